@@ -1,0 +1,19 @@
+import { AppRegistry, LogBox, Platform } from 'react-native';
+
+import appConfig from './app.json';
+import { AppRoot } from './src/app/AppRoot';
+import { appSettings } from './src/app/buildSettings';
+import './src/store/store';
+import { configureFacebookSdk } from './src/platform/facebookSdk';
+
+configureFacebookSdk(appSettings.facebookAppId);
+LogBox.ignoreAllLogs(true);
+
+AppRegistry.registerComponent(appConfig.name, () => AppRoot);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(appConfig.name, { rootTag: document.getElementById('root') });
+} else if (appConfig.name !== 'main') {
+  // Expo's native launcher starts the component registered as "main".
+  AppRegistry.registerComponent('main', () => AppRoot);
+}

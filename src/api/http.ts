@@ -1,0 +1,40 @@
+import axios, { type AxiosError } from 'axios';
+
+import { appSettings } from '../app/buildSettings';
+import { installBodyHandling, type RawAwareResponse } from './responseBody';
+
+export const BASE_URL: string = appSettings.baseUrl;
+
+// The shared defaults (the axios default instance) carry the CSRF token before `request`
+// copies them, so both send it.
+axios.defaults.headers.common['X-CSRF-TOKEN'] = appSettings.csrfToken;
+installBodyHandling(axios);
+
+/** The configured client of the backend; base URL and time-out come with `setupHttpConfig`. */
+export const request = axios.create({
+  headers: { ...axios.defaults.headers.common, app_platform: 'Mobile', app_version: 1 },
+});
+installBodyHandling(request);
+
+/** The response record of a successful request. */
+export type ResponseRecord<T = unknown> = { status: number; data: T };
+
+/** A failed request: `response` is present when the server answered. */
+export type RequestFailure = AxiosError & { response?: RawAwareResponse };
+
+export const REQUEST_TIMEOUT_MS = 5000;
+
+export function setupHttpConfig(): void {
+  request.defaults.baseURL = BASE_URL;
+  request.defaults.timeout = REQUEST_TIMEOUT_MS;
+  (axios.defaults.headers as unknown as Record<string, unknown>)['Content-Type'] = 'application/json';
+}
+
+export function addTokenToHttp(token?: string | null): Promise<void> {
+  request.defaults.headers.common.Authorization = typeof token === 'string' && token !== '' ? `Token ${token}` : '';
+  return Promise.resolve();
+}
+
+export function isRequestFailure(error: unknown): error is RequestFailure {
+  return axios.isAxiosError(error);
+}

@@ -1,0 +1,32 @@
+import { NavigationContainer } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { useAppSelector } from '../store/hooks';
+import { navigationRef, setNavigationReady } from './navigationRef';
+import { SignedInStack, SignedOutStack, SplashStack } from './navigators';
+import { restoreSession } from './sessionRestore';
+
+export const SPLASH_MS = 500;
+
+export function RootNavigator() {
+  const [splashDone, setSplashDone] = useState(false);
+  const accessToken = useAppSelector((state) => state.Auth.accessToken);
+  const { dispatch } = useStore();
+
+  useEffect(() => {
+    void restoreSession({ dispatch });
+    const timer = setTimeout(() => setSplashDone(true), SPLASH_MS);
+    return () => {
+      clearTimeout(timer);
+      setNavigationReady(false);
+    };
+  }, [dispatch]);
+
+  const signedIn = typeof accessToken === 'string' && accessToken !== '';
+  return (
+    <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
+      {!splashDone ? <SplashStack key="splash" /> : signedIn ? <SignedInStack key="in" /> : <SignedOutStack key="out" />}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { Placeholder } from '../shared/Placeholder';
+
+export function LessonDetailsScreen() {
+  return <Placeholder name="LessonDetailsScreen" />;
+}

@@ -1,0 +1,31 @@
+import * as T from './actionTypes';
+import type { AnyAction, KnownAction } from './actions';
+import { initialAppState, type AppState } from './state';
+
+export function AppReducer(state: AppState = initialAppState, incoming: AnyAction | KnownAction): AppState {
+  const action = incoming as KnownAction;
+  switch (action.type) {
+    case T.APP_CHANGE_LOADING_STATE:
+      return { ...state, isLoading: action.payload };
+    case T.APP_CLEAR_STATE:
+      return initialAppState;
+    case T.APP_GET_PROFILE_SUCCESS:
+      return { ...state, profile: action.payload, errors: { Profile: null } };
+    case T.APP_GET_PROFILE_ERROR:
+      return { ...state, errors: { Profile: action.error } };
+    case T.APP_UPDATE_PROFILE_SUCCESS:
+      return { ...state, errors: { Profile: null } };
+    case T.APP_GET_CATEGORIES_SUCCESS:
+      return { ...state, categories: action.payload };
+    case T.APP_GET_COURSES_SUCCESS:
+      return { ...state, courses: action.payload };
+    case T.APP_GET_NOTIFICATIONS_SUCCESS:
+      return { ...state, notifications: action.payload };
+    case T.APP_GET_QUIZ_TOPICS_SUCCESS:
+      return { ...state, quizTopics: action.payload };
+    case T.APP_GET_QUIZ_DETALIS_SUCCESS:
+      return { ...state, quizDetails: action.payload };
+    default:
+      return state;
+  }
+}

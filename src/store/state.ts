@@ -1,0 +1,46 @@
+import type { AppNotification, Category, Course, Profile, QuizDetails, QuizTopic, UserRecord } from './records';
+
+export type AuthErrors = {
+  SignIn?: string | null;
+  SignUp?: string | null;
+  PasswordRecover?: string | null;
+};
+
+export type AuthState = {
+  user: UserRecord | null;
+  accessToken: string | null | undefined;
+  errors: AuthErrors;
+};
+
+export type AppErrors = { Profile?: string | null };
+
+export type AppState = {
+  isLoading: boolean;
+  profile: Profile;
+  errors: AppErrors;
+  categories: Category[];
+  courses: Course[];
+  notifications: AppNotification[];
+  quizTopics: QuizTopic[];
+  /** The initial empty list until the first quiz details arrive. */
+  quizDetails: QuizDetails | [];
+};
+
+export type RootState = { Auth: AuthState; App: AppState };
+
+export const initialAuthState: AuthState = {
+  user: null,
+  accessToken: null,
+  errors: { SignIn: null, SignUp: null, PasswordRecover: null },
+};
+
+export const initialAppState: AppState = {
+  isLoading: false,
+  profile: {},
+  errors: {},
+  categories: [],
+  courses: [],
+  notifications: [],
+  quizTopics: [],
+  quizDetails: [],
+};
