@@ -6,3 +6,7 @@ jest.mock('react-native-webview', () => {
 });
 // SafeAreaProvider renders nothing under jest without the library's own mock.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// jest-expo's fetch never leaves the process; tests that use the platform's fetch talk to
+// real servers on 127.0.0.1, so give them a real one.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+globalThis.fetch = require('node-fetch') as typeof fetch;

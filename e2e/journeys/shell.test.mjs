@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { closeBrowser, openApp, startStack } from '../lib/harness.mjs';
+import { seedSession } from '../lib/session.mjs';
+
+let stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await closeBrowser();
+  await stack?.close();
+});
+
+test('a start with nothing stored shows the splash, then Welcome', async () => {
+  const app = await openApp(stack.url);
+  try {
+    await app.page.getByTestId('splash-screen').waitFor({ timeout: 10000 });
+    assert.match(await app.page.getByTestId('splash-screen').innerText(), /Ostrelin/);
+    const shownAt = Date.now();
+    await app.page.getByText('Sign Up', { exact: true }).waitFor({ timeout: 5000 });
+    // The splash stays for its 500 ms; allow for the time the first check itself took.
+    assert.ok(Date.now() - shownAt >= 250, 'the splash gave way too early');
+    assert.equal(await app.page.getByTestId('splash-screen').count(), 0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a start with a stored session shows the signed-in tabs', async () => {
+  const app = await openApp(stack.url);
+  try {
+    await app.page.getByText('Sign Up', { exact: true }).waitFor();
+    await seedSession(app.page, { token: 'not-a-real-token', user: { id: 1 } });
+    await app.page.reload();
+    await app.page.getByTestId('tab-Learning').waitFor({ timeout: 10000 });
+    assert.equal(await app.page.getByTestId('tab-Assesment').count(), 1);
+    assert.equal(await app.page.getByTestId('tab-Profile').count(), 1);
+    assert.equal(await app.page.getByText('Sign Up', { exact: true }).count(), 0);
+  } finally {
+    await app.close();
+  }
+});

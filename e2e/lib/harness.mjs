@@ -1,0 +1,193 @@
+// Browser-journey harness: builds the web app once, runs the reference server (which also
+// serves the web build on the same origin) on 127.0.0.1, and drives Debian's Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { startStaticServer } from './staticServer.mjs';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
+export const APP_URL = `http://127.0.0.1:${E2E_PORT}`;
+export const WEB_DIR = path.join(ROOT, 'e2e/out/web');
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo-pass-2026';
+export const DEMO = {
+  parent: 'parent@ostrelin.example',
+  instructor: 'instructor@ostrelin.example',
+  staff: 'staff@ostrelin.example',
+};
+
+/** Exports the web app pointed at the journey server, unless a build for it is already there. */
+export function ensureWebBuild({ force = false } = {}) {
+  const marker = path.join(WEB_DIR, 'index.html');
+  if (!force && existsSync(marker) && process.env.E2E_REBUILD !== '1') return WEB_DIR;
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', WEB_DIR],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: APP_URL },
+    },
+  );
+  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+  return WEB_DIR;
+}
+
+const serverEntry = path.join(ROOT, 'server/src/main.mjs');
+
+async function waitForPort(url, ms = 20000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`nothing answers at ${url}`);
+}
+
+/**
+ * Starts the reference server with a fresh database and mail outbox, serving the web build.
+ * `env` adds server settings (e.g. RESPONSE_DELAY_MS). Gives `stop`, `restart` and the folders.
+ */
+export async function startStack({ env = {}, keepData = false } = {}) {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ostrelin-e2e-'));
+  const logLines = [];
+  let child = null;
+  let staticServer = null;
+
+  const serverEnv = {
+    ...process.env,
+    PORT: String(E2E_PORT),
+    HOST: '127.0.0.1',
+    DB_PATH: path.join(dataDir, 'db.sqlite'),
+    MEDIA_DIR: path.join(dataDir, 'media'),
+    OUTBOX_DIR: path.join(dataDir, 'outbox'),
+    WEB_ROOT: WEB_DIR,
+    PUBLIC_URL: APP_URL,
+    CORS_ORIGINS: APP_URL,
+    LOG_LEVEL: 'info',
+    ...env,
+  };
+
+  async function start() {
+    if (!existsSync(serverEntry)) {
+      // Without the reference server the app is served alone; API calls then fail.
+      staticServer = await startStaticServer(WEB_DIR, E2E_PORT);
+      return;
+    }
+    child = spawn(process.execPath, [serverEntry], { cwd: ROOT, env: serverEnv, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    const collect = (chunk) => logLines.push(...chunk.toString().split('\n').filter(Boolean));
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    await waitForPort(`${APP_URL}/`);
+  }
+
+  async function stop() {
+    if (staticServer) {
+      await staticServer.close();
+      staticServer = null;
+    }
+    if (child) {
+      const c = child;
+      child = null;
+      const exited = new Promise((r) => c.once('exit', r));
+      try {
+        process.kill(-c.pid, 'SIGTERM');
+      } catch {
+        /* already gone */
+      }
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+      try {
+        process.kill(-c.pid, 'SIGKILL');
+      } catch {
+        /* already gone */
+      }
+    }
+  }
+
+  await start();
+  return {
+    url: APP_URL,
+    dataDir,
+    dbPath: serverEnv.DB_PATH,
+    outboxDir: serverEnv.OUTBOX_DIR,
+    logLines,
+    stop,
+    restart: async () => {
+      await stop();
+      await start();
+    },
+    async close() {
+      await stop();
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+    /** Newest mail in the outbox as text, or null. */
+    latestMail() {
+      if (!existsSync(serverEnv.OUTBOX_DIR)) return null;
+      const files = readdirSync(serverEnv.OUTBOX_DIR)
+        .map((f) => path.join(serverEnv.OUTBOX_DIR, f))
+        .sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs);
+      return files.length ? spawnSync('cat', [files.at(-1)]).stdout.toString() : null;
+    },
+  };
+}
+
+let browserPromise = null;
+export function browser() {
+  if (!browserPromise) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    browserPromise = chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  }
+  return browserPromise;
+}
+
+export async function closeBrowser() {
+  if (browserPromise) {
+    const b = await browserPromise;
+    browserPromise = null;
+    await b.close();
+  }
+}
+
+/** A fresh browser profile on the app, with every console message captured. */
+export async function openApp(url = APP_URL, { viewport = { width: 390, height: 844 } } = {}) {
+  const context = await (await browser()).newContext({ viewport, acceptDownloads: false });
+  const page = await context.newPage();
+  const consoleLines = [];
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  await page.goto(url);
+  return { page, context, consoleLines, close: () => context.close() };
+}
+
+/** The in-app alert dialog: waits for it and gives its title and message. */
+export async function readAlert(page, timeout = 10000) {
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.waitFor({ timeout });
+  const title = (await page.getByTestId('alert-title').count()) ? await page.getByTestId('alert-title').innerText() : '';
+  const message = (await page.getByTestId('alert-message').count())
+    ? await page.getByTestId('alert-message').innerText()
+    : '';
+  return { title, message };
+}
+
+export async function pressAlertButton(page, text = 'OK') {
+  await page.getByTestId(`alert-button-${text}`).click();
+}
+
+/** Saves a screenshot under e2e/out/screens/<name>.png for people to look at. */
+export async function screenshot(page, name) {
+  const file = path.join(ROOT, 'e2e/out/screens', `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

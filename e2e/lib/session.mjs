@@ -1,0 +1,68 @@
+// Writes a session into the web app's encrypted store the way the app itself seals it
+// (AES-GCM under a non-extractable key in IndexedDB), so a journey can start signed in.
+export async function seedSession(page, { token, user }) {
+  await page.evaluate(
+    async ({ token, user }) => {
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('ostrelin-secure', 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore('keys');
+          req.result.createObjectStore('values');
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const run = (store, mode, op) =>
+        new Promise((resolve, reject) => {
+          const t = db.transaction(store, mode);
+          const r = op(t.objectStore(store));
+          t.oncomplete = () => resolve(r.result);
+          t.onerror = () => reject(t.error);
+        });
+      let key = await run('keys', 'readonly', (s) => s.get('master'));
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await run('keys', 'readwrite', (s) => s.put(key, 'master'));
+      }
+      const seal = async (text) => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
+        return { iv, data };
+      };
+      await run('values', 'readwrite', async (s) => s); // ensure store exists
+      const sealedToken = await seal(token);
+      const sealedUser = await seal(JSON.stringify(user ?? {}));
+      await run('values', 'readwrite', (s) => s.put(sealedToken, 'access_token'));
+      await run('values', 'readwrite', (s) => s.put(sealedUser, 'user'));
+      db.close();
+    },
+    { token, user },
+  );
+}
+
+/** Every value stored by the web app, as raw bytes decoded leniently, for leak checks. */
+export async function dumpStorage(page) {
+  return page.evaluate(async () => {
+    const out = { localStorage: JSON.stringify({ ...localStorage }), sessionStorage: JSON.stringify({ ...sessionStorage }), indexedDB: [] };
+    const dbs = (await indexedDB.databases?.()) ?? [{ name: 'ostrelin-secure' }];
+    for (const { name } of dbs) {
+      const db = await new Promise((res, rej) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const storeName of db.objectStoreNames) {
+        const all = await new Promise((res) => {
+          const r = db.transaction(storeName).objectStore(storeName).getAll();
+          r.onsuccess = () => res(r.result);
+        });
+        for (const v of all) {
+          const bytes = v?.data instanceof ArrayBuffer ? new Uint8Array(v.data) : null;
+          out.indexedDB.push(bytes ? new TextDecoder('latin1').decode(bytes) : String(v));
+        }
+      }
+      db.close();
+    }
+    return out;
+  });
+}

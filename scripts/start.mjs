@@ -1,0 +1,25 @@
+// One command for a fresh machine: builds the web app, starts the reference server with the
+// demo content (which also serves the app on the same origin) and prints the URL to open.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const port = process.env.PORT ?? '8000';
+const url = `http://127.0.0.1:${port}`;
+const webDir = path.resolve('dist');
+
+console.log('Building the web app...');
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? url },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn(process.execPath, ['server/src/main.mjs'], {
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, WEB_ROOT: webDir, PUBLIC_URL: process.env.PUBLIC_URL ?? url },
+});
+console.log(`\nOpen ${url}/ in a browser (demo accounts are listed in README.md). Ctrl+C stops.\n`);
+const stop = () => server.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+server.on('exit', (code) => process.exit(code ?? 0));
