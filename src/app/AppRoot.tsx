@@ -9,6 +9,7 @@ import { AlertHost } from '../platform/alert';
 import { store } from '../store/store';
 import { settingsProblems } from './buildSettings';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 
 export function AppRoot() {
@@ -21,7 +22,9 @@ export function AppRoot() {
       <SafeAreaView style={styles.fill}>
         <Provider store={store}>
           <ActionSheetProvider>
-            <RootNavigator />
+            <RootErrorBoundary>
+              <RootNavigator />
+            </RootErrorBoundary>
           </ActionSheetProvider>
         </Provider>
         <AlertHost />
