@@ -1,0 +1,149 @@
+// Builds the HTTP server: API routes, static media and documents, optional web app.
+import fs from 'node:fs';
+import Fastify, { LogController } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { makeRequireUser } from './accounts.mjs';
+import { openDb } from './db.mjs';
+import { errorHandler } from './errors.mjs';
+import { HttpError, isApiPath } from './http.mjs';
+import { createMailer } from './mail.mjs';
+import { seedIfEmpty } from './seed.mjs';
+import { safeEqual } from './security.mjs';
+import authRoutes from './routes/auth.mjs';
+import contentRoutes from './routes/content.mjs';
+import deviceRoutes from './routes/devices.mjs';
+import passwordRoutes from './routes/password.mjs';
+import profileRoutes from './routes/profile.mjs';
+import quizRoutes from './routes/quizzes.mjs';
+
+export { loadConfig } from './config.mjs';
+
+/**
+ * @typedef {{
+ *   db: import('./db.mjs').Db,
+ *   config: import('./config.mjs').Config,
+ *   mailer: import('./mail.mjs').Mailer,
+ *   requireUser: (request: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => Promise<void>,
+ * }} RouteDeps
+ */
+
+const JSON_BODY_LIMIT = 100 * 1024;
+const CORS_HEADERS = ['X-CSRF-TOKEN', 'app_platform', 'app_version', 'Authorization', 'Content-Type', 'Accept'];
+const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
+
+/**
+ * @param {import('./config.mjs').Config} config
+ * @param {{ logStream?: NodeJS.WritableStream }} [options] tests capture the log through logStream
+ * @returns {Promise<import('fastify').FastifyInstance & { db: import('./db.mjs').Db }>}
+ */
+export async function buildServer(config, options = {}) {
+  const db = openDb(config.dbPath);
+  fs.mkdirSync(config.mediaDir, { recursive: true });
+  if (config.seedDemo) await seedIfEmpty(db, config);
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Belt and braces: request logging below never passes these, but nothing else may either.
+      redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token'], censor: '[hidden]' },
+    },
+    // Fastify's own per-request lines would carry the URL; the onResponse hook logs instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_BODY_LIMIT,
+    // Wrong types must be refused, not quietly converted ("5" is not a choice id).
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+  app.decorate('db', db);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(async (request, reply) => {
+    if (config.webRoot && request.method === 'GET' && !isApiPath(request.url)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.webRoot);
+    }
+    return reply.code(404).send({ detail: 'Not found.' });
+  });
+
+  // One structured line per request: no URL query, header or body, so no secret can slip in.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? '(unmatched)',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  const allowed = new Set(config.corsOrigins);
+  await app.register(cors, {
+    // Unknown origins get no CORS headers at all, and their preflights are not answered.
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin) ? origin : false),
+    methods: CORS_METHODS,
+    allowedHeaders: CORS_HEADERS,
+    maxAge: 600,
+  });
+
+  await app.register(fastifyStatic, {
+    root: config.mediaDir,
+    prefix: '/media/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+  await app.register(fastifyStatic, {
+    root: config.filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+  if (config.webRoot) {
+    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+  }
+
+  const deps = { db, config, mailer: createMailer(config), requireUser: makeRequireUser(db) };
+  await app.register(async (api) => {
+    api.addHook('onRequest', async (request) => {
+      const sent = request.headers['x-csrf-token'];
+      if (typeof sent !== 'string' || !safeEqual(sent, config.csrfToken)) {
+        throw new HttpError(403, 'CSRF Failed: CSRF token missing or incorrect.');
+      }
+    });
+    if (config.responseDelayMs > 0) {
+      api.addHook('onSend', async () => {
+        await new Promise((resolve) => setTimeout(resolve, config.responseDelayMs));
+      });
+    }
+    await api.register(multipart);
+    for (const routes of [authRoutes, passwordRoutes, profileRoutes, contentRoutes, quizRoutes, deviceRoutes]) {
+      await api.register(routes, deps);
+    }
+  });
+
+  return /** @type {any} */ (app);
+}
+
+/**
+ * The stored quiz submissions of one user, newest first, with their answers (for checks and tests).
+ * @param {import('./db.mjs').Db} db
+ * @param {number} userId
+ */
+export function readSubmissions(db, userId) {
+  const subs = /** @type {{ id: number, quiz_id: number, created_at: string }[]} */ (
+    db.prepare('SELECT id, quiz_id, created_at FROM quiz_submissions WHERE user_id = ? ORDER BY id DESC').all(userId)
+  );
+  const answers = db.prepare('SELECT question_id, choice_id FROM quiz_answers WHERE submission_id = ? ORDER BY question_id');
+  return subs.map((s) => ({ ...s, answers: answers.all(s.id) }));
+}
+
