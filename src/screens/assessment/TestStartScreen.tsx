@@ -1,7 +1,137 @@
-import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Placeholder } from '../shared/Placeholder';
+import type { AssessmentStackParams } from '../../app/routes';
+import { colors } from '../../components/colors';
+import { quizSubmit, type NavigationHandle } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { Choice, Question } from '../../store/records';
+import { AnswerCheckbox } from './AnswerCheckbox';
+import { choiceTitleColor } from './answerColors';
+import { buildAnswerList, choiceKey, pickChoice, questionKey, type AnswerMap } from './answerList';
+import { choicesOf, isRecord, numericIdOf, questionsOf, quizDetailsOf, textOf } from './quizRecords';
 
-export function TestStartScreen() {
-  return <Placeholder name="TestStartScreen" />;
+type Props = NativeStackScreenProps<AssessmentStackParams, 'TestStart'>;
+
+export function TestStartScreen({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const userType = useAppSelector((s) => (isRecord(s.App.profile) ? s.App.profile.user_type : undefined));
+  const [answers, setAnswers] = useState<AnswerMap>({});
+
+  // Opened from the pre-test form there is no quiz: the screen then shows an empty test.
+  const quiz = quizDetailsOf(route.params?.item);
+  const questions = questionsOf(quiz);
+  const quizId = quiz ? quiz.id : undefined;
+  const canSubmit = numericIdOf(quizId) !== null;
+
+  const pick = (question: Question, qIndex: number, choice: Choice, cIndex: number) =>
+    setAnswers((current) => pickChoice(current, question, qIndex, choice, cIndex));
+
+  const submit = () => {
+    dispatch(quizSubmit(buildAnswerList(answers), quizId, navigation as NavigationHandle));
+  };
+
+  return (
+    <ScrollView style={styles.screen} testID="test-screen">
+      <View style={styles.header}>
+        <Text style={styles.title} testID="test-title">
+          {textOf(quiz?.title)}
+        </Text>
+        <Pressable onPress={() => navigation.goBack()} testID="test-close" accessibilityRole="button" accessibilityLabel="Close">
+          <Image source={require('../../assets/searchX.png')} style={styles.close} />
+        </Pressable>
+      </View>
+      {questions.map((question, qIndex) => {
+        const qKey = questionKey(question, qIndex);
+        return (
+          <View key={`${qIndex}`} style={styles.card} testID={`question-${qKey}`}>
+            <Text style={styles.questionTitle}>{textOf(question.title)}</Text>
+            {choicesOf(question).map((choice, cIndex) => {
+              const cKey = choiceKey(choice, cIndex);
+              const picked = answers[qKey]?.choiceKey === cKey;
+              const label = textOf(choice.title);
+              const onPick = () => pick(question, qIndex, choice, cIndex);
+              return (
+                <Pressable
+                  key={`${cIndex}`}
+                  style={styles.choice}
+                  onPress={onPick}
+                  testID={`choice-${qKey}-${cKey}`}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  accessibilityState={{ checked: picked }}
+                >
+                  <AnswerCheckbox
+                    green
+                    checked={picked}
+                    setChecked={onPick}
+                    setColor={choice.is_correct}
+                    userType={userType}
+                    testID={`checkbox-${qKey}-${cKey}`}
+                    accessibilityLabel={label}
+                  />
+                  <Text
+                    style={[styles.choiceTitle, { color: choiceTitleColor(picked, choice.is_correct, userType) }]}
+                    testID={`choice-title-${qKey}-${cKey}`}
+                  >
+                    {label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        );
+      })}
+      <Pressable
+        style={[styles.submit, questions.length > 0 && styles.submitAfterCards, !canSubmit && styles.submitDisabled]}
+        onPress={canSubmit ? submit : undefined}
+        disabled={!canSubmit}
+        testID="test-submit"
+        accessibilityRole="button"
+        accessibilityLabel="Submit"
+        accessibilityState={{ disabled: !canSubmit }}
+      >
+        <Image source={require('../../assets/PlayWhite.png')} style={styles.play} />
+        <Text style={styles.submitLabel}>Submit</Text>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+  },
+  title: { fontSize: 22, fontWeight: 'bold', flexShrink: 1, marginRight: 10 },
+  close: { width: 28, height: 28 },
+  card: { backgroundColor: colors.white, margin: 15, padding: 15 },
+  questionTitle: { fontSize: 18, fontWeight: 'bold' },
+  choice: { flexDirection: 'row', alignItems: 'center', marginVertical: 15 },
+  choiceTitle: { fontSize: 14, marginLeft: 5, flexShrink: 1 },
+  submit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    backgroundColor: colors.green,
+    borderWidth: 1,
+    borderColor: colors.green,
+    borderRadius: 50,
+    width: '45%',
+    height: 60,
+    marginTop: 30,
+    marginBottom: 30,
+  },
+  // The last card's own 15-point margin makes up the rest of the 30 points.
+  submitAfterCards: { marginTop: 15 },
+  submitDisabled: { opacity: 0.5 },
+  play: { width: 15, height: 15 },
+  submitLabel: { fontSize: 16, color: colors.white, textAlign: 'center', marginLeft: 5 },
+});
