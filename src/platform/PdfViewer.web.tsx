@@ -1,0 +1,162 @@
+import React, { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { PdfViewerProps } from './PdfViewer.types';
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+type RenderTask = { cancel: () => void; promise: Promise<void> };
+
+// pdf.js parses in a worker served beside the app (public/), so the parsing never blocks the page.
+const WORKER_URL = `${process.env.EXPO_BASE_URL ?? ''}/pdf.worker.min.mjs`;
+const PAGE_GAP = 8;
+
+// Fetched on first use, so the main bundle does not carry pdf.js.
+let loading: Promise<PdfJs> | null = null;
+function loadPdfJs(): Promise<PdfJs> {
+  if (!loading) {
+    loading = import('pdfjs-dist/legacy/build/pdf.mjs').then((mod) => {
+      mod.GlobalWorkerOptions.workerSrc = WORKER_URL;
+      return mod;
+    });
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+/**
+ * Draws the pages of a PDF document into canvases, one under the other, filling the width.
+ * Only pages near the visible part are drawn; pages far out of view give their pixels back.
+ */
+class PageStack {
+  private slots: { box: HTMLDivElement; canvas: HTMLCanvasElement; drawn: boolean; task: RenderTask | null }[] = [];
+  private observer: IntersectionObserver | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly host: HTMLDivElement,
+    private readonly doc: PdfDocument,
+  ) {}
+
+  async open(): Promise<void> {
+    const first = await this.doc.getPage(1);
+    const size = first.getViewport({ scale: 1 });
+    const ratio = size.height / size.width;
+    for (let n = 1; n <= this.doc.numPages; n++) {
+      const box = document.createElement('div');
+      box.style.cssText = `width:100%;aspect-ratio:${1 / ratio};margin-bottom:${PAGE_GAP}px;background:#fff`;
+      box.dataset.page = String(n);
+      const canvas = document.createElement('canvas');
+      canvas.style.cssText = 'display:block;width:100%;height:100%';
+      box.appendChild(canvas);
+      this.host.appendChild(box);
+      this.slots.push({ box, canvas, drawn: false, task: null });
+    }
+    // The first page is drawn before the document counts as shown.
+    await this.draw(0);
+    this.observer = new IntersectionObserver((entries) => this.onVisibility(entries), {
+      root: this.host,
+      rootMargin: '100% 0px',
+    });
+    this.slots.forEach((slot) => this.observer?.observe(slot.box));
+  }
+
+  private onVisibility(entries: IntersectionObserverEntry[]) {
+    for (const entry of entries) {
+      const index = Number((entry.target as HTMLElement).dataset.page) - 1;
+      const slot = this.slots[index];
+      if (!slot) continue;
+      if (entry.isIntersecting) {
+        this.draw(index).catch(() => {
+          // A page that cannot be drawn stays blank; the others still show.
+        });
+      } else if (slot.drawn) {
+        slot.task?.cancel();
+        slot.canvas.width = 0;
+        slot.canvas.height = 0;
+        slot.drawn = false;
+      }
+    }
+  }
+
+  private async draw(index: number): Promise<void> {
+    const slot = this.slots[index];
+    if (!slot || slot.drawn || this.closed) return;
+    slot.drawn = true;
+    const page = await this.doc.getPage(index + 1);
+    if (this.closed) return;
+    const width = Math.max(1, this.host.clientWidth);
+    const base = page.getViewport({ scale: 1 });
+    const scale = (width / base.width) * (window.devicePixelRatio || 1);
+    const viewport = page.getViewport({ scale });
+    slot.box.style.aspectRatio = String(base.width / base.height);
+    slot.canvas.width = Math.floor(viewport.width);
+    slot.canvas.height = Math.floor(viewport.height);
+    const task = page.render({ canvas: slot.canvas, viewport }) as RenderTask;
+    slot.task = task;
+    try {
+      await task.promise;
+    } catch (error) {
+      slot.drawn = false;
+      if ((error as { name?: string })?.name !== 'RenderingCancelledException') throw error;
+    } finally {
+      if (slot.task === task) slot.task = null;
+    }
+  }
+
+  close() {
+    this.closed = true;
+    this.observer?.disconnect();
+    this.slots.forEach((slot) => slot.task?.cancel());
+    this.host.replaceChildren();
+  }
+}
+
+/** pdf.js on the web: loads the document from the URL and reports load or error. */
+export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfViewerProps) {
+  const hostRef = useRef<HTMLDivElement | null>(null);
+  const report = useRef({ onLoadComplete, onError });
+  useEffect(() => {
+    report.current = { onLoadComplete, onError };
+  });
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return undefined;
+    let cancelled = false;
+    let stack: PageStack | null = null;
+    let destroy: (() => Promise<void>) | null = null;
+    (async () => {
+      const pdfjs = await loadPdfJs();
+      if (cancelled) return;
+      const task = pdfjs.getDocument({ url: uri, withCredentials: false });
+      destroy = () => task.destroy();
+      const doc = await task.promise;
+      if (cancelled) return;
+      stack = new PageStack(host, doc);
+      await stack.open();
+      if (cancelled) return;
+      host.dataset.pages = String(doc.numPages);
+      report.current.onLoadComplete(doc.numPages);
+    })().catch((error: unknown) => {
+      if (!cancelled) report.current.onError(error);
+    });
+    return () => {
+      cancelled = true;
+      stack?.close();
+      destroy?.().catch(() => {});
+    };
+  }, [uri]);
+
+  return (
+    <View style={style} testID={testID}>
+      <div
+        ref={hostRef}
+        data-testid={testID ? `${testID}-pages` : undefined}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
+      />
+    </View>
+  );
+}

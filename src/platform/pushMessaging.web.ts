@@ -1,0 +1,86 @@
+import { appSettings } from '../app/buildSettings';
+import type { PushMessaging, PushPermissionStatus } from './pushMessaging.types';
+
+type WebPushConfig = { options: Record<string, string>; vapidKey?: string };
+
+/** The web-push setting: Firebase web options as JSON text, plus an optional `vapidKey`. */
+export function parseWebPushConfig(text: string | null | undefined): WebPushConfig | null {
+  if (!text) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const options: Record<string, string> = {};
+  let vapidKey: string | undefined;
+  for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+    if (typeof value !== 'string') continue;
+    if (key === 'vapidKey') vapidKey = value;
+    else options[key] = value;
+  }
+  if (!options.appId || !options.messagingSenderId) return null;
+  return { options, vapidKey };
+}
+
+const config = parseWebPushConfig(appSettings.firebaseWebConfig);
+
+// Firebase is only fetched when this build is set up for web push.
+async function fetchToken(settings: WebPushConfig): Promise<string | null> {
+  const [{ getApp, getApps, initializeApp }, messaging] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/messaging'),
+  ]);
+  if (!(await messaging.isSupported())) return null;
+  const app = getApps().length > 0 ? getApp() : initializeApp(settings.options);
+  const token = await messaging.getToken(messaging.getMessaging(app), { vapidKey: settings.vapidKey });
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+function browserPermission(value: NotificationPermission): PushPermissionStatus {
+  if (value === 'granted') return 'authorized';
+  if (value === 'denied') return 'denied';
+  return 'not-determined';
+}
+
+export const pushMessaging: PushMessaging = {
+  async getToken() {
+    if (!config) return null;
+    return fetchToken(config);
+  },
+
+  onTokenRefresh(listener) {
+    if (!config || typeof document === 'undefined') return () => {};
+    // The web SDK has no refresh event; it renews the token itself, so look again whenever
+    // the page comes back into view and report a token that changed.
+    let last: string | null = null;
+    let ended = false;
+    fetchToken(config)
+      .then((token) => {
+        last = token;
+      })
+      .catch(() => {});
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      fetchToken(config)
+        .then((token) => {
+          if (ended || !token || token === last) return;
+          const changed = last !== null;
+          last = token;
+          if (changed) listener(token);
+        })
+        .catch(() => {});
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      ended = true;
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  },
+
+  async requestPermission() {
+    if (!config || typeof Notification === 'undefined') return 'unavailable';
+    return browserPermission(await Notification.requestPermission());
+  },
+};
