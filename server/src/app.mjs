@@ -53,8 +53,8 @@ export async function buildServer(config, options = {}) {
     // Fastify's own per-request lines would carry the URL; the onResponse hook logs instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
-    // Wrong types must be refused, not quietly converted ("5" is not a choice id).
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Wrong types and unexpected fields must be refused, not quietly converted or dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('db', db);
   app.decorateRequest('user', null);
