@@ -46,9 +46,10 @@ export function issueToken(db, userId) {
   return token;
 }
 
+/** The key of "Token <key>" (scheme in any case), or null. */
 /** @param {string | undefined} header the Authorization header @returns {string | null} */
 export function tokenFromHeader(header) {
-  const m = /^Token ([A-Za-z0-9_-]{16,256})$/.exec(header ?? '');
+  const m = /^token ([A-Za-z0-9_-]{16,256})$/i.exec(header ?? '');
   return m ? m[1] : null;
 }
 
