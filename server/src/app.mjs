@@ -62,7 +62,9 @@ export async function buildServer(config, options = {}) {
 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(async (request, reply) => {
-    if (config.webRoot && request.method === 'GET' && !isApiPath(request.url)) {
+    // Missing photos and documents stay 404s; only app routes fall back to the web app.
+    const fallback = !isApiPath(request.url) && !/^\/(?:media|files)\//.test(request.url);
+    if (config.webRoot && request.method === 'GET' && fallback) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.webRoot);
     }
     return reply.code(404).send({ detail: 'Not found.' });

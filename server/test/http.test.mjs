@@ -129,6 +129,7 @@ describe('optional settings: web app, public URL, response delay', () => {
       assert.match(await res.text(), /id="root"/);
     }
     assert.equal(await (await fetch(`${w.base}/app.js`)).text(), 'console.log(1)');
+    for (const p of ['/media/missing.png', '/files/missing.pdf']) assert.equal((await fetch(w.base + p)).status, 404, p);
     const api = await w.call('/api/v1/nothing/');
     assert.equal(api.status, 404);
     assert.equal(typeof api.body.detail, 'string');
