@@ -1,5 +1,6 @@
 // Writes the demo documents (PDF) and course covers (PNG) under server/seed/files/.
 // The outputs are committed; run again only to change them: node server/scripts/make-seed-assets.mjs
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';

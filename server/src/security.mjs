@@ -1,4 +1,5 @@
 // Password hashing, access tokens and constant-time comparison.
+import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 

@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { readSubmissions } from '../src/app.mjs';

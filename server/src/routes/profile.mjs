@@ -1,4 +1,5 @@
 // The signed-in user's profile: read, and update from a multipart form with an optional photo.
+import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
