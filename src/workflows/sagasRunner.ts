@@ -1,0 +1,133 @@
+import type { SagaIterator } from 'redux-saga';
+import { call, put, select } from 'redux-saga/effects';
+
+import type { ResponseRecord } from '../api/http';
+import { navigate } from '../app/navigationRef';
+import { alertService } from '../platform/alert';
+import type { RootState } from '../store/state';
+import { runnerAlertMessage, runnerErrorText } from './failureText';
+
+/** The argument a call receives: its data, plus `token` when the run sends the token. */
+export type CallArgument<D> = (D & { token?: string | null }) | undefined;
+
+export type RunnerOptions<D extends object = Record<string, unknown>> = {
+  successType?: string;
+  errorType?: string;
+  errorMessage?: string;
+  callFunc?: (argument: CallArgument<D>) => Promise<ResponseRecord> | ResponseRecord;
+  callData?: D;
+  sendToken?: boolean;
+  loadingType?: string;
+  keepLoadngTrue?: boolean;
+  additionalData?: Record<string, unknown>;
+  updateType?: string;
+  updateData?: Record<string, unknown>;
+  updateType2?: string;
+  updateData2?: Record<string, unknown>;
+  onSuccess?: (data: unknown, successData: unknown) => unknown;
+  successData?: unknown;
+  route?: string;
+  routeParams?: object;
+  alertError?: boolean;
+};
+
+const selectAccessToken = (state: RootState) => state.Auth.accessToken ?? null;
+
+const isSuccessStatus = (result: unknown): result is ResponseRecord => {
+  const status = (result as { status?: unknown } | null | undefined)?.status;
+  return typeof status === 'number' && status >= 200 && status < 300;
+};
+
+/** A failure inside `onSuccess` is reported without any response, whatever it carried. */
+class SuccessHandlerFailure extends Error {}
+
+function* dispatchIfTyped(type: string | undefined, fields: Record<string, unknown>): SagaIterator<void> {
+  if (type) yield put({ ...fields, type });
+}
+
+/**
+ * Turns one request into a backend call and reports the outcome as actions. Never throws:
+ * every failure ends in the error action. When the listener cancels it (a newer action of the
+ * same type), redux-saga stops it where it waits, so none of the later steps run.
+ */
+export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaIterator<void> {
+  const {
+    successType,
+    errorType,
+    errorMessage,
+    callFunc,
+    callData,
+    sendToken = false,
+    loadingType,
+    keepLoadngTrue = false,
+    additionalData = {},
+    updateType,
+    updateData = {},
+    updateType2,
+    updateData2 = {},
+    onSuccess,
+    successData,
+    route,
+    routeParams,
+    alertError = false,
+  } = options;
+
+  let unknownStatus = false;
+  try {
+    if (loadingType) yield put({ type: loadingType, payload: true });
+
+    let argument: CallArgument<D> = callData;
+    if (sendToken) {
+      const token: string | null = yield select(selectAccessToken);
+      argument = { ...(callData ?? ({} as D)), token };
+    }
+
+    if (!callFunc) throw new Error('The run has no call.');
+    const result: unknown = yield call(callFunc, argument);
+
+    if (isSuccessStatus(result)) {
+      yield* dispatchIfTyped(successType, { ...additionalData, payload: result.data });
+      yield* dispatchIfTyped(updateType, updateData);
+      yield* dispatchIfTyped(updateType2, updateData2);
+      if (onSuccess) {
+        try {
+          yield call(onSuccess, result.data, successData);
+        } catch {
+          throw new SuccessHandlerFailure('onSuccess failed');
+        }
+      }
+      if (loadingType && !keepLoadngTrue) yield put({ type: loadingType, payload: false });
+      if (route) yield call(navigate, route, routeParams);
+    } else {
+      unknownStatus = true;
+    }
+  } catch (error) {
+    yield* reportFailure(error, { errorType, errorMessage, loadingType, alertError });
+    return;
+  }
+
+  if (unknownStatus) {
+    try {
+      yield* dispatchIfTyped(errorType, { error: 'Unknown Error' });
+      if (loadingType) yield put({ type: loadingType, payload: false });
+    } catch {
+      // Nothing is left to report to: a failing dispatch here must not end the listener.
+    }
+  }
+}
+
+type FailureOptions = Pick<RunnerOptions, 'errorType' | 'errorMessage' | 'loadingType' | 'alertError'>;
+
+function* reportFailure(error: unknown, options: FailureOptions): SagaIterator<void> {
+  const { errorType, errorMessage, loadingType, alertError } = options;
+  const cause = error instanceof SuccessHandlerFailure ? null : error;
+  try {
+    if (loadingType) yield put({ type: loadingType, payload: false });
+    yield* dispatchIfTyped(errorType, { error: runnerErrorText(cause, errorMessage) });
+    if (alertError) {
+      yield call([alertService, alertService.show], errorMessage ?? '', runnerAlertMessage(cause), [{ text: 'OK' }]);
+    }
+  } catch {
+    // The failure is already as reported as it can be; it must not escape the workflow.
+  }
+}
