@@ -1,6 +1,139 @@
-import { all } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+import { all, call, put, takeLatest } from 'redux-saga/effects';
 
-/** Sign-in, sign-up, password recovery and logout listeners. */
-export function* AuthWorkflows(): Generator {
-  yield all([]);
+import { addTokenToHttp, type ResponseRecord } from '../api/http';
+import { navigate } from '../app/navigationRef';
+import { alertService } from '../platform/alert';
+import * as T from '../store/actionTypes';
+import type {
+  AppleLoginRequestAction,
+  FbLoginRequestAction,
+  LoginRequestAction,
+  PasswordRecoverRequestAction,
+  SignUpRequestAction,
+} from '../store/actions';
+import { SessionStorage } from '../store/SessionStorage';
+import {
+  getLogout,
+  postAppleLogin,
+  postFacebookLogin,
+  postLogin,
+  postPasswordReset,
+  postSignUp,
+} from './authCalls';
+import { credentialsBody, trimmed } from './bodies';
+import { failureDetail, failureResponse } from './failureText';
+import { guarded } from './guarded';
+import { completeSignIn, startUnwaited, tokenOf, userOf } from './signIn';
+
+export const SIGN_IN_FAILED = "Can't sign in with provided credentials";
+export const SIGN_UP_FAILED = "Can't sign up with provided credentials";
+export const RECOVER_FAILED = "Can't recover password with provided email";
+export const UNKNOWN_ERROR = 'Unknown Error';
+
+/** The sign-ins differ only in their request and in the answer field holding the token. */
+function* signIn(send: () => Promise<ResponseRecord>, tokenField: 'token' | 'key'): SagaIterator<void> {
+  let signedIn: { token: string; user: ReturnType<typeof userOf> } | null = null;
+  try {
+    const response: ResponseRecord = yield call(send);
+    if (response.status !== 200) {
+      yield put({ type: T.AUTH_LOGIN_ERROR, error: UNKNOWN_ERROR });
+      return;
+    }
+    signedIn = { token: tokenOf(response.data, tokenField), user: userOf(response.data) };
+  } catch {
+    yield put({ type: T.AUTH_LOGIN_ERROR, error: SIGN_IN_FAILED });
+    yield call([alertService, alertService.show], SIGN_IN_FAILED, undefined, [{ text: 'OK' }]);
+    return;
+  }
+  yield* completeSignIn(signedIn.token, signedIn.user);
+}
+
+function* login(action: LoginRequestAction): SagaIterator<void> {
+  yield* signIn(() => postLogin(credentialsBody(action)), 'token');
+}
+
+function* appleLogin(action: AppleLoginRequestAction): SagaIterator<void> {
+  yield* signIn(() => postAppleLogin({ idtoken: trimmed(action.idtoken, 'identity token') }), 'token');
+}
+
+function* facebookLogin(action: FbLoginRequestAction): SagaIterator<void> {
+  yield* signIn(() => postFacebookLogin(action.payload), 'key');
+}
+
+/** The detail of a refused sign-up as the server wrote it; a non-text detail as JSON text. */
+function signUpErrorText(error: unknown): string {
+  const detail = failureDetail(error);
+  if (detail === undefined) return SIGN_UP_FAILED;
+  return typeof detail === 'string' ? detail : JSON.stringify(detail);
+}
+
+function* signUp(action: SignUpRequestAction): SagaIterator<void> {
+  let signedIn: { token: string; user: ReturnType<typeof userOf> } | null = null;
+  try {
+    const created: ResponseRecord = yield call(postSignUp, action.data);
+    if (created.status !== 201) {
+      yield put({ type: T.AUTH_SIGNUP_ERROR, error: UNKNOWN_ERROR });
+      return;
+    }
+    yield put({ type: T.AUTH_SIGNUP_SUCCESS });
+    const answer: ResponseRecord = yield call(() => postLogin(credentialsBody(action.data ?? {})));
+    if (answer.status !== 200) return;
+    signedIn = { token: tokenOf(answer.data, 'token'), user: userOf(answer.data) };
+  } catch (error) {
+    const response = failureResponse(error);
+    yield put({ type: T.AUTH_SIGNUP_ERROR, error: signUpErrorText(error) });
+    const title = response ? (response.rawBody ?? '') : SIGN_UP_FAILED;
+    yield call([alertService, alertService.show], title, undefined, [{ text: 'OK' }]);
+    return;
+  }
+  yield* completeSignIn(signedIn.token, signedIn.user);
+}
+
+function recoveryTitle(data: unknown): string {
+  const detail = (data as Record<string, unknown> | null | undefined)?.detail;
+  if (detail === undefined || detail === null) return '';
+  return typeof detail === 'string' ? detail : JSON.stringify(detail);
+}
+
+function* passwordRecover(action: PasswordRecoverRequestAction): SagaIterator<void> {
+  let response: ResponseRecord;
+  try {
+    response = yield call(postPasswordReset, { email: action.email });
+  } catch {
+    yield put({ type: T.AUTH_PASSWORD_RECOVER_ERROR, error: RECOVER_FAILED });
+    return;
+  }
+  if (response.status !== 200) {
+    yield put({ type: T.AUTH_PASSWORD_RECOVER_ERROR, error: UNKNOWN_ERROR });
+    return;
+  }
+  yield put({ type: T.AUTH_PASSWORD_RECOVER_SUCCESS, email: action.email });
+  yield call([alertService, alertService.show], recoveryTitle(response.data), '', [
+    { text: 'OK', onPress: () => navigate('Login') },
+  ]);
+}
+
+/** The session ends on the device at once; the server is told last, and its answer ignored. */
+function* logout(): SagaIterator<void> {
+  startUnwaited(() => SessionStorage.removeAccessToken());
+  startUnwaited(() => SessionStorage.removeUser());
+  void addTokenToHttp('');
+  yield put({ type: T.APP_CLEAR_STATE });
+  try {
+    yield call(getLogout);
+  } catch {
+    // An unreachable or refusing server changes nothing: the user is signed out here already.
+  }
+}
+
+export function* AuthWorkflows(): SagaIterator<void> {
+  yield all([
+    takeLatest(T.AUTH_LOGIN_REQUEST, guarded(login)),
+    takeLatest(T.AUTH_APPLE_LOGIN_REQUEST, guarded(appleLogin)),
+    takeLatest(T.AUTH_FB_LOGIN_REQUEST, guarded(facebookLogin)),
+    takeLatest(T.AUTH_SIGNUP_REQUEST, guarded(signUp)),
+    takeLatest(T.AUTH_PASSWORD_RECOVER_REQUEST, guarded(passwordRecover)),
+    takeLatest(T.AUTH_LOGOUT, guarded(logout)),
+  ]);
 }
