@@ -1,0 +1,67 @@
+import { deviceRegistrationBody, quizSubmissionBody } from './bodies';
+import { buildProfileForm } from './profileForm';
+
+type RNPart = { fieldName: string; string?: string; uri?: string; headers: Record<string, string> };
+type RNFormDataClass = new () => FormData & { getParts(): RNPart[] };
+
+// React Native's own FormData, as the app uses it on a phone.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const RNFormData: RNFormDataClass = require('react-native/Libraries/Network/FormData').default;
+
+describe('profile form on React Native', () => {
+  const nodeFormData = global.FormData;
+  beforeAll(() => {
+    global.FormData = RNFormData;
+  });
+  afterAll(() => {
+    global.FormData = nodeFormData;
+  });
+
+  const build = async (profile: Parameters<typeof buildProfileForm>[0]) =>
+    ((await buildProfileForm(profile)) as InstanceType<RNFormDataClass>).getParts();
+
+  it('hands the file record to the platform as a file part, texts as text parts, in order', async () => {
+    const parts = await build({ id: 5, picture: { uri: 'file:///tmp/a b.jpg', type: 'image/jpeg', name: 'a b.jpg' } });
+    expect(parts).toEqual([
+      { fieldName: 'id', string: '5', headers: { 'content-disposition': 'form-data; name="id"' } },
+      {
+        fieldName: 'picture',
+        uri: 'file:///tmp/a b.jpg',
+        type: 'image/jpeg',
+        name: 'a b.jpg',
+        headers: { 'content-disposition': 'form-data; name="picture"; filename="a%20b.jpg"', 'content-type': 'image/jpeg' },
+      },
+    ]);
+  });
+
+  it('leaves out null and absent values and names a file that came without a name', async () => {
+    const parts = await build({
+      email: 'a@x.org',
+      last_name: null,
+      zip_code: undefined,
+      picture: { uri: 'file:///tmp/shot', type: 'image/jpeg' } as never,
+    });
+    expect(parts.map((p) => [p.fieldName, p.headers['content-disposition']])).toEqual([
+      ['email', 'form-data; name="email"'],
+      ['picture', 'form-data; name="picture"; filename="upload.jpeg"'],
+    ]);
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['ios', 'ios'],
+    ['android', 'android'],
+    ['web', 'web'],
+  ])('registers a %s device as "%s"', (os, type) => {
+    expect(JSON.stringify(deviceRegistrationBody('t', os))).toBe(`{"device_id":"t","registration_id":"t","type":"${type}"}`);
+  });
+
+  it('orders quiz answers by numeric question id, ids as digit texts and choices as numbers', () => {
+    expect(JSON.stringify(quizSubmissionBody({ 12: 40, 3: 11, 7: 5 }))).toBe(
+      '[{"question_id":"3","choice_id":11},{"question_id":"7","choice_id":5},{"question_id":"12","choice_id":40}]',
+    );
+    expect(quizSubmissionBody(new Map([[10, 1], [9, 2]])).map((a) => a.question_id)).toEqual(['9', '10']);
+    expect(quizSubmissionBody({})).toEqual([]);
+  });
+});
