@@ -1,7 +1,76 @@
-import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Placeholder } from '../shared/Placeholder';
+import type { AssessmentStackParams } from '../../app/routes';
+import { colors } from '../../components/colors';
+import { GreetingHeader } from '../../components/GreetingHeader';
+import { getQuizDetalis, getQuizTopics } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { QuizCard } from './QuizCard';
+import { isRecord, questionCountOf, quizDetailsOf, textOf } from './quizRecords';
+import { buildQuizTabs } from './quizTabs';
 
-export function AssessmentScreen() {
-  return <Placeholder name="AssessmentScreen" />;
+type Props = NativeStackScreenProps<AssessmentStackParams, 'Assessment'>;
+
+export function AssessmentScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const firstName = useAppSelector((s) => (isRecord(s.App.profile) ? textOf(s.App.profile.first_name) : ''));
+  const quizTopics = useAppSelector((s) => s.App.quizTopics);
+  const storedDetails = useAppSelector((s) => s.App.quizDetails);
+  const [selectedQuizId, setSelectedQuizId] = useState(1);
+
+  const tabs = useMemo(() => buildQuizTabs(quizTopics), [quizTopics]);
+  const details = quizDetailsOf(storedDetails);
+
+  // Declared first so that the topics are asked for before the first quiz's details.
+  useEffect(() => {
+    dispatch(getQuizTopics());
+  }, [dispatch]);
+
+  useEffect(() => {
+    dispatch(getQuizDetalis(selectedQuizId));
+  }, [dispatch, selectedQuizId]);
+
+  return (
+    <ScrollView style={styles.screen} testID="assessment-screen">
+      <GreetingHeader title="Hello" name={firstName} content="Let’s evaluate your knowledge" />
+      <ScrollView horizontal style={styles.strip} showsHorizontalScrollIndicator={false} testID="quiz-tabs">
+        {tabs.map((tab) => {
+          const selected = tab.quizId === selectedQuizId;
+          return (
+            <Pressable
+              key={tab.key}
+              style={[styles.tab, selected && styles.tabSelected]}
+              onPress={() => setSelectedQuizId(tab.quizId)}
+              testID={`quiz-tab-${tab.quizId}`}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+            >
+              <Text style={[styles.tabLabel, { color: selected ? colors.green : 'black' }]} testID={`quiz-tab-label-${tab.quizId}`}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {details ? (
+        <QuizCard
+          questions={`Questions ${questionCountOf(details)}`}
+          test={textOf(details.title)}
+          date={textOf(details.description)}
+          onPress={() => navigation.navigate('TestStart', { item: details })}
+        />
+      ) : null}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  strip: { backgroundColor: colors.white, flexGrow: 0 },
+  tab: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 0 },
+  tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.green },
+  tabLabel: { fontSize: 18, fontWeight: 'bold' },
+});

@@ -16,7 +16,8 @@ export function PreTestScreen({ navigation }: Props) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="pretest-screen">
       <View style={styles.header}>
         <Pressable
-          onPress={() => navigation.navigate('Assessment')}
+          // Back to the Assessment screen below, if any, rather than a second copy of it.
+          onPress={() => navigation.navigate('Assessment', undefined, { pop: true })}
           testID="pretest-close"
           accessibilityRole="button"
           accessibilityLabel="Close"

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AssessmentStackParams } from '../../app/routes';
@@ -13,6 +13,8 @@ import { buildAnswerList, choiceKey, pickChoice, questionKey, type AnswerMap } f
 import { choicesOf, isRecord, numericIdOf, questionsOf, quizDetailsOf, textOf } from './quizRecords';
 
 type Props = NativeStackScreenProps<AssessmentStackParams, 'TestStart'>;
+
+type PoppingNavigate = (name: string, params: object | undefined, options: { pop: boolean }) => void;
 
 export function TestStartScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
@@ -28,8 +30,16 @@ export function TestStartScreen({ navigation, route }: Props) {
   const pick = (question: Question, qIndex: number, choice: Choice, cIndex: number) =>
     setAnswers((current) => pickChoice(current, question, qIndex, choice, cIndex));
 
+  // The submission workflow returns to "Assessment" through this handle. A plain navigate
+  // would push a second Assessment screen on top; this one goes back to the one below,
+  // which keeps its selected quiz.
+  const returningHandle = useMemo<NavigationHandle>(() => {
+    const go = navigation.navigate as unknown as PoppingNavigate;
+    return { navigate: (name, params) => go(name, params, { pop: true }) };
+  }, [navigation]);
+
   const submit = () => {
-    dispatch(quizSubmit(buildAnswerList(answers), quizId, navigation as NavigationHandle));
+    dispatch(quizSubmit(buildAnswerList(answers), quizId, returningHandle));
   };
 
   return (
