@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import * as T from '../../store/actionTypes';
+import { createAppStore, type AppStore } from '../../store/createAppStore';
+import type { QuizDetails } from '../../store/records';
+import type { HttpTestServer } from '../../testing/httpTestServer';
+import { recordDispatches, renderAssessmentStack, startLocalServer } from './testSupport';
+
+let server: HttpTestServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+
+function withUserType(store: AppStore, userType: unknown) {
+  act(() => {
+    store.dispatch({ type: T.APP_GET_PROFILE_SUCCESS, payload: { first_name: 'Ana', user_type: userType } } as never);
+  });
+}
+
+function openTest(item: unknown, userType: unknown) {
+  const store = createAppStore();
+  withUserType(store, userType);
+  const dispatched = recordDispatches(store);
+  renderAssessmentStack(store, { route: 'TestStart', params: { item: item as QuizDetails } });
+  return { store, dispatched };
+}
+
+const submitted = (dispatched: ReturnType<typeof recordDispatches>) => dispatched.ofType(T.APP_GET_QUIZ_SUBMIT_REQUEST);
+
+function expectRow(q: number, c: number, title: string, box: string) {
+  expect(screen.getByTestId(`choice-title-${q}-${c}`)).toHaveStyle({ color: title });
+  expect(screen.getByTestId(`checkbox-${q}-${c}`)).toHaveStyle({ backgroundColor: box });
+}
+
+describe('colours of a choice', () => {
+  // picked, is_correct, user_type -> title colour, box fill
+  const cases: [boolean, unknown, unknown, string, string][] = [
+    [true, true, 'Instructor', 'green', 'green'],
+    [true, true, 'Parent', 'gray', 'green'],
+    [true, true, 'Staff', 'gray', 'green'],
+    [true, true, 'Student', 'gray', 'transparent'],
+    [true, true, null, 'gray', 'transparent'],
+    [true, false, 'Instructor', 'red', 'red'],
+    [true, false, 'Parent', 'green', 'green'],
+    [true, false, 'Staff', 'green', 'green'],
+    [true, false, 'instructor', 'gray', 'transparent'],
+    [true, false, 'Parent ', 'gray', 'transparent'],
+    [true, false, undefined, 'gray', 'transparent'],
+    [true, null, 'Instructor', 'gray', 'transparent'],
+    [true, 'true', 'Instructor', 'gray', 'transparent'],
+    [true, undefined, 'Parent', 'gray', 'green'],
+    [true, 1, 'Staff', 'gray', 'green'],
+    [true, 0, 'Other', 'gray', 'transparent'],
+    [false, true, 'Instructor', 'gray', 'transparent'],
+    [false, false, 'Instructor', 'gray', 'transparent'],
+    [false, false, 'Parent', 'gray', 'transparent'],
+    [false, true, 'Staff', 'gray', 'transparent'],
+    [false, null, 'Other', 'gray', 'transparent'],
+  ];
+
+  test.each(cases)('picked %s, is_correct %p, user_type %p: title %s, box %s', (picked, isCorrect, userType, title, box) => {
+    openTest({ id: 5, title: 'Colours', questions: [{ id: 1, title: 'Q', choices: [{ id: 10, title: 'A', is_correct: isCorrect }] }] }, userType);
+    if (picked) fireEvent.press(screen.getByTestId('choice-1-10'));
+    expectRow(1, 10, title, box);
+    // The tick marks the pick whatever the colours are.
+    expect(screen.queryByTestId('checkbox-1-10-tick')).toBe(picked ? screen.getByTestId('checkbox-1-10-tick') : null);
+  });
+});
+
+const twoChoices = (id: number, wrong: number, right: number) => ({
+  id,
+  title: `Question ${id}`,
+  choices: [
+    { id: wrong, title: `wrong ${id}`, is_correct: false },
+    { id: right, title: `right ${id}`, is_correct: true },
+  ],
+});
+
+test('an instructor moving from a wrong to the right choice sees the rows change at once', () => {
+  const { store } = openTest({ id: 5, title: 'Quiz', questions: [twoChoices(1, 10, 11)] }, 'Instructor');
+  fireEvent.press(screen.getByTestId('choice-1-10'));
+  expectRow(1, 10, 'red', 'red');
+  expectRow(1, 11, 'gray', 'transparent');
+  fireEvent.press(screen.getByTestId('checkbox-1-11'));
+  expectRow(1, 10, 'gray', 'transparent');
+  expectRow(1, 11, 'green', 'green');
+  expect(screen.queryByTestId('checkbox-1-10-tick')).toBeNull();
+  // A change of the user's kind in the store recolours the picked row.
+  withUserType(store, 'Parent');
+  expectRow(1, 11, 'gray', 'green');
+});
+
+test('answers go out by ascending question id, ids as texts, last pick of a question winning', () => {
+  const quiz = { id: 5, title: 'Order', questions: [twoChoices(12, 120, 121), twoChoices(3, 30, 31), twoChoices(7, 70, 71)] };
+  const { dispatched } = openTest(quiz, 'Instructor');
+  fireEvent.press(screen.getByTestId('choice-12-120'));
+  fireEvent.press(screen.getByTestId('choice-3-31'));
+  fireEvent.press(screen.getByTestId('checkbox-7-70'));
+  fireEvent.press(screen.getByTestId('choice-12-121'));
+  // Tapping the picked choice (row or box) keeps it picked.
+  fireEvent.press(screen.getByTestId('checkbox-7-70'));
+  fireEvent.press(screen.getByTestId('choice-7-70'));
+  expect(screen.getByTestId('checkbox-7-70')).toBeChecked();
+
+  fireEvent.press(screen.getByTestId('test-submit'));
+  const [action] = submitted(dispatched);
+  expect(submitted(dispatched)).toHaveLength(1);
+  expect(JSON.stringify(action.values)).toBe(
+    '[{"question_id":"3","choice_id":31},{"question_id":"7","choice_id":70},{"question_id":"12","choice_id":121}]',
+  );
+  expect(action.id).toBe(5);
+  expect(typeof (action.navigation as { navigate?: unknown }).navigate).toBe('function');
+});
+
+test('submitting with nothing picked sends an empty list, and each tap submits anew', () => {
+  const { dispatched } = openTest({ id: 8, title: 'Q', questions: [twoChoices(1, 10, 11)] }, 'Staff');
+  fireEvent.press(screen.getByTestId('test-submit'));
+  fireEvent.press(screen.getByTestId('test-submit'));
+  expect(submitted(dispatched).map((a) => [a.values, a.id])).toEqual([
+    [[], 8],
+    [[], 8],
+  ]);
+});
+
+test('a quiz without questions shows only its header and the submit button', () => {
+  const { dispatched } = openTest({ id: 9, title: 'Empty quiz', questions: [] }, 'Parent');
+  expect(screen.getByTestId('test-title')).toHaveTextContent('Empty quiz');
+  expect(screen.queryAllByTestId(/^question-/)).toHaveLength(0);
+  fireEvent.press(screen.getByTestId('test-submit'));
+  expect(submitted(dispatched)[0]).toMatchObject({ values: [], id: 9 });
+});
+
+describe('opened without a quiz', () => {
+  test.each([['no parameter', undefined], ['a null item', null], ['a text item', 'quiz'], ['a list item', []]])(
+    '%s: an empty test whose submit does nothing',
+    (_name, item) => {
+      const store = createAppStore();
+      const dispatched = recordDispatches(store);
+      renderAssessmentStack(store, item === undefined ? { route: 'TestStart' } : { route: 'TestStart', params: { item: item as never } });
+      expect(screen.getByTestId('test-title')).toHaveTextContent('');
+      expect(screen.queryAllByTestId(/^question-/)).toHaveLength(0);
+      expect(screen.getByTestId('test-submit')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('test-submit'));
+      expect(dispatched.sent).toEqual([]);
+    },
+  );
+});
+
+test('records with missing or wrong-typed fields still draw, and only picks with ids are sent', () => {
+  const quiz = {
+    id: 4,
+    title: null,
+    questions: [
+      null,
+      { id: 2, title: null },
+      { id: 5, title: 'Q5', choices: [null, { id: 51 }, { title: 'no id' }, { id: 53, title: 'ok', is_correct: true }] },
+      { title: 'question without id', choices: [{ id: 61, title: 'x' }] },
+      { id: '8', title: 'id as text', choices: 'none' },
+      { id: 9, title: 'Q9', choices: [{ id: 91, title: { text: 'odd' } }] },
+    ],
+  };
+  const { dispatched } = openTest(quiz, 'Instructor');
+  expect(screen.getAllByTestId(/^question-/)).toHaveLength(5);
+  fireEvent.press(screen.getByTestId('choice-5-#1'));
+  fireEvent.press(screen.getByTestId('choice-#2-61'));
+  expect(screen.getByTestId('checkbox-#2-61')).toBeChecked();
+  fireEvent.press(screen.getByTestId('choice-9-91'));
+  fireEvent.press(screen.getByTestId('test-submit'));
+  expect(submitted(dispatched)[0].values).toEqual([{ question_id: '9', choice_id: 91 }]);
+});
