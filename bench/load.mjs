@@ -1,0 +1,287 @@
+// Load run against the reference server on 127.0.0.1: sign-ins, course lists and quiz
+// submissions with 100+ concurrent clients, bounded in time (about 30 s in all).
+// Fails (exit 1) on any transport error, time-out, non-2xx answer, malformed answer, a server
+// crash, or an accepted submission that is not stored exactly as sent.
+//
+//   npm run load            LOAD_SECONDS=<s> changes each phase's length (default 5)
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
+import { loadConfig } from '../server/src/config.mjs';
+import { startLoadServer } from './lib-load/server.mjs';
+
+const PASSWORD = process.env.DEMO_PASSWORD || 'Demo-pass-2026';
+const ACCOUNTS = ['parent@ostrelin.example', 'instructor@ostrelin.example', 'staff@ostrelin.example'];
+const SECONDS = Number(process.env.LOAD_SECONDS || 5);
+const CONNECTIONS = 100;
+const csrfToken = loadConfig(process.env).csrfToken;
+
+/** @typedef {{ token: string, userId: number }} Session */
+/** @typedef {{ id: number, questions: { id: number, choices: number[] }[] }} Quiz */
+/** @typedef {{ id: number, userId: number, quizId: number, answers: [number, number][] }} Accepted */
+
+const baseHeaders = { 'X-CSRF-TOKEN': csrfToken, app_platform: 'Mobile', app_version: '1', 'Content-Type': 'application/json' };
+
+/** @param {string} url @param {string} path @param {{ body?: unknown, token?: string }} [opts] */
+async function call(url, path, { body, token } = {}) {
+  const res = await fetch(url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { ...baseHeaders, ...(token ? { Authorization: `Token ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return JSON.parse(text);
+}
+
+/** @param {string} url @returns {Promise<Session[]>} */
+async function signInAll(url) {
+  return Promise.all(
+    ACCOUNTS.map(async (email) => {
+      const r = await call(url, '/api/v1/login/', { body: { email, password: PASSWORD } });
+      return { token: r.token, userId: r.user.id };
+    }),
+  );
+}
+
+/** @param {string} url @param {string} token @returns {Promise<Quiz[]>} */
+async function loadQuizzes(url, token) {
+  const topics = await call(url, '/api/v1/quiztopics/', { token });
+  const ids = topics.flatMap((/** @type {{ quizzes: { id: number }[] }} */ t) => t.quizzes.map((q) => q.id));
+  const quizzes = await Promise.all(ids.map((id) => call(url, `/api/v1/quizzes/${id}/`, { token })));
+  return quizzes
+    .map((q) => ({ id: q.id, questions: q.questions.map((/** @type {any} */ x) => ({ id: x.id, choices: x.choices.map((/** @type {any} */ c) => c.id) })) }))
+    .filter((q) => q.questions.length > 0 && q.questions.every((x) => x.choices.length > 0));
+}
+
+/** Counters that the phases' response checks fill; any of them above zero is a fault. */
+function newChecks() {
+  return { badBodies: 0 };
+}
+
+/** Sign-ins, each connection rotating through the demo accounts. */
+function loginRequest(checks) {
+  let n = 0;
+  return {
+    method: 'POST',
+    path: '/api/v1/login/',
+    setupRequest: (/** @type {any} */ req) => {
+      const email = ACCOUNTS[n++ % ACCOUNTS.length];
+      return { ...req, body: JSON.stringify({ email, password: PASSWORD }) };
+    },
+    onResponse: (/** @type {number} */ status, /** @type {string} */ body) => {
+      if (status !== 200) return;
+      try {
+        const r = JSON.parse(body);
+        if (typeof r.token !== 'string' || r.token.length < 32 || typeof r.user?.id !== 'number') checks.badBodies++;
+      } catch {
+        checks.badBodies++;
+      }
+    },
+  };
+}
+
+/** @param {Session[]} sessions */
+function coursesRequest(sessions, checks) {
+  let n = 0;
+  return {
+    method: 'GET',
+    path: '/api/v1/courses/',
+    setupRequest: (/** @type {any} */ req) => ({
+      ...req,
+      headers: { ...req.headers, Authorization: `Token ${sessions[n++ % sessions.length].token}` },
+    }),
+    onResponse: (/** @type {number} */ status, /** @type {string} */ body) => {
+      if (status !== 200) return;
+      try {
+        const list = JSON.parse(body);
+        if (!Array.isArray(list) || list.length === 0) checks.badBodies++;
+      } catch {
+        checks.badBodies++;
+      }
+    },
+  };
+}
+
+/**
+ * Valid submissions with varying answers; every 201 is remembered with what was sent, so the
+ * database can be checked against it afterwards.
+ * @param {Session[]} sessions @param {Quiz[]} quizzes @param {Accepted[]} accepted
+ */
+function submitRequest(sessions, quizzes, accepted, checks) {
+  let n = 0;
+  return {
+    method: 'POST',
+    path: '/api/v1/quizzes/0/',
+    setupRequest: (/** @type {any} */ req, /** @type {any} */ context) => {
+      const i = n++;
+      const session = sessions[i % sessions.length];
+      const quiz = quizzes[i % quizzes.length];
+      /** @type {[number, number][]} */
+      const answers = quiz.questions.map((q, k) => [q.id, q.choices[(i + k) % q.choices.length]]);
+      context.sent = { userId: session.userId, quizId: quiz.id, answers };
+      return {
+        ...req,
+        path: `/api/v1/quizzes/${quiz.id}/`,
+        headers: { ...req.headers, Authorization: `Token ${session.token}` },
+        body: JSON.stringify(answers.map(([q, c]) => ({ question_id: String(q), choice_id: c }))),
+      };
+    },
+    onResponse: (/** @type {number} */ status, /** @type {string} */ body, /** @type {any} */ context) => {
+      if (status < 200 || status > 299) return;
+      try {
+        const r = JSON.parse(body);
+        if (r.detail !== 'Submitted' || !Number.isInteger(r.id)) checks.badBodies++;
+        else accepted.push({ id: r.id, ...context.sent });
+      } catch {
+        checks.badBodies++;
+      }
+    },
+  };
+}
+
+/** @param {string} url @param {string} title @param {number} connections @param {object} request */
+async function run(url, title, connections, request) {
+  const r = await autocannon({
+    url,
+    connections,
+    duration: SECONDS,
+    headers: baseHeaders,
+    requests: [request],
+    timeout: 10,
+  });
+  return { title, connections, result: r };
+}
+
+/**
+ * Every accepted submission must be in the database with the user, quiz and answers it was sent
+ * with. Rows beyond the accepted ones can only be requests cut off when a phase ended.
+ * @param {string} dbPath @param {Accepted[]} accepted @param {number} before rows before the run
+ */
+function checkStored(dbPath, accepted, before) {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const sub = db.prepare('SELECT user_id, quiz_id FROM quiz_submissions WHERE id = ?');
+    const ans = db.prepare('SELECT question_id, choice_id FROM quiz_answers WHERE submission_id = ? ORDER BY question_id');
+    let lost = 0;
+    let altered = 0;
+    for (const a of accepted) {
+      const row = /** @type {{ user_id: number, quiz_id: number } | undefined} */ (sub.get(a.id));
+      if (!row) {
+        lost++;
+        continue;
+      }
+      const stored = /** @type {{ question_id: number, choice_id: number }[]} */ (ans.all(a.id));
+      const want = [...a.answers].sort((x, y) => x[0] - y[0]);
+      const same =
+        row.user_id === a.userId &&
+        row.quiz_id === a.quizId &&
+        stored.length === want.length &&
+        stored.every((s, k) => s.question_id === want[k][0] && s.choice_id === want[k][1]);
+      if (!same) altered++;
+    }
+    const total = /** @type {{ n: number }} */ (db.prepare('SELECT COUNT(*) AS n FROM quiz_submissions').get()).n;
+    const distinct = new Set(accepted.map((a) => a.id)).size;
+    return { lost, altered, duplicateIds: accepted.length - distinct, rows: total - before };
+  } finally {
+    db.close();
+  }
+}
+
+/** @param {number} ms */
+const ms = (ms) => `${Math.round(ms)} ms`;
+
+function report(phases) {
+  const rows = [['phase', 'clients', '2xx', 'non-2xx', 'errors', 'timeouts', 'req/s', 'p50', 'p90', 'p99', 'max']];
+  for (const { title, connections, result: r } of phases) {
+    rows.push([
+      title,
+      String(connections),
+      String(r['2xx']),
+      String(r.non2xx),
+      String(r.errors),
+      String(r.timeouts),
+      (r['2xx'] / r.duration).toFixed(0),
+      ms(r.latency.p50),
+      ms(r.latency.p90),
+      ms(r.latency.p99),
+      ms(r.latency.max),
+    ]);
+  }
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  for (const [k, row] of rows.entries()) {
+    console.log(`| ${row.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`);
+    if (k === 0) console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  }
+}
+
+async function main() {
+  const server = await startLoadServer();
+  const stopOnSignal = () => server.close().finally(() => process.exit(130));
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
+  /** @type {string[]} */
+  const faults = [];
+  try {
+    const sessions = await signInAll(server.url);
+    const quizzes = await loadQuizzes(server.url, sessions[0].token);
+    if (quizzes.length === 0) throw new Error('the seed has no quiz with questions to submit');
+    const db = new Database(server.dbPath, { readonly: true });
+    const before = /** @type {{ n: number }} */ (db.prepare('SELECT COUNT(*) AS n FROM quiz_submissions').get()).n;
+    db.close();
+
+    /** @type {Accepted[]} */
+    const accepted = [];
+    const checks = newChecks();
+    console.log(`Load run on ${server.url}: ${SECONDS} s per phase, ${quizzes.length} quizzes, ${sessions.length} accounts`);
+    const phases = [];
+    phases.push(await run(server.url, 'login', CONNECTIONS, loginRequest(checks)));
+    phases.push(await run(server.url, 'courses', CONNECTIONS, coursesRequest(sessions, checks)));
+    phases.push(await run(server.url, 'quiz submit', CONNECTIONS, submitRequest(sessions, quizzes, accepted, checks)));
+    // All three at once: 150 clients, as when a class signs in while others browse and submit.
+    const mixed = await Promise.all([
+      run(server.url, 'mixed: login', 50, loginRequest(checks)),
+      run(server.url, 'mixed: courses', 50, coursesRequest(sessions, checks)),
+      run(server.url, 'mixed: quiz submit', 50, submitRequest(sessions, quizzes, accepted, checks)),
+    ]);
+    phases.push(...mixed);
+
+    if (!server.alive()) faults.push('the server exited during the run');
+    await server.stop();
+    report(phases);
+
+    for (const { title, result: r } of phases) {
+      if (r.errors || r.timeouts || r.non2xx) {
+        faults.push(`${title}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx answers`);
+      }
+      if (r['2xx'] === 0) faults.push(`${title}: no request succeeded`);
+    }
+    if (checks.badBodies) faults.push(`${checks.badBodies} 2xx answers with a malformed body`);
+
+    const stored = checkStored(server.dbPath, accepted, before);
+    console.log(
+      `Submissions: ${accepted.length} accepted, ${accepted.length - stored.lost} stored as sent` +
+        `, ${stored.rows} new rows (${stored.rows - accepted.length} from requests cut off at a phase end)`,
+    );
+    if (stored.lost) faults.push(`${stored.lost} accepted submissions are missing from the database`);
+    if (stored.altered) faults.push(`${stored.altered} stored submissions differ from what was sent`);
+    if (stored.duplicateIds) faults.push(`${stored.duplicateIds} submissions were answered with an id already given`);
+    if (stored.rows < accepted.length) faults.push('fewer rows than accepted submissions');
+    // A phase end can cut at most one in-flight request per client.
+    if (stored.rows - accepted.length > CONNECTIONS + 50) faults.push('more unanswered stored submissions than clients');
+  } catch (err) {
+    faults.push(`run failed: ${err instanceof Error ? err.message : String(err)}`);
+  } finally {
+    const errorLines = server.log.filter((l) => /"level":(50|60)/.test(l));
+    if (errorLines.length) faults.push(`${errorLines.length} error lines in the server log`);
+    await server.close();
+  }
+
+  if (faults.length) {
+    console.error(`FAULT:\n- ${faults.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log('No faults: zero errors, zero non-2xx answers, zero lost submissions.');
+}
+
+await main();
