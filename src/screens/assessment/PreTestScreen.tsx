@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AssessmentStackParams } from '../../app/routes';
 import { colors } from '../../components/colors';
@@ -47,7 +47,7 @@ export function PreTestScreen({ navigation }: Props) {
         <View style={styles.row}>
           <Image source={require('../../assets/language.png')} style={styles.icon} />
           <Picker
-            style={styles.picker}
+            style={[styles.picker, Platform.OS === 'web' && styles.webPicker]}
             selectedValue={LANGUAGE}
             testID="pretest-language"
             accessibilityLabel="Language"
@@ -95,6 +95,8 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20 },
   input: { flex: 1, marginLeft: 10, paddingVertical: 10, fontSize: 16 },
   picker: { flex: 1, marginLeft: 10 },
+  // The browser's select brings its own frame; the row already draws one.
+  webPicker: { borderWidth: 0, backgroundColor: 'transparent', fontSize: 16, height: 46 },
   start: {
     flexDirection: 'row',
     alignItems: 'center',
