@@ -1,0 +1,67 @@
+// Figure 1: cold start, navigation to the Welcome screen painted, against the 500 ms splash.
+// Beside it, for the cause when it misses: when the splash got painted, and when the blank
+// baseline app (same React Native for Web) paints its one text, on the same browser.
+import { startStaticServer } from '../../e2e/lib/staticServer.mjs';
+import { openProbed, painted } from '../lib/browser.mjs';
+import { median } from '../lib/stats.mjs';
+
+export const SPLASH_MS = 500;
+
+// The Welcome screen's "Sign Up" button; while the screen is a placeholder, its name.
+const WELCOME = { any: [{ text: 'Sign Up' }, { selector: '[data-testid="placeholder-WelcomeScreen"]' }] };
+const SPLASH = { any: [{ text: 'Ostrelin' }, { selector: '[data-testid="placeholder-SplashScreen"]' }] };
+
+/** @param {{ url: string, runs: number, blankDir: string }} opts */
+export async function measureColdStart({ url, runs, blankDir }) {
+  const welcome = [];
+  const splash = [];
+  const blank = [];
+  const loaded = [];
+  const errors = [];
+  let how = '';
+  const blankServer = await startStaticServer(blankDir, 0);
+  try {
+    // One unrecorded load first: the server's and the OS's caches are warm for every recorded one.
+    for (let i = 0; i <= runs; i += 1) {
+      const app = await openProbed(url, { watches: { welcome: WELCOME, splash: SPLASH } });
+      try {
+        const w = await painted(app.page, 'welcome');
+        const s = await painted(app.page, 'splash');
+        how = w.how;
+        // When the last script of the page had arrived: what is left until the splash is evaluation.
+        const scriptsEnd = await app.page.evaluate(() =>
+          Math.max(...performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd)),
+        );
+        if (i > 0) {
+          welcome.push(w.frame);
+          splash.push(s.frame);
+          loaded.push(scriptsEnd);
+        }
+        errors.push(...app.consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror')));
+      } finally {
+        await app.close();
+      }
+      const b = await openProbed(blankServer.url, { watches: { text: { text: 'Blank' } } });
+      try {
+        const mark = await painted(b.page, 'text');
+        if (i > 0) blank.push(mark.frame);
+      } finally {
+        await b.close();
+      }
+    }
+  } finally {
+    await blankServer.close();
+  }
+  const value = median(welcome);
+  return {
+    value,
+    floor: SPLASH_MS,
+    ratio: median(welcome.map((t) => t / SPLASH_MS)),
+    runs: welcome,
+    splashPainted: median(splash),
+    scriptsLoaded: median(loaded),
+    blankPainted: median(blank),
+    placeholder: how === 'any:1',
+    consoleErrors: [...new Set(errors)].slice(0, 5),
+  };
+}

@@ -1,0 +1,90 @@
+// Figure 6: requests per second of the reference server against bare Fastify routes that answer
+// the same JSON text, on the same machine in the same run, measured in alternating rounds.
+import { spawn } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+
+import { apiHeaders, getText, login } from '../lib/api.mjs';
+import { BENCH_DIR, BENCH_PORT } from '../lib/paths.mjs';
+import { startServer, stopGroup } from '../lib/stack.mjs';
+import { median } from '../lib/stats.mjs';
+
+const CONNECTIONS = 50;
+const WARMUP_S = 1;
+const MEASURE_S = 3;
+
+/** @param {import('autocannon').Options} opts @param {number} seconds */
+async function load(opts, seconds) {
+  const r = await autocannon({ connections: CONNECTIONS, ...opts, duration: seconds });
+  const ok = r['2xx'];
+  return { rps: ok / seconds, non2xx: r.non2xx, errors: r.errors + r.timeouts, p50: r.latency.p50 };
+}
+
+async function startPeer(port, files) {
+  const child = spawn(process.execPath, [path.join(BENCH_DIR, 'peer/bareServer.mjs')], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, PORT: String(port), ...files },
+  });
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (c) => String(c).includes('peer ready') && resolve());
+    child.once('exit', (code) => reject(new Error(`the peer server exited with ${code}`)));
+  });
+  return { close: () => stopGroup(child, () => exited) };
+}
+
+/** @param {{ rounds: number, demo: { email: string, password: string } }} opts */
+export async function measureServer({ rounds, demo }) {
+  const server = await startServer({ port: BENCH_PORT + 1, quiet: true });
+  const tmp = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-peer-'));
+  let peer = null;
+  try {
+    const session = await login(server.url, demo.email, demo.password);
+    const coursesText = await getText(server.url, '/api/v1/courses/', session.token);
+    const files = { COURSES_JSON_FILE: path.join(tmp, 'courses.json'), LOGIN_JSON_FILE: path.join(tmp, 'login.json') };
+    writeFileSync(files.COURSES_JSON_FILE, coursesText);
+    writeFileSync(files.LOGIN_JSON_FILE, session.text);
+    const peerUrl = `http://127.0.0.1:${BENCH_PORT + 2}`;
+    peer = await startPeer(BENCH_PORT + 2, files);
+
+    const loginBody = JSON.stringify({ email: demo.email, password: demo.password });
+    const targets = {
+      courses: { url: `${server.url}/api/v1/courses/`, headers: apiHeaders(session.token) },
+      coursesPeer: { url: `${peerUrl}/courses` },
+      login: { url: `${server.url}/api/v1/login/`, method: 'POST', headers: apiHeaders(), body: loginBody },
+      loginPeer: { url: `${peerUrl}/login`, method: 'POST', headers: apiHeaders(), body: loginBody },
+      loginScrypt: { url: `${peerUrl}/login-scrypt`, method: 'POST', headers: apiHeaders(), body: loginBody },
+    };
+    /** @type {Record<string, { rps: number, non2xx: number, errors: number, p50: number }[]>} */
+    const runs = Object.fromEntries(Object.keys(targets).map((k) => [k, []]));
+    for (let round = 0; round < rounds; round += 1) {
+      // Target and peer alternate, so a slow spell of the machine hits both.
+      const order = round % 2 ? Object.keys(targets).reverse() : Object.keys(targets);
+      for (const name of order) {
+        await load(targets[name], WARMUP_S);
+        runs[name].push(await load(targets[name], MEASURE_S));
+      }
+    }
+    const med = (name) => median(runs[name].map((r) => r.rps));
+    const ratios = (a, b) => median(runs[a].map((r, i) => r.rps / runs[b][i].rps));
+    const failures = (name) => runs[name].reduce((n, r) => n + r.non2xx + r.errors, 0);
+    return {
+      coursesBytes: Buffer.byteLength(coursesText),
+      courses: { value: med('courses'), peer: med('coursesPeer'), ratio: ratios('courses', 'coursesPeer'), failures: failures('courses') },
+      login: { value: med('login'), peer: med('loginPeer'), ratio: ratios('login', 'loginPeer'), failures: failures('login') },
+      loginVsScrypt: { value: med('login'), peer: med('loginScrypt'), ratio: ratios('login', 'loginScrypt'), failures: failures('loginScrypt') },
+      latencyP50: Object.fromEntries(Object.keys(targets).map((k) => [k, median(runs[k].map((r) => r.p50))])),
+      runs,
+      settings: { connections: CONNECTIONS, warmupS: WARMUP_S, measureS: MEASURE_S, rounds },
+    };
+  } finally {
+    await peer?.close();
+    await server.close();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}

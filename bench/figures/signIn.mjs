@@ -1,0 +1,82 @@
+// Figure 2: sign-in to a filled home with the server answering every call 200 ms late. The floor
+// is two round trips (the login, then the home's parallel fetches), each the delay plus a bare
+// round trip measured in the same page. Request timings from the browser tell whether the
+// three fetches overlapped and where the time above the floor went.
+import { lastTap, openProbed, painted, watch } from '../lib/browser.mjs';
+import { WELCOME_READY, bareRoundTrip, fillLogin } from '../lib/session.mjs';
+import { median } from '../lib/stats.mjs';
+
+const FETCHES = ['categories', 'courses', 'notifications'];
+
+/** @param {string} url */
+function apiName(url) {
+  const m = /\/api\/v1\/([^?]+?)\/?(\?|$)/.exec(new URL(url).pathname);
+  return m ? m[1] : null;
+}
+
+/**
+ * @param {{ url: string, runs: number, delayMs: number, demo: { email: string, password: string },
+ *   home: { lastCategory: string, firstCourse: string } }} opts
+ */
+export async function measureSignIn({ url, runs, delayMs, demo, home }) {
+  const out = [];
+  for (let i = 0; i <= runs; i += 1) {
+    const app = await openProbed(url, { watches: { welcome: WELCOME_READY } });
+    const { page } = app;
+    try {
+      const loginButton = await fillLogin(page, demo);
+      const rtt = await bareRoundTrip(page);
+      const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+      /** @type {{ name: string, start: number, end: number }[]} */
+      const calls = [];
+      page.on('requestfinished', (req) => {
+        const name = apiName(req.url());
+        if (!name || name.startsWith('bench-ping')) return;
+        const t = req.timing();
+        calls.push({ name, start: t.startTime - timeOrigin, end: t.startTime - timeOrigin + t.responseEnd });
+      });
+      await watch(page, 'home', { all: [{ text: home.lastCategory }, { text: home.firstCourse }] });
+      await loginButton.click();
+      const mark = await painted(page, 'home');
+      const tap = await lastTap(page);
+      await page.waitForTimeout(100); // the last requestfinished events
+      if (i === 0) continue; // warm-up
+      const loginCall = calls.find((c) => c.name === 'login');
+      const fetches = FETCHES.map((n) => calls.find((c) => c.name === n)).filter(Boolean);
+      const overlapped = fetches.length === FETCHES.length && Math.max(...fetches.map((f) => f.start)) < Math.min(...fetches.map((f) => f.end));
+      out.push({
+        total: mark.frame - tap,
+        floor: 2 * (delayMs + rtt),
+        rtt,
+        overlapped,
+        fetchesSeen: fetches.length,
+        tapToLogin: loginCall ? loginCall.start - tap : NaN,
+        login: loginCall ? loginCall.end - loginCall.start : NaN,
+        loginToFetches: loginCall && fetches.length ? Math.min(...fetches.map((f) => f.start)) - loginCall.end : NaN,
+        fetchWindow: fetches.length ? Math.max(...fetches.map((f) => f.end)) - Math.min(...fetches.map((f) => f.start)) : NaN,
+        lastResponseToPaint: fetches.length ? mark.frame - Math.max(...fetches.map((f) => f.end)) : NaN,
+        calls: calls.map((c) => ({ ...c, start: c.start - tap, end: c.end - tap })),
+      });
+    } finally {
+      await app.close();
+    }
+  }
+  const med = (k) => median(out.map((r) => r[k]));
+  return {
+    value: med('total'),
+    floor: med('floor'),
+    ratio: median(out.map((r) => r.total / r.floor)),
+    rtt: med('rtt'),
+    overlappedRuns: out.filter((r) => r.overlapped).length,
+    runs: out.length,
+    breakdown: {
+      tapToLogin: med('tapToLogin'),
+      login: med('login'),
+      loginToFetches: med('loginToFetches'),
+      fetchWindow: med('fetchWindow'),
+      lastResponseToPaint: med('lastResponseToPaint'),
+    },
+    sampleCalls: out[0]?.calls ?? [],
+    totals: out.map((r) => r.total),
+  };
+}

@@ -1,0 +1,41 @@
+// Exports the app and the blank baseline app for the web, side by side, once per run.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { BENCH_DIR, BENCH_URL, ROOT } from './paths.mjs';
+
+export const APP_WEB_DIR = path.join(BENCH_DIR, 'out/web');
+export const BLANK_WEB_DIR = path.join(BENCH_DIR, 'out/blank');
+
+/** @param {string} cwd @param {string} outDir @param {Record<string, string>} env */
+function expoExport(cwd, outDir, env) {
+  return new Promise((resolve, reject) => {
+    const args = ['expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir];
+    const child = spawn('npx', args, { cwd, env: { ...process.env, CI: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    child.stdout.on('data', (c) => (log += c));
+    child.stderr.on('data', (c) => (log += c));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve(log) : reject(new Error(`web export in ${cwd} failed:\n${log.slice(-4000)}`))));
+  });
+}
+
+/**
+ * Builds both exports before anything is timed, one after the other (they share Metro's cache). With `reuse`, an existing
+ * export is kept: handy while iterating on the benchmark itself, wrong after code changes.
+ */
+export async function buildWeb({ reuse = false } = {}) {
+  const have = (dir) => existsSync(path.join(dir, 'index.html'));
+  let built = 0;
+  if (!(reuse && have(APP_WEB_DIR))) {
+    // Served by the reference server on the bench port, so the API is same-origin.
+    await expoExport(ROOT, APP_WEB_DIR, { EXPO_PUBLIC_API_BASE_URL: BENCH_URL });
+    built += 1;
+  }
+  if (!(reuse && have(BLANK_WEB_DIR))) {
+    await expoExport(path.join(BENCH_DIR, 'blank'), BLANK_WEB_DIR, {});
+    built += 1;
+  }
+  return { appDir: APP_WEB_DIR, blankDir: BLANK_WEB_DIR, built };
+}

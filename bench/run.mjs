@@ -1,0 +1,135 @@
+// `npm run bench`: measures the app and the server beside their floors or peers, in one run,
+// prints the table and writes it to bench/RESULTS.md.
+//   --runs N        browser runs per figure (default 5; medians are reported)
+//   --rounds N      server load rounds (default 3)
+//   --reuse-build   keep bench/out/web and bench/out/blank if present (only while iterating)
+//   --only a,b      a subset of: bundle, cold, signin, lists, rerenders, server
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { DEMO, DEMO_PASSWORD } from '../e2e/lib/harness.mjs';
+import { measureColdStart } from './figures/coldStart.mjs';
+import { measureLists } from './figures/lists.mjs';
+import { measureRerenders } from './figures/rerenders.mjs';
+import { measureServer } from './figures/server.mjs';
+import { measureSignIn } from './figures/signIn.mjs';
+import { getText, login } from './lib/api.mjs';
+import { closeBrowser } from './lib/browser.mjs';
+import { APP_WEB_DIR, BLANK_WEB_DIR, buildWeb } from './lib/build.mjs';
+import { bundleSizes, largestModules } from './lib/bundle.mjs';
+import { BENCH_DIR, BENCH_PORT, OUT_DIR } from './lib/paths.mjs';
+import { renderReport } from './lib/report.mjs';
+import { startServer } from './lib/stack.mjs';
+
+const { values: opts } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    rounds: { type: 'string', default: '3' },
+    'reuse-build': { type: 'boolean', default: false },
+    only: { type: 'string', default: '' },
+  },
+});
+const runs = Math.max(1, Number(opts.runs));
+const rounds = Math.max(1, Number(opts.rounds));
+const only = new Set(opts.only ? opts.only.split(',') : ['bundle', 'cold', 'signin', 'lists', 'rerenders', 'server']);
+const demo = { email: DEMO.parent, password: DEMO_PASSWORD };
+const RESPONSE_DELAY_MS = 200;
+
+const started = Date.now();
+const say = (msg) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${msg}`);
+/** @type {Record<string, unknown>} */
+const results = {};
+/** @type {Record<string, string>} */
+const failures = {};
+
+async function figure(key, label, fn) {
+  if (!only.has(key)) return;
+  say(label);
+  try {
+    results[key] = await fn();
+  } catch (err) {
+    failures[key] = err instanceof Error ? err.message.split('\n').slice(0, 6).join('\n') : String(err);
+    console.error(`  ${key} could not be measured: ${failures[key]}`);
+  }
+}
+
+/** What the seeded home shows: the titles the sign-in figure waits for. */
+async function homeContent(url) {
+  const { token } = await login(url, demo.email, demo.password);
+  const categories = JSON.parse(await getText(url, '/api/v1/categories/', token));
+  const courses = JSON.parse(await getText(url, '/api/v1/courses/', token));
+  return {
+    lastCategory: String(categories.at(-1)?.title ?? '').trim(),
+    firstCourse: String(courses[0]?.title ?? '').trim(),
+    categoryIds: categories.map((c) => c.id),
+  };
+}
+
+mkdirSync(OUT_DIR, { recursive: true });
+const needsBrowser = ['cold', 'signin', 'lists'].some((k) => only.has(k));
+if (needsBrowser) ensureChromium();
+if (needsBrowser || only.has('bundle')) {
+  say('Exporting the web app and the blank baseline app...');
+  const { built } = await buildWeb({ reuse: opts['reuse-build'] });
+  say(built ? `exported ${built} app(s)` : 'reused the existing exports');
+}
+
+await figure('bundle', 'Web bundle sizes', async () => ({
+  app: bundleSizes(APP_WEB_DIR),
+  blank: bundleSizes(BLANK_WEB_DIR),
+  largest: largestModules(APP_WEB_DIR, 15),
+}));
+
+if (needsBrowser) {
+  try {
+    if (only.has('cold') || only.has('lists')) {
+      const server = await startServer({ port: BENCH_PORT, webDir: APP_WEB_DIR });
+      try {
+        await figure('cold', `Cold start (${runs} runs)`, () => measureColdStart({ url: server.url, runs, blankDir: BLANK_WEB_DIR }));
+        await figure('lists', `Long lists (${runs} runs x 4)`, async () => {
+          const home = await homeContent(server.url);
+          return measureLists({ url: server.url, runs, demo, categoryIds: home.categoryIds, home });
+        });
+      } finally {
+        await server.close();
+      }
+    }
+    if (only.has('signin')) {
+      const server = await startServer({ port: BENCH_PORT, webDir: APP_WEB_DIR, env: { RESPONSE_DELAY_MS: String(RESPONSE_DELAY_MS) } });
+      try {
+        await figure('signin', `Sign-in to a filled home, server ${RESPONSE_DELAY_MS} ms late (${runs} runs)`, async () =>
+          measureSignIn({ url: server.url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(server.url) }),
+        );
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    await closeBrowser();
+  }
+}
+
+await figure('rerenders', 'Re-renders (jest, React Profiler)', () => measureRerenders());
+await figure('server', `Server load (${rounds} rounds, autocannon)`, () => measureServer({ rounds, demo }));
+
+const seconds = (Date.now() - started) / 1000;
+const machine = {
+  cpu: os.cpus()[0]?.model ?? 'unknown',
+  cores: os.cpus().length,
+  memGb: Math.round(os.totalmem() / 2 ** 30),
+  node: process.version,
+  platform: `${os.platform()} ${os.release()}`,
+};
+const report = renderReport({ results, failures, runs, rounds, seconds, machine, delayMs: RESPONSE_DELAY_MS });
+console.log(`\n${report.table}\n`);
+for (const line of report.notes) console.log(`- ${line}`);
+if (only.size === 6) {
+  writeFileSync(path.join(BENCH_DIR, 'RESULTS.md'), report.markdown);
+  say('wrote bench/RESULTS.md');
+}
+writeFileSync(path.join(OUT_DIR, 'results.json'), JSON.stringify({ results, failures, machine, seconds }, null, 1));
+say(`done in ${seconds.toFixed(0)} s`);
+process.exit(Object.keys(failures).length ? 1 : 0);
