@@ -1,0 +1,20 @@
+import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
+
+import type { FacebookLogin } from './facebookLogin.types';
+
+export type { FacebookLogin, FacebookLoginResult } from './facebookLogin.types';
+
+export const facebookLogin: FacebookLogin = {
+  initialize() {
+    // Older SDK builds have no initializeSDK; there is then nothing to do.
+    if (typeof Settings?.initializeSDK === 'function') Settings.initializeSDK();
+  },
+  async logIn(permissions) {
+    const result = await LoginManager.logInWithPermissions(permissions);
+    return { isCancelled: result.isCancelled === true };
+  },
+  async currentAccessToken() {
+    const token = await AccessToken.getCurrentAccessToken();
+    return token?.accessToken ?? null;
+  },
+};

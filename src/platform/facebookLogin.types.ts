@@ -1,0 +1,11 @@
+export type FacebookLoginResult = { isCancelled: boolean };
+
+/** Facebook Login as the sign-in block needs it. */
+export interface FacebookLogin {
+  /** Initialises the SDK where the platform has one to initialise (iOS). */
+  initialize(): void;
+  /** Asks the user to log in with these permissions; rejects when the log-in fails. */
+  logIn(permissions: string[]): Promise<FacebookLoginResult>;
+  /** The current access token's text, or null when there is none. */
+  currentAccessToken(): Promise<string | null>;
+}
