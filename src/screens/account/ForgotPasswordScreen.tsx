@@ -1,7 +1,57 @@
-import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Placeholder } from '../shared/Placeholder';
+import { hasStatus, PasswordApi } from '../../api/PasswordApi';
+import type { SignedOutStackParams } from '../../app/routes';
+import { AppButton } from '../../components/AppButton';
+import { AuthHeader } from '../../components/AuthHeader';
+import { colors } from '../../components/colors';
+import { InputField } from '../../components/InputField';
+import { alertService } from '../../platform/alert';
+import { makeResetCode } from './randomCodes';
 
-export function ForgotPasswordScreen() {
-  return <Placeholder name="ForgotPasswordScreen" />;
+type Props = NativeStackScreenProps<SignedOutStackParams, 'ForgotPassword'>;
+
+export function ForgotPasswordScreen({ navigation }: Props) {
+  const [email, setEmail] = useState('');
+
+  const onReset = async () => {
+    const otp = makeResetCode();
+    if (!email) {
+      alertService.show('Please enter your email');
+      return;
+    }
+    const result = await PasswordApi.forgotPassword({ email: email.toLowerCase(), OTP: otp });
+    if (!hasStatus(result, 200)) {
+      alertService.plain('User does not exist with this email');
+      return;
+    }
+    navigation.navigate('NewPassword', { email, otp });
+  };
+
+  return (
+    <View style={styles.page} testID="forgot-password-screen">
+      <AuthHeader
+        title="Forgot password"
+        onPressX={() => navigation.navigate('Welcome')}
+        onPressBack={() => navigation.navigate('Login')}
+      />
+      <InputField
+        image={require('../../assets/message.png')}
+        placeholder="Enter email address"
+        autoCorrect={false}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        value={email}
+        onChangeText={setEmail}
+        testID="forgot-email"
+      />
+      <AppButton name="Reset Password" onPress={onReset} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.green, padding: 17 },
+});

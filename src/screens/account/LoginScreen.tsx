@@ -1,7 +1,84 @@
-import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Placeholder } from '../shared/Placeholder';
+import type { SignedOutStackParams } from '../../app/routes';
+import { AppButton } from '../../components/AppButton';
+import { AuthHeader } from '../../components/AuthHeader';
+import { colors } from '../../components/colors';
+import { InputField } from '../../components/InputField';
+import { alertService } from '../../platform/alert';
+import { login } from '../../store/actions';
+import { useAppDispatch } from '../../store/hooks';
+import { SocialSignIn } from './SocialSignIn';
 
-export function LoginScreen() {
-  return <Placeholder name="LoginScreen" />;
+type Props = NativeStackScreenProps<SignedOutStackParams, 'Login'>;
+
+type LoginFormState = { email?: string; password?: string; school_code?: string };
+
+export function LoginScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const [form, setForm] = useState<LoginFormState>({});
+  const set = (key: keyof LoginFormState) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
+
+  const onLogIn = () => {
+    if (form.email && form.password) {
+      // The code is kept under school_code, which the login action does not read.
+      dispatch(login({ ...form, email: form.email.toLowerCase() }));
+    } else {
+      alertService.show('Please enter all fields');
+    }
+  };
+
+  const toWelcome = () => navigation.navigate('Welcome');
+
+  return (
+    // The app root already keeps every screen inside the safe area.
+    <View style={styles.safe}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="login-screen">
+        <AuthHeader title="Log in" onPressX={toWelcome} onPressBack={toWelcome} />
+        <InputField
+          image={require('../../assets/message.png')}
+          placeholder="Email Address"
+          autoCorrect={false}
+          autoCapitalize="none"
+          value={form.email}
+          onChangeText={set('email')}
+          testID="login-email"
+        />
+        <InputField
+          image={require('../../assets/password.png')}
+          placeholder="Password"
+          password
+          value={form.password}
+          onChangeText={set('password')}
+          testID="login-password"
+        />
+        <InputField
+          image={require('../../assets/schoolcode.png')}
+          placeholder="School Code"
+          value={form.school_code}
+          onChangeText={set('school_code')}
+          testID="login-school-code"
+        />
+        <AppButton name="Log in" onPress={onLogIn} />
+        <Pressable
+          onPress={() => navigation.navigate('ForgotPassword')}
+          testID="login-forgot-password"
+          accessibilityRole="link"
+          accessibilityLabel="Forgot password"
+        >
+          <Text style={styles.forgot}>Forgot password ? </Text>
+        </Pressable>
+        <SocialSignIn text="Sign In" fromLogin />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.green },
+  page: { flex: 1, backgroundColor: colors.green },
+  content: { flexGrow: 1, padding: 16 },
+  forgot: { fontSize: 16, color: colors.white, textAlign: 'center', marginTop: 32 },
+});

@@ -1,7 +1,87 @@
-import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { Placeholder } from '../shared/Placeholder';
+import { hasStatus, PasswordApi } from '../../api/PasswordApi';
+import type { SignedOutStackParams } from '../../app/routes';
+import { AppButton } from '../../components/AppButton';
+import { AuthHeader } from '../../components/AuthHeader';
+import { colors } from '../../components/colors';
+import { InputField } from '../../components/InputField';
+import { alertService } from '../../platform/alert';
 
-export function NewPasswordScreen() {
-  return <Placeholder name="NewPasswordScreen" />;
+type Props = NativeStackScreenProps<SignedOutStackParams, 'NewPassword'>;
+
+/** The code matches only as exactly the six digits of the mailed number. */
+export function codeMatches(entered: string, otp: number | undefined): boolean {
+  return typeof otp === 'number' && /^\d{6}$/.test(entered) && entered === String(otp);
 }
+
+export function NewPasswordScreen({ navigation, route }: Props) {
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const { email, otp } = route.params ?? { email: '', otp: undefined };
+
+  const onSubmit = async () => {
+    if (!codeMatches(code, otp)) {
+      alertService.show('The code you entered is incorrect');
+      return;
+    }
+    if (password !== confirmation) {
+      alertService.show('Your passwords do not match');
+      return;
+    }
+    const result = await PasswordApi.resetPassword({ email, new_password: password });
+    if (!hasStatus(result, 201)) {
+      alertService.plain('Something went wrong please try again');
+      return;
+    }
+    alertService.plain('Password changed successfully');
+    navigation.navigate('Login');
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="new-password-screen">
+      <AuthHeader
+        title="New Password"
+        onPressX={() => navigation.navigate('Welcome')}
+        onPressBack={() => navigation.navigate('ForgotPassword')}
+      />
+      <InputField
+        image={require('../../assets/message.png')}
+        placeholder="Code from the email"
+        keyboardType="number-pad"
+        autoCorrect={false}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        value={code}
+        onChangeText={setCode}
+        testID="new-password-code"
+      />
+      <InputField
+        image={require('../../assets/password.png')}
+        placeholder="Set new password "
+        password
+        value={password}
+        onChangeText={setPassword}
+        testID="new-password-password"
+      />
+      <InputField
+        image={require('../../assets/password.png')}
+        placeholder="Confirm password "
+        password
+        value={confirmation}
+        onChangeText={setConfirmation}
+        testID="new-password-confirm"
+      />
+      <AppButton name="Submit" onPress={onSubmit} />
+      <AppButton name="Cancel" color={colors.white} onPress={() => navigation.navigate('Login')} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.green },
+  content: { flexGrow: 1, padding: 17 },
+});

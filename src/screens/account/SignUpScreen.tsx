@@ -1,7 +1,190 @@
-import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Placeholder } from '../shared/Placeholder';
+import type { SignedOutStackParams } from '../../app/routes';
+import { AppButton } from '../../components/AppButton';
+import { AuthHeader } from '../../components/AuthHeader';
+import { colors } from '../../components/colors';
+import { DatePicker } from '../../components/DatePicker';
+import { InputField } from '../../components/InputField';
+import { alertService } from '../../platform/alert';
+import { DropDownPicker, type DropDownItem } from '../../platform/DropDownPicker';
+import { signUp } from '../../store/actions';
+import { useAppDispatch } from '../../store/hooks';
+import { formatSent, formatShown, fromPickerDate, toPickerDate } from './dateOfBirth';
+import { SocialSignIn } from './SocialSignIn';
 
-export function SignUpScreen() {
-  return <Placeholder name="SignUpScreen" />;
+type Props = NativeStackScreenProps<SignedOutStackParams, 'SignUp'>;
+
+type TextKey =
+  | 'email'
+  | 'first_name'
+  | 'last_name'
+  | 'gender'
+  | 'zip_code'
+  | 'school_code'
+  | 'password'
+  | 'confirm_password';
+
+type SignUpForm = { dob: Date } & Partial<Record<TextKey, string>>;
+
+const GENDERS: DropDownItem[] = [
+  { label: '-Select-', value: '', enabled: false },
+  { label: 'Male', value: 'Male' },
+  { label: 'Female', value: 'Female' },
+  { label: 'Non-Conforming', value: 'Non-Conforming' },
+  { label: 'Prefer not to Say', value: 'Prefer not to Say' },
+];
+
+// The name icon is the asset `png`; bundlers load images by extension, so the code takes
+// its byte-identical twin `png.png`.
+const NAME_ICON = require('../../assets/png.png');
+
+const REQUIRED: TextKey[] = ['email', 'password', 'first_name', 'last_name'];
+
+export function SignUpScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const [form, setForm] = useState<SignUpForm>(() => ({ dob: new Date() }));
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const set = (key: TextKey) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
+
+  const onSignUp = () => {
+    const dobMissing = Number.isNaN(form.dob.getTime());
+    if (dobMissing || REQUIRED.some((key) => !form[key])) {
+      alertService.show('Please enter all fields');
+      return;
+    }
+    if (form.password !== form.confirm_password) {
+      alertService.show('Passwords do not match');
+      return;
+    }
+    dispatch(signUp({ ...form, email: (form.email ?? '').toLowerCase(), dob: formatSent(form.dob) }));
+  };
+
+  const toWelcome = () => navigation.navigate('Welcome');
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="signup-screen">
+      <AuthHeader title="Sign Up" onPressX={toWelcome} onPressBack={toWelcome} />
+      <InputField
+        image={require('../../assets/message.png')}
+        placeholder="Email Address"
+        keyboardType="email-address"
+        autoCorrect={false}
+        autoCapitalize="none"
+        value={form.email}
+        onChangeText={set('email')}
+        testID="signup-email"
+      />
+      <View style={styles.row}>
+        <InputField
+          image={NAME_ICON}
+          placeholder="Name"
+          width="48%"
+          value={form.first_name}
+          onChangeText={set('first_name')}
+          testID="signup-first-name"
+        />
+        <InputField
+          image={NAME_ICON}
+          placeholder="Last Name"
+          width="48%"
+          marginLeft="4%"
+          value={form.last_name}
+          onChangeText={set('last_name')}
+          testID="signup-last-name"
+        />
+      </View>
+      <View style={styles.row}>
+        <View style={styles.gender}>
+          <Image source={require('../../assets/gender.png')} style={styles.genderIcon} accessibilityIgnoresInvertColors />
+          <DropDownPicker
+            items={GENDERS}
+            selectedValue={form.gender ?? ''}
+            onValueChange={set('gender')}
+            textColor={colors.white}
+            testID="signup-gender"
+            accessibilityLabel="Gender"
+          />
+        </View>
+        <InputField
+          image={require('../../assets/location.png')}
+          placeholder="Zip code"
+          keyboardType="number-pad"
+          width="48%"
+          marginLeft="4%"
+          value={form.zip_code}
+          onChangeText={set('zip_code')}
+          testID="signup-zip-code"
+        />
+      </View>
+      <InputField
+        image={require('../../assets/schoolcode.png')}
+        placeholder="School Code"
+        value={form.school_code}
+        onChangeText={set('school_code')}
+        testID="signup-school-code"
+      />
+      <Pressable
+        onPress={() => setPickerVisible(!pickerVisible)}
+        testID="signup-dob"
+        accessibilityRole="button"
+        accessibilityLabel="Date of birth"
+      >
+        {/* The field only shows the date; its taps belong to the surrounding button. */}
+        <View pointerEvents="none">
+          <InputField
+            image={require('../../assets/dateofbirth.png')}
+            placeholder="Date of birth"
+            editable={false}
+            value={formatShown(form.dob)}
+            testID="signup-dob-field"
+          />
+        </View>
+      </Pressable>
+      <DatePicker
+        mode="date"
+        value={toPickerDate(form.dob)}
+        visible={pickerVisible}
+        onChange={(date) => setForm((current) => ({ ...current, dob: fromPickerDate(date) }))}
+        onClose={() => setPickerVisible(false)}
+      />
+      <InputField
+        image={require('../../assets/password.png')}
+        placeholder="Password"
+        password
+        value={form.password}
+        onChangeText={set('password')}
+        testID="signup-password"
+      />
+      <InputField
+        image={require('../../assets/password.png')}
+        placeholder="Confirm Password"
+        password
+        value={form.confirm_password}
+        onChangeText={set('confirm_password')}
+        testID="signup-confirm-password"
+      />
+      <AppButton name="Sign Up" onPress={onSignUp} />
+      <SocialSignIn text="Sign Up" />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.green },
+  content: { flexGrow: 1, padding: 17, paddingBottom: 25 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gender: {
+    width: '48%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 8,
+    marginVertical: 16,
+    alignSelf: 'stretch',
+  },
+  genderIcon: { width: 24, height: 24, marginHorizontal: 10 },
+});
