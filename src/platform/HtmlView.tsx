@@ -1,4 +1,5 @@
 import React, { memo, useMemo } from 'react';
+import { View } from 'react-native';
 import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from 'react-native-render-html';
 
 type Props = {
@@ -13,6 +14,7 @@ type Props = {
 
 const HORIZONTAL_PADDING = 10;
 const defaultBase: MixedStyleDeclaration = { paddingHorizontal: HORIZONTAL_PADDING };
+const embeddedWidth = (width: number) => Math.max(0, width - 2 * HORIZONTAL_PADDING);
 
 /** Draws server-written HTML as native views (react-native-render-html, also on the web). */
 export const HtmlView = memo(function HtmlView({ html, contentWidth, onLinkPress, baseStyle, testID }: Props) {
@@ -23,14 +25,15 @@ export const HtmlView = memo(function HtmlView({ html, contentWidth, onLinkPress
   );
   const style = useMemo(() => ({ ...defaultBase, ...baseStyle }), [baseStyle]);
   return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth}
-      baseStyle={style}
-      renderersProps={renderersProps}
-      // Embedded images must fit inside the padded text column.
-      computeEmbeddedMaxWidth={(width) => Math.max(0, width - 2 * HORIZONTAL_PADDING)}
-      defaultViewProps={testID ? { testID } : undefined}
-    />
+    <View testID={testID}>
+      <RenderHTML
+        source={source}
+        contentWidth={contentWidth}
+        baseStyle={style}
+        renderersProps={renderersProps}
+        // Embedded images must fit inside the padded text column.
+        computeEmbeddedMaxWidth={embeddedWidth}
+      />
+    </View>
   );
 });

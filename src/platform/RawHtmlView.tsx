@@ -8,7 +8,13 @@ type Props = { html: string; height: number; testID?: string };
 export function RawHtmlView({ html, height, testID }: Props) {
   return (
     <View style={{ height, width: '100%' }} testID={testID}>
-      <WebView source={{ html, baseUrl: '' }} originWhitelist={['*']} nestedScrollEnabled style={{ flex: 1 }} />
+      <WebView
+        source={{ html, baseUrl: '' }}
+        originWhitelist={['*']}
+        nestedScrollEnabled
+        style={{ flex: 1 }}
+        testID={testID ? `${testID}-frame` : undefined}
+      />
     </View>
   );
 }

@@ -4,15 +4,15 @@ type MessagingModule = typeof import('@react-native-firebase/messaging');
 
 // Loaded on first use: a build without the native Firebase module (or a test run) then gets
 // a rejected promise instead of a crash at start-up.
-let loading: Promise<MessagingModule> | null = null;
+let loaded: MessagingModule | null = null;
 function messagingModule(): Promise<MessagingModule> {
-  if (!loading) {
-    loading = import('@react-native-firebase/messaging');
-    loading.catch(() => {
-      loading = null;
-    });
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loaded ??= require('@react-native-firebase/messaging') as MessagingModule;
+    return Promise.resolve(loaded);
+  } catch (error) {
+    return Promise.reject(error);
   }
-  return loading;
 }
 
 function toStatus(mod: MessagingModule, value: number): PushPermissionStatus {
