@@ -1,7 +1,60 @@
-import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Placeholder } from '../shared/Placeholder';
+import type { LearningStackParams } from '../../app/routes';
+import { colors } from '../../components/colors';
+import { PdfViewer } from '../../platform/PdfViewer';
+import type { Course } from '../../store/records';
+import { DetailHeader } from './DetailHeader';
+import { isRecord, textOf } from './fields';
 
-export function CourseContentScreen() {
-  return <Placeholder name="CourseContentScreen" />;
+type Props = NativeStackScreenProps<LearningStackParams, 'CourseContent'>;
+
+const FADE_MS = 250;
+
+const describe = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+
+const onLoaded = () => console.log('PDF rendered from url');
+const onFailed = (error: unknown) => console.log('Cannot render PDF', describe(error));
+
+/** The course's PDF document, fading in over the body. */
+export function CourseContentScreen({ navigation, route }: Props) {
+  const item = route.params?.item;
+  const course: Course = useMemo(() => (isRecord(item) ? item : {}), [item]);
+  const uri = textOf(course.epub).trim();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+
+  useEffect(() => {
+    if (!uri) onFailed(new Error('The course has no document URL'));
+  }, [uri]);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="document-screen">
+      <DetailHeader title={textOf(course.title)} onBack={goBack} />
+      <View style={styles.body}>
+        {uri ? (
+          <Animated.View style={[styles.fill, { opacity }]} testID="pdf-fade">
+            <PdfViewer uri={uri} onLoadComplete={onLoaded} onError={onFailed} style={styles.fill} testID="pdf-viewer" />
+          </Animated.View>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.whitebackground },
+  // At least as tall as the screen, so the body can take what the header leaves.
+  content: { flexGrow: 1 },
+  body: { flex: 1, backgroundColor: colors.whitebackground },
+  fill: { flex: 1 },
+});

@@ -1,7 +1,136 @@
-import React from 'react';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, Image, ImageBackground, type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-import { Placeholder } from '../shared/Placeholder';
+import type { HomeTabsParams, LearningStackParams, SignedInStackParams } from '../../app/routes';
+import { colors } from '../../components/colors';
+import { GreetingHeader } from '../../components/GreetingHeader';
+import { useAppSelector } from '../../store/hooks';
+import type { AppNotification, Category, Course } from '../../store/records';
+import type { RootState } from '../../store/state';
+import { CategoryItem } from './CategoryItem';
+import { CARD_GAP, CARD_WIDTH, CourseCard } from './CourseCard';
+import { ALL_CATEGORIES, type CategorySelection, filterCourses, selectionOf } from './courseFilter';
+import { recordsOf, textOf } from './fields';
+import { useLearningStartup } from './useLearningStartup';
 
-export function LearningScreen() {
-  return <Placeholder name="LearningScreen" />;
+type Props = CompositeScreenProps<
+  NativeStackScreenProps<LearningStackParams, 'Learning'>,
+  CompositeScreenProps<BottomTabScreenProps<HomeTabsParams>, NativeStackScreenProps<SignedInStackParams>>
+>;
+
+const courseKey = (course: Course, index: number) => `${index}-${String(course.id ?? '')}`;
+const courseLayout = (_data: ArrayLike<Course> | null | undefined, index: number) => ({
+  length: CARD_WIDTH + CARD_GAP,
+  offset: (CARD_WIDTH + CARD_GAP) * index,
+  index,
+});
+
+export function LearningScreen({ navigation }: Props) {
+  useLearningStartup();
+  const store = useStore<RootState>();
+  const firstName = useAppSelector((state) => textOf(state.App.profile?.first_name));
+  const rawCategories = useAppSelector((state) => state.App.categories);
+  const rawCourses = useAppSelector((state) => state.App.courses);
+  const categories = useMemo(() => recordsOf<Category>(rawCategories), [rawCategories]);
+  const courses = useMemo(() => recordsOf<Course>(rawCourses), [rawCourses]);
+
+  const [selected, setSelected] = useState<CategorySelection>(ALL_CATEGORIES);
+  const [imageLoading, setImageLoading] = useState(false);
+  const shown = useMemo(() => filterCourses(courses, selected), [courses, selected]);
+
+  const onSelectCategory = useCallback((category: Category) => {
+    const next = selectionOf(category.id);
+    if (next !== null) setSelected(next);
+  }, []);
+  const onOpenCourse = useCallback((course: Course) => navigation.navigate('CourseDetalis', { item: course }), [navigation]);
+  // The list as the store holds it at the tap; later refreshes do not reach the opened screen.
+  const onBell = useCallback(() => {
+    const item = recordsOf<AppNotification>(store.getState().App.notifications);
+    navigation.navigate('Notification', { item });
+  }, [navigation, store]);
+  const onLoadStart = useCallback(() => setImageLoading(true), []);
+  const onLoadEnd = useCallback(() => setImageLoading(false), []);
+
+  const renderCourse = useCallback<ListRenderItem<Course>>(
+    ({ item, index }) => (
+      <CourseCard
+        course={item}
+        index={index}
+        imageLoading={imageLoading}
+        onOpen={onOpenCourse}
+        onLoadStart={onLoadStart}
+        onLoadEnd={onLoadEnd}
+      />
+    ),
+    [imageLoading, onOpenCourse, onLoadStart, onLoadEnd],
+  );
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="learning-screen">
+      <GreetingHeader title="Hello" name={firstName} content="Let’s start learning" onPressX={onBell} />
+
+      <ImageBackground
+        source={require('../../assets/rectangle.png')}
+        resizeMode="cover"
+        style={styles.banner}
+        imageStyle={styles.bannerImage}
+        testID="learning-banner"
+      >
+        <View style={styles.bannerText}>
+          <Text style={styles.bannerTitle}>Eat to Live</Text>
+          <Text style={styles.bannerLine}>Food Service Guide</Text>
+        </View>
+        <Image source={require('../../assets/frame.png')} style={styles.bannerPicture} />
+      </ImageBackground>
+
+      <Text style={styles.heading}>Course Categories</Text>
+      <View style={styles.categories} testID="categories-row">
+        {categories.map((category, index) => (
+          <CategoryItem key={`${index}-${String(category.id ?? '')}`} category={category} index={index} onSelect={onSelectCategory} />
+        ))}
+      </View>
+
+      <Text style={styles.heading}>Your courses </Text>
+      <FlatList
+        horizontal
+        data={shown}
+        extraData={imageLoading}
+        keyExtractor={courseKey}
+        renderItem={renderCourse}
+        getItemLayout={courseLayout}
+        initialNumToRender={4}
+        windowSize={5}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        testID="course-strip"
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.whitebackground },
+  content: { paddingBottom: 24 },
+  banner: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 8,
+    minHeight: 150,
+  },
+  bannerImage: { borderRadius: 8 },
+  bannerText: { alignItems: 'center' },
+  bannerTitle: { fontSize: 18, fontWeight: 'bold', color: colors.white },
+  bannerLine: { fontSize: 12, color: colors.white, marginTop: 4 },
+  bannerPicture: { width: 135, height: 135 },
+  heading: { fontSize: 18, marginTop: 20, marginBottom: 12, marginHorizontal: 16, color: colors.black },
+  categories: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 16 },
+  strip: { paddingHorizontal: 16 },
+});

@@ -1,7 +1,54 @@
-import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useMemo } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Placeholder } from '../shared/Placeholder';
+import type { LearningStackParams } from '../../app/routes';
+import { colors } from '../../components/colors';
+import { HtmlView } from '../../platform/HtmlView';
+import { openUrl } from '../../platform/urlOpener';
+import type { Lesson } from '../../store/records';
+import { DetailHeader } from './DetailHeader';
+import { isRecord, textOf } from './fields';
+import { getHTML } from './getHTML';
 
-export function LessonDetailsScreen() {
-  return <Placeholder name="LessonDetailsScreen" />;
+type Props = NativeStackScreenProps<LearningStackParams, 'LessonDetails'>;
+
+// Links lead out of the app, to the system's browser or the app that handles the URL.
+const openLink = (url: string) => {
+  void openUrl(url);
+};
+
+/** One lesson's HTML text. */
+export function LessonDetailsScreen({ navigation, route }: Props) {
+  const item = route.params?.item;
+  const lesson: Lesson = useMemo(() => (isRecord(item) ? item : {}), [item]);
+  const { width } = useWindowDimensions();
+  // Back to the course screen below, whose course stays as it was: no new parameters.
+  const goBack = useCallback(
+    () => navigation.navigate('CourseDetalis', undefined, { pop: true, merge: true }),
+    [navigation],
+  );
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="lesson-screen">
+      <DetailHeader title={textOf(lesson.title)} onBack={goBack} />
+      <View style={styles.body}>
+        <HtmlView
+          html={getHTML(lesson.description)}
+          contentWidth={width}
+          onLinkPress={openLink}
+          baseStyle={htmlBase}
+          testID="lesson-description"
+        />
+      </View>
+    </ScrollView>
+  );
 }
+
+const htmlBase = { color: colors.gray, fontSize: 15 };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.whitebackground },
+  content: { paddingBottom: 32 },
+  body: { backgroundColor: colors.whitebackground, paddingTop: 8 },
+});

@@ -1,7 +1,59 @@
-import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { Placeholder } from '../shared/Placeholder';
+import type { SignedInStackParams } from '../../app/routes';
+import { colors } from '../../components/colors';
+import { PageHeader } from '../../components/PageHeader';
+import type { AppNotification } from '../../store/records';
+import { recordsOf, textOf } from './fields';
+import { dateOf } from './notificationDate';
+import { NotificationRow } from './NotificationRow';
 
-export function NotificationScreen() {
-  return <Placeholder name="NotificationScreen" />;
+type Props = NativeStackScreenProps<SignedInStackParams, 'Notification'>;
+
+const keyOf = (item: AppNotification, index: number) => `${index}-${String(item.id ?? '')}`;
+
+const renderRow: ListRenderItem<AppNotification> = ({ item, index }) => (
+  <NotificationRow content={textOf(item.description)} time={dateOf(item.updated_at)} testID={`notification-${index}`} />
+);
+
+/** The notifications as the store held them when the bell was tapped. */
+export function NotificationScreen({ navigation, route }: Props) {
+  const notifications = useMemo(() => recordsOf<AppNotification>(route.params?.item), [route.params]);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  const header = useMemo(
+    () => (
+      <View>
+        <PageHeader name="Notification" edit={null} goBack={goBack} />
+        <Text style={styles.unread} testID="unread-count">
+          Unread <Text style={styles.count}>{`${notifications.length} `}</Text>
+        </Text>
+      </View>
+    ),
+    [goBack, notifications.length],
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={notifications}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ListHeaderComponentStyle={styles.header}
+      initialNumToRender={12}
+      testID="notification-list"
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.grayBackground },
+  content: { paddingHorizontal: 16, paddingBottom: 24, alignItems: 'center' },
+  header: { alignSelf: 'stretch', marginHorizontal: -16 },
+  unread: { fontSize: 16, fontWeight: 'bold', color: colors.black, marginTop: 16, marginHorizontal: 16 },
+  count: { fontSize: 16, fontWeight: 'bold', color: colors.green },
+});

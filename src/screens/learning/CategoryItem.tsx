@@ -1,0 +1,35 @@
+import React, { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../components/colors';
+import type { Category } from '../../store/records';
+import { textOf } from './fields';
+
+type Props = { category: Category; index: number; onSelect: (category: Category) => void };
+
+export const CategoryItem = memo(function CategoryItem({ category, index, onSelect }: Props) {
+  const title = textOf(category.title);
+  const id = category.id;
+  const idText = typeof id === 'number' || typeof id === 'string' ? String(id) : `none-${index}`;
+  return (
+    <Pressable
+      testID={`category-${idText}`}
+      accessibilityRole="button"
+      accessibilityLabel={title || 'Category'}
+      onPress={() => onSelect(category)}
+      style={styles.item}
+    >
+      <Image source={require('../../assets/Science.png')} style={styles.icon} />
+      <Text style={styles.title} numberOfLines={4}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  // 100 points wide, but items give way so that a full row still fits without wrapping.
+  item: { width: 100, flexShrink: 1, minWidth: 0, alignItems: 'center' },
+  icon: { width: 50, height: 50 },
+  title: { marginTop: 6, textAlign: 'center', color: colors.black },
+});

@@ -1,0 +1,229 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+import { Linking, Pressable, StyleSheet, Text } from 'react-native';
+
+import type { LearningStackParams } from '../../app/routes';
+import type { Course } from '../../store/records';
+import { CourseContentScreen } from './CourseContentScreen';
+import { CourseDetailsScreen } from './CourseDetailsScreen';
+import { LessonDetailsScreen } from './LessonDetailsScreen';
+
+// react-native-pdf needs native modules; this viewer loads documents whose URL holds "good".
+jest.mock('react-native-pdf', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  function MockPdf(props: { source: { uri: string }; onLoadComplete: (n: number) => void; onError: (e: Error) => void }) {
+    useEffect(() => {
+      if (props.source.uri.includes('good')) props.onLoadComplete(3);
+      else props.onError(new Error('bad document'));
+    }, [props]);
+    return <View testID="native-pdf" uri={props.source.uri} />;
+  }
+  return { __esModule: true, default: MockPdf };
+});
+
+type Params = LearningStackParams & { Start: undefined };
+const Stack = createNativeStackNavigator<Params>();
+const nav = createRef<NavigationContainerRef<Params>>();
+
+/** The course screens over a start screen, as the Learning home opens them. */
+function openCourse(item: unknown) {
+  function Start({ navigation }: { navigation: { navigate: (name: 'CourseDetalis', params: object) => void } }) {
+    return (
+      <Pressable testID="open-course" onPress={() => navigation.navigate('CourseDetalis', { item })}>
+        <Text>Home</Text>
+      </Pressable>
+    );
+  }
+  render(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Start" component={Start} />
+        <Stack.Screen name="CourseDetalis" component={CourseDetailsScreen} />
+        <Stack.Screen name="LessonDetails" component={LessonDetailsScreen} />
+        <Stack.Screen name="CourseContent" component={CourseContentScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(screen.getByTestId('open-course'));
+}
+
+const routeNames = () => nav.current?.getRootState()?.routes.map((r) => r.name);
+// Screens lower in the stack stay drawn: look inside one of them.
+const inside = (screenId: string) => within(screen.getByTestId(screenId));
+const lessonTitles = () =>
+  inside('course-screen')
+    .queryAllByTestId(/^lesson-card-\d+$/)
+    .map((card) => card.props.accessibilityLabel as string);
+
+const course: Course = {
+  id: 1,
+  title: 'Clean hands every day',
+  cover: 'http://127.0.0.1:1/cover.png',
+  description: '<p><font color="#2e8b57">Clean hands</font> keep the class healthy.</p>',
+  lessons: [
+    { id: 1, title: 'A', description: '<p>Lesson A</p>' },
+    { id: 2, title: 'B', description: '<p>Read <a href="https://example.org/germs">about germs</a> or <a href="javascript:alert(1)">this</a>.</p>' },
+    { id: 3, title: 'C', description: '<font>Lesson C</font>' },
+  ],
+  epub: 'http://127.0.0.1:1/files/good-guide.pdf',
+};
+
+describe('CourseDetailsScreen', () => {
+  it('shows the cover, the title, the description through getHTML and the headings', async () => {
+    openCourse(course);
+    await screen.findByTestId('course-screen');
+    expect(inside('course-screen').getByTestId('header-title')).toHaveTextContent('Clean hands every day');
+    expect(screen.getByTestId('course-cover').props.source).toEqual({ uri: 'http://127.0.0.1:1/cover.png' });
+    // The font element became a paragraph of its own inside the outer one.
+    const description = within(screen.getByTestId('course-description'));
+    expect(description.getAllByTestId('p').length).toBeGreaterThan(1);
+    expect(description.getByText('Clean hands')).toBeTruthy();
+    expect(description.getByText('keep the class healthy.')).toBeTruthy();
+    expect(screen.getByText('The Course Includes')).toBeTruthy();
+    expect(screen.getByText(' All Lessons')).toBeTruthy();
+    expect(screen.queryByTestId('course-web-view')).toBeNull();
+  });
+
+  it('lists the lessons last first, the same when opened again, without changing the record', async () => {
+    const frozen = Object.freeze({ ...course, lessons: Object.freeze([...(course.lessons ?? [])]) }) as Course;
+    openCourse(frozen);
+    await screen.findByTestId('course-screen');
+    expect(lessonTitles()).toEqual(['C', 'B', 'A']);
+    fireEvent.press(screen.getByTestId('header-back'));
+    await screen.findByTestId('open-course');
+    fireEvent.press(screen.getByTestId('open-course'));
+    await screen.findByTestId('course-screen');
+    expect(lessonTitles()).toEqual(['C', 'B', 'A']);
+    expect(frozen.lessons?.map((l) => l.title)).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each([
+    ['Demo call', true],
+    ['Demo call: meet the school nurse', true],
+    ['Our demo call', false],
+    ['DEMO CALL', false],
+  ])('title %p uses the raw web view: %p', async (title, raw) => {
+    openCourse({ ...course, title });
+    await screen.findByTestId('course-screen');
+    if (raw) {
+      const web = screen.getByTestId('course-web-view-frame');
+      expect(web.props.source).toEqual({
+        html:
+          '<head><meta name="viewport" content="width=device-width, initial-scale=1.0"></head>' +
+          '<p><font color="#2e8b57">Clean hands</font> keep the class healthy.</p>',
+        baseUrl: '',
+      });
+      expect(web.props.originWhitelist).toEqual(['*']);
+      expect(screen.getByTestId('course-web-view')).toHaveStyle({ height: 520 });
+      expect(screen.queryByTestId('course-description')).toBeNull();
+    } else {
+      expect(screen.getByTestId('course-description')).toBeTruthy();
+      expect(screen.queryByTestId('course-web-view')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['a URL ending in pdf', 'http://host/guide.pdf', true],
+    ['pdf anywhere', 'http://host/pdf/guide', true],
+    ['capitals only', 'http://host/guide.PDF', false],
+    ['empty', '', false],
+    ['absent', undefined, false],
+  ])('"Epub" with %s: %p', async (_name, epub, shown) => {
+    openCourse({ ...course, epub });
+    await screen.findByTestId('course-screen');
+    expect(screen.queryByTestId('epub-button') !== null).toBe(shown);
+    if (shown) expect(screen.getByText('Epub')).toBeTruthy();
+  });
+
+  it('a course without lessons, cover, description or title still shows its frame', async () => {
+    openCourse({ lessons: null, cover: null, description: null, title: null });
+    await screen.findByTestId('course-screen');
+    expect(screen.getByText(' All Lessons')).toBeTruthy();
+    expect(lessonTitles()).toEqual([]);
+    expect(screen.queryByTestId('course-cover')).toBeNull();
+    expect(screen.queryByTestId('epub-button')).toBeNull();
+  });
+
+  it.each([[undefined], [null], ['text']])('an item of %p shows an empty course', async (item) => {
+    openCourse(item);
+    await screen.findByTestId('course-screen');
+    expect(lessonTitles()).toEqual([]);
+  });
+});
+
+describe('LessonDetailsScreen', () => {
+  let open: jest.SpyInstance;
+  beforeEach(() => {
+    // The system browser is outside the test.
+    open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => open.mockRestore());
+
+  it('shows the lesson HTML, opens web links outside the app, and goes back to the same course', async () => {
+    openCourse(course);
+    await screen.findByTestId('course-screen');
+    fireEvent.press(screen.getByTestId('lesson-card-1'));
+    await screen.findByTestId('lesson-screen');
+    expect(inside('lesson-screen').getByTestId('header-title')).toHaveTextContent('B');
+    expect(screen.getByTestId('lesson-description')).toHaveTextContent('Read about germs or this.');
+
+    fireEvent.press(screen.getByText('about germs'));
+    expect(open).toHaveBeenCalledWith('https://example.org/germs');
+    fireEvent.press(screen.getByText('this'));
+    expect(open).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(inside('lesson-screen').getByTestId('header-back'));
+    await waitFor(() => expect(routeNames()).toEqual(['Start', 'CourseDetalis']));
+    expect(inside('course-screen').getByTestId('header-title')).toHaveTextContent('Clean hands every day');
+    expect(lessonTitles()).toEqual(['C', 'B', 'A']);
+  });
+
+  it('font elements of a lesson become paragraphs; a lesson without description is empty', async () => {
+    openCourse({ ...course, lessons: [{ title: 'No text' }, { title: 'C', description: '<font>Lesson C</font>' }] });
+    await screen.findByTestId('course-screen');
+    fireEvent.press(screen.getByTestId('lesson-card-0'));
+    expect(await screen.findByTestId('lesson-description')).toHaveTextContent('Lesson C', { exact: true });
+    fireEvent.press(inside('lesson-screen').getByTestId('header-back'));
+    await waitFor(() => expect(routeNames()).toEqual(['Start', 'CourseDetalis']));
+    fireEvent.press(screen.getByTestId('lesson-card-1'));
+    await screen.findByTestId('lesson-screen');
+    expect(inside('lesson-screen').getByTestId('header-title')).toHaveTextContent('No text');
+    expect(screen.getByTestId('lesson-description')).toHaveTextContent('', { exact: true });
+  });
+});
+
+describe('CourseContentScreen', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  it('"Epub" opens the document of the same course, fading in, and logs the load', async () => {
+    openCourse(course);
+    await screen.findByTestId('course-screen');
+    fireEvent.press(screen.getByTestId('epub-button'));
+    await screen.findByTestId('document-screen');
+    expect(screen.getByTestId('native-pdf').props.uri).toBe('http://127.0.0.1:1/files/good-guide.pdf');
+    expect(StyleSheet.flatten(screen.getByTestId('pdf-fade').props.style).opacity).toBeLessThan(1);
+    await waitFor(() => expect(StyleSheet.flatten(screen.getByTestId('pdf-fade').props.style).opacity).toBe(1));
+    expect(log).toHaveBeenCalledWith('PDF rendered from url');
+
+    fireEvent.press(inside('document-screen').getByTestId('header-back'));
+    await waitFor(() => expect(routeNames()).toEqual(['Start', 'CourseDetalis']));
+  });
+
+  it('a document that cannot be shown logs the error and leaves the body empty', async () => {
+    openCourse({ ...course, epub: 'http://127.0.0.1:1/files/broken.pdf' });
+    await screen.findByTestId('course-screen');
+    fireEvent.press(screen.getByTestId('epub-button'));
+    await screen.findByTestId('document-screen');
+    // Let the fade finish inside the test.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(log).toHaveBeenCalledWith('Cannot render PDF', 'bad document');
+    expect(log).not.toHaveBeenCalledWith('PDF rendered from url');
+  });
+});

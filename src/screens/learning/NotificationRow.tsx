@@ -1,0 +1,36 @@
+import React, { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../components/colors';
+
+type Props = { content: string; time: string; testID?: string };
+
+/** One notification card; tapping it does nothing. */
+export const NotificationRow = memo(function NotificationRow({ content, time, testID }: Props) {
+  return (
+    <View style={styles.card} testID={testID} accessible accessibilityLabel={`${content} ${time}`}>
+      <Image source={require('../../assets/crac.png')} style={styles.icon} />
+      <Text style={styles.content} numberOfLines={3}>
+        {content}
+      </Text>
+      <Text style={styles.time}>{time}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    width: '100%',
+    height: 72,
+    borderRadius: 8,
+    marginTop: 8,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  icon: { width: 43, height: 43 },
+  content: { width: '60%', fontWeight: 'bold', color: colors.black },
+  time: { color: colors.textTime },
+});

@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+
+import { pushMessaging } from '../../platform/pushMessaging';
+import { isPermissionGranted } from '../../platform/pushMessaging.types';
+import { deviceToken, getCategories, getCourses, getNotifications } from '../../store/actions';
+import { useAppDispatch } from '../../store/hooks';
+
+function askPermission(): void {
+  pushMessaging
+    .requestPermission()
+    .then((status) => {
+      if (isPermissionGranted(status)) console.log('Authorization status:', status);
+    })
+    .catch(() => {
+      // A refused or failed request changes nothing.
+    });
+}
+
+/**
+ * Once per screen: registers the push token (now and on every refresh while the screen lives),
+ * fetches categories, courses and notifications, and asks twice to show notifications.
+ */
+export function useLearningStartup(): void {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    let alive = true;
+    pushMessaging
+      .getToken()
+      .then((token) => {
+        if (alive && token) dispatch(deviceToken(token));
+      })
+      .catch(() => {
+        // No token: nothing is registered and nothing is shown.
+      });
+    const unsubscribe = pushMessaging.onTokenRefresh((token) => {
+      if (alive) dispatch(deviceToken(token));
+    });
+
+    dispatch(getCategories());
+    askPermission();
+    dispatch(getCourses());
+    dispatch(getNotifications());
+    askPermission();
+
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [dispatch]);
+}
