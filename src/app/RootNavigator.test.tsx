@@ -94,6 +94,10 @@ describe('gate and session restore', () => {
     await waitFor(() => expect(currentRoute()).toBe('Welcome'));
     navigate('Login');
     await waitFor(() => expect(currentRoute()).toBe('Login'));
+    // Back to a route already on the stack: it returns there instead of stacking a copy.
+    act(() => navigate('Welcome'));
+    await waitFor(() => expect(currentRoute()).toBe('Welcome'));
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
   });
 
   it('switches to the tabs on a sign-in and back to Welcome on a sign-out', async () => {

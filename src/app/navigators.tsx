@@ -20,6 +20,7 @@ import { CourseDetailsScreen } from '../screens/learning/CourseDetailsScreen';
 import { LearningScreen } from '../screens/learning/LearningScreen';
 import { LessonDetailsScreen } from '../screens/learning/LessonDetailsScreen';
 import { NotificationScreen } from '../screens/learning/NotificationScreen';
+import { returnToExistingRoute } from './returnToExistingRoute';
 import type {
   AssessmentStackParams,
   HomeTabsParams,
@@ -34,7 +35,7 @@ const noHeader = { headerShown: false } as const;
 const Splash = createNativeStackNavigator<SplashStackParams>();
 export function SplashStack() {
   return (
-    <Splash.Navigator screenOptions={noHeader}>
+    <Splash.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
       <Splash.Screen name="SplashScreen" component={SplashScreen} />
     </Splash.Navigator>
   );
@@ -43,7 +44,7 @@ export function SplashStack() {
 const SignedOut = createNativeStackNavigator<SignedOutStackParams>();
 export function SignedOutStack() {
   return (
-    <SignedOut.Navigator screenOptions={noHeader}>
+    <SignedOut.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
       <SignedOut.Screen name="Welcome" component={WelcomeScreen} />
       <SignedOut.Screen name="Login" component={LoginScreen} />
       <SignedOut.Screen name="SignUp" component={SignUpScreen} />
@@ -57,7 +58,7 @@ export function SignedOutStack() {
 const Learning = createNativeStackNavigator<LearningStackParams>();
 export function LearningStack() {
   return (
-    <Learning.Navigator screenOptions={noHeader}>
+    <Learning.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
       <Learning.Screen name="Learning" component={LearningScreen} />
       <Learning.Screen name="CourseDetalis" component={CourseDetailsScreen} />
       <Learning.Screen name="CourseContent" component={CourseContentScreen} />
@@ -69,7 +70,7 @@ export function LearningStack() {
 const Assessment = createNativeStackNavigator<AssessmentStackParams>();
 export function AssessmentStack() {
   return (
-    <Assessment.Navigator screenOptions={noHeader}>
+    <Assessment.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
       <Assessment.Screen name="Assessment" component={AssessmentScreen} />
       <Assessment.Screen name="TestScreen" component={PreTestScreen} />
       <Assessment.Screen name="TestStart" component={TestStartScreen} />
@@ -118,7 +119,7 @@ export function HomeTabsNavigator() {
 const SignedIn = createNativeStackNavigator<SignedInStackParams>();
 export function SignedInStack() {
   return (
-    <SignedIn.Navigator screenOptions={noHeader}>
+    <SignedIn.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
       <SignedIn.Screen name="HomeTabs" component={HomeTabsNavigator} />
       <SignedIn.Screen name="Profile" component={ProfileScreen} />
       <SignedIn.Screen name="Notification" component={NotificationScreen} />
