@@ -20,13 +20,14 @@ export function AppButton({ name, onPress, style, color, testID }: AppButtonProp
     : outlined
       ? { borderWidth: 2, borderColor: color }
       : styles.defaultContainer;
+  const id = testID ?? `button-${name}`;
   const labelColor = filled ? colors.white : outlined ? color : colors.green;
   return (
-    <View style={[styles.container, container]}>
+    <View style={[styles.container, container]} testID={`${id}-box`}>
       <Pressable
-        onPress={onPress}
+        onPress={onPress ?? noop}
         style={styles.touch}
-        testID={testID ?? `button-${name}`}
+        testID={id}
         accessibilityRole="button"
         accessibilityLabel={name}
       >
@@ -35,6 +36,8 @@ export function AppButton({ name, onPress, style, color, testID }: AppButtonProp
     </View>
   );
 }
+
+const noop = () => undefined;
 
 const styles = StyleSheet.create({
   container: { marginTop: 15, padding: 10, borderRadius: 10 },

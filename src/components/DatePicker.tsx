@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import React from 'react';
 import { Platform } from 'react-native';
 
@@ -12,9 +12,14 @@ export type { DatePickerProps } from './DatePicker.types';
  * Android shows its dialog only while visible.
  */
 export function DatePicker({ visible, mode = 'date', value, onChange, onClose }: DatePickerProps) {
-  const handleChange = (_event: DateTimePickerEvent, date?: Date) => {
-    if (Platform.OS === 'android') onClose();
+  const android = Platform.OS === 'android';
+  const handleValue = (_event: unknown, date?: Date) => {
+    if (android) onClose();
     if (date) onChange(date);
+  };
+  // Only Android's dialog reports a dismissal; it just closes the picker.
+  const handleDismiss = () => {
+    if (android) onClose();
   };
   const picker = (
     <DateTimePicker
@@ -24,7 +29,8 @@ export function DatePicker({ visible, mode = 'date', value, onChange, onClose }:
       is24Hour
       display="default"
       timeZoneOffsetInMinutes={0}
-      onChange={handleChange}
+      onValueChange={handleValue}
+      onDismiss={handleDismiss}
     />
   );
   if (Platform.OS === 'ios') {
