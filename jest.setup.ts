@@ -10,3 +10,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // real servers on 127.0.0.1, so give them a real one.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 globalThis.fetch = require('node-fetch') as typeof fetch;
+// The Facebook SDK's native module does not exist under jest; screens that import it still
+// load. Tests that exercise Facebook sign-in script this mock themselves.
+jest.mock('react-native-fbsdk-next', () => ({
+  LoginManager: { logInWithPermissions: jest.fn(async () => ({ isCancelled: true })) },
+  AccessToken: { getCurrentAccessToken: jest.fn(async () => null) },
+  Settings: { setAppID: jest.fn(), initializeSDK: jest.fn() },
+}));
