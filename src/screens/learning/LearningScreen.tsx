@@ -124,8 +124,11 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingRight: 8,
     minHeight: 150,
+    borderRadius: 8,
+    overflow: 'hidden',
   },
-  bannerImage: { borderRadius: 8 },
+  // The picture must take the banner's size, not its own.
+  bannerImage: { borderRadius: 8, width: '100%', height: '100%' },
   bannerText: { alignItems: 'center' },
   bannerTitle: { fontSize: 18, fontWeight: 'bold', color: colors.white },
   bannerLine: { fontSize: 12, color: colors.white, marginTop: 4 },
