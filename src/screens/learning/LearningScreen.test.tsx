@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as T from '../../store/actionTypes';
 import type { HttpTestServer } from '../../testing/httpTestServer';
 import type { Course } from '../../store/records';
-import { fill, renderLearning, startSilentBackend, stopStores } from './learningTestSupport';
+import { fill, put, renderLearning, startSilentBackend, stopStores } from './learningTestSupport';
 
 // The native Firebase module cannot load under jest: this stands in for its three operations.
 jest.mock('@react-native-firebase/messaging', () => {
@@ -271,5 +271,51 @@ describe('records as the server may send them', () => {
     expect(screen.getAllByTestId(/^course-card-\d+$/)).toHaveLength(3);
     fireEvent.press(screen.getByTestId('category-5'));
     expect(screen.queryAllByTestId(/^course-card-\d+$/)).toHaveLength(0);
+  });
+});
+
+describe('large lists and redraws', () => {
+  it('redraws only when a field it selects is replaced', async () => {
+    let commits = 0;
+    const { store } = renderLearning(undefined, () => (commits += 1));
+    await flush();
+    fill.courses(store, courses);
+    await flush();
+    commits = 0;
+    put(store, { type: T.APP_CHANGE_LOADING_STATE, payload: true });
+    put(store, { type: T.APP_GET_QUIZ_TOPICS_SUCCESS, payload: [{ id: 1, title: 'Quiz' }] });
+    // The bell reads the notifications at the tap, so their arrival redraws nothing.
+    fill.notifications(store, [{ description: 'x', updated_at: '2026-01-01T00:00:00Z' }]);
+    put(store, { type: T.APP_CHANGE_LOADING_STATE, payload: false });
+    expect(commits).toBe(0);
+    fill.courses(store, courses.slice(1));
+    expect(commits).toBeGreaterThan(0);
+  });
+
+  it('draws only a window of a strip of thousands of courses', async () => {
+    const { store } = renderLearning();
+    await flush();
+    const many = Array.from({ length: 5000 }, (_, i) => ({ id: i, category: 1, title: `Course ${i}`, cover: '' }));
+    fill.courses(store, many);
+    await flush();
+    expect(cardTitles()).toHaveLength(5000);
+    const drawn = screen.getAllByTestId(/^course-card-\d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+
+  it('opens thousands of notifications drawing only the first rows', async () => {
+    const { store } = renderLearning();
+    await flush();
+    fill.notifications(
+      store,
+      Array.from({ length: 5000 }, (_, i) => ({ description: `Note ${i}`, updated_at: '2026-01-01T10:00:00Z' })),
+    );
+    fireEvent.press(screen.getByTestId('greeting-bell'));
+    await screen.findByTestId('unread-count');
+    expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 5000 ', { exact: true });
+    const drawn = screen.getAllByTestId(/^notification-\d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(200);
   });
 });

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 import { Provider } from 'react-redux';
 
 import { request } from '../../api/http';
@@ -53,7 +53,7 @@ export function stopStores(): void {
 }
 
 /** The Learning home and the screens it opens, on a real store, recording what is dispatched. */
-export function renderLearning(store: AppStore = createAppStore()) {
+export function renderLearning(store: AppStore = createAppStore(), onCommit: () => void = () => undefined) {
   running.push(store);
   const sent: AnyAction[] = [];
   const original = store.dispatch;
@@ -62,16 +62,18 @@ export function renderLearning(store: AppStore = createAppStore()) {
     return original(action as Parameters<typeof original>[0]);
   }) as typeof store.dispatch;
   const utils = render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <LearningRoutes />
-      </NavigationContainer>
-    </Provider>,
+    <Profiler id="learning" onRender={onCommit}>
+      <Provider store={store}>
+        <NavigationContainer>
+          <LearningRoutes />
+        </NavigationContainer>
+      </Provider>
+    </Profiler>,
   );
   return { ...utils, store, sent, ofType: (type: string) => sent.filter((a) => a.type === type) };
 }
 
-const put = (store: AppStore, action: AnyAction) =>
+export const put = (store: AppStore, action: AnyAction) =>
   act(() => {
     store.dispatch(action as Parameters<AppStore['dispatch']>[0]);
   });
