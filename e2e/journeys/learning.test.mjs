@@ -48,6 +48,9 @@ async function serverList(path) {
 async function signIn(email = DEMO.parent) {
   const app = await openApp(stack.url);
   const { page } = app;
+  const answered = (path) =>
+    page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === 'GET', { timeout: 15000 });
+  app.notificationsLoaded = answered('/api/v1/notifications/').then((r) => r.finished());
   await page.getByTestId('button-Log in').click();
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
@@ -83,10 +86,7 @@ test('home: greeting, demo categories and courses; a category filters the strip'
 
     await home.getByTestId(`category-${seed.categories[0].id}`).waitFor();
     const categories = await Promise.all((await home.locator('[data-testid^="category-"]').all()).map(label));
-    assert.deepEqual(
-      categories.filter((c) => c !== null),
-      seed.categories.map((c) => c.title),
-    );
+    assert.deepEqual(categories, seed.categories.map((c) => c.title));
     assert.deepEqual(await courseCards(page, seed.courses.length), seed.courses.map((c) => c.title));
     // Covers load from the server; the shared loading message is gone once they have.
     await page.waitForFunction(() =>
@@ -139,8 +139,8 @@ test('the bell shows every notification with its date', async () => {
   const { page } = app;
   try {
     // The bell passes the list the store holds at the tap: wait until it has arrived.
-    await page.getByTestId(`category-${seed.categories[0].id}`).waitFor();
-    await page.waitForTimeout(300);
+    await app.notificationsLoaded;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     await page.getByTestId('learning-screen').getByTestId('greeting-bell').click();
     const unread = page.getByTestId('unread-count');
     await unread.waitFor();

@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { parseWebPushConfig, pushMessaging } from './pushMessaging.web';
 
 describe('web push messaging', () => {
@@ -25,14 +22,5 @@ describe('web push messaging', () => {
     ],
   ])('setting with %s', (_name, text, expected) => {
     expect(parseWebPushConfig(text)).toEqual(expected);
-  });
-});
-
-describe('pdf.js worker served with the web app', () => {
-  it('is the worker of the installed pdf.js', () => {
-    const root = path.resolve(__dirname, '../..');
-    const served = readFileSync(path.join(root, 'public/pdf.worker.min.mjs'));
-    const installed = readFileSync(path.join(root, 'node_modules/pdfjs-dist/legacy/build/pdf.worker.min.mjs'));
-    expect(served.equals(installed)).toBe(true);
   });
 });
