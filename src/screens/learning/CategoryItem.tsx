@@ -3,14 +3,15 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../components/colors';
 import type { Category } from '../../store/records';
+import { selectionOf } from './courseFilter';
 import { textOf } from './fields';
 
 type Props = { category: Category; index: number; onSelect: (category: Category) => void };
 
 export const CategoryItem = memo(function CategoryItem({ category, index, onSelect }: Props) {
   const title = textOf(category.title);
-  const id = category.id;
-  const idText = typeof id === 'number' || typeof id === 'string' ? String(id) : `none-${index}`;
+  const id = selectionOf(category.id);
+  const idText = id === null ? `none-${index}` : String(id);
   return (
     <Pressable
       testID={`category-${idText}`}
