@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { DEMO, DEMO_PASSWORD } from '../e2e/lib/harness.mjs';
+import { measureBundle } from './figures/bundle.mjs';
 import { measureColdStart } from './figures/coldStart.mjs';
 import { measureLists } from './figures/lists.mjs';
 import { measureRerenders } from './figures/rerenders.mjs';
@@ -19,7 +20,6 @@ import { measureSignIn } from './figures/signIn.mjs';
 import { getText, login } from './lib/api.mjs';
 import { closeBrowser } from './lib/browser.mjs';
 import { APP_WEB_DIR, BLANK_WEB_DIR, buildWeb } from './lib/build.mjs';
-import { bundleSizes, largestModules } from './lib/bundle.mjs';
 import { BENCH_DIR, BENCH_PORT, OUT_DIR } from './lib/paths.mjs';
 import { renderReport } from './lib/report.mjs';
 import { startServer } from './lib/stack.mjs';
@@ -77,11 +77,7 @@ if (needsBrowser || only.has('bundle')) {
   say(built ? `exported ${built} app(s)` : 'reused the existing exports');
 }
 
-await figure('bundle', 'Web bundle sizes', async () => ({
-  app: bundleSizes(APP_WEB_DIR),
-  blank: bundleSizes(BLANK_WEB_DIR),
-  largest: largestModules(APP_WEB_DIR, 15),
-}));
+await figure('bundle', 'Web bundle sizes', () => measureBundle());
 
 if (needsBrowser) {
   try {

@@ -43,37 +43,43 @@ function packageOf(source) {
   }
   const src = source.indexOf('src/');
   if (src >= 0) return `app: ${source.slice(src).split('/').slice(0, 2).join('/')}`;
-  return `other: ${path.basename(source)}`;
+  return source === '.' || source === '' ? '(bundler runtime)' : `other: ${path.basename(source)}`;
 }
 
 /**
  * Bytes of generated code per package and per source file, attributing each mapped segment up to
  * the next one; gzip per package is that package's code compressed on its own (an estimate).
- * @param {string} webDir @param {number} top
+ * `files` limits it to some of the exported files (e.g. the ones index.html loads).
+ * @param {string} webDir @param {{ top?: number, files?: string[] }} [opts]
  */
-export function largestModules(webDir, top = 15) {
+export function largestModules(webDir, { top = 15, files } = {}) {
   const bySource = new Map();
   const codeByPackage = new Map();
-  for (const f of readdirSync(path.join(webDir, JS_DIR)).filter((n) => n.endsWith('.js'))) {
-    const mapFile = path.join(webDir, JS_DIR, `${f}.map`);
+  let unmapped = 0;
+  const names = files ?? readdirSync(path.join(webDir, JS_DIR)).filter((n) => n.endsWith('.js')).map((n) => `${JS_DIR}/${n}`);
+  for (const f of names) {
+    const mapFile = path.join(webDir, `${f}.map`);
     if (!existsSync(mapFile)) continue;
-    const lines = shippedJs(path.join(webDir, JS_DIR, f)).split('\n');
+    const lines = shippedJs(path.join(webDir, f)).split('\n');
     const consumer = new sourceMap.SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')));
     const segs = [];
     consumer.eachMapping((m) => segs.push(m), null, sourceMap.SourceMapConsumer.GENERATED_ORDER);
+    let mapped = 0;
     for (let i = 0; i < segs.length; i += 1) {
       const m = segs[i];
-      if (!m.source) continue;
       const next = segs[i + 1];
       const line = lines[m.generatedLine - 1] ?? '';
       const end = next && next.generatedLine === m.generatedLine ? next.generatedColumn : line.length;
       const piece = line.slice(m.generatedColumn, end);
+      if (!m.source) continue;
+      mapped += piece.length;
       bySource.set(m.source, (bySource.get(m.source) ?? 0) + piece.length);
       const pkg = packageOf(m.source);
       const chunks = codeByPackage.get(pkg) ?? [];
       chunks.push(piece);
       codeByPackage.set(pkg, chunks);
     }
+    unmapped += lines.reduce((n, l) => n + l.length, 0) - mapped;
   }
   const total = [...bySource.values()].reduce((a, b) => a + b, 0);
   const packages = [...codeByPackage.entries()]
@@ -82,8 +88,49 @@ export function largestModules(webDir, top = 15) {
       return { name, bytes: code.length, gzip: gz(code), share: code.length / total };
     })
     .sort((a, b) => b.bytes - a.bytes);
-  const files = [...bySource.entries()]
+  const sources = [...bySource.entries()]
     .map(([source, bytes]) => ({ source: source.replace(/^.*?node_modules\//, '').replace(/^.*?\/src\//, 'src/'), bytes }))
     .sort((a, b) => b.bytes - a.bytes);
-  return { total, packages: packages.slice(0, top), files: files.slice(0, top) };
+  return { total, unmapped, packages, top: packages.slice(0, top), files: sources.slice(0, top) };
+}
+
+/**
+ * A package with everything it depends on (as installed), for weighing a library as a whole:
+ * the HTML renderer, say, is its own package plus a parser, entities tables and utilities.
+ * @param {string} root the repository root @param {string} name
+ */
+export function dependencyClosure(root, name, exclude = ['react', 'react-native', 'react-dom']) {
+  const seen = new Set();
+  const visit = (pkg, from) => {
+    if (seen.has(pkg) || exclude.includes(pkg)) return;
+    // Node's lookup: the nearest node_modules folder upwards from the depending package.
+    let dir = from;
+    let manifest = null;
+    for (;;) {
+      const candidate = path.join(dir, 'node_modules', pkg, 'package.json');
+      if (existsSync(candidate)) {
+        manifest = candidate;
+        break;
+      }
+      const up = path.dirname(dir);
+      if (up === dir) break;
+      dir = up;
+    }
+    if (!manifest) return;
+    seen.add(pkg);
+    const json = JSON.parse(readFileSync(manifest, 'utf8'));
+    for (const dep of Object.keys(json.dependencies ?? {})) visit(dep, path.dirname(manifest));
+  };
+  visit(name, root);
+  return seen;
+}
+
+/** The bytes of a group of packages in a breakdown from largestModules. */
+export function weigh(breakdown, names) {
+  const inGroup = breakdown.packages.filter((p) => names.has(p.name));
+  return {
+    packages: inGroup.map((p) => p.name),
+    bytes: inGroup.reduce((n, p) => n + p.bytes, 0),
+    gzip: inGroup.reduce((n, p) => n + p.gzip, 0),
+  };
 }

@@ -68,13 +68,14 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
   if (bundle) {
     const a = bundle.app;
     const z = bundle.blank;
-    add(5, 'Web bundle: gzip of the JS that index.html loads', kb(a.initial.gzip), `blank Expo app ${kb(z.initial.gzip)}`, a.initial.gzip / z.initial.gzip, null);
+    add(5, 'Web bundle: gzip of the JS that index.html loads', kb(a.initial.gzip), `blank Expo app ${kb(z.initial.gzip)}`, bundle.ratio, null);
     if (a.all.gzip !== a.initial.gzip) {
       add(5, 'Web bundle: gzip of all exported JS (lazy chunks too)', kb(a.all.gzip), `blank ${kb(z.all.gzip)}`, a.all.gzip / z.all.gzip, null);
     }
     notes.push(
-      `Bundle: ${kb(a.initial.raw)} minified (${a.initialFiles.length} initial file(s), ${a.allFiles.length} in all). Largest packages: ` +
-        bundle.largest.packages.slice(0, 8).map((p) => `${p.name} ${kb(p.bytes)} (${(p.share * 100).toFixed(0)}%)`).join(', ') + '.',
+      `Bundle: ${kb(a.initial.raw)} minified at start (${a.initialFiles.length} file(s); ${a.allFiles.length} files in all with the lazy chunks). ` +
+        'Heavy libraries (with their own dependencies), gzip at start / in lazy chunks: ' +
+        bundle.libraries.map((l) => `${l.label} ${kb(l.initial.gzip)} / ${kb(l.lazy.gzip)}`).join('; ') + '.',
     );
   } else missing(5, 'Web bundle', 'bundle');
 
@@ -95,6 +96,15 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     ? [
         '',
         '## What the bundle is made of',
+        '',
+        'Heavy libraries, each with the dependencies it brings (packages the blank app has anyway left out):',
+        '',
+        markdownTable([
+          ['Library', 'At start: minified', 'At start: gzip', 'Lazy chunks: minified', 'Lazy chunks: gzip'],
+          ...bundle.libraries.map((l) => [l.label, kb(l.initial.bytes), kb(l.initial.gzip), kb(l.lazy.bytes), kb(l.lazy.gzip)]),
+        ]),
+        '',
+        'Largest packages in the JS loaded at start (gzip of each package alone, an estimate):',
         '',
         markdownTable([
           ['Package', 'Minified', 'gzip (alone)', 'Share'],
