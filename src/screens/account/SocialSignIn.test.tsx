@@ -140,7 +140,7 @@ describe('Sign in with Apple', () => {
   it.each(['login', 'signup'] as const)('from %s without an entry signs up and stores the entry', async (which) => {
     const recorded = renderScreen(which);
     await tapApple();
-    const [action] = recorded.ofType(AUTH_SIGNUP_REQUEST) as { data: Record<string, string> }[];
+    const [action] = recorded.ofType(AUTH_SIGNUP_REQUEST) as unknown as { data: Record<string, string> }[];
     expect(action.data).toEqual({
       first_name: 'Kim',
       last_name: 'Lee',

@@ -67,7 +67,7 @@ describe('date of birth across time zones', () => {
 
   it.each(ZONES)('shows and sends the picked calendar date in %s', (zone, offsets) => {
     const text = execFileSync(process.execPath, ['-e', CHILD, compiled, JSON.stringify(PICKS)], {
-      env: { PATH: process.env.PATH ?? '', TZ: zone },
+      env: { ...process.env, TZ: zone },
       encoding: 'utf8',
     });
     const results = JSON.parse(text) as Record<string, string | number>[];
