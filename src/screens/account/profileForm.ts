@@ -20,7 +20,9 @@ export function formFromProfile(profile: Profile): ProfileForm {
   };
 }
 
-export const shownText = (value: ProfileFormValue): string => (value === null || value === undefined ? '' : String(value));
+// The server may send any type: only texts and numbers are shown, never a list's or record's spelling.
+export const shownText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
 /** The Zip Code row shows a typed zip code once there is one (even empty), else the profile's. */
 export const shownZipCode = (form: ProfileForm): string =>
