@@ -19,8 +19,9 @@ import { measureServer } from './figures/server.mjs';
 import { measureSignIn } from './figures/signIn.mjs';
 import { getText, login } from './lib/api.mjs';
 import { closeBrowser } from './lib/browser.mjs';
-import { APP_WEB_DIR, BLANK_WEB_DIR, buildWeb } from './lib/build.mjs';
-import { BENCH_DIR, BENCH_PORT, OUT_DIR } from './lib/paths.mjs';
+import { APP_WEB_DIR, BLANK_WEB_DIR, buildWeb, builtApiUrl } from './lib/build.mjs';
+import { BENCH_DIR, OUT_DIR } from './lib/paths.mjs';
+import { freePort } from './lib/ports.mjs';
 import { renderReport } from './lib/report.mjs';
 import { startServer } from './lib/stack.mjs';
 
@@ -45,8 +46,15 @@ const results = {};
 /** @type {Record<string, string>} */
 const failures = {};
 
+const WEB_FIGURES = ['bundle', 'cold', 'lists', 'signin'];
+let buildError = '';
+
 async function figure(key, label, fn) {
   if (!only.has(key)) return;
+  if (buildError && WEB_FIGURES.includes(key)) {
+    failures[key] = `the web export failed: ${buildError}`;
+    return;
+  }
   say(label);
   try {
     results[key] = await fn();
@@ -69,43 +77,52 @@ async function homeContent(url) {
 }
 
 mkdirSync(OUT_DIR, { recursive: true });
+// The app's server address is baked into its export: one port for the whole run, free now.
+const reusedUrl = opts['reuse-build'] ? builtApiUrl() : null;
+const BENCH_PORT = reusedUrl ? Number(new URL(reusedUrl).port) : Number(process.env.BENCH_PORT) || (await freePort());
+const apiUrl = `http://127.0.0.1:${BENCH_PORT}`;
 const needsBrowser = ['cold', 'signin', 'lists'].some((k) => only.has(k));
 if (needsBrowser) ensureChromium();
 if (needsBrowser || only.has('bundle')) {
   say('Exporting the web app and the blank baseline app...');
-  const { built } = await buildWeb({ reuse: opts['reuse-build'] });
-  say(built ? `exported ${built} app(s)` : 'reused the existing exports');
+  try {
+    const { built } = await buildWeb({ apiUrl, reuse: opts['reuse-build'] });
+    say(built ? `exported ${built} app(s)` : 'reused the existing exports');
+  } catch (err) {
+    buildError = err instanceof Error ? err.message.split('\n').slice(0, 8).join('\n') : String(err);
+    console.error(buildError);
+  }
 }
 
 await figure('bundle', 'Web bundle sizes', () => measureBundle());
 
-if (needsBrowser) {
+/** Runs `fn` against a fresh reference server serving the app's export on the run's port. */
+async function withServer(env, fn) {
+  const server = await startServer({ port: BENCH_PORT, webDir: APP_WEB_DIR, env });
   try {
-    if (only.has('cold') || only.has('lists')) {
-      const server = await startServer({ port: BENCH_PORT, webDir: APP_WEB_DIR });
-      try {
-        await figure('cold', `Cold start (${runs} runs)`, () => measureColdStart({ url: server.url, runs, blankDir: BLANK_WEB_DIR }));
-        await figure('lists', `Long lists (${runs} runs x 4)`, async () => {
-          const home = await homeContent(server.url);
-          return measureLists({ url: server.url, runs, demo, categoryIds: home.categoryIds, home });
-        });
-      } finally {
-        await server.close();
-      }
-    }
-    if (only.has('signin')) {
-      const server = await startServer({ port: BENCH_PORT, webDir: APP_WEB_DIR, env: { RESPONSE_DELAY_MS: String(RESPONSE_DELAY_MS) } });
-      try {
-        await figure('signin', `Sign-in to a filled home, server ${RESPONSE_DELAY_MS} ms late (${runs} runs)`, async () =>
-          measureSignIn({ url: server.url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(server.url) }),
-        );
-      } finally {
-        await server.close();
-      }
-    }
+    return await fn(server.url);
   } finally {
-    await closeBrowser();
+    await server.close();
   }
+}
+
+try {
+  await figure('cold', `Cold start (${runs} runs)`, () =>
+    withServer({}, (url) => measureColdStart({ url, runs, blankDir: BLANK_WEB_DIR })),
+  );
+  await figure('lists', `Long lists (${runs} runs x 4)`, () =>
+    withServer({}, async (url) => {
+      const home = await homeContent(url);
+      return measureLists({ url, runs, demo, categoryIds: home.categoryIds, home });
+    }),
+  );
+  await figure('signin', `Sign-in to a filled home, server ${RESPONSE_DELAY_MS} ms late (${runs} runs)`, () =>
+    withServer({ RESPONSE_DELAY_MS: String(RESPONSE_DELAY_MS) }, async (url) =>
+      measureSignIn({ url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(url) }),
+    ),
+  );
+} finally {
+  await closeBrowser();
 }
 
 await figure('rerenders', 'Re-renders (jest, React Profiler)', () => measureRerenders());

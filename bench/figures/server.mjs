@@ -8,7 +8,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { apiHeaders, getText, login } from '../lib/api.mjs';
-import { BENCH_DIR, BENCH_PORT } from '../lib/paths.mjs';
+import { BENCH_DIR } from '../lib/paths.mjs';
+import { freePort } from '../lib/ports.mjs';
 import { startServer, stopGroup } from '../lib/stack.mjs';
 import { median } from '../lib/stats.mjs';
 
@@ -40,7 +41,7 @@ async function startPeer(port, files) {
 
 /** @param {{ rounds: number, demo: { email: string, password: string } }} opts */
 export async function measureServer({ rounds, demo }) {
-  const server = await startServer({ port: BENCH_PORT + 1, quiet: true });
+  const server = await startServer({ port: await freePort(), quiet: true });
   const tmp = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-peer-'));
   let peer = null;
   try {
@@ -49,8 +50,9 @@ export async function measureServer({ rounds, demo }) {
     const files = { COURSES_JSON_FILE: path.join(tmp, 'courses.json'), LOGIN_JSON_FILE: path.join(tmp, 'login.json') };
     writeFileSync(files.COURSES_JSON_FILE, coursesText);
     writeFileSync(files.LOGIN_JSON_FILE, session.text);
-    const peerUrl = `http://127.0.0.1:${BENCH_PORT + 2}`;
-    peer = await startPeer(BENCH_PORT + 2, files);
+    const peerPort = await freePort();
+    const peerUrl = `http://127.0.0.1:${peerPort}`;
+    peer = await startPeer(peerPort, files);
 
     const loginBody = JSON.stringify({ email: demo.email, password: demo.password });
     const targets = {

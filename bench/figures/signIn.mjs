@@ -52,6 +52,8 @@ export async function measureSignIn({ url, runs, delayMs, demo, home }) {
         fetchesSeen: fetches.length,
         tapToLogin: loginCall ? loginCall.start - tap : NaN,
         login: loginCall ? loginCall.end - loginCall.start : NaN,
+        // What the login answer took beyond the delay and a bare round trip: the password hash.
+        hash: loginCall ? loginCall.end - loginCall.start - delayMs - rtt : NaN,
         loginToFetches: loginCall && fetches.length ? Math.min(...fetches.map((f) => f.start)) - loginCall.end : NaN,
         fetchWindow: fetches.length ? Math.max(...fetches.map((f) => f.end)) - Math.min(...fetches.map((f) => f.start)) : NaN,
         lastResponseToPaint: fetches.length ? mark.frame - Math.max(...fetches.map((f) => f.end)) : NaN,
@@ -66,12 +68,15 @@ export async function measureSignIn({ url, runs, delayMs, demo, home }) {
     value: med('total'),
     floor: med('floor'),
     ratio: median(out.map((r) => r.total / r.floor)),
+    // The floor with the server's password hash added: what no app-side change can go below.
+    floorWithHash: median(out.map((r) => r.floor + r.hash)),
     rtt: med('rtt'),
     overlappedRuns: out.filter((r) => r.overlapped).length,
     runs: out.length,
     breakdown: {
       tapToLogin: med('tapToLogin'),
       login: med('login'),
+      hash: med('hash'),
       loginToFetches: med('loginToFetches'),
       fetchWindow: med('fetchWindow'),
       lastResponseToPaint: med('lastResponseToPaint'),

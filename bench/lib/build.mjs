@@ -1,12 +1,19 @@
 // Exports the app and the blank baseline app for the web, side by side, once per run.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { BENCH_DIR, BENCH_URL, ROOT } from './paths.mjs';
+import { BENCH_DIR, ROOT } from './paths.mjs';
 
 export const APP_WEB_DIR = path.join(BENCH_DIR, 'out/web');
 export const BLANK_WEB_DIR = path.join(BENCH_DIR, 'out/blank');
+// The API address is baked into the export; it is kept beside it for --reuse-build.
+const BUILT_FOR = path.join(APP_WEB_DIR, 'bench-api-url.txt');
+
+/** The API address the existing app export was built for, if any. */
+export function builtApiUrl() {
+  return existsSync(BUILT_FOR) && existsSync(path.join(APP_WEB_DIR, 'index.html')) ? readFileSync(BUILT_FOR, 'utf8').trim() : null;
+}
 
 /** @param {string} cwd @param {string} outDir @param {Record<string, string>} env */
 function expoExport(cwd, outDir, env) {
@@ -25,12 +32,14 @@ function expoExport(cwd, outDir, env) {
  * Builds both exports before anything is timed, one after the other (they share Metro's cache). With `reuse`, an existing
  * export is kept: handy while iterating on the benchmark itself, wrong after code changes.
  */
-export async function buildWeb({ reuse = false } = {}) {
+/** @param {{ apiUrl: string, reuse?: boolean }} opts the app's API (and serving) address */
+export async function buildWeb({ apiUrl, reuse = false }) {
   const have = (dir) => existsSync(path.join(dir, 'index.html'));
   let built = 0;
-  if (!(reuse && have(APP_WEB_DIR))) {
+  if (!(reuse && builtApiUrl() === apiUrl)) {
     // Served by the reference server on the bench port, so the API is same-origin.
-    await expoExport(ROOT, APP_WEB_DIR, { EXPO_PUBLIC_API_BASE_URL: BENCH_URL });
+    await expoExport(ROOT, APP_WEB_DIR, { EXPO_PUBLIC_API_BASE_URL: apiUrl });
+    writeFileSync(BUILT_FOR, apiUrl);
     built += 1;
   }
   if (!(reuse && have(BLANK_WEB_DIR))) {

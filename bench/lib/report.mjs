@@ -32,8 +32,9 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     const b = si.breakdown;
     rows.push(['2', 'Home fetches overlapped (categories, courses, notifications)', `${si.overlappedRuns}/${si.runs} runs`, 'all runs', '', 'all', si.overlappedRuns === si.runs ? 'met' : 'MISSED']);
     notes.push(
-      `Sign-in: tap → login sent ${ms(b.tapToLogin)}, login answer ${ms(b.login)} (delay + password hash), ` +
-        `login answer → fetches sent ${ms(b.loginToFetches)}, fetch window ${ms(b.fetchWindow)}, last answer → painted ${ms(b.lastResponseToPaint)}.`,
+      `Sign-in: tap → login sent ${ms(b.tapToLogin)}, login answer ${ms(b.login)} (of which about ${ms(b.hash)} beyond the delay and a round trip: the scrypt password hash), ` +
+        `login answer → fetches sent ${ms(b.loginToFetches)}, fetch window ${ms(b.fetchWindow)}, last answer → painted ${ms(b.lastResponseToPaint)}. ` +
+        `The floor plus the hash is ${ms(si.floorWithHash)} = ${ratio(si.floorWithHash / si.floor)} × the floor, before the app does anything.`,
     );
   } else missing(2, 'Sign-in → filled home', 'signin');
 
@@ -48,6 +49,10 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       add(num, `${label}, ${l.n.toLocaleString('en')} records: ${what}`, ms(l.draw.value), `${l.base} records: ${ms(l.draw.floor)}`, l.draw.ratio, { op: '<=', value: 1.5 });
       add(num, `${label}, ${l.n.toLocaleString('en')} records: JS heap`, mb(l.heap.value), `${l.base} records: ${mb(l.heap.floor)}`, l.heap.ratio, { op: '<=', value: 1.5 });
     }
+    notes.push(
+      'Long lists are answered in the browser (page.route) with generated records; the notification screen is timed from the bell tap ' +
+        '(the list already in the store), the course strip from the "Log in" tap (login, fetches and the strip, no server delay).',
+    );
   } else missing('3', 'Long lists', 'lists');
 
   const rr = results.rerenders;

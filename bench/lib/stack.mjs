@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from './paths.mjs';
+import { isFree } from './ports.mjs';
 
 const SERVER_ENTRY = path.join(ROOT, 'server/src/main.mjs');
 
@@ -27,6 +28,8 @@ async function waitForPort(url, ms = 20000) {
  *   quiet: the server's log goes to /dev/null (load runs), otherwise its last lines are kept
  */
 export async function startServer({ port, webDir, env = {}, quiet = false }) {
+  // Otherwise another run's server would answer in its place, unnoticed.
+  if (!(await isFree(port))) throw new Error(`port ${port} is taken by another process; set BENCH_PORT to a free one`);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-'));
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, [SERVER_ENTRY], {
@@ -57,6 +60,7 @@ export async function startServer({ port, webDir, env = {}, quiet = false }) {
   child.once('exit', () => (exited = true));
   try {
     await waitForPort(`${url}/api/v1/`);
+    if (exited) throw new Error('the server exited at start');
   } catch (err) {
     await stopGroup(child, () => exited);
     throw new Error(`${err.message}\n${tail.join('\n')}`);
