@@ -89,9 +89,18 @@ export function largestModules(webDir, { top = 15, files } = {}) {
     })
     .sort((a, b) => b.bytes - a.bytes);
   const sources = [...bySource.entries()]
-    .map(([source, bytes]) => ({ source: source.replace(/^.*?node_modules\//, '').replace(/^.*?\/src\//, 'src/'), bytes }))
+    .map(([source, bytes]) => ({ source: shortSource(source), bytes }))
     .sort((a, b) => b.bytes - a.bytes);
   return { total, unmapped, packages, top: packages.slice(0, top), files: sources.slice(0, top) };
+}
+
+/** A source path as people read it: inside its package, or from the app's src/. */
+function shortSource(source) {
+  const nm = source.lastIndexOf('node_modules/');
+  if (nm >= 0) return source.slice(nm + 'node_modules/'.length);
+  if (source === '.' || source === '') return '(bundler runtime)';
+  const src = source.indexOf('src/');
+  return src >= 0 ? source.slice(src) : source;
 }
 
 /**

@@ -92,7 +92,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     notes.push(
       `Server: ${sv.settings.connections} connections, ${sv.settings.warmupS} s warm-up + ${sv.settings.measureS} s per measurement, ${sv.settings.rounds} alternating rounds; ` +
         `median latency courses ${sv.latencyP50.courses} ms vs ${sv.latencyP50.coursesPeer} ms; non-2xx or errors: courses ${sv.courses.failures}, login ${sv.login.failures}. ` +
-        'Login is bound by its scrypt password hash by design (about 100 ms of CPU each), so it has no goal against the bare route.',
+        'Login is bound by its scrypt password hash by design (one hash per request on the libuv thread pool, 4 threads unless UV_THREADPOOL_SIZE says otherwise), so it has no goal against the bare route.',
     );
   } else missing(6, 'Server load', 'server');
 
