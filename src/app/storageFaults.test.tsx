@@ -7,7 +7,7 @@ import { request, setupHttpConfig } from '../api/http';
 import { login } from '../store/actions';
 import { createAppStore, type AppStore } from '../store/createAppStore';
 import { createSessionStorage, SessionStorage } from '../store/SessionStorage';
-import { startScriptedServer, type ScriptedServer } from '../workflows/testing/scriptedServer';
+import { startHttpTestServer, type HttpTestServer } from '../testing/httpTestServer';
 import { restoreSession } from './sessionRestore';
 
 type WriteMode = 'ok' | 'reject' | 'throw' | 'hang';
@@ -80,13 +80,13 @@ function track<T>(name: string, start: () => Promise<T>): Promise<T> {
 const escapedFailures = () => writes.filter((w) => w.rejected && !w.handled).map((w) => w.name);
 
 const PASSWORD = 'pw-Secret-123';
-let server: ScriptedServer;
+let server: HttpTestServer;
 let store: AppStore;
 let alertSpy: jest.SpyInstance;
 const logged: string[] = [];
 
 beforeAll(async () => {
-  server = await startScriptedServer();
+  server = await startHttpTestServer();
   setupHttpConfig();
 });
 afterAll(async () => {

@@ -4,7 +4,7 @@ import type { SecureKeyValueStore } from '../platform/secureKeyValue.types';
 export function memoryKeyValue(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   const control = { failReads: false, failWrites: false, delayMs: 0, log: [] as string[] };
-  const wait = () => new Promise((r) => setTimeout(r, control.delayMs));
+  const wait = () => (control.delayMs > 0 ? new Promise((r) => setTimeout(r, control.delayMs)) : Promise.resolve());
   const store: SecureKeyValueStore = {
     async getItem(key) {
       await wait();

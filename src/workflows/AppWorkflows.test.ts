@@ -19,7 +19,7 @@ import type { QuizAnswer } from '../store/records';
 import type { RootState } from '../store/state';
 import { settle, types, until, setUpHarness } from './testing/harness';
 import { pointBaseUrlAt } from './testing/httpMock';
-import { parseMultipart } from './testing/scriptedServer';
+import { parseMultipart } from '../testing/multipart';
 
 jest.mock('../store/reducers', () => jest.requireActual('./testing/recordingReducers'));
 jest.mock('../store/SessionStorage', () => jest.requireActual('./testing/sessionStorageMock'));

@@ -14,7 +14,7 @@ import {
 import { initialAppState, initialAuthState } from '../store/state';
 import { SessionStorage } from '../store/SessionStorage';
 import { settle, types, until, setUpHarness } from './testing/harness';
-import { unreachableUrl } from './testing/scriptedServer';
+import { closedPortUrl } from '../testing/httpTestServer';
 import { sessionBackend } from './testing/sessionStorageMock';
 
 jest.mock('../store/reducers', () => jest.requireActual('./testing/recordingReducers'));
@@ -81,7 +81,7 @@ describe('login', () => {
   it('completes the sign-in even when the device refuses the writes', async () => {
     h.server.script('POST', '/api/v1/login/', { status: 200, body: { token: 'tok-2', user: {} } });
     scriptProfile();
-    sessionBackend.failWrites = true;
+    sessionBackend.control.failWrites = true;
     h.store.dispatch(login({ email: 'a@x.org', password: 'p' }));
     await until(lastIs('APP/GET_PROFILE/SUCCESS'));
     expect(h.store.getState().Auth.accessToken).toBe('tok-2');
@@ -348,7 +348,7 @@ describe('logout', () => {
 
   it('signs out on the device at once while the server is unreachable, and swallows the failure', async () => {
     await signedIn();
-    request.defaults.baseURL = await unreachableUrl();
+    request.defaults.baseURL = await closedPortUrl();
     h.store.dispatch(logout());
     expect(h.store.getState()).toEqual({ Auth: initialAuthState, App: initialAppState });
     expect(request.defaults.headers.common.Authorization).toBe('');

@@ -4,17 +4,17 @@ import { request, setupHttpConfig } from '../../api/http';
 import type { AnyAction } from '../../store/actions';
 import { createAppStore, type AppStore } from '../../store/createAppStore';
 import { dispatched } from './recordingReducers';
-import { startScriptedServer, type ScriptedServer } from './scriptedServer';
+import { startHttpTestServer, type HttpTestServer } from '../../testing/httpTestServer';
 import { sessionBackend } from './sessionStorageMock';
 
 type AlertArgs = Parameters<typeof Alert.alert>;
 
 export type Harness = {
-  server: ScriptedServer;
+  server: HttpTestServer;
   store: AppStore;
   actions: AnyAction[];
   alerts: () => AlertArgs[];
-  storage: typeof sessionBackend.items;
+  storage: typeof sessionBackend.data;
 };
 
 /**
@@ -26,7 +26,7 @@ export function setUpHarness(): Harness {
   let alertSpy: jest.SpyInstance;
 
   beforeAll(async () => {
-    harness.server = await startScriptedServer();
+    harness.server = await startHttpTestServer();
     setupHttpConfig();
   });
   afterAll(() => harness.server.close());
@@ -36,13 +36,13 @@ export function setUpHarness(): Harness {
     request.defaults.baseURL = harness.server.url;
     delete request.defaults.headers.common.Authorization;
     dispatched.length = 0;
-    sessionBackend.items.clear();
-    sessionBackend.failWrites = false;
+    sessionBackend.data.clear();
+    sessionBackend.control.failWrites = false;
     alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     harness.store = createAppStore();
     harness.actions = dispatched;
     harness.alerts = () => alertSpy.mock.calls as AlertArgs[];
-    harness.storage = sessionBackend.items;
+    harness.storage = sessionBackend.data;
   });
   afterEach(() => {
     harness.store.sagaTask.cancel();

@@ -1,8 +1,9 @@
 import type * as Session from '../../store/SessionStorage';
-import { memoryBackend } from './memoryBackend';
+import { memoryKeyValue } from '../../testing/memoryKeyValue';
 
 const actual = jest.requireActual<typeof Session>('../../store/SessionStorage');
 
-export const sessionBackend = memoryBackend();
+const memory = memoryKeyValue();
+export const sessionBackend = memory;
 export const createSessionStorage = actual.createSessionStorage;
-export const SessionStorage = actual.createSessionStorage(sessionBackend);
+export const SessionStorage = actual.createSessionStorage(memory.store);
