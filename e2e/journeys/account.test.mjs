@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { APP_URL, DEMO, DEMO_PASSWORD, ROOT, browser, closeBrowser, pressAlertButton, readAlert, screenshot, startStack } from '../lib/harness.mjs';
+import { logInFromWelcome } from '../lib/account.mjs';
 
 let stack;
 before(async () => {
@@ -36,12 +37,7 @@ function userRow(email) {
   }
 }
 
-async function logIn(page, email, password) {
-  await page.getByTestId('welcome-screen').getByTestId('button-Log in').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-screen').getByTestId('button-Log in').click();
-}
+const logIn = logInFromWelcome;
 
 const signedIn = (page) => page.getByTestId('tab-Learning').waitFor({ timeout: 15000 });
 

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { DEMO, DEMO_PASSWORD, closeBrowser, openApp, pressAlertButton, readAlert, startStack } from '../lib/harness.mjs';
 import { seedSession } from '../lib/session.mjs';
+import { submitLogin } from '../lib/account.mjs';
 
 const SIGN_IN_FAILED = "Can't sign in with provided credentials";
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
@@ -58,11 +59,7 @@ async function drainAlerts(page, quietMs = 1500, firstMs = 10000) {
   }
 }
 
-async function logIn(page, email = DEMO.parent) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-screen').getByTestId('button-Log in').click();
-}
+const logIn = (page, email = DEMO.parent) => submitLogin(page, email);
 
 /** Opens the app and signs in through the Login screen; resolves once Learning has drawn its answers. */
 async function signIn(email = DEMO.parent) {

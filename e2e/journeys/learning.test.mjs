@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { DEMO, DEMO_PASSWORD, ROOT, closeBrowser, openApp, screenshot, startStack } from '../lib/harness.mjs';
+import { logInFromWelcome } from '../lib/account.mjs';
 
 const seed = JSON.parse(readFileSync(path.join(ROOT, 'server/seed/demo.json'), 'utf8'));
 const LINK = 'https://example.org/handwashing';
@@ -51,10 +52,7 @@ async function signIn(email = DEMO.parent) {
   const answered = (path) =>
     page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === 'GET', { timeout: 15000 });
   app.notificationsLoaded = answered('/api/v1/notifications/').then((r) => r.finished());
-  await page.getByTestId('button-Log in').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-screen').getByTestId('button-Log in').click();
+  await logInFromWelcome(page, email);
   await page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
   return app;
 }

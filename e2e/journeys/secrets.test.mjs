@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 
 import { DEMO, DEMO_PASSWORD, ROOT, closeBrowser, openApp, pressAlertButton, readAlert, startStack } from '../lib/harness.mjs';
 import { dumpStorage } from '../lib/session.mjs';
+import { logInFromWelcome, logOut } from '../lib/account.mjs';
 
 const seed = JSON.parse(readFileSync(path.join(ROOT, 'server/seed/demo.json'), 'utf8'));
 const NEW_PASSWORD = 'Quiet-lantern-8841';
@@ -54,21 +55,12 @@ function leaks(lines, secrets) {
 }
 
 async function logIn(page, email, password) {
-  await page.getByTestId('welcome-screen').getByTestId('button-Log in').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/login/');
-  await page.getByTestId('login-screen').getByTestId('button-Log in').click();
+  await logInFromWelcome(page, email, password);
   const { token } = await (await answer).json();
   assert.match(token, /^[0-9a-f]{64}$/);
   await page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
   return token;
-}
-
-async function logOut(page) {
-  await page.getByTestId('tab-Profile').click();
-  await page.getByTestId('button-Log Out').click();
-  await page.getByTestId('welcome-screen').waitFor({ timeout: 10000 });
 }
 
 test('a run leaks no secret to the console, the server log or storage; the Demo call frame reads nothing', async () => {
