@@ -38,8 +38,15 @@ export function readRawSettings(): RawSettings {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
-/** Checks the raw settings and gives the list of problems; an empty list means usable. */
-export function validateSettings(raw: RawSettings): { settings: AppSettings; problems: string[] } {
+/**
+ * Checks the raw settings and gives the list of problems; an empty list means usable.
+ * A release build talks to the backend over HTTPS only; plain HTTP is left to development
+ * builds and to this machine's own loopback address.
+ */
+export function validateSettings(
+  raw: RawSettings,
+  { release = true }: { release?: boolean } = {},
+): { settings: AppSettings; problems: string[] } {
   const problems: string[] = [];
   const baseUrl = (raw.baseUrl || DEV_DEFAULTS.baseUrl).replace(/\/+$/, '');
   const csrfToken = raw.csrfToken || DEV_DEFAULTS.csrfToken;
@@ -53,8 +60,8 @@ export function validateSettings(raw: RawSettings): { settings: AppSettings; pro
     problems.push(`The backend base URL "${baseUrl}" is not an absolute URL.`);
   }
   if (url) {
-    const loopback = LOOPBACK_HOSTS.has(url.hostname);
-    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    const plainAllowed = !release || LOOPBACK_HOSTS.has(url.hostname);
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && plainAllowed)) {
       problems.push(
         `The backend base URL must use HTTPS (plain HTTP is only allowed for 127.0.0.1 or localhost); got "${baseUrl}".`,
       );
@@ -78,7 +85,7 @@ export function validateSettings(raw: RawSettings): { settings: AppSettings; pro
   };
 }
 
-const checked = validateSettings(readRawSettings());
+const checked = validateSettings(readRawSettings(), { release: !__DEV__ });
 
 /** The settings of this build; `settingsProblems` is non-empty when the build is misconfigured. */
 export const appSettings: AppSettings = checked.settings;
