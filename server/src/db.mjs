@@ -135,7 +135,35 @@ export function openDb(dbPath) {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  memoisePrepare(db);
   return db;
+}
+
+// Dynamic SQL here only ever varies by column lists, never by values, so this bound is never
+// reached in practice; it only keeps a mistake from growing the map without end.
+const MAX_CACHED_STATEMENTS = 500;
+
+/**
+ * Makes db.prepare compile each SQL text once per handle: routes ask for the same few texts on
+ * every request, and compiling costs more than running them. A statement from db.prepare is
+ * therefore shared: never switch pluck(), raw(), expand() or safeIntegers() on it, and never
+ * start a second iterate() while one is open.
+ * @param {Db} db
+ */
+function memoisePrepare(db) {
+  const prepare = db.prepare.bind(db);
+  /** @type {Map<string, import('better-sqlite3').Statement>} */
+  const statements = new Map();
+  db.prepare = /** @type {Db['prepare']} */ (
+    (/** @type {string} */ sql) => {
+      let stmt = statements.get(sql);
+      if (stmt === undefined) {
+        stmt = prepare(sql);
+        if (statements.size < MAX_CACHED_STATEMENTS) statements.set(sql, stmt);
+      }
+      return stmt;
+    }
+  );
 }
 
 /** @param {Db} db */
