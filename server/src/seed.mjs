@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { invalidateContent } from './contentCache.mjs';
 import { nowIso } from './db.mjs';
 import { hashPassword } from './security.mjs';
 
@@ -72,5 +73,6 @@ export async function seedIfEmpty(db, { demoPassword }, seedPath = DEMO_SEED_PAT
       });
     });
   })();
+  invalidateContent(db);
   return true;
 }

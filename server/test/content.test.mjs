@@ -1,7 +1,10 @@
 import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { readSubmissions } from '../src/app.mjs';
+import { invalidateContent } from '../src/contentCache.mjs';
 import { DEMO, startServer } from '../testing/harness.mjs';
 
 /** @type {Awaited<ReturnType<typeof startServer>>} */
@@ -64,6 +67,79 @@ describe('learning content', () => {
       assert.equal(typeof n.description, 'string');
       assert.match(n.updated_at, /^\d{4}-\d{2}-\d{2}T/);
     }
+  });
+});
+
+describe('content answers stay current', () => {
+  /** GET with a Host header of our choosing (fetch does not let one set it). */
+  const getWithHost = (/** @type {string} */ urlPath, /** @type {string} */ host) =>
+    new Promise((resolve, reject) => {
+      const req = http.get(
+        `${s.base}${urlPath}`,
+        { headers: { Host: host, 'X-CSRF-TOKEN': s.config.csrfToken, Authorization: `Token ${token}` } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode, type: res.headers['content-type'], body: JSON.parse(text) }));
+        },
+      );
+      req.on('error', reject);
+    });
+
+  test('course URLs follow the address each client used, also when answers are reused', async () => {
+    const port = new URL(s.base).port;
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `127.0.0.1:${port}`, `localhost:${port}`]) {
+      const res = /** @type {any} */ (await getWithHost('/api/v1/courses/', host));
+      assert.equal(res.status, 200);
+      assert.equal(res.type, 'application/json; charset=utf-8');
+      const urls = res.body.flatMap((/** @type {any} */ c) => [c.cover, c.epub]).filter(Boolean);
+      assert.ok(urls.length > 0);
+      for (const url of urls) assert.ok(url.startsWith(`http://${host}/files/`), `${host}: ${url}`);
+    }
+  });
+
+  test('content changed by another connection shows in the next answers', async () => {
+    const before = await get('/api/v1/categories/');
+    const topics = await get('/api/v1/quiztopics/');
+    const quiz = await get('/api/v1/quizzes/1/');
+    const courses = await get('/api/v1/courses/');
+    const other = new Database(s.config.dbPath);
+    try {
+      other.prepare('UPDATE categories SET title = ? WHERE id = ?').run('Renamed category', before[0].id);
+      other.prepare('UPDATE quiz_topics SET title = ? WHERE id = ?').run('Renamed topic', topics[0].id);
+      other.prepare('UPDATE choices SET title = ? WHERE id = ?').run('Renamed choice', quiz.questions[0].choices[0].id);
+      other.prepare('UPDATE lessons SET title = ? WHERE id = ?').run('Renamed lesson', courses[0].lessons[0].id);
+      other.prepare("INSERT INTO notifications (description, updated_at) VALUES ('Fresh news', '2999-01-01T00:00:00Z')").run();
+
+      assert.equal((await get('/api/v1/categories/'))[0].title, 'Renamed category');
+      assert.equal((await get('/api/v1/quiztopics/'))[0].title, 'Renamed topic');
+      assert.equal((await get('/api/v1/quizzes/1/')).questions[0].choices[0].title, 'Renamed choice');
+      assert.equal((await get('/api/v1/courses/'))[0].lessons[0].title, 'Renamed lesson');
+      assert.equal((await get('/api/v1/notifications/'))[0].description, 'Fresh news');
+    } finally {
+      other.prepare('UPDATE categories SET title = ? WHERE id = ?').run(before[0].title, before[0].id);
+      other.prepare('UPDATE quiz_topics SET title = ? WHERE id = ?').run(topics[0].title, topics[0].id);
+      other.prepare('UPDATE choices SET title = ? WHERE id = ?').run(quiz.questions[0].choices[0].title, quiz.questions[0].choices[0].id);
+      other.prepare('UPDATE lessons SET title = ? WHERE id = ?').run(courses[0].lessons[0].title, courses[0].lessons[0].id);
+      other.prepare("DELETE FROM notifications WHERE description = 'Fresh news'").run();
+      other.close();
+    }
+    assert.deepEqual(await get('/api/v1/categories/'), before);
+    assert.equal((await get('/api/v1/notifications/')).length, 10);
+  });
+
+  test('a content write through the server’s own handle shows once it calls invalidateContent', async () => {
+    const [first] = await get('/api/v1/categories/');
+    try {
+      s.db.prepare('UPDATE categories SET title = ? WHERE id = ?').run('Written here', first.id);
+      invalidateContent(s.db);
+      assert.equal((await get('/api/v1/categories/'))[0].title, 'Written here');
+    } finally {
+      s.db.prepare('UPDATE categories SET title = ? WHERE id = ?').run(first.title, first.id);
+      invalidateContent(s.db);
+    }
+    assert.equal((await get('/api/v1/categories/'))[0].title, first.title);
   });
 });
 

@@ -1,4 +1,5 @@
 // Quiz topics, quiz details and the storing of submitted answers.
+import { JSON_TYPE, contentCache } from '../contentCache.mjs';
 import { nowIso } from '../db.mjs';
 import { HttpError } from '../http.mjs';
 
@@ -31,8 +32,20 @@ export default async function quizRoutes(app, { db, requireUser }) {
   const auth = { preHandler: requireUser };
   const getQuiz = db.prepare('SELECT id, title, description FROM quizzes WHERE id = ?');
   const notFound = () => new HttpError(404, 'Not found.');
+  const cache = contentCache(db);
 
-  app.get('/api/v1/quiztopics/', auth, async () => {
+  app.get('/api/v1/quiztopics/', auth, (_request, reply) => {
+    reply.type(JSON_TYPE).send(cache.text('quiztopics', topicList));
+  });
+
+  app.get('/api/v1/quizzes/:id/', auth, (request, reply) => {
+    const id = quizId(/** @type {{ id: string }} */ (request.params).id);
+    if (id === null) throw notFound();
+    // An unknown id throws inside the build, so nothing is kept for it.
+    reply.type(JSON_TYPE).send(cache.text(`quiz ${id}`, () => quizDetails(id)));
+  });
+
+  function topicList() {
     const topics = /** @type {{ id: number, title: string }[]} */ (
       db.prepare('SELECT id, title FROM quiz_topics ORDER BY position, id').all()
     );
@@ -44,11 +57,11 @@ export default async function quizRoutes(app, { db, requireUser }) {
       title: t.title,
       quizzes: quizzes.filter((q) => q.topic_id === t.id).map((q) => ({ id: q.id, title: q.title })),
     }));
-  });
+  }
 
-  app.get('/api/v1/quizzes/:id/', auth, async (request) => {
-    const id = quizId(/** @type {{ id: string }} */ (request.params).id);
-    const quiz = id === null ? undefined : /** @type {{ id: number, title: string, description: string } | undefined} */ (getQuiz.get(id));
+  /** @param {number} id */
+  function quizDetails(id) {
+    const quiz = /** @type {{ id: number, title: string, description: string } | undefined} */ (getQuiz.get(id));
     if (!quiz) throw notFound();
     const questions = /** @type {{ id: number, title: string }[]} */ (
       db.prepare('SELECT id, title FROM questions WHERE quiz_id = ? ORDER BY position, id').all(quiz.id)
@@ -71,7 +84,7 @@ export default async function quizRoutes(app, { db, requireUser }) {
           .map((c) => ({ id: c.id, title: c.title, is_correct: c.is_correct === 1 })),
       })),
     };
-  });
+  }
 
   app.post('/api/v1/quizzes/:id/', { ...auth, schema: submissionSchema }, async (request, reply) => {
     const user = /** @type {import('../accounts.mjs').UserRow} */ (request.user);
