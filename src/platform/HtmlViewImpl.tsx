@@ -2,22 +2,14 @@ import React, { memo, useMemo } from 'react';
 import { View } from 'react-native';
 import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from 'react-native-render-html';
 
-type Props = {
-  html: string;
-  /** Width the text and its images are laid out for. */
-  contentWidth: number;
-  /** Called with the target of a tapped link. */
-  onLinkPress: (url: string) => void;
-  baseStyle?: MixedStyleDeclaration;
-  testID?: string;
-};
+import type { HtmlViewProps } from './HtmlView.types';
 
 const HORIZONTAL_PADDING = 10;
 const defaultBase: MixedStyleDeclaration = { paddingHorizontal: HORIZONTAL_PADDING };
 const embeddedWidth = (width: number) => Math.max(0, width - 2 * HORIZONTAL_PADDING);
 
 /** Draws server-written HTML as native views (react-native-render-html, also on the web). */
-export const HtmlView = memo(function HtmlView({ html, contentWidth, onLinkPress, baseStyle, testID }: Props) {
+export const HtmlViewImpl = memo(function HtmlViewImpl({ html, contentWidth, onLinkPress, baseStyle, testID }: HtmlViewProps) {
   const source = useMemo(() => ({ html }), [html]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({ a: { onPress: (_event: unknown, href: string) => onLinkPress(href) } }),
@@ -37,3 +29,5 @@ export const HtmlView = memo(function HtmlView({ html, contentWidth, onLinkPress
     </View>
   );
 });
+
+export default HtmlViewImpl;
