@@ -1,17 +1,25 @@
-import { AuthRequest, ResponseType } from 'expo-auth-session';
-import * as WebBrowser from 'expo-web-browser';
-
 import { appSettings } from '../app/buildSettings';
 import type { FacebookLogin } from './facebookLogin.types';
 
 export type { FacebookLogin, FacebookLoginResult } from './facebookLogin.types';
 
-// When this page is the OAuth popup coming back from Facebook, hand the answer to the opener.
-WebBrowser.maybeCompleteAuthSession();
-
 const AUTHORIZATION_ENDPOINT = 'https://www.facebook.com/v19.0/dialog/oauth';
 
 let currentToken: string | null = null;
+
+// The OAuth client is fetched on the first tap, so the start-up code does not carry it. The
+// popup this page receives back is completed at load (facebookSdk.web.ts).
+type AuthSession = typeof import('expo-auth-session');
+let loading: Promise<AuthSession> | null = null;
+function loadAuthSession(): Promise<AuthSession> {
+  if (!loading) {
+    loading = import('expo-auth-session');
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
 
 /**
  * No SDK script is loaded into the page: Facebook's own OAuth dialog runs in a popup and
@@ -20,6 +28,7 @@ let currentToken: string | null = null;
 export const facebookLogin: FacebookLogin = {
   initialize() {},
   async logIn(permissions) {
+    const { AuthRequest, ResponseType } = await loadAuthSession();
     const request = new AuthRequest({
       clientId: appSettings.facebookAppId,
       redirectUri: `${window.location.origin}/`,
