@@ -28,13 +28,10 @@ const config = parseWebPushConfig(appSettings.firebaseWebConfig);
 
 // Firebase is only fetched when this build is set up for web push.
 async function fetchToken(settings: WebPushConfig): Promise<string | null> {
-  const [{ getApp, getApps, initializeApp }, messaging] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/messaging'),
-  ]);
-  if (!(await messaging.isSupported())) return null;
-  const app = getApps().length > 0 ? getApp() : initializeApp(settings.options);
-  const token = await messaging.getToken(messaging.getMessaging(app), { vapidKey: settings.vapidKey });
+  const firebase = await import('./pushMessagingFirebase.web');
+  if (!(await firebase.isSupported())) return null;
+  const app = firebase.getApps().length > 0 ? firebase.getApp() : firebase.initializeApp(settings.options);
+  const token = await firebase.getToken(firebase.getMessaging(app), { vapidKey: settings.vapidKey });
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
