@@ -1,0 +1,22 @@
+// Expo's Metro settings, with requires inlined: a module runs when one of its exports is first
+// used, not when the entry loads, so start-up evaluates only what the first screens need.
+// Side-effect imports (`import './x'`) stay in place and still run at load, in order.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// The entry registers the app with AppRegistry itself, so nothing imports `expo` for its set-up
+// (the loader of lazy chunks on the web, expo-asset on devices): with inlined requires it would
+// run only once some library first used an export of it. It runs before the entry, as it does
+// in an app started through `registerRootComponent`.
+const expoEntry = require.resolve('expo');
+const expoRunBefore = config.serializer.getModulesRunBeforeMainModule;
+config.serializer.getModulesRunBeforeMainModule = (entryFilePath) => [...expoRunBefore(entryFilePath), expoEntry];
+
+module.exports = config;
