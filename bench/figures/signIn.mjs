@@ -1,9 +1,11 @@
 // Figure 2: sign-in to a filled home with the server answering every call 200 ms late. The floor
-// is two round trips (the login, then the home's parallel fetches), each the delay plus a bare
-// round trip measured in the same page. Request timings from the browser tell whether the
-// three fetches overlapped and where the time above the floor went.
+// is the two round trips themselves (the login with its password hash, then the home's
+// categories and courses fetched side by side), timed from the same page against the same server
+// just before each tap. Request timings from the browser tell whether the three fetches
+// overlapped and where the time above the floor went.
+import { CSRF_TOKEN } from '../lib/api.mjs';
 import { lastTap, openProbed, painted, watch } from '../lib/browser.mjs';
-import { WELCOME_READY, bareRoundTrip, fillLogin } from '../lib/session.mjs';
+import { WELCOME_READY, bareRoundTrip, fillLogin, signInRoundTrips } from '../lib/session.mjs';
 import { median } from '../lib/stats.mjs';
 
 const FETCHES = ['categories', 'courses', 'notifications'];
@@ -26,6 +28,7 @@ export async function measureSignIn({ url, runs, delayMs, demo, home }) {
     try {
       const loginButton = await fillLogin(page, demo);
       const rtt = await bareRoundTrip(page);
+      const trips = await signInRoundTrips(page, { ...demo, csrfToken: CSRF_TOKEN });
       const timeOrigin = await page.evaluate(() => performance.timeOrigin);
       /** @type {{ name: string, start: number, end: number }[]} */
       const calls = [];
@@ -46,7 +49,9 @@ export async function measureSignIn({ url, runs, delayMs, demo, home }) {
       const overlapped = fetches.length === FETCHES.length && Math.max(...fetches.map((f) => f.start)) < Math.min(...fetches.map((f) => f.end));
       out.push({
         total: mark.frame - tap,
-        floor: 2 * (delayMs + rtt),
+        floor: trips.login + trips.fetches,
+        floorLogin: trips.login,
+        floorFetches: trips.fetches,
         rtt,
         overlapped,
         fetchesSeen: fetches.length,
@@ -54,6 +59,7 @@ export async function measureSignIn({ url, runs, delayMs, demo, home }) {
         login: loginCall ? loginCall.end - loginCall.start : NaN,
         // What the login answer took beyond the delay and a bare round trip: the password hash.
         hash: loginCall ? loginCall.end - loginCall.start - delayMs - rtt : NaN,
+        floorHash: trips.login - delayMs - rtt,
         loginToFetches: loginCall && fetches.length ? Math.min(...fetches.map((f) => f.start)) - loginCall.end : NaN,
         fetchWindow: fetches.length ? Math.max(...fetches.map((f) => f.end)) - Math.min(...fetches.map((f) => f.start)) : NaN,
         lastResponseToPaint: fetches.length ? mark.frame - Math.max(...fetches.map((f) => f.end)) : NaN,
@@ -68,8 +74,11 @@ export async function measureSignIn({ url, runs, delayMs, demo, home }) {
     value: med('total'),
     floor: med('floor'),
     ratio: median(out.map((r) => r.total / r.floor)),
-    // The floor with the server's password hash added: what no app-side change can go below.
-    floorWithHash: median(out.map((r) => r.floor + r.hash)),
+    floorLogin: med('floorLogin'),
+    floorFetches: med('floorFetches'),
+    floorHash: med('floorHash'),
+    // The former floor, the delay plus a bare round trip twice: it left out the server's own time.
+    bareFloor: 2 * (delayMs + med('rtt')),
     rtt: med('rtt'),
     overlappedRuns: out.filter((r) => r.overlapped).length,
     runs: out.length,

@@ -28,13 +28,14 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
 
   const si = results.signin;
   if (si) {
-    add(2, `Sign-in → categories and courses painted (server +${delayMs} ms)`, ms(si.value), `2 × (${delayMs} + ${fixed(si.rtt, 1)}) = ${ms(si.floor)}`, si.ratio, { op: '<=', value: 1.3 });
+    add(2, `Sign-in → categories and courses painted (server +${delayMs} ms)`, ms(si.value), `login ${ms(si.floorLogin)} + fetches ${ms(si.floorFetches)}`, si.ratio, { op: '<=', value: 1.3 });
     const b = si.breakdown;
     rows.push(['2', 'Home fetches overlapped (categories, courses, notifications)', `${si.overlappedRuns}/${si.runs} runs`, 'all runs', '', 'all', si.overlappedRuns === si.runs ? 'met' : 'MISSED']);
     notes.push(
       `Sign-in: tap → login sent ${ms(b.tapToLogin)}, login answer ${ms(b.login)} (of which about ${ms(b.hash)} beyond the delay and a round trip: the scrypt password hash), ` +
         `login answer → fetches sent ${ms(b.loginToFetches)}, fetch window ${ms(b.fetchWindow)}, last answer → painted ${ms(b.lastResponseToPaint)}. ` +
-        `The floor plus the hash is ${ms(si.floorWithHash)} = ${ratio(si.floorWithHash / si.floor)} × the floor, before the app does anything.`,
+        `The floor is the two round trips timed from the same page just before each tap: the login (${ms(si.floorLogin)}, about ${ms(si.floorHash)} of it the hash), ` +
+        `then categories and courses side by side (${ms(si.floorFetches)}); a bare round trip is ${fixed(si.rtt, 1)} ms, so delay plus bare round trip twice would be ${ms(si.bareFloor)}.`,
     );
   } else missing(2, 'Sign-in → filled home', 'signin');
 
