@@ -172,7 +172,8 @@ test('a course lists its lessons last first, a lesson shows its HTML, links leav
     const lessons = await Promise.all((await courseScreen.locator('[data-testid^="lesson-card-"]').all()).map(label));
     assert.deepEqual(lessons, course.lessons.map((l) => l.title).reverse());
     assert.ok(await courseScreen.getByText('The Course Includes', { exact: true }).isVisible());
-    assert.ok(await courseScreen.getByText('Clean hands', { exact: true }).isVisible());
+    // The HTML renderer arrives in its own chunk, so the description may draw a moment later.
+    await courseScreen.getByText('Clean hands', { exact: true }).waitFor({ timeout: 5000 });
     await page.waitForFunction(() => {
       const img = document.querySelector('[data-testid="course-cover"] img');
       return img && img.complete && img.naturalWidth > 0;
