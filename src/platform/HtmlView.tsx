@@ -2,3 +2,6 @@
 // run when the first text is drawn, with no chunk to fetch, so it is used directly.
 export { HtmlViewImpl as HtmlView } from './HtmlViewImpl';
 export type { HtmlViewProps } from './HtmlView.types';
+
+/** Nothing to fetch on a device. */
+export function preloadHtmlView(): void {}

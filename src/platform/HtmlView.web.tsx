@@ -20,6 +20,11 @@ function loadRenderer(): Promise<RendererModule> {
   return loading;
 }
 
+/** Fetches the renderer ahead of the first text, so a course opens with its text drawn. */
+export function preloadHtmlView(): void {
+  loadRenderer().catch(() => undefined);
+}
+
 // React.lazy keeps a failure for good: a fresh one is made after a failed load.
 let Renderer = lazy(loadRenderer);
 

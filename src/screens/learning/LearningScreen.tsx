@@ -1,13 +1,14 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, ImageBackground, type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { HomeTabsParams, LearningStackParams, SignedInStackParams } from '../../app/routes';
 import { colors } from '../../components/colors';
 import { GreetingHeader } from '../../components/GreetingHeader';
+import { preloadHtmlView } from '../../platform/HtmlView';
 import { useAppSelector } from '../../store/hooks';
 import type { AppNotification, Category, Course } from '../../store/records';
 import type { RootState } from '../../store/state';
@@ -31,6 +32,11 @@ const courseLayout = (_data: ArrayLike<Course> | null | undefined, index: number
 
 export function LearningScreen({ navigation }: Props) {
   useLearningStartup();
+  useEffect(() => {
+    // After the home's own requests: the course texts' renderer, so a tapped course draws at once.
+    const timer = setTimeout(preloadHtmlView, 1000);
+    return () => clearTimeout(timer);
+  }, []);
   const store = useStore<RootState>();
   const firstName = useAppSelector((state) => textOf(state.App.profile?.first_name));
   const rawCategories = useAppSelector((state) => state.App.categories);
