@@ -8,7 +8,6 @@ jest.mock('react-native-webview', () => {
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // jest-expo's fetch never leaves the process; tests that use the platform's fetch talk to
 // real servers on 127.0.0.1, so give them a real one.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 globalThis.fetch = require('node-fetch') as typeof fetch;
 // The Facebook SDK's native module does not exist under jest; screens that import it still
 // load. Tests that exercise Facebook sign-in script this mock themselves.

@@ -6,6 +6,7 @@ type Password = typeof import('./PasswordApi');
 let server: HttpTestServer;
 
 /** Loads the helpers against `baseUrl`, which the build would normally supply. */
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded afresh per base URL */
 function loadAgainst(baseUrl: string): { helpers: Helpers; password: Password } {
   process.env.EXPO_PUBLIC_API_BASE_URL = baseUrl;
   let loaded!: { helpers: Helpers; password: Password };
@@ -16,6 +17,7 @@ function loadAgainst(baseUrl: string): { helpers: Helpers; password: Password } 
   });
   return loaded;
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 beforeAll(async () => {
   server = await startHttpTestServer();

@@ -1,4 +1,4 @@
-import axios, { type AxiosError } from 'axios';
+import axios, { isAxiosError as axiosIsAxiosError, type AxiosError } from 'axios';
 
 import { appSettings } from '../app/buildSettings';
 import { installBodyHandling, type RawAwareResponse } from './responseBody';
@@ -11,6 +11,7 @@ axios.defaults.headers.common['X-CSRF-TOKEN'] = appSettings.csrfToken;
 installBodyHandling(axios);
 
 /** The configured client of the backend; base URL and time-out come with `setupHttpConfig`. */
+// eslint-disable-next-line import/no-named-as-default-member -- the instance factory lives on the default export
 export const request = axios.create({
   headers: { ...axios.defaults.headers.common, app_platform: 'Mobile', app_version: 1 },
 });
@@ -36,5 +37,5 @@ export function addTokenToHttp(token?: string | null): Promise<void> {
 }
 
 export function isRequestFailure(error: unknown): error is RequestFailure {
-  return axios.isAxiosError(error);
+  return axiosIsAxiosError(error);
 }
