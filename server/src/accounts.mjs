@@ -74,21 +74,24 @@ export function lookupToken(db, token) {
 /**
  * preHandler for the signed-in endpoints: sets request.user or answers 401.
  * @param {import('./db.mjs').Db} db
+ * @returns {import('fastify').preHandlerHookHandler}
  */
 export function makeRequireUser(db) {
-  /** @param {import('fastify').FastifyRequest} request @param {import('fastify').FastifyReply} reply */
-  return async function requireUser(request, reply) {
+  return function requireUser(request, reply, done) {
     const header = request.headers.authorization;
     if (!header) {
       reply.header('WWW-Authenticate', 'Token');
-      throw new HttpError(401, 'Authentication credentials were not provided.');
+      done(new HttpError(401, 'Authentication credentials were not provided.'));
+      return;
     }
     const token = tokenFromHeader(header);
     const found = token ? lookupToken(db, token) : null;
     if (!found) {
       reply.header('WWW-Authenticate', 'Token');
-      throw new HttpError(401, 'Invalid token.');
+      done(new HttpError(401, 'Invalid token.'));
+      return;
     }
     request.user = found.user;
+    done();
   };
 }

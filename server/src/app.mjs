@@ -10,7 +10,7 @@ import { errorHandler } from './errors.mjs';
 import { HttpError, isApiPath } from './http.mjs';
 import { createMailer } from './mail.mjs';
 import { seedIfEmpty } from './seed.mjs';
-import { safeEqual } from './security.mjs';
+import { secretMatcher } from './security.mjs';
 import authRoutes from './routes/auth.mjs';
 import contentRoutes from './routes/content.mjs';
 import deviceRoutes from './routes/devices.mjs';
@@ -25,7 +25,7 @@ export { loadConfig } from './config.mjs';
  *   db: import('./db.mjs').Db,
  *   config: import('./config.mjs').Config,
  *   mailer: import('./mail.mjs').Mailer,
- *   requireUser: (request: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => Promise<void>,
+ *   requireUser: import('fastify').preHandlerHookHandler,
  * }} RouteDeps
  */
 
@@ -71,7 +71,8 @@ export async function buildServer(config, options = {}) {
   });
 
   // One structured line per request: no URL query, header or body, so no secret can slip in.
-  app.addHook('onResponse', async (request, reply) => {
+  // The hooks here run on every request, so they are plain callbacks rather than promises.
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -81,9 +82,11 @@ export async function buildServer(config, options = {}) {
       },
       'request',
     );
+    done();
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
   });
 
   const allowed = new Set(config.corsOrigins);
@@ -116,11 +119,14 @@ export async function buildServer(config, options = {}) {
 
   const deps = { db, config, mailer: createMailer(config), requireUser: makeRequireUser(db) };
   await app.register(async (api) => {
-    api.addHook('onRequest', async (request) => {
+    const isCsrfToken = secretMatcher(config.csrfToken);
+    api.addHook('onRequest', (request, _reply, done) => {
       const sent = request.headers['x-csrf-token'];
-      if (typeof sent !== 'string' || !safeEqual(sent, config.csrfToken)) {
-        throw new HttpError(403, 'CSRF Failed: CSRF token missing or incorrect.');
+      if (typeof sent !== 'string' || !isCsrfToken(sent)) {
+        done(new HttpError(403, 'CSRF Failed: CSRF token missing or incorrect.'));
+        return;
       }
+      done();
     });
     if (config.responseDelayMs > 0) {
       api.addHook('onSend', async () => {

@@ -54,16 +54,32 @@ export function newToken() {
   return crypto.randomBytes(32).toString('hex');
 }
 
+// The one-shot crypto.hash (Node 20.12+) skips the Hash object that createHash builds; two
+// digests are made on every signed-in request.
+const oneShot = /** @type {((alg: string, data: string, enc?: string) => string | Buffer) | undefined} */ (
+  /** @type {any} */ (crypto).hash
+);
+
 /** Tokens, Apple credentials and reset codes are stored only as this digest. */
-/** @param {string} secret */
+/** @param {string} secret @returns {string} */
 export function sha256(secret) {
+  if (oneShot) return /** @type {string} */ (oneShot('sha256', secret, 'hex'));
   return crypto.createHash('sha256').update(secret, 'utf8').digest('hex');
 }
 
-/** Constant-time text comparison (length differences are hidden by hashing first). */
-/** @param {string} a @param {string} b */
-export function safeEqual(a, b) {
-  const da = crypto.createHash('sha256').update(a, 'utf8').digest();
-  const db = crypto.createHash('sha256').update(b, 'utf8').digest();
-  return crypto.timingSafeEqual(da, db) && a.length === b.length;
+/** @param {string} text @returns {Buffer} */
+function digest(text) {
+  if (oneShot) return /** @type {Buffer} */ (oneShot('sha256', text, 'buffer'));
+  return crypto.createHash('sha256').update(text, 'utf8').digest();
+}
+
+/**
+ * Constant-time comparison with one fixed secret (length differences are hidden by hashing
+ * first); the secret's digest is made once rather than on every request.
+ * @param {string} secret
+ * @returns {(sent: string) => boolean}
+ */
+export function secretMatcher(secret) {
+  const want = digest(secret);
+  return (sent) => crypto.timingSafeEqual(digest(sent), want) && sent.length === secret.length;
 }
