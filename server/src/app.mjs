@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import Fastify, { LogController } from 'fastify';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { makeRequireUser } from './accounts.mjs';
 import { openDb } from './db.mjs';
@@ -133,7 +132,6 @@ export async function buildServer(config, options = {}) {
         await new Promise((resolve) => setTimeout(resolve, config.responseDelayMs));
       });
     }
-    await api.register(multipart);
     for (const routes of [authRoutes, passwordRoutes, profileRoutes, contentRoutes, quizRoutes, deviceRoutes]) {
       await api.register(routes, deps);
     }

@@ -3,6 +3,7 @@ import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import multipart from '@fastify/multipart';
 import { findUserByEmail, findUserById, userRecord } from '../accounts.mjs';
 import { nowIso } from '../db.mjs';
 import { HttpError, publicBase, requireEmail } from '../http.mjs';
@@ -40,7 +41,14 @@ export default async function profileRoutes(app, { db, config, requireUser }) {
     return userRecord(/** @type {import('../accounts.mjs').UserRow} */ (request.user), publicBase(request, config.publicUrl));
   });
 
-  app.patch('/api/v1/profile/', { preHandler: requireUser }, async (request) => {
+  // Only this route takes a form; elsewhere the multipart plugin would add two hooks to every request.
+  await app.register(async (form) => {
+    await form.register(multipart);
+    form.patch('/api/v1/profile/', { preHandler: requireUser }, updateProfile);
+  });
+
+  /** @param {import('fastify').FastifyRequest} request */
+  async function updateProfile(request) {
     const user = /** @type {import('../accounts.mjs').UserRow} */ (request.user);
     if (!request.isMultipart()) throw new HttpError(415, 'Send the profile as a multipart form.');
 
@@ -108,5 +116,5 @@ export default async function profileRoutes(app, { db, config, requireUser }) {
     }
     const updated = /** @type {import('../accounts.mjs').UserRow} */ (findUserById(db, user.id));
     return userRecord(updated, publicBase(request, config.publicUrl));
-  });
+  }
 }
