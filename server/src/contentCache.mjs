@@ -7,8 +7,9 @@
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 // Course answers are kept per public base, and without PUBLIC_URL that comes from the Host
-// header, so a client could ask for many; the oldest entries make room.
+// header, so a client could ask for many: the oldest entries make room within these bounds.
 const MAX_ENTRIES = 256;
+const MAX_CHARS = 16 * 1024 * 1024;
 
 /**
  * @typedef {{ text(key: string, build: () => unknown): string, clear(): void }} ContentCache
@@ -37,6 +38,11 @@ export function invalidateContent(db) {
 function createCache(db) {
   /** @type {Map<string, string>} */
   const entries = new Map();
+  let chars = 0;
+  const clear = () => {
+    entries.clear();
+    chars = 0;
+  };
   const dataVersion = db.prepare('PRAGMA data_version');
   const version = () => /** @type {{ data_version: number }} */ (dataVersion.get()).data_version;
   let seen = version();
@@ -44,19 +50,23 @@ function createCache(db) {
     text(key, build) {
       const now = version();
       if (now !== seen) {
-        entries.clear();
+        clear();
         seen = now;
       }
       let text = entries.get(key);
       if (text === undefined) {
         text = JSON.stringify(build());
-        if (entries.size >= MAX_ENTRIES) entries.delete(/** @type {string} */ (entries.keys().next().value));
+        if (text.length > MAX_CHARS) return text;
+        while (entries.size >= MAX_ENTRIES || chars + text.length > MAX_CHARS) {
+          const [oldest, old] = /** @type {[string, string]} */ (entries.entries().next().value);
+          entries.delete(oldest);
+          chars -= old.length;
+        }
         entries.set(key, text);
+        chars += text.length;
       }
       return text;
     },
-    clear() {
-      entries.clear();
-    },
+    clear,
   };
 }
