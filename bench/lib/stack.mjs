@@ -6,22 +6,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from './paths.mjs';
+import { waitForPort } from '../../e2e/lib/harness.mjs';
 import { isFree } from './ports.mjs';
 
 const SERVER_ENTRY = path.join(ROOT, 'server/src/main.mjs');
-
-async function waitForPort(url, ms = 20000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`nothing answers at ${url}`);
-}
 
 /**
  * @param {{ port: number, webDir?: string, env?: Record<string, string>, quiet?: boolean }} opts

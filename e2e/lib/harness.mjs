@@ -40,7 +40,8 @@ export function ensureWebBuild({ force = false } = {}) {
 
 const serverEntry = path.join(ROOT, 'server/src/main.mjs');
 
-async function waitForPort(url, ms = 20000) {
+/** Waits until something answers HTTP at `url`. */
+export async function waitForPort(url, ms = 20000) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     try {
