@@ -2,8 +2,8 @@ import { AppRegistry, LogBox, Platform } from 'react-native';
 
 import appConfig from './app.json';
 import { AppRoot } from './src/app/AppRoot';
-import { appSettings } from './src/app/buildSettings';
-import './src/store/store';
+import { appSettings } from './src/config/buildSettings';
+import './src/app/store';
 import { configureFacebookSdk } from './src/platform/facebookSdk';
 
 configureFacebookSdk(appSettings.facebookAppId);

@@ -1,6 +1,6 @@
 import axios, { isAxiosError as axiosIsAxiosError, type AxiosError } from 'axios';
 
-import { appSettings } from '../app/buildSettings';
+import { appSettings } from '../config/buildSettings';
 import { installBodyHandling, type RawAwareResponse } from './responseBody';
 
 export const BASE_URL: string = appSettings.baseUrl;
@@ -22,6 +22,20 @@ export type ResponseRecord<T = unknown> = { status: number; data: T };
 
 /** A failed request: `response` is present when the server answered. */
 export type RequestFailure = AxiosError & { response?: RawAwareResponse };
+
+/** The argument a call receives: its data, plus `token` when the run sends the token. */
+export type CallArgument<D> = (D & { token?: string | null }) | undefined;
+
+/** Just the status and body of an answer, the shape every call gives back. */
+export const responseRecord = <T>(response: { status: number; data: T }): ResponseRecord<T> => ({
+  status: response.status,
+  data: response.data,
+});
+
+export const getRecord = async (path: string): Promise<ResponseRecord> => responseRecord(await request.get(path));
+
+export const postRecord = async (path: string, body: unknown): Promise<ResponseRecord> =>
+  responseRecord(await request.post(path, body));
 
 export const REQUEST_TIMEOUT_MS = 5000;
 

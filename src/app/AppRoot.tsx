@@ -6,8 +6,8 @@ import { Provider } from 'react-redux';
 
 import { setupHttpConfig } from '../api/http';
 import { AlertHost } from '../platform/alert';
-import { store } from '../store/store';
-import { settingsProblems } from './buildSettings';
+import { store } from './store';
+import { settingsProblems } from '../config/buildSettings';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootNavigator } from './RootNavigator';

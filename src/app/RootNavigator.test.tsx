@@ -3,9 +3,9 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import type { AnyAction } from '../store/actions';
-import { createAppStore } from '../store/createAppStore';
+import { createAppStore } from './createAppStore';
 import { memoryKeyValue } from '../testing/memoryKeyValue';
-import { navigate, navigationRef } from './navigationRef';
+import { navigate, navigationRef } from '../navigation/navigationRef';
 import { RootNavigator } from './RootNavigator';
 
 jest.mock('../store/SessionStorage', () => {

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { useAppSelector } from '../store/hooks';
-import { navigationRef, setNavigationReady } from './navigationRef';
+import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
 import { SignedInStack, SignedOutStack, SplashStack } from './navigators';
 import { restoreSession } from './sessionRestore';
 

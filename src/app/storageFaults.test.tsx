@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { request, setupHttpConfig } from '../api/http';
 import { login } from '../store/actions';
-import { createAppStore, type AppStore } from '../store/createAppStore';
+import { createAppStore, type AppStore } from './createAppStore';
 import { createSessionStorage, SessionStorage } from '../store/SessionStorage';
 import { startHttpTestServer, type HttpTestServer } from '../testing/httpTestServer';
 import { restoreSession } from './sessionRestore';

@@ -1,4 +1,4 @@
-import { appSettings } from '../app/buildSettings';
+import { appSettings } from '../config/buildSettings';
 import type { FacebookLogin } from './facebookLogin.types';
 
 export type { FacebookLogin, FacebookLoginResult } from './facebookLogin.types';

@@ -1,4 +1,4 @@
-import { appSettings } from '../app/buildSettings';
+import { appSettings } from '../config/buildSettings';
 import type { PushMessaging, PushPermissionStatus } from './pushMessaging.types';
 
 type WebPushConfig = { options: Record<string, string>; vapidKey?: string };

@@ -15,7 +15,7 @@ import { Provider } from 'react-redux';
 import { request, setupHttpConfig } from '../api/http';
 import * as T from '../store/actionTypes';
 import type { AnyAction } from '../store/actions';
-import { createAppStore, type AppStore } from '../store/createAppStore';
+import { createAppStore, type AppStore } from '../app/createAppStore';
 import { ForgotPasswordScreen } from './account/ForgotPasswordScreen';
 import { InputTokenScreen } from './account/InputTokenScreen';
 import { LoginScreen } from './account/LoginScreen';

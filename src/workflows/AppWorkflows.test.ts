@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import { addTokenToHttp } from '../api/http';
-import { appSettings } from '../app/buildSettings';
+import { appSettings } from '../config/buildSettings';
 import {
   deviceToken,
   getCategories,
@@ -17,15 +17,15 @@ import {
 } from '../store/actions';
 import type { QuizAnswer } from '../store/records';
 import type { RootState } from '../store/state';
-import { settle, types, until, setUpHarness } from './testing/harness';
-import { pointBaseUrlAt } from './testing/httpMock';
+import { settle, types, until, setUpHarness } from '../testing/harness';
+import { pointBaseUrlAt } from '../testing/httpMock';
 import { parseMultipart } from '../testing/multipart';
 
-jest.mock('../store/reducers', () => jest.requireActual('./testing/recordingReducers'));
-jest.mock('../store/SessionStorage', () => jest.requireActual('./testing/sessionStorageMock'));
-jest.mock('../api/http', () => jest.requireActual('./testing/httpMock'));
+jest.mock('../store/reducers', () => jest.requireActual('../testing/recordingReducers'));
+jest.mock('../store/SessionStorage', () => jest.requireActual('../testing/sessionStorageMock'));
+jest.mock('../api/http', () => jest.requireActual('../testing/httpMock'));
 // The browser's way of adding a file part can run here; React Native's is covered in formFile.test.ts.
-jest.mock('./formFile', () => jest.requireActual('./formFile.web'));
+jest.mock('../api/formFile', () => jest.requireActual('../api/formFile.web'));
 
 const h = setUpHarness();
 

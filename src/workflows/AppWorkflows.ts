@@ -1,6 +1,10 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, takeLatest } from 'redux-saga/effects';
 
+import { fetchProfile, updateProfileCall } from '../api/account';
+import { fetchCategories, fetchCourses, fetchNotifications } from '../api/content';
+import { registerDevice } from '../api/devices';
+import { fetchQuizDetails, fetchQuizTopics, submitQuiz } from '../api/quizzes';
 import { alertService } from '../platform/alert';
 import * as T from '../store/actionTypes';
 import type {
@@ -9,17 +13,6 @@ import type {
   QuizSubmitRequestAction,
   UpdateProfileRequestAction,
 } from '../store/actions';
-import {
-  fetchCategories,
-  fetchCourses,
-  fetchNotifications,
-  fetchProfile,
-  fetchQuizDetails,
-  fetchQuizTopics,
-  registerDevice,
-  submitQuiz,
-  updateProfileCall,
-} from './calls';
 import { guarded } from './guarded';
 import { sagasRunner } from './sagasRunner';
 

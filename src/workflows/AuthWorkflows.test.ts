@@ -1,5 +1,5 @@
 import { addTokenToHttp, request } from '../api/http';
-import * as navigationRef from '../app/navigationRef';
+import * as navigationRef from '../navigation/navigationRef';
 import {
   appleLogin,
   fbLogin,
@@ -13,12 +13,12 @@ import {
 } from '../store/actions';
 import { initialAppState, initialAuthState } from '../store/state';
 import { SessionStorage } from '../store/SessionStorage';
-import { settle, types, until, setUpHarness } from './testing/harness';
+import { settle, types, until, setUpHarness } from '../testing/harness';
 import { closedPortUrl } from '../testing/httpTestServer';
-import { sessionBackend } from './testing/sessionStorageMock';
+import { sessionBackend } from '../testing/sessionStorageMock';
 
-jest.mock('../store/reducers', () => jest.requireActual('./testing/recordingReducers'));
-jest.mock('../store/SessionStorage', () => jest.requireActual('./testing/sessionStorageMock'));
+jest.mock('../store/reducers', () => jest.requireActual('../testing/recordingReducers'));
+jest.mock('../store/SessionStorage', () => jest.requireActual('../testing/sessionStorageMock'));
 
 const h = setUpHarness();
 

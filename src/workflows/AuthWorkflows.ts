@@ -1,8 +1,9 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put, takeLatest } from 'redux-saga/effects';
 
+import { getLogout, postAppleLogin, postFacebookLogin, postLogin, postPasswordReset, postSignUp } from '../api/account';
 import { addTokenToHttp, type ResponseRecord } from '../api/http';
-import { navigate } from '../app/navigationRef';
+import { navigate } from '../navigation/navigationRef';
 import { alertService } from '../platform/alert';
 import * as T from '../store/actionTypes';
 import type {
@@ -13,14 +14,6 @@ import type {
   SignUpRequestAction,
 } from '../store/actions';
 import { SessionStorage } from '../store/SessionStorage';
-import {
-  getLogout,
-  postAppleLogin,
-  postFacebookLogin,
-  postLogin,
-  postPasswordReset,
-  postSignUp,
-} from './authCalls';
 import { credentialsBody, trimmed } from './bodies';
 import { failureDetail, failureResponse } from './failureText';
 import { guarded } from './guarded';

@@ -1,13 +1,13 @@
 import { runSaga } from 'redux-saga';
 
 import { request } from '../api/http';
-import * as navigationRef from '../app/navigationRef';
+import * as navigationRef from '../navigation/navigationRef';
 import { setUser } from '../store/actions';
-import { setUpHarness, types } from './testing/harness';
+import { setUpHarness, types } from '../testing/harness';
 import { sagasRunner, type RunnerOptions } from './sagasRunner';
 
-jest.mock('../store/reducers', () => jest.requireActual('./testing/recordingReducers'));
-jest.mock('../store/SessionStorage', () => jest.requireActual('./testing/sessionStorageMock'));
+jest.mock('../store/reducers', () => jest.requireActual('../testing/recordingReducers'));
+jest.mock('../store/SessionStorage', () => jest.requireActual('../testing/sessionStorageMock'));
 
 const h = setUpHarness();
 

@@ -1,14 +1,13 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
-import type { ResponseRecord } from '../api/http';
-import { navigate } from '../app/navigationRef';
+import type { CallArgument, ResponseRecord } from '../api/http';
+import { navigate } from '../navigation/navigationRef';
 import { alertService } from '../platform/alert';
 import type { RootState } from '../store/state';
 import { runnerAlertMessage, runnerErrorText } from './failureText';
 
-/** The argument a call receives: its data, plus `token` when the run sends the token. */
-export type CallArgument<D> = (D & { token?: string | null }) | undefined;
+export type { CallArgument };
 
 export type RunnerOptions<D extends object = Record<string, unknown>> = {
   successType?: string;

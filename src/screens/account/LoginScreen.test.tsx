@@ -3,7 +3,7 @@ import React from 'react';
 
 import { AUTH_LOGIN_REQUEST } from '../../store/actionTypes';
 import { LoginScreen } from './LoginScreen';
-import { fakeNavigation, renderWithStore, screenStore, spyAlerts } from './testSupport';
+import { fakeNavigation, renderWithStore, screenStore, spyAlerts } from '../../testing/accountScreens';
 
 type Props = React.ComponentProps<typeof LoginScreen>;
 

@@ -6,7 +6,7 @@ import { ActionSheetIOS } from 'react-native';
 import { APP_GET_PROFILE_SUCCESS, APP_UPDATE_PROFILE_REQUEST, AUTH_LOGOUT } from '../../store/actionTypes';
 import type { Profile } from '../../store/records';
 import { ProfileScreen } from './ProfileScreen';
-import { flush, renderWithStore, screenStore } from './testSupport';
+import { flush, renderWithStore, screenStore } from '../../testing/accountScreens';
 
 // The camera and the photo library are native: scripted stand-ins give their answers.
 jest.mock('expo-image-picker', () => ({

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { AUTH_SIGNUP_REQUEST } from '../../store/actionTypes';
 import { SignUpScreen } from './SignUpScreen';
-import { fakeNavigation, renderWithStore, screenStore, spyAlerts } from './testSupport';
+import { fakeNavigation, renderWithStore, screenStore, spyAlerts } from '../../testing/accountScreens';
 
 type Props = React.ComponentProps<typeof SignUpScreen>;
 

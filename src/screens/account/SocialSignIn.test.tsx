@@ -9,7 +9,7 @@ import { AUTH_APPLE_LOGIN_REQUEST, AUTH_FB_LOGIN_REQUEST, AUTH_SIGNUP_REQUEST } 
 import { LoginScreen } from './LoginScreen';
 import { SignUpScreen } from './SignUpScreen';
 import { SocialSignIn } from './SocialSignIn';
-import { fakeNavigation, flush, renderWithStore, screenStore, spyAlerts } from './testSupport';
+import { fakeNavigation, flush, renderWithStore, screenStore, spyAlerts } from '../../testing/accountScreens';
 
 // The native SDKs cannot run under jest: each is replaced by a scripted stand-in.
 jest.mock('react-native-fbsdk-next', () => ({

@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { appSettings } from '../../app/buildSettings';
+import { appSettings } from '../../config/buildSettings';
 import { colors } from '../../components/colors';
 import { WelcomeScreen } from './WelcomeScreen';
-import { fakeNavigation } from './testSupport';
+import { fakeNavigation } from '../../testing/accountScreens';
 
 type Props = React.ComponentProps<typeof WelcomeScreen>;
 

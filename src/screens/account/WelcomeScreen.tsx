@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appSettings } from '../../app/buildSettings';
+import { appSettings } from '../../config/buildSettings';
 import type { SignedOutStackParams } from '../../app/routes';
 import { AppButton } from '../../components/AppButton';
 import { colors } from '../../components/colors';

@@ -8,7 +8,7 @@ import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { InputTokenScreen } from './InputTokenScreen';
 import { NewPasswordScreen } from './NewPasswordScreen';
 import { RESET_CODE_MAX, RESET_CODE_MIN } from './randomCodes';
-import { fakeNavigation, flush, spyAlerts } from './testSupport';
+import { fakeNavigation, flush, spyAlerts } from '../../testing/accountScreens';
 
 jest.mock('expo-crypto', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

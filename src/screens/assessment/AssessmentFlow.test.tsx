@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { createAppStore } from '../../store/createAppStore';
+import { createAppStore } from '../../app/createAppStore';
 import type { HttpTestServer } from '../../testing/httpTestServer';
-import { renderAssessmentStack, startLocalServer } from './testSupport';
+import { renderAssessmentStack, startLocalServer } from '../../testing/assessmentScreens';
 
 const topics = [
   { id: 1, title: 'Hygiene', quizzes: [{ id: 1 }, { id: 2 }] },

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as T from '../../store/actionTypes';
-import { createAppStore } from '../../store/createAppStore';
+import { createAppStore } from '../../app/createAppStore';
 import type { HttpTestServer } from '../../testing/httpTestServer';
-import { recordDispatches, renderAssessmentStack, startLocalServer } from './testSupport';
+import { recordDispatches, renderAssessmentStack, startLocalServer } from '../../testing/assessmentScreens';
 
 let server: HttpTestServer;
 beforeAll(async () => {

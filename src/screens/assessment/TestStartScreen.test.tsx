@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as T from '../../store/actionTypes';
-import { createAppStore, type AppStore } from '../../store/createAppStore';
+import { createAppStore, type AppStore } from '../../app/createAppStore';
 import type { QuizDetails } from '../../store/records';
 import type { HttpTestServer } from '../../testing/httpTestServer';
-import { recordDispatches, renderAssessmentStack, startLocalServer } from './testSupport';
+import { recordDispatches, renderAssessmentStack, startLocalServer } from '../../testing/assessmentScreens';
 
 let server: HttpTestServer;
 beforeAll(async () => {

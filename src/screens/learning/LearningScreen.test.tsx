@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as T from '../../store/actionTypes';
 import type { HttpTestServer } from '../../testing/httpTestServer';
 import type { Course } from '../../store/records';
-import { fill, put, renderLearning, startSilentBackend, stopStores } from './learningTestSupport';
+import { fill, put, renderLearning, startSilentBackend, stopStores } from '../../testing/learningScreens';
 
 // The native Firebase module cannot load under jest: this stands in for its three operations.
 jest.mock('@react-native-firebase/messaging', () => {

@@ -4,18 +4,18 @@ import { act, render } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { Provider } from 'react-redux';
 
-import { request } from '../../api/http';
-import type { LearningStackParams, SignedInStackParams } from '../../app/routes';
-import * as T from '../../store/actionTypes';
-import type { AnyAction } from '../../store/actions';
-import { type AppStore, createAppStore } from '../../store/createAppStore';
-import type { AppNotification, Category, Course, Profile } from '../../store/records';
-import { type HttpTestServer, startHttpTestServer } from '../../testing/httpTestServer';
-import { CourseContentScreen } from './CourseContentScreen';
-import { CourseDetailsScreen } from './CourseDetailsScreen';
-import { LearningScreen } from './LearningScreen';
-import { LessonDetailsScreen } from './LessonDetailsScreen';
-import { NotificationScreen } from './NotificationScreen';
+import { request } from '../api/http';
+import type { LearningStackParams, SignedInStackParams } from '../app/routes';
+import * as T from '../store/actionTypes';
+import type { AnyAction } from '../store/actions';
+import { type AppStore, createAppStore } from '../app/createAppStore';
+import type { AppNotification, Category, Course, Profile } from '../store/records';
+import { type HttpTestServer, startHttpTestServer } from './httpTestServer';
+import { CourseContentScreen } from '../screens/learning/CourseContentScreen';
+import { CourseDetailsScreen } from '../screens/learning/CourseDetailsScreen';
+import { LearningScreen } from '../screens/learning/LearningScreen';
+import { LessonDetailsScreen } from '../screens/learning/LessonDetailsScreen';
+import { NotificationScreen } from '../screens/learning/NotificationScreen';
 
 // The learning screens and the notifications in one stack: the routes the home leads to.
 const Stack = createNativeStackNavigator<LearningStackParams & Pick<SignedInStackParams, 'Notification'>>();

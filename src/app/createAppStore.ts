@@ -2,7 +2,7 @@ import { configureStore, Tuple } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 
 import { mainSaga } from './mainSaga';
-import { combinedReducers } from './reducers';
+import { combinedReducers } from '../store/reducers';
 
 /** Builds a store whose one middleware is the workflow runner, with `mainSaga` started. */
 export function createAppStore() {

@@ -4,14 +4,14 @@ import { render } from '@testing-library/react-native';
 import React, { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Provider } from 'react-redux';
 
-import { request, setupHttpConfig } from '../../api/http';
-import type { AssessmentStackParams } from '../../app/routes';
-import type { AnyAction } from '../../store/actions';
-import type { AppStore } from '../../store/createAppStore';
-import { startHttpTestServer } from '../../testing/httpTestServer';
-import { AssessmentScreen } from './AssessmentScreen';
-import { PreTestScreen } from './PreTestScreen';
-import { TestStartScreen } from './TestStartScreen';
+import { request, setupHttpConfig } from '../api/http';
+import type { AssessmentStackParams } from '../app/routes';
+import type { AnyAction } from '../store/actions';
+import type { AppStore } from '../app/createAppStore';
+import { startHttpTestServer } from './httpTestServer';
+import { AssessmentScreen } from '../screens/assessment/AssessmentScreen';
+import { PreTestScreen } from '../screens/assessment/PreTestScreen';
+import { TestStartScreen } from '../screens/assessment/TestStartScreen';
 
 const Stack = createNativeStackNavigator<AssessmentStackParams>();
 

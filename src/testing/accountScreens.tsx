@@ -4,9 +4,9 @@ import React, { type ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { DEFAULT_ALERT_TITLE } from '../../platform/alert.types';
-import type { AnyAction } from '../../store/actions';
-import { createAppStore, type AppStore } from '../../store/createAppStore';
+import { DEFAULT_ALERT_TITLE } from '../platform/alert.types';
+import type { AnyAction } from '../store/actions';
+import { createAppStore, type AppStore } from '../app/createAppStore';
 
 /**
  * A real store whose workflows are stopped, so a test sees exactly what the screen

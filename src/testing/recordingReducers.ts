@@ -1,7 +1,7 @@
-import type { AnyAction } from '../../store/actions';
-import type * as Reducers from '../../store/reducers';
+import type { AnyAction } from '../store/actions';
+import type * as Reducers from '../store/reducers';
 
-const actual = jest.requireActual<typeof Reducers>('../../store/reducers');
+const actual = jest.requireActual<typeof Reducers>('../store/reducers');
 
 /** Every action that reached the reducers, in order (redux's own init actions left out). */
 export const dispatched: AnyAction[] = [];

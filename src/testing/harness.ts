@@ -1,10 +1,10 @@
 import { Alert } from 'react-native';
 
-import { request, setupHttpConfig } from '../../api/http';
-import type { AnyAction } from '../../store/actions';
-import { createAppStore, type AppStore } from '../../store/createAppStore';
+import { request, setupHttpConfig } from '../api/http';
+import type { AnyAction } from '../store/actions';
+import { createAppStore, type AppStore } from '../app/createAppStore';
 import { dispatched } from './recordingReducers';
-import { startHttpTestServer, type HttpTestServer } from '../../testing/httpTestServer';
+import { startHttpTestServer, type HttpTestServer } from './httpTestServer';
 import { sessionBackend } from './sessionStorageMock';
 
 type AlertArgs = Parameters<typeof Alert.alert>;

@@ -1,4 +1,5 @@
-import { deviceRegistrationBody, quizSubmissionBody } from './bodies';
+import { buildAnswerList, pickChoice, type AnswerMap } from '../screens/assessment/answerList';
+import { deviceRegistrationBody } from './devices';
 import { buildProfileForm } from './profileForm';
 
 type RNPart = { fieldName: string; string?: string; uri?: string; headers: Record<string, string> };
@@ -48,6 +49,10 @@ describe('profile form on React Native', () => {
   });
 });
 
+/** The answer map the Test screen builds when the user picks these choices, in this order. */
+const picked = (...pairs: [question: number, choice: number][]): AnswerMap =>
+  pairs.reduce<AnswerMap>((answers, [question, choice], i) => pickChoice(answers, { id: question }, i, { id: choice }, 0), {});
+
 describe('request bodies', () => {
   it.each([
     ['ios', 'ios'],
@@ -58,10 +63,10 @@ describe('request bodies', () => {
   });
 
   it('orders quiz answers by numeric question id, ids as digit texts and choices as numbers', () => {
-    expect(JSON.stringify(quizSubmissionBody({ 12: 40, 3: 11, 7: 5 }))).toBe(
+    expect(JSON.stringify(buildAnswerList(picked([12, 40], [3, 11], [7, 5])))).toBe(
       '[{"question_id":"3","choice_id":11},{"question_id":"7","choice_id":5},{"question_id":"12","choice_id":40}]',
     );
-    expect(quizSubmissionBody(new Map([[10, 1], [9, 2]])).map((a) => a.question_id)).toEqual(['9', '10']);
-    expect(quizSubmissionBody({})).toEqual([]);
+    expect(buildAnswerList(picked([10, 1], [9, 2])).map((a) => a.question_id)).toEqual(['9', '10']);
+    expect(buildAnswerList({})).toEqual([]);
   });
 });

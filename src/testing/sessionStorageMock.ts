@@ -1,7 +1,7 @@
-import type * as Session from '../../store/SessionStorage';
-import { memoryKeyValue } from '../../testing/memoryKeyValue';
+import type * as Session from '../store/SessionStorage';
+import { memoryKeyValue } from './memoryKeyValue';
 
-const actual = jest.requireActual<typeof Session>('../../store/SessionStorage');
+const actual = jest.requireActual<typeof Session>('../store/SessionStorage');
 
 const memory = memoryKeyValue();
 export const sessionBackend = memory;
