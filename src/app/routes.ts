@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { AppNotification, Course, Lesson, QuizDetails } from '../store/records';
+import type { ServerRecord } from '../records/views';
 
 export type SplashStackParams = { SplashScreen: undefined };
 
@@ -15,15 +15,15 @@ export type SignedOutStackParams = {
 
 export type LearningStackParams = {
   Learning: undefined;
-  CourseDetalis: { item: Course } | undefined;
-  CourseContent: { item: Course };
-  LessonDetails: { item: Lesson };
+  CourseDetalis: { item: ServerRecord } | undefined;
+  CourseContent: { item: ServerRecord };
+  LessonDetails: { item: ServerRecord };
 };
 
 export type AssessmentStackParams = {
   Assessment: undefined;
   TestScreen: undefined;
-  TestStart: { item?: QuizDetails } | undefined;
+  TestStart: { item?: ServerRecord } | undefined;
 };
 
 export type HomeTabsParams = {
@@ -35,5 +35,5 @@ export type HomeTabsParams = {
 export type SignedInStackParams = {
   HomeTabs: NavigatorScreenParams<HomeTabsParams> | undefined;
   Profile: undefined;
-  Notification: { item: AppNotification[] };
+  Notification: { item: ServerRecord[] };
 };

@@ -129,7 +129,7 @@ async function signIn(token: string, user: Record<string, unknown>) {
   server.script('POST', '/api/v1/login/', { status: 200, body: { token, user } });
   store = createAppStore();
   store.dispatch(login({ email: 'ada@example.org', password: PASSWORD }));
-  await until(() => store.getState().App.profile.first_name === 'Ada' && !store.getState().App.isLoading);
+  await until(() => (store.getState().App.profile as { first_name?: unknown }).first_name === 'Ada' && !store.getState().App.isLoading);
 }
 
 /** A new start of the app: a fresh store and SessionStorage reading the same device. */

@@ -1,18 +1,5 @@
 import * as T from './actionTypes';
-import type {
-  AppNotification,
-  Category,
-  Course,
-  FacebookLoginPayload,
-  LoginForm,
-  Profile,
-  ProfileUpdate,
-  QuizAnswer,
-  QuizDetails,
-  QuizTopic,
-  SignUpRecord,
-  UserRecord,
-} from './records';
+import type { FacebookLoginPayload, LoginForm, ProfileUpdate, QuizAnswer, ServerPayload, SignUpRecord, UserRecord } from './records';
 
 /** The part of a screen's navigation handle that a workflow may use. */
 export type NavigationHandle = { navigate: (route: string, params?: object) => void };
@@ -54,28 +41,28 @@ export type AuthAction =
 export type ChangeLoadingStateAction = { type: typeof T.APP_CHANGE_LOADING_STATE; payload: boolean };
 export type ClearStateAction = { type: typeof T.APP_CLEAR_STATE };
 export type GetProfileRequestAction = { type: typeof T.APP_GET_PROFILE_REQUEST };
-export type GetProfileSuccessAction = { type: typeof T.APP_GET_PROFILE_SUCCESS; payload: Profile };
+export type GetProfileSuccessAction = { type: typeof T.APP_GET_PROFILE_SUCCESS; payload: ServerPayload };
 export type GetProfileErrorAction = { type: typeof T.APP_GET_PROFILE_ERROR; error: string };
 export type UpdateProfileRequestAction = { type: typeof T.APP_UPDATE_PROFILE_REQUEST; profile: ProfileUpdate };
 export type UpdateProfileSuccessAction = { type: typeof T.APP_UPDATE_PROFILE_SUCCESS; payload: unknown };
 export type UpdateProfileErrorAction = { type: typeof T.APP_UPDATE_PROFILE_ERROR; error: string };
 export type GetCategoriesRequestAction = { type: typeof T.APP_GET_CATEGORIES_REQUEST };
-export type GetCategoriesSuccessAction = { type: typeof T.APP_GET_CATEGORIES_SUCCESS; payload: Category[] };
+export type GetCategoriesSuccessAction = { type: typeof T.APP_GET_CATEGORIES_SUCCESS; payload: ServerPayload };
 export type GetCategoriesErrorAction = { type: typeof T.APP_GET_CATEGORIES_ERROR; error: string };
 export type GetCoursesRequestAction = { type: typeof T.APP_GET_COURSES_REQUEST };
-export type GetCoursesSuccessAction = { type: typeof T.APP_GET_COURSES_SUCCESS; payload: Course[] };
+export type GetCoursesSuccessAction = { type: typeof T.APP_GET_COURSES_SUCCESS; payload: ServerPayload };
 export type GetCoursesErrorAction = { type: typeof T.APP_GET_COURSES_ERROR; error: string };
 export type GetNotificationsRequestAction = { type: typeof T.APP_GET_NOTIFICATIONS_REQUEST };
 export type GetNotificationsSuccessAction = {
   type: typeof T.APP_GET_NOTIFICATIONS_SUCCESS;
-  payload: AppNotification[];
+  payload: ServerPayload;
 };
 export type GetNotificationsErrorAction = { type: typeof T.APP_GET_NOTIFICATIONS_ERROR; error: string };
 export type GetQuizTopicsRequestAction = { type: typeof T.APP_GET_QUIZ_TOPICS_REQUEST };
-export type GetQuizTopicsSuccessAction = { type: typeof T.APP_GET_QUIZ_TOPICS_SUCCESS; payload: QuizTopic[] };
+export type GetQuizTopicsSuccessAction = { type: typeof T.APP_GET_QUIZ_TOPICS_SUCCESS; payload: ServerPayload };
 export type GetQuizTopicsErrorAction = { type: typeof T.APP_GET_QUIZ_TOPICS_ERROR; error: string };
 export type GetQuizDetalisRequestAction = { type: typeof T.APP_GET_QUIZ_DETALIS_REQUEST; id: number | string };
-export type GetQuizDetalisSuccessAction = { type: typeof T.APP_GET_QUIZ_DETALIS_SUCCESS; payload: QuizDetails };
+export type GetQuizDetalisSuccessAction = { type: typeof T.APP_GET_QUIZ_DETALIS_SUCCESS; payload: ServerPayload };
 export type GetQuizDetalisErrorAction = { type: typeof T.APP_GET_QUIZ_DETALIS_ERROR; error: string };
 export type QuizSubmitRequestAction = {
   type: typeof T.APP_GET_QUIZ_SUBMIT_REQUEST;

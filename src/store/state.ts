@@ -1,4 +1,4 @@
-import type { AppNotification, Category, Course, Profile, QuizDetails, QuizTopic, UserRecord } from './records';
+import type { ServerPayload, UserRecord } from './records';
 
 export type AuthErrors = {
   SignIn?: string | null;
@@ -16,14 +16,14 @@ export type AppErrors = { Profile?: string | null };
 
 export type AppState = {
   isLoading: boolean;
-  profile: Profile;
+  profile: ServerPayload;
   errors: AppErrors;
-  categories: Category[];
-  courses: Course[];
-  notifications: AppNotification[];
-  quizTopics: QuizTopic[];
+  categories: ServerPayload;
+  courses: ServerPayload;
+  notifications: ServerPayload;
+  quizTopics: ServerPayload;
   /** The initial empty list until the first quiz details arrive. */
-  quizDetails: QuizDetails | [];
+  quizDetails: ServerPayload;
 };
 
 export type RootState = { Auth: AuthState; App: AppState };

@@ -9,7 +9,6 @@ import type { LearningStackParams, SignedInStackParams } from '../app/routes';
 import * as T from '../store/actionTypes';
 import type { AnyAction } from '../store/actions';
 import { type AppStore, createAppStore } from '../app/createAppStore';
-import type { AppNotification, Category, Course, Profile } from '../store/records';
 import { type HttpTestServer, startHttpTestServer } from './httpTestServer';
 import { CourseContentScreen } from '../screens/learning/CourseContentScreen';
 import { CourseDetailsScreen } from '../screens/learning/CourseDetailsScreen';
@@ -80,10 +79,10 @@ export const put = (store: AppStore, action: AnyAction) =>
 
 /** Fills the store the way the content workflows do when the server answers. */
 export const fill = {
-  profile: (store: AppStore, payload: Profile | null) => put(store, { type: T.APP_GET_PROFILE_SUCCESS, payload }),
+  profile: (store: AppStore, payload: unknown) => put(store, { type: T.APP_GET_PROFILE_SUCCESS, payload }),
   categories: (store: AppStore, payload: unknown[]) =>
-    put(store, { type: T.APP_GET_CATEGORIES_SUCCESS, payload: payload as Category[] }),
-  courses: (store: AppStore, payload: unknown[]) => put(store, { type: T.APP_GET_COURSES_SUCCESS, payload: payload as Course[] }),
+    put(store, { type: T.APP_GET_CATEGORIES_SUCCESS, payload }),
+  courses: (store: AppStore, payload: unknown[]) => put(store, { type: T.APP_GET_COURSES_SUCCESS, payload }),
   notifications: (store: AppStore, payload: unknown[]) =>
-    put(store, { type: T.APP_GET_NOTIFICATIONS_SUCCESS, payload: payload as AppNotification[] }),
+    put(store, { type: T.APP_GET_NOTIFICATIONS_SUCCESS, payload }),
 };

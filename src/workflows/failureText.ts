@@ -1,3 +1,5 @@
+import { isRecord } from '../records/readers';
+
 /** What a failed request carries when the server answered (see src/api/responseBody.ts). */
 export type FailureResponse = { status?: number; data?: unknown; rawBody?: string };
 
@@ -7,9 +9,6 @@ export function failureResponse(error: unknown): FailureResponse | null {
   const response = (error as { response?: unknown }).response;
   return response !== null && typeof response === 'object' ? (response as FailureResponse) : null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The `detail` of a failure's body when the body is a record with a truthy `detail`. */
 export function failureDetail(error: unknown): unknown {

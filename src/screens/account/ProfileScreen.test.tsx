@@ -4,7 +4,7 @@ import React from 'react';
 import { ActionSheetIOS } from 'react-native';
 
 import { APP_GET_PROFILE_SUCCESS, APP_UPDATE_PROFILE_REQUEST, AUTH_LOGOUT } from '../../store/actionTypes';
-import type { Profile } from '../../store/records';
+import type { ServerRecord } from '../../records/views';
 import { ProfileScreen } from './ProfileScreen';
 import { flush, renderWithStore, screenStore } from '../../testing/accountScreens';
 
@@ -20,7 +20,7 @@ const picker = {
   permission: ImagePicker.requestCameraPermissionsAsync as jest.Mock,
 };
 
-const PROFILE: Profile = {
+const PROFILE: ServerRecord = {
   id: 7,
   email: 'kim@example.com',
   zip_code: '10115',
@@ -31,13 +31,13 @@ const PROFILE: Profile = {
   user_type: 'Parent',
 };
 
-function setUp(profile?: Profile) {
+function setUp(profile?: ServerRecord) {
   const recorded = screenStore();
   if (profile) recorded.store.dispatch({ type: APP_GET_PROFILE_SUCCESS, payload: profile });
   recorded.sent.length = 0;
   const goBack = jest.fn();
   renderWithStore(<ProfileScreen navigation={{ goBack }} />, recorded.store);
-  const receive = (next: Profile) => act(() => void recorded.store.dispatch({ type: APP_GET_PROFILE_SUCCESS, payload: next }));
+  const receive = (next: ServerRecord) => act(() => void recorded.store.dispatch({ type: APP_GET_PROFILE_SUCCESS, payload: next }));
   const updates = () => recorded.ofType(APP_UPDATE_PROFILE_REQUEST).map((a) => a.profile as Record<string, unknown>);
   const value = (id: string) => screen.getByTestId(`profile-${id}`).props.value as string;
   const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`profile-${id}`), text);

@@ -5,6 +5,7 @@ import { AppButton } from '../../components/AppButton';
 import { colors } from '../../components/colors';
 import { PageHeader } from '../../components/PageHeader';
 import type { PickedPhoto } from '../../platform/photoLibrary';
+import { readProfile } from '../../records/readers';
 import { logout, updateProfile } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { formFromProfile, hasProfileId, shownText, shownZipCode, type ProfileForm } from './profileForm';
@@ -25,17 +26,18 @@ const ROWS: Row[] = [
 
 export function ProfileScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const profile = useAppSelector((s) => s.App.profile);
+  const stored = useAppSelector((s) => s.App.profile);
+  const profile = readProfile(stored);
   const [edit, setEdit] = useState(false);
   const [form, setForm] = useState<ProfileForm>(() => (hasProfileId(profile) ? formFromProfile(profile) : {}));
-  const [avatar, setAvatar] = useState<string | null>(() => (hasProfileId(profile) ? (profile.picture ?? null) : null));
+  const [avatar, setAvatar] = useState<string | null>(() => (hasProfileId(profile) ? profile.picture || null : null));
   // Each new profile record refills the form and the avatar (React's "adjust state on prop change").
-  const [seenProfile, setSeenProfile] = useState(profile);
-  if (profile !== seenProfile) {
-    setSeenProfile(profile);
+  const [seenProfile, setSeenProfile] = useState(stored);
+  if (stored !== seenProfile) {
+    setSeenProfile(stored);
     if (hasProfileId(profile)) {
       setForm(formFromProfile(profile));
-      setAvatar(profile.picture ?? null);
+      setAvatar(profile.picture || null);
     }
   }
 
@@ -48,7 +50,7 @@ export function ProfileScreen({ navigation }: Props) {
 
   const onPhoto = (photo: PickedPhoto) => {
     setAvatar(photo.uri);
-    dispatch(updateProfile({ id: profile?.id, picture: { uri: photo.uri, type: photo.type, name: photo.fileName } }));
+    dispatch(updateProfile({ id: profile.id, picture: { uri: photo.uri, type: photo.type, name: photo.fileName } }));
   };
 
   return (

@@ -1,16 +1,14 @@
-import type { Profile } from '../../store/records';
+import { textOrNumber } from '../../records/readers';
+import type { ProfileView } from '../../records/views';
 
 export type ProfileFormValue = string | number | null | undefined;
 export type ProfileForm = Record<string, ProfileFormValue>;
 
 /** Whether a profile record has arrived: only one with an id refills the screen. */
-export function hasProfileId(profile: Profile | null | undefined): profile is Profile {
-  const id = profile?.id;
-  return id !== undefined && id !== null && id !== '';
-}
+export const hasProfileId = (profile: ProfileView): boolean => profile.id !== null;
 
 /** The form as a refill from the profile makes it, fields in this order. */
-export function formFromProfile(profile: Profile): ProfileForm {
+export function formFromProfile(profile: ProfileView): ProfileForm {
   return {
     email: profile.email,
     location: profile.zip_code,
@@ -20,9 +18,8 @@ export function formFromProfile(profile: Profile): ProfileForm {
   };
 }
 
-// The server may send any type: only texts and numbers are shown, never a list's or record's spelling.
-export const shownText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+// Only texts and numbers are shown, never a list's or record's spelling.
+export const shownText = textOrNumber;
 
 /** The Zip Code row shows a typed zip code once there is one (even empty), else the profile's. */
 export const shownZipCode = (form: ProfileForm): string =>

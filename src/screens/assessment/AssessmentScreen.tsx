@@ -5,23 +5,23 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { AssessmentStackParams } from '../../app/routes';
 import { colors } from '../../components/colors';
 import { GreetingHeader } from '../../components/GreetingHeader';
+import { readProfile, readQuizDetails, textOrNumber } from '../../records/readers';
 import { getQuizDetalis, getQuizTopics } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { QuizCard } from './QuizCard';
-import { isRecord, questionCountOf, quizDetailsOf, textOf } from './quizRecords';
 import { buildQuizTabs } from './quizTabs';
 
 type Props = NativeStackScreenProps<AssessmentStackParams, 'Assessment'>;
 
 export function AssessmentScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const firstName = useAppSelector((s) => (isRecord(s.App.profile) ? textOf(s.App.profile.first_name) : ''));
+  const firstName = useAppSelector((s) => textOrNumber(readProfile(s.App.profile).first_name));
   const quizTopics = useAppSelector((s) => s.App.quizTopics);
   const storedDetails = useAppSelector((s) => s.App.quizDetails);
   const [selectedQuizId, setSelectedQuizId] = useState(1);
 
   const tabs = useMemo(() => buildQuizTabs(quizTopics), [quizTopics]);
-  const details = quizDetailsOf(storedDetails);
+  const details = useMemo(() => readQuizDetails(storedDetails), [storedDetails]);
 
   // Declared first so that the topics are asked for before the first quiz's details.
   useEffect(() => {
@@ -57,10 +57,10 @@ export function AssessmentScreen({ navigation }: Props) {
       </ScrollView>
       {details ? (
         <QuizCard
-          questions={`Questions ${questionCountOf(details)}`}
-          test={textOf(details.title)}
-          date={textOf(details.description)}
-          onPress={() => navigation.navigate('TestStart', { item: details })}
+          questions={`Questions ${details.questionCount}`}
+          test={details.title}
+          date={details.description}
+          onPress={() => navigation.navigate('TestStart', { item: details.record })}
         />
       ) : null}
     </ScrollView>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as T from '../../store/actionTypes';
 import { createAppStore, type AppStore } from '../../app/createAppStore';
-import type { QuizDetails } from '../../store/records';
+import type { ServerRecord } from '../../records/views';
 import type { HttpTestServer } from '../../testing/httpTestServer';
 import { recordDispatches, renderAssessmentStack, startLocalServer } from '../../testing/assessmentScreens';
 
@@ -23,7 +23,7 @@ function openTest(item: unknown, userType: unknown) {
   const store = createAppStore();
   withUserType(store, userType);
   const dispatched = recordDispatches(store);
-  renderAssessmentStack(store, { route: 'TestStart', params: { item: item as QuizDetails } });
+  renderAssessmentStack(store, { route: 'TestStart', params: { item: item as ServerRecord } });
   return { store, dispatched };
 }
 

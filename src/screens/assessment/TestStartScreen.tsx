@@ -4,13 +4,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { AssessmentStackParams } from '../../app/routes';
 import { colors } from '../../components/colors';
+import { readProfile, readQuizDetails } from '../../records/readers';
+import type { ChoiceView, QuestionView } from '../../records/views';
 import { quizSubmit, type NavigationHandle } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { Choice, Question } from '../../store/records';
 import { AnswerCheckbox } from './AnswerCheckbox';
 import { choiceTitleColor } from './answerColors';
 import { buildAnswerList, choiceKey, pickChoice, questionKey, type AnswerMap } from './answerList';
-import { choicesOf, isRecord, numericIdOf, questionsOf, quizDetailsOf, textOf } from './quizRecords';
 
 type Props = NativeStackScreenProps<AssessmentStackParams, 'TestStart'>;
 
@@ -18,16 +18,16 @@ type PoppingNavigate = (name: string, params: object | undefined, options: { pop
 
 export function TestStartScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
-  const userType = useAppSelector((s) => (isRecord(s.App.profile) ? s.App.profile.user_type : undefined));
+  const userType = useAppSelector((s) => readProfile(s.App.profile).user_type);
   const [answers, setAnswers] = useState<AnswerMap>({});
 
   // Opened from the pre-test form there is no quiz: the screen then shows an empty test.
-  const quiz = quizDetailsOf(route.params?.item);
-  const questions = questionsOf(quiz);
-  const quizId = quiz ? quiz.id : undefined;
-  const canSubmit = numericIdOf(quizId) !== null;
+  const quiz = useMemo(() => readQuizDetails(route.params?.item), [route.params]);
+  const questions = quiz?.questions ?? [];
+  const quizId = quiz?.submitId ?? null;
+  const canSubmit = quizId !== null;
 
-  const pick = (question: Question, qIndex: number, choice: Choice, cIndex: number) =>
+  const pick = (question: QuestionView, qIndex: number, choice: ChoiceView, cIndex: number) =>
     setAnswers((current) => pickChoice(current, question, qIndex, choice, cIndex));
 
   // The submission workflow returns to "Assessment" through this handle. A plain navigate
@@ -46,7 +46,7 @@ export function TestStartScreen({ navigation, route }: Props) {
     <ScrollView style={styles.screen} testID="test-screen">
       <View style={styles.header}>
         <Text style={styles.title} testID="test-title">
-          {textOf(quiz?.title)}
+          {quiz?.title ?? ''}
         </Text>
         <Pressable onPress={() => navigation.goBack()} testID="test-close" accessibilityRole="button" accessibilityLabel="Close">
           <Image source={require('../../assets/searchX.png')} style={styles.close} />
@@ -56,11 +56,11 @@ export function TestStartScreen({ navigation, route }: Props) {
         const qKey = questionKey(question, qIndex);
         return (
           <View key={`${qIndex}`} style={styles.card} testID={`question-${qKey}`}>
-            <Text style={styles.questionTitle}>{textOf(question.title)}</Text>
-            {choicesOf(question).map((choice, cIndex) => {
+            <Text style={styles.questionTitle}>{question.title}</Text>
+            {question.choices.map((choice, cIndex) => {
               const cKey = choiceKey(choice, cIndex);
               const picked = answers[qKey]?.choiceKey === cKey;
-              const label = textOf(choice.title);
+              const label = choice.title;
               const onPick = () => pick(question, qIndex, choice, cIndex);
               return (
                 <Pressable

@@ -1,4 +1,4 @@
-import { isRecord, numericIdOf, quizzesOf, textOf, topicsOf } from './quizRecords';
+import { readQuizTopics } from '../../records/readers';
 
 export type QuizTab = { key: string; quizId: number; label: string };
 
@@ -8,11 +8,9 @@ export type QuizTab = { key: string; quizId: number; label: string };
  */
 export function buildQuizTabs(topics: unknown): QuizTab[] {
   const tabs: QuizTab[] = [];
-  topicsOf(topics).forEach((topic, topicIndex) => {
-    const label = textOf(topic.title);
-    quizzesOf(topic).forEach((quiz, quizIndex) => {
-      const quizId = isRecord(quiz) ? numericIdOf(quiz.id) : null;
-      if (quizId !== null) tabs.push({ key: `${topicIndex}-${quizIndex}`, quizId, label });
+  readQuizTopics(topics).forEach((topic, topicIndex) => {
+    topic.quizIds.forEach((quizId, quizIndex) => {
+      if (quizId !== null) tabs.push({ key: `${topicIndex}-${quizIndex}`, quizId, label: topic.title });
     });
   });
   return tabs;

@@ -2,15 +2,12 @@ import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../components/colors';
-import type { Category } from '../../store/records';
-import { selectionOf } from './courseFilter';
-import { textOf } from './fields';
+import type { CategoryView } from '../../records/views';
 
-type Props = { category: Category; index: number; onSelect: (category: Category) => void };
+type Props = { category: CategoryView; index: number; onSelect: (category: CategoryView) => void };
 
 export const CategoryItem = memo(function CategoryItem({ category, index, onSelect }: Props) {
-  const title = textOf(category.title);
-  const id = selectionOf(category.id);
+  const { title, id } = category;
   const idText = id === null ? `none-${index}` : String(id);
   return (
     <Pressable

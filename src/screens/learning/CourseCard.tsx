@@ -2,15 +2,14 @@ import React, { memo, useMemo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../components/colors';
-import type { Course } from '../../store/records';
-import { textOf } from './fields';
+import type { CourseView } from '../../records/views';
 
 type Props = {
-  course: Course;
+  course: CourseView;
   index: number;
   /** The screen's one image-loading flag, shared by every card. */
   imageLoading: boolean;
-  onOpen: (course: Course) => void;
+  onOpen: (course: CourseView) => void;
   onLoadStart: () => void;
   onLoadEnd: () => void;
 };
@@ -19,8 +18,7 @@ export const CARD_WIDTH = 150;
 export const CARD_GAP = 12;
 
 export const CourseCard = memo(function CourseCard({ course, index, imageLoading, onOpen, onLoadStart, onLoadEnd }: Props) {
-  const title = textOf(course.title);
-  const cover = textOf(course.cover).trim();
+  const { title, cover } = course;
   const source = useMemo(() => (cover ? { uri: cover } : null), [cover]);
   return (
     <Pressable

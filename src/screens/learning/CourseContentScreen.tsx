@@ -5,9 +5,8 @@ import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import type { LearningStackParams } from '../../app/routes';
 import { colors } from '../../components/colors';
 import { PdfViewer } from '../../platform/PdfViewer';
-import type { Course } from '../../store/records';
+import { readCourse } from '../../records/readers';
 import { DetailHeader } from './DetailHeader';
-import { isRecord, textOf } from './fields';
 
 type Props = NativeStackScreenProps<LearningStackParams, 'CourseContent'>;
 
@@ -22,8 +21,8 @@ const onFailed = (error: unknown) => console.log('Cannot render PDF', describe(e
 /** The course's PDF document, fading in over the body. */
 export function CourseContentScreen({ navigation, route }: Props) {
   const item = route.params?.item;
-  const course: Course = useMemo(() => (isRecord(item) ? item : {}), [item]);
-  const uri = textOf(course.epub).trim();
+  const course = useMemo(() => readCourse(item), [item]);
+  const uri = course.epub.trim();
   const [opacity] = useState(() => new Animated.Value(0));
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -39,7 +38,7 @@ export function CourseContentScreen({ navigation, route }: Props) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="document-screen">
-      <DetailHeader title={textOf(course.title)} onBack={goBack} />
+      <DetailHeader title={course.title} onBack={goBack} />
       <View style={styles.body}>
         {uri ? (
           <Animated.View style={[styles.fill, { opacity }]} testID="pdf-fade">

@@ -5,7 +5,6 @@ import React, { createRef } from 'react';
 import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { LearningStackParams } from '../../app/routes';
-import type { Course } from '../../store/records';
 import { CourseContentScreen } from './CourseContentScreen';
 import { CourseDetailsScreen } from './CourseDetailsScreen';
 import { LessonDetailsScreen } from './LessonDetailsScreen';
@@ -58,7 +57,7 @@ const lessonTitles = () =>
     .queryAllByTestId(/^lesson-card-\d+$/)
     .map((card) => card.props.accessibilityLabel as string);
 
-const course: Course = {
+const course = {
   id: 1,
   title: 'Clean hands every day',
   cover: 'http://127.0.0.1:1/cover.png',
@@ -88,7 +87,7 @@ describe('CourseDetailsScreen', () => {
   });
 
   it('lists the lessons last first, the same when opened again, without changing the record', async () => {
-    const frozen = Object.freeze({ ...course, lessons: Object.freeze([...(course.lessons ?? [])]) }) as Course;
+    const frozen = Object.freeze({ ...course, lessons: Object.freeze([...course.lessons]) });
     openCourse(frozen);
     await screen.findByTestId('course-screen');
     expect(lessonTitles()).toEqual(['C', 'B', 'A']);

@@ -8,10 +8,10 @@ import { colors } from '../../components/colors';
 import { HtmlView } from '../../platform/HtmlView';
 import { RawHtmlView } from '../../platform/RawHtmlView';
 import { openUrl } from '../../platform/urlOpener';
-import type { Course, Lesson } from '../../store/records';
+import { readCourse } from '../../records/readers';
+import type { LessonView } from '../../records/views';
 import { demoCallHtml, hasEpub, isDemoCall, reversedLessons } from './courseRules';
 import { DetailHeader } from './DetailHeader';
-import { isRecord, textOf } from './fields';
 import { getHTML } from './getHTML';
 
 type Props = NativeStackScreenProps<LearningStackParams, 'CourseDetalis'>;
@@ -25,11 +25,11 @@ const LessonCard = memo(function LessonCard({
   index,
   onOpen,
 }: {
-  lesson: Lesson;
+  lesson: LessonView;
   index: number;
-  onOpen: (lesson: Lesson) => void;
+  onOpen: (lesson: LessonView) => void;
 }) {
-  const title = textOf(lesson.title);
+  const { title } = lesson;
   return (
     <Pressable
       testID={`lesson-card-${index}`}
@@ -47,16 +47,18 @@ const LessonCard = memo(function LessonCard({
 /** One course: cover, description, lessons last first and, for a PDF, the "Epub" button. */
 export function CourseDetailsScreen({ navigation, route }: Props) {
   const item = route.params?.item;
-  const course: Course = useMemo(() => (isRecord(item) ? item : {}), [item]);
+  const course = useMemo(() => readCourse(item), [item]);
   const { width } = useWindowDimensions();
-  const title = textOf(course.title);
-  const cover = textOf(course.cover).trim();
+  const { title, cover } = course;
   const lessons = useMemo(() => reversedLessons(course), [course]);
   const coverSource = useMemo(() => (cover ? { uri: cover } : null), [cover]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const openLesson = useCallback((lesson: Lesson) => navigation.navigate('LessonDetails', { item: lesson }), [navigation]);
-  const openDocument = useCallback(() => navigation.navigate('CourseContent', { item: course }), [navigation, course]);
+  const openLesson = useCallback(
+    (lesson: LessonView) => navigation.navigate('LessonDetails', { item: lesson.record }),
+    [navigation],
+  );
+  const openDocument = useCallback(() => navigation.navigate('CourseContent', { item: course.record }), [navigation, course]);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="course-screen">

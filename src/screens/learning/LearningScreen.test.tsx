@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as T from '../../store/actionTypes';
 import type { HttpTestServer } from '../../testing/httpTestServer';
-import type { Course } from '../../store/records';
+import type { CourseView } from '../../records/views';
 import { fill, put, renderLearning, startSilentBackend, stopStores } from '../../testing/learningScreens';
 
 // The native Firebase module cannot load under jest: this stands in for its three operations.
@@ -59,7 +59,7 @@ afterEach(() => {
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const refresh = (token: string) => act(() => firebase.listeners.forEach((l) => l(token)));
 // What the strip holds; the list draws only the cards near the visible part.
-const cardTitles = () => (screen.getByTestId('course-strip').props.data as Course[]).map((c) => c.title);
+const cardTitles = () => (screen.getByTestId('course-strip').props.data as CourseView[]).map((c) => c.title);
 
 const categories = [
   { id: 0, title: 'Everything' },

@@ -10,12 +10,12 @@ import { colors } from '../../components/colors';
 import { GreetingHeader } from '../../components/GreetingHeader';
 import { preloadHtmlView } from '../../platform/HtmlView';
 import { useAppSelector } from '../../store/hooks';
-import type { AppNotification, Category, Course } from '../../store/records';
+import { greetingNameOf, readCategories, readCourses, recordsOf } from '../../records/readers';
+import type { CategoryView, CourseView } from '../../records/views';
 import type { RootState } from '../../store/state';
 import { CategoryItem } from './CategoryItem';
 import { CARD_GAP, CARD_WIDTH, CourseCard } from './CourseCard';
-import { ALL_CATEGORIES, type CategorySelection, filterCourses, selectionOf } from './courseFilter';
-import { recordsOf, textOf } from './fields';
+import { ALL_CATEGORIES, type CategorySelection, filterCourses } from './courseFilter';
 import { useLearningStartup } from './useLearningStartup';
 
 type Props = CompositeScreenProps<
@@ -23,8 +23,8 @@ type Props = CompositeScreenProps<
   CompositeScreenProps<BottomTabScreenProps<HomeTabsParams>, NativeStackScreenProps<SignedInStackParams>>
 >;
 
-const courseKey = (course: Course, index: number) => `${index}-${String(course.id ?? '')}`;
-const courseLayout = (_data: ArrayLike<Course> | null | undefined, index: number) => ({
+const courseKey = (course: CourseView, index: number) => `${index}-${String(course.id ?? '')}`;
+const courseLayout = (_data: ArrayLike<CourseView> | null | undefined, index: number) => ({
   length: CARD_WIDTH + CARD_GAP,
   offset: (CARD_WIDTH + CARD_GAP) * index,
   index,
@@ -38,30 +38,32 @@ export function LearningScreen({ navigation }: Props) {
     return () => clearTimeout(timer);
   }, []);
   const store = useStore<RootState>();
-  const firstName = useAppSelector((state) => textOf(state.App.profile?.first_name));
+  const firstName = useAppSelector((state) => greetingNameOf(state.App.profile));
   const rawCategories = useAppSelector((state) => state.App.categories);
   const rawCourses = useAppSelector((state) => state.App.courses);
-  const categories = useMemo(() => recordsOf<Category>(rawCategories), [rawCategories]);
-  const courses = useMemo(() => recordsOf<Course>(rawCourses), [rawCourses]);
+  const categories = useMemo(() => readCategories(rawCategories), [rawCategories]);
+  const courses = useMemo(() => readCourses(rawCourses), [rawCourses]);
 
   const [selected, setSelected] = useState<CategorySelection>(ALL_CATEGORIES);
   const [imageLoading, setImageLoading] = useState(false);
   const shown = useMemo(() => filterCourses(courses, selected), [courses, selected]);
 
-  const onSelectCategory = useCallback((category: Category) => {
-    const next = selectionOf(category.id);
-    if (next !== null) setSelected(next);
+  const onSelectCategory = useCallback((category: CategoryView) => {
+    if (category.id !== null) setSelected(category.id);
   }, []);
-  const onOpenCourse = useCallback((course: Course) => navigation.navigate('CourseDetalis', { item: course }), [navigation]);
+  const onOpenCourse = useCallback(
+    (course: CourseView) => navigation.navigate('CourseDetalis', { item: course.record }),
+    [navigation],
+  );
   // The list as the store holds it at the tap; later refreshes do not reach the opened screen.
   const onBell = useCallback(() => {
-    const item = recordsOf<AppNotification>(store.getState().App.notifications);
+    const item = recordsOf(store.getState().App.notifications);
     navigation.navigate('Notification', { item });
   }, [navigation, store]);
   const onLoadStart = useCallback(() => setImageLoading(true), []);
   const onLoadEnd = useCallback(() => setImageLoading(false), []);
 
-  const renderCourse = useCallback<ListRenderItem<Course>>(
+  const renderCourse = useCallback<ListRenderItem<CourseView>>(
     ({ item, index }) => (
       <CourseCard
         course={item}

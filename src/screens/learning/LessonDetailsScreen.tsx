@@ -6,9 +6,8 @@ import type { LearningStackParams } from '../../app/routes';
 import { colors } from '../../components/colors';
 import { HtmlView } from '../../platform/HtmlView';
 import { openUrl } from '../../platform/urlOpener';
-import type { Lesson } from '../../store/records';
+import { readLesson } from '../../records/readers';
 import { DetailHeader } from './DetailHeader';
-import { isRecord, textOf } from './fields';
 import { getHTML } from './getHTML';
 
 type Props = NativeStackScreenProps<LearningStackParams, 'LessonDetails'>;
@@ -21,7 +20,7 @@ const openLink = (url: string) => {
 /** One lesson's HTML text. */
 export function LessonDetailsScreen({ navigation, route }: Props) {
   const item = route.params?.item;
-  const lesson: Lesson = useMemo(() => (isRecord(item) ? item : {}), [item]);
+  const lesson = useMemo(() => readLesson(item), [item]);
   const { width } = useWindowDimensions();
   // Back to the course screen below, whose course stays as it was: no new parameters.
   const goBack = useCallback(
@@ -31,7 +30,7 @@ export function LessonDetailsScreen({ navigation, route }: Props) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="lesson-screen">
-      <DetailHeader title={textOf(lesson.title)} onBack={goBack} />
+      <DetailHeader title={lesson.title} onBack={goBack} />
       <View style={styles.body}>
         <HtmlView
           html={getHTML(lesson.description)}

@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { SignedInStackParams } from '../../app/routes';
-import type { AppNotification } from '../../store/records';
+import type { ServerRecord } from '../../records/views';
 import { NotificationScreen } from './NotificationScreen';
 
 type Params = Pick<SignedInStackParams, 'Notification'> & { Start: undefined };
@@ -40,7 +40,7 @@ const rowTexts = () =>
 
 describe('NotificationScreen', () => {
   it('counts the notifications and shows each with the date part of updated_at', async () => {
-    const list: AppNotification[] = [
+    const list: ServerRecord[] = [
       { description: 'Welcome', updated_at: '2026-09-01T08:00:00Z' },
       { description: 'No time here', updated_at: '2026-09-08' },
       { description: 'Two letters', updated_at: '2026-10-05T07:45T00' },

@@ -5,22 +5,22 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 import type { SignedInStackParams } from '../../app/routes';
 import { colors } from '../../components/colors';
 import { PageHeader } from '../../components/PageHeader';
-import type { AppNotification } from '../../store/records';
-import { recordsOf, textOf } from './fields';
+import { readNotifications } from '../../records/readers';
+import type { NotificationView } from '../../records/views';
 import { dateOf } from './notificationDate';
 import { NotificationRow } from './NotificationRow';
 
 type Props = NativeStackScreenProps<SignedInStackParams, 'Notification'>;
 
-const keyOf = (item: AppNotification, index: number) => `${index}-${String(item.id ?? '')}`;
+const keyOf = (item: NotificationView, index: number) => `${index}-${String(item.id ?? '')}`;
 
-const renderRow: ListRenderItem<AppNotification> = ({ item, index }) => (
-  <NotificationRow content={textOf(item.description)} time={dateOf(item.updated_at)} testID={`notification-${index}`} />
+const renderRow: ListRenderItem<NotificationView> = ({ item, index }) => (
+  <NotificationRow content={item.description} time={dateOf(item.updated_at)} testID={`notification-${index}`} />
 );
 
 /** The notifications as the store held them when the bell was tapped. */
 export function NotificationScreen({ navigation, route }: Props) {
-  const notifications = useMemo(() => recordsOf<AppNotification>(route.params?.item), [route.params]);
+  const notifications = useMemo(() => readNotifications(route.params?.item), [route.params]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   const header = useMemo(

@@ -1,17 +1,18 @@
-import type { Course } from '../../store/records';
+import { readCourse, readCourses } from '../../records/readers';
+import type { CourseView } from '../../records/views';
 import { filterCourses } from './courseFilter';
 import { demoCallHtml, hasEpub, isDemoCall, reversedLessons } from './courseRules';
 import { dateOf } from './notificationDate';
 
-const courses: Course[] = [
+const courses = readCourses([
   { title: 'A', category: 1 },
   { title: 'B', category: 2 },
   { title: 'C', category: 1 },
   { title: 'D', category: 99 },
   { title: 'E' },
   { title: 'F', category: '2' },
-];
-const titles = (list: Course[]) => list.map((c) => c.title);
+]);
+const titles = (list: CourseView[]) => list.map((c) => c.title);
 
 describe('course filter', () => {
   it.each([
@@ -40,18 +41,18 @@ describe('"Demo call" switch', () => {
     ['Demo  call', false],
     ['', false],
   ])('%p -> %p', (title, expected) => {
-    expect(isDemoCall({ title })).toBe(expected);
+    expect(isDemoCall(readCourse({ title }))).toBe(expected);
   });
 
   it.each([[undefined], [null], [7]])('a title of %p is no demo call', (title) => {
-    expect(isDemoCall({ title } as Course)).toBe(false);
+    expect(isDemoCall(readCourse({ title }))).toBe(false);
   });
 
   it('the web view page is the viewport head followed at once by the raw description', () => {
-    expect(demoCallHtml({ title: 'Demo call', description: '<font>x</font>' })).toBe(
+    expect(demoCallHtml(readCourse({ title: 'Demo call', description: '<font>x</font>' }))).toBe(
       '<head><meta name="viewport" content="width=device-width, initial-scale=1.0"></head><font>x</font>',
     );
-    expect(demoCallHtml({ title: 'Demo call' })).toBe(
+    expect(demoCallHtml(readCourse({ title: 'Demo call' }))).toBe(
       '<head><meta name="viewport" content="width=device-width, initial-scale=1.0"></head>',
     );
   });
@@ -68,27 +69,28 @@ describe('"Epub" rule', () => {
     [null, false],
     [12, false],
   ])('%p -> %p', (epub, expected) => {
-    expect(hasEpub({ epub } as Course)).toBe(expected);
+    expect(hasEpub(readCourse({ epub }))).toBe(expected);
   });
 });
 
 describe('reversed lessons', () => {
   it('lists the last lesson first, the same each time, without changing the record', () => {
-    const course: Course = Object.freeze({
+    const record = Object.freeze({
       title: 'x',
-      lessons: Object.freeze([{ title: 'A' }, { title: 'B' }, { title: 'C' }]) as Course['lessons'],
+      lessons: Object.freeze([{ title: 'A' }, { title: 'B' }, { title: 'C' }]),
     });
+    const course = readCourse(record);
     expect(reversedLessons(course).map((l) => l.title)).toEqual(['C', 'B', 'A']);
     expect(reversedLessons(course).map((l) => l.title)).toEqual(['C', 'B', 'A']);
-    expect(course.lessons?.map((l) => l.title)).toEqual(['A', 'B', 'C']);
+    expect(record.lessons.map((l) => l.title)).toEqual(['A', 'B', 'C']);
   });
 
   it.each([[undefined], [null], ['lessons'], [[]]])('lessons of %p give none', (lessons) => {
-    expect(reversedLessons({ lessons } as Course)).toEqual([]);
+    expect(reversedLessons(readCourse({ lessons }))).toEqual([]);
   });
 
   it('skips entries that are not records', () => {
-    const course = { lessons: [{ title: 'A' }, null, 3, { title: 'B' }] } as unknown as Course;
+    const course = readCourse({ lessons: [{ title: 'A' }, null, 3, { title: 'B' }] });
     expect(reversedLessons(course).map((l) => l.title)).toEqual(['B', 'A']);
   });
 });
