@@ -13,6 +13,8 @@ import { Alert, Text, TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { request, setupHttpConfig } from '../api/http';
+import * as readers from '../records/readers';
+import type { Identifier } from '../records/views';
 import * as T from '../store/actionTypes';
 import type { AnyAction } from '../store/actions';
 import { createAppStore, type AppStore } from '../app/createAppStore';
@@ -500,5 +502,103 @@ describe('screens fed bad server data', () => {
       },
       60,
     );
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+// The readers themselves, on the same inputs: each gives its exact view type, whatever came.
+
+const isId = (v: unknown): v is Identifier | null =>
+  v === null || (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+const isNumericId = (v: unknown) => v === null || Number.isSafeInteger(v);
+const isProfileValue = (v: unknown) => v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+function expectTexts(view: Record<string, unknown>, names: string[]) {
+  for (const name of names) expect(typeof view[name]).toBe('string');
+}
+
+/** Reads `input` twice: the same views both times, and the input left as it came. */
+function readTwice<T>(read: (value: unknown) => T, input: unknown): T {
+  const before = JSON.stringify(input);
+  const view = read(input);
+  expect(read(input)).toEqual(view);
+  expect(JSON.stringify(input)).toBe(before);
+  return view;
+}
+
+describe('readers fed bad server data', () => {
+  it('profile: ids, texts or numbers, and texts for the photo and the user kind', async () => {
+    await property(payload(profile), async (input) => {
+      const view = readTwice(readers.readProfile, input);
+      expect(isId(view.id)).toBe(true);
+      for (const name of ['email', 'first_name', 'last_name', 'zip_code', 'school_code'] as const) {
+        expect(isProfileValue(view[name])).toBe(true);
+      }
+      expectTexts(view, ['picture', 'user_type']);
+      expect(typeof readers.greetingNameOf(input)).toBe('string');
+    }, 200);
+  });
+
+  it('categories, courses with their lessons, and notifications: one view per record', async () => {
+    await property(tuple(payload(listOf(category)), payload(listOf(course, 20)), payload(listOf(notification, 30))), async ([cs, courses, ns]) => {
+      const categories = readTwice(readers.readCategories, cs);
+      expect(categories).toHaveLength(recordCount(cs));
+      for (const c of categories) {
+        expect(isId(c.id)).toBe(true);
+        expectTexts(c, ['title']);
+      }
+      const views = readTwice(readers.readCourses, courses);
+      expect(views).toHaveLength(recordCount(courses));
+      for (const c of views) {
+        expect(isId(c.id) && isId(c.category)).toBe(true);
+        expectTexts(c, ['title', 'cover', 'description', 'epub']);
+        expect(c.cover).toBe(c.cover.trim());
+        expect(c.lessons).toHaveLength(recordCount(c.record.lessons));
+        for (const l of c.lessons) {
+          expect(isId(l.id)).toBe(true);
+          expectTexts(l, ['title', 'description']);
+        }
+      }
+      const notifications = readTwice(readers.readNotifications, ns);
+      expect(notifications).toHaveLength(recordCount(ns));
+      for (const n of notifications) {
+        expect(isId(n.id)).toBe(true);
+        expectTexts(n, ['description', 'updated_at']);
+      }
+    }, 200);
+  });
+
+  it('quiz topics and details: numeric quiz and question ids, booleans or nothing for correctness', async () => {
+    await property(tuple(payload(listOf(quizTopic)), payload(quizDetails)), async ([topics, details]) => {
+      for (const t of readTwice(readers.readQuizTopics, topics)) {
+        expectTexts(t, ['title']);
+        t.quizIds.forEach((id) => expect(isNumericId(id)).toBe(true));
+      }
+      const view = readTwice(readers.readQuizDetails, details);
+      if (view === null) {
+        expect(recordCount([details])).toBe(0);
+        return;
+      }
+      expect(view.submitId === null || readers.numericIdOf(view.submitId) !== null).toBe(true);
+      expectTexts(view, ['title', 'description']);
+      expect(view.questions).toHaveLength(recordCount(view.record.questions));
+      expect(view.questionCount).toBe(Array.isArray(view.record.questions) ? view.record.questions.length : 0);
+      for (const q of view.questions) {
+        expect(isNumericId(q.id)).toBe(true);
+        expectTexts(q, ['title']);
+        for (const c of q.choices) {
+          expect(isId(c.id)).toBe(true);
+          expectTexts(c, ['title']);
+          expect([true, false, null]).toContain(c.is_correct);
+        }
+      }
+    }, 200);
+  });
+
+  it.each<[string, (value: unknown) => string, [unknown, string][]]>([
+    ['textOnly', readers.textOnly, [['a', 'a'], [7, ''], [null, ''], [{}, '']]],
+    ['textOrNumber', readers.textOrNumber, [['a', 'a'], [7, '7'], [Number.NaN, ''], [[], '']]],
+  ])('%s keeps what its name says', (_name, read, cases) => {
+    for (const [input, shown] of cases) expect(read(input)).toBe(shown);
   });
 });
