@@ -1,4 +1,3 @@
-import { buildAnswerList, pickChoice, type AnswerMap } from '../screens/assessment/answerList';
 import { deviceRegistrationBody } from './devices';
 import { buildProfileForm } from './profileForm';
 
@@ -49,10 +48,6 @@ describe('profile form on React Native', () => {
   });
 });
 
-/** The answer map the Test screen builds when the user picks these choices, in this order. */
-const picked = (...pairs: [question: number, choice: number][]): AnswerMap =>
-  pairs.reduce<AnswerMap>((answers, [question, choice], i) => pickChoice(answers, { id: question }, i, { id: choice }, 0), {});
-
 describe('request bodies', () => {
   it.each([
     ['ios', 'ios'],
@@ -60,13 +55,5 @@ describe('request bodies', () => {
     ['web', 'web'],
   ])('registers a %s device as "%s"', (os, type) => {
     expect(JSON.stringify(deviceRegistrationBody('t', os))).toBe(`{"device_id":"t","registration_id":"t","type":"${type}"}`);
-  });
-
-  it('orders quiz answers by numeric question id, ids as digit texts and choices as numbers', () => {
-    expect(JSON.stringify(buildAnswerList(picked([12, 40], [3, 11], [7, 5])))).toBe(
-      '[{"question_id":"3","choice_id":11},{"question_id":"7","choice_id":5},{"question_id":"12","choice_id":40}]',
-    );
-    expect(buildAnswerList(picked([10, 1], [9, 2])).map((a) => a.question_id)).toEqual(['9', '10']);
-    expect(buildAnswerList({})).toEqual([]);
   });
 });

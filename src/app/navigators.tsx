@@ -28,7 +28,7 @@ import type {
   SignedInStackParams,
   SignedOutStackParams,
   SplashStackParams,
-} from './routes';
+} from '../navigation/routes';
 
 const noHeader = { headerShown: false } as const;
 

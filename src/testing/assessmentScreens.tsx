@@ -5,7 +5,7 @@ import React, { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Provider } from 'react-redux';
 
 import { request, setupHttpConfig } from '../api/http';
-import type { AssessmentStackParams } from '../app/routes';
+import type { AssessmentStackParams } from '../navigation/routes';
 import type { AnyAction } from '../store/actions';
 import type { AppStore } from '../app/createAppStore';
 import { startHttpTestServer } from './httpTestServer';

@@ -5,7 +5,7 @@ import React, { Profiler } from 'react';
 import { Provider } from 'react-redux';
 
 import { request } from '../api/http';
-import type { LearningStackParams, SignedInStackParams } from '../app/routes';
+import type { LearningStackParams, SignedInStackParams } from '../navigation/routes';
 import * as T from '../store/actionTypes';
 import type { AnyAction } from '../store/actions';
 import { type AppStore, createAppStore } from '../app/createAppStore';

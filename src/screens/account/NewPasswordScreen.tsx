@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { hasStatus, PasswordApi } from '../../api/PasswordApi';
-import type { SignedOutStackParams } from '../../app/routes';
+import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
 import { AuthHeader } from '../../components/AuthHeader';
 import { colors } from '../../components/colors';

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AssessmentStackParams } from '../../app/routes';
+import type { AssessmentStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 
 type Props = NativeStackScreenProps<AssessmentStackParams, 'TestScreen'>;

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AssessmentStackParams } from '../../app/routes';
+import type { AssessmentStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { readProfile, readQuizDetails } from '../../records/readers';
 import type { ChoiceView, QuestionView } from '../../records/views';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { LearningStackParams } from '../../app/routes';
+import type { LearningStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { PdfViewer } from '../../platform/PdfViewer';
 import { readCourse } from '../../records/readers';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React, { createRef } from 'react';
 import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 
-import type { LearningStackParams } from '../../app/routes';
+import type { LearningStackParams } from '../../navigation/routes';
 import { CourseContentScreen } from './CourseContentScreen';
 import { CourseDetailsScreen } from './CourseDetailsScreen';
 import { LessonDetailsScreen } from './LessonDetailsScreen';

@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, ImageBackground, type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { HomeTabsParams, LearningStackParams, SignedInStackParams } from '../../app/routes';
+import type { HomeTabsParams, LearningStackParams, SignedInStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { GreetingHeader } from '../../components/GreetingHeader';
 import { preloadHtmlView } from '../../platform/HtmlView';

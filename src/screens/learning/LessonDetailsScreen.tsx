@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { LearningStackParams } from '../../app/routes';
+import type { LearningStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { HtmlView } from '../../platform/HtmlView';
 import { openUrl } from '../../platform/urlOpener';

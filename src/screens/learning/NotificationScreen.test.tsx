@@ -4,7 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { SignedInStackParams } from '../../app/routes';
+import type { SignedInStackParams } from '../../navigation/routes';
 import type { ServerRecord } from '../../records/views';
 import { NotificationScreen } from './NotificationScreen';
 

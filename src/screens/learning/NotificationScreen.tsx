@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import type { SignedInStackParams } from '../../app/routes';
+import type { SignedInStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { PageHeader } from '../../components/PageHeader';
 import { readNotifications } from '../../records/readers';
