@@ -1,5 +1,5 @@
 // Writes the demo documents (PDF) and course covers (PNG) under server/seed/files/.
-// The outputs are committed; run again only to change them: npm run build --prefix server && node server/dist/scripts/make-seed-assets.js
+// The outputs are committed; run again only to change them: npm run build:server && node server/dist/scripts/make-seed-assets.js
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
