@@ -17,7 +17,6 @@ import deviceRoutes from './routes/devices.js';
 import passwordRoutes from './routes/password.js';
 import profileRoutes from './routes/profile.js';
 import quizRoutes from './routes/quizzes.js';
-
 import type { RouteDeps } from './types.js';
 
 export { loadConfig } from './config.js';
