@@ -5,10 +5,11 @@
 //
 //   npm run load            LOAD_SECONDS=<s> changes each phase's length (default 5)
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
-
-import { loadConfig } from '../server/src/config.mjs';
+import { serverModule, serverRequire } from '../scripts/server.mjs';
 import { startLoadServer } from './lib-load/server.mjs';
+
+const Database = serverRequire('better-sqlite3');
+const { loadConfig } = await serverModule('src/config.js');
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'Demo-pass-2026';
 const ACCOUNTS = ['parent@ostrelin.example', 'instructor@ostrelin.example', 'staff@ostrelin.example'];

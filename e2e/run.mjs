@@ -4,9 +4,11 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { prepareServer } from '../scripts/server.mjs';
 import { ROOT, ensureWebBuild } from './lib/harness.mjs';
 
 ensureChromium();
+prepareServer();
 console.log('Exporting the web app for the journeys...');
 ensureWebBuild({ force: process.env.E2E_REUSE_BUILD !== '1' });
 const only = process.argv.slice(2);

@@ -3,9 +3,18 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { SERVER_ENTRY, prepareServer } from './server.mjs';
+
 const port = process.env.PORT ?? '8000';
 const url = `http://127.0.0.1:${port}`;
 const webDir = path.resolve('dist');
+
+try {
+  prepareServer();
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
 
 console.log('Building the web app...');
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
@@ -14,7 +23,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn(process.execPath, ['server/src/main.mjs'], {
+const server = spawn(process.execPath, [SERVER_ENTRY], {
   stdio: 'inherit',
   env: { ...process.env, PORT: port, WEB_ROOT: webDir, PUBLIC_URL: process.env.PUBLIC_URL ?? url },
 });

@@ -1,13 +1,17 @@
-// The whole test suite: type check, lint, unit and component tests, server tests, browser journeys.
+// The whole test suite: type check, lint, unit and component tests, the server's install, type
+// check and build, server tests, browser journeys.
 import { spawnSync } from 'node:child_process';
 
 import { ensureChromium } from './ensure-chromium.mjs';
+import { SERVER_TESTS } from './server.mjs';
 
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
+  // Before the lint, which resolves the server's imports in server/node_modules.
+  ['Server install, type check and build', process.execPath, ['scripts/server.mjs']],
   ['Lint', 'npx', ['eslint', '.']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
-  ['Server tests', process.execPath, ['--test', '--test-concurrency=4', 'server/test/']],
+  ['Server tests', process.execPath, ['--test', '--test-concurrency=4', SERVER_TESTS]],
   ['Browser journeys', process.execPath, ['e2e/run.mjs']],
 ];
 

@@ -6,14 +6,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { SERVER_ENTRY } from '../../scripts/server.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const ENTRY = path.join(ROOT, 'server/src/main.mjs');
 
 /** @param {{ env?: Record<string, string> }} [opts] */
 export async function startLoadServer({ env = {} } = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ostrelin-load-'));
   const dbPath = path.join(dataDir, 'db.sqlite');
-  const child = spawn(process.execPath, [ENTRY], {
+  const child = spawn(process.execPath, [SERVER_ENTRY], {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -30,8 +30,8 @@ export async function painted(page, id, timeout = 20000) {
 }
 
 /** Starts watching for an element (before the action that brings it). */
-export async function watch(page, id, spec) {
-  await page.evaluate(([id, spec]) => window.__bench.watch(id, spec), [id, spec]);
+export async function watch(page, id, condition) {
+  await page.evaluate(([id, condition]) => window.__bench.watch(id, condition), [id, condition]);
 }
 
 /** The time of the last pointer press in the page (ms since navigation start). */

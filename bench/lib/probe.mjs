@@ -2,9 +2,9 @@
 // navigation started) at which a watched element is first in the DOM and visible, and the
 // time of the next animation frame after that, which is when it gets painted.
 //
-// A watch is { text } (an element whose own text, trimmed, equals it), { selector },
+// A watch condition is { text } (an element whose own text, trimmed, equals it), { selector },
 // { all: [...] } or { any: [...] }. Watches given to the init script are live from the first
-// byte; later ones are added with window.__bench.watch(id, spec) before the action they time.
+// byte; later ones are added with window.__bench.watch(id, condition) before the action they time.
 
 export function probeScript(initialWatches) {
   const watches = new Map();
@@ -26,21 +26,21 @@ export function probeScript(initialWatches) {
     }
     return null;
   };
-  const matches = (spec) => {
-    if (spec.all) return spec.all.every(matches) ? 'all' : null;
-    if (spec.any) {
-      for (let i = 0; i < spec.any.length; i += 1) if (matches(spec.any[i])) return `any:${i}`;
+  const matches = (condition) => {
+    if (condition.all) return condition.all.every(matches) ? 'all' : null;
+    if (condition.any) {
+      for (let i = 0; i < condition.any.length; i += 1) if (matches(condition.any[i])) return `any:${i}`;
       return null;
     }
-    if (spec.selector) {
-      const el = document.querySelector(spec.selector);
+    if (condition.selector) {
+      const el = document.querySelector(condition.selector);
       return el && visible(el) ? 'selector' : null;
     }
-    return byText(spec.text) ? 'text' : null;
+    return byText(condition.text) ? 'text' : null;
   };
   const check = () => {
-    for (const [id, spec] of watches) {
-      const how = matches(spec);
+    for (const [id, condition] of watches) {
+      const how = matches(condition);
       if (!how) continue;
       watches.delete(id);
       const mark = { dom: performance.now(), frame: NaN, how };
@@ -68,9 +68,9 @@ export function probeScript(initialWatches) {
   window.__bench = {
     taps,
     marks,
-    watch(id, spec) {
+    watch(id, condition) {
       delete marks[id];
-      watches.set(id, spec);
+      watches.set(id, condition);
       check();
     },
     /** Resolves with the mark once painted. */
@@ -81,5 +81,5 @@ export function probeScript(initialWatches) {
     },
     now: () => performance.now(),
   };
-  for (const [id, spec] of Object.entries(initialWatches ?? {})) window.__bench.watch(id, spec);
+  for (const [id, condition] of Object.entries(initialWatches ?? {})) window.__bench.watch(id, condition);
 }

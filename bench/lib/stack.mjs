@@ -8,8 +8,7 @@ import path from 'node:path';
 import { ROOT } from './paths.mjs';
 import { waitForPort } from '../../e2e/lib/harness.mjs';
 import { isFree } from './ports.mjs';
-
-const SERVER_ENTRY = path.join(ROOT, 'server/src/main.mjs');
+import { SERVER_ENTRY } from '../../scripts/server.mjs';
 
 /**
  * @param {{ port: number, webDir?: string, env?: Record<string, string>, quiet?: boolean }} opts

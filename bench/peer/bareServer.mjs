@@ -1,9 +1,12 @@
 // The peer of the reference server: bare Fastify routes answering the same JSON text with no
 // database, no auth and no logging. Started as its own process, like the server it is set against.
 import { readFileSync } from 'node:fs';
-import Fastify from 'fastify';
 
-import { hashPassword } from '../../server/src/security.mjs';
+import { serverModule, serverRequire } from '../../scripts/server.mjs';
+
+// fastify is a dependency of the server's package, not of the root.
+const Fastify = serverRequire('fastify');
+const { hashPassword } = await serverModule('src/security.js');
 
 const coursesText = readFileSync(process.env.COURSES_JSON_FILE, 'utf8');
 const loginText = readFileSync(process.env.LOGIN_JSON_FILE, 'utf8');

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { APP_URL, DEMO, DEMO_PASSWORD, ROOT, browser, closeBrowser, pressAlertButton, readAlert, screenshot, startStack } from '../lib/harness.mjs';
 import { logInFromWelcome } from '../lib/account.mjs';
+import { serverRequire } from '../../scripts/server.mjs';
+
+const Database = serverRequire('better-sqlite3');
 
 let stack;
 before(async () => {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { DEMO, DEMO_PASSWORD, closeBrowser, openApp, pressAlertButton, readAlert, screenshot, startStack } from '../lib/harness.mjs';
 import { seedSession } from '../lib/session.mjs';
+import { serverRequire } from '../../scripts/server.mjs';
+
+const Database = serverRequire('better-sqlite3');
 
 const CSRF = process.env.EXPO_PUBLIC_CSRF_TOKEN ?? 'o90FQ2QRK962UG5dryLUIhSwYWaJdCykfKRV3Pl4FiHDBVTUis3Jg4QPVEBKvW5A';
 const GREEN = 'rgb(0, 128, 0)';

@@ -5,11 +5,12 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { DEMO, DEMO_PASSWORD, closeBrowser, openApp, pressAlertButton, readAlert, startStack } from '../lib/harness.mjs';
 import { seedSession } from '../lib/session.mjs';
 import { submitLogin } from '../lib/account.mjs';
+import { serverRequire } from '../../scripts/server.mjs';
+
+const Database = serverRequire('better-sqlite3');
 
 const SIGN_IN_FAILED = "Can't sign in with provided credentials";
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';

@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { DEMO, DEMO_PASSWORD, ROOT, closeBrowser, openApp, screenshot, startStack } from '../lib/harness.mjs';
 import { logInFromWelcome } from '../lib/account.mjs';
+import { serverRequire } from '../../scripts/server.mjs';
+
+const Database = serverRequire('better-sqlite3');
 
 const seed = JSON.parse(readFileSync(path.join(ROOT, 'server/seed/demo.json'), 'utf8'));
 const LINK = 'https://example.org/handwashing';

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { SERVER_ENTRY } from '../../scripts/server.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -37,8 +38,6 @@ export function ensureWebBuild({ force = false } = {}) {
   if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
   return WEB_DIR;
 }
-
-const serverEntry = path.join(ROOT, 'server/src/main.mjs');
 
 /** Waits until something answers HTTP at `url`. */
 export async function waitForPort(url, ms = 20000) {
@@ -80,12 +79,12 @@ export async function startStack({ env = {}, keepData = false } = {}) {
   };
 
   async function start() {
-    if (!existsSync(serverEntry)) {
+    if (!existsSync(SERVER_ENTRY)) {
       // Without the reference server the app is served alone; API calls then fail.
       staticServer = await startStaticServer(WEB_DIR, E2E_PORT);
       return;
     }
-    child = spawn(process.execPath, [serverEntry], { cwd: ROOT, env: serverEnv, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    child = spawn(process.execPath, [SERVER_ENTRY], { cwd: ROOT, env: serverEnv, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
     const collect = (chunk) => logLines.push(...chunk.toString().split('\n').filter(Boolean));
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);

@@ -1,0 +1,97 @@
+// Users, their public record and their access tokens.
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
+import { type Db, nowIso } from './db.js';
+import { HttpError, absUrl } from './http.js';
+import { newToken, sha256 } from './security.js';
+import type { UserRow } from './types.js';
+
+export type { UserRow };
+
+/** The user as every answer shows it: never a hash or a social credential. */
+export type UserRecord = {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  zip_code: string;
+  school_code: string;
+  picture: string;
+  user_type: string;
+};
+
+export function userRecord(row: UserRow, base: string): UserRecord {
+  return {
+    id: row.id,
+    email: row.email,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    zip_code: row.zip_code,
+    school_code: row.school_code,
+    picture: row.picture ? absUrl(base, `/media/${row.picture}`) : '',
+    user_type: row.user_type,
+  };
+}
+
+/** @param email a normalised address */
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+}
+
+/** Makes a new access token for the user; only its digest is kept. */
+export function issueToken(db: Db, userId: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    sha256(token),
+    nowIso(),
+  );
+  return token;
+}
+
+/** The key of "Token <key>" (scheme in any case), or null. */
+export function tokenFromHeader(header: string | undefined): string | null {
+  const m = /^token ([A-Za-z0-9_-]{16,256})$/i.exec(header ?? '');
+  return m ? m[1] : null;
+}
+
+export function lookupToken(db: Db, token: string): { user: UserRow; tokenId: number } | null {
+  const row = db
+    .prepare<[string], { token_id: number } & UserRow>(
+      'SELECT t.id AS token_id, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+    )
+    .get(sha256(token));
+  if (!row) return null;
+  const { token_id: tokenId, ...user } = row;
+  return { user, tokenId };
+}
+
+/** preHandler for the signed-in endpoints: sets request.user or answers 401. */
+export function makeRequireUser(db: Db): preHandlerHookHandler {
+  return function requireUser(request, reply, done) {
+    const header = request.headers.authorization;
+    if (!header) {
+      reply.header('WWW-Authenticate', 'Token');
+      done(new HttpError(401, 'Authentication credentials were not provided.'));
+      return;
+    }
+    const token = tokenFromHeader(header);
+    const found = token ? lookupToken(db, token) : null;
+    if (!found) {
+      reply.header('WWW-Authenticate', 'Token');
+      done(new HttpError(401, 'Invalid token.'));
+      return;
+    }
+    request.user = found.user;
+    done();
+  };
+}
+
+/** The user that requireUser put on a signed-in request. */
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw new HttpError(401, 'Authentication credentials were not provided.');
+  return request.user;
+}

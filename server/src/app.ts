@@ -1,0 +1,152 @@
+// Builds the HTTP server: API routes, static media and documents, optional web app.
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { makeRequireUser } from './accounts.js';
+import type { Config } from './config.js';
+import { type Db, openDb } from './db.js';
+import { errorHandler } from './errors.js';
+import { HttpError, isApiPath } from './http.js';
+import { createMailer } from './mail.js';
+import { seedIfEmpty } from './seed.js';
+import { secretMatcher } from './security.js';
+import authRoutes from './routes/auth.js';
+import contentRoutes from './routes/content.js';
+import deviceRoutes from './routes/devices.js';
+import passwordRoutes from './routes/password.js';
+import profileRoutes from './routes/profile.js';
+import quizRoutes from './routes/quizzes.js';
+import type { RouteDeps } from './types.js';
+
+export { loadConfig } from './config.js';
+export type { RouteDeps };
+
+const JSON_BODY_LIMIT = 100 * 1024;
+const CORS_HEADERS = ['X-CSRF-TOKEN', 'app_platform', 'app_version', 'Authorization', 'Content-Type', 'Accept'];
+const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
+
+/** @param options tests capture the log through logStream */
+export async function buildServer(config: Config, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
+  const db = openDb(config.dbPath);
+  fs.mkdirSync(config.mediaDir, { recursive: true });
+  if (config.seedDemo) await seedIfEmpty(db, config);
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Belt and braces: request logging below never passes these, but nothing else may either.
+      redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token'], censor: '[hidden]' },
+    },
+    // Fastify's own per-request lines would carry the URL; the onResponse hook logs instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_BODY_LIMIT,
+    // Wrong types and unexpected fields must be refused, not quietly converted or dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.decorate('db', db);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(async (request, reply) => {
+    // Missing photos and documents stay 404s; only app routes fall back to the web app.
+    const fallback = !isApiPath(request.url) && !/^\/(?:media|files)\//.test(request.url);
+    if (config.webRoot && request.method === 'GET' && fallback) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.webRoot);
+    }
+    return reply.code(404).send({ detail: 'Not found.' });
+  });
+
+  // One structured line per request: no URL query, header or body, so no secret can slip in.
+  // The hooks here run on every request, so they are plain callbacks rather than promises.
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? '(unmatched)',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
+  });
+
+  const allowed = new Set(config.corsOrigins);
+  await app.register(cors, {
+    // Unknown origins get no CORS headers at all, and their preflights are not answered.
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin) ? origin : false),
+    methods: CORS_METHODS,
+    allowedHeaders: CORS_HEADERS,
+    maxAge: 600,
+  });
+
+  await app.register(fastifyStatic, {
+    root: config.mediaDir,
+    prefix: '/media/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+  await app.register(fastifyStatic, {
+    root: config.filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+  if (config.webRoot) {
+    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+  }
+
+  const deps: RouteDeps = { db, config, mailer: createMailer(config), requireUser: makeRequireUser(db) };
+  await app.register(async (api) => {
+    const isCsrfToken = secretMatcher(config.csrfToken);
+    api.addHook('onRequest', (request, _reply, done) => {
+      const sent = request.headers['x-csrf-token'];
+      if (typeof sent !== 'string' || !isCsrfToken(sent)) {
+        done(new HttpError(403, 'CSRF Failed: CSRF token missing or incorrect.'));
+        return;
+      }
+      done();
+    });
+    if (config.responseDelayMs > 0) {
+      api.addHook('onSend', async () => {
+        await new Promise((resolve) => setTimeout(resolve, config.responseDelayMs));
+      });
+    }
+    for (const routes of [authRoutes, passwordRoutes, profileRoutes, contentRoutes, quizRoutes, deviceRoutes]) {
+      await api.register(routes, deps);
+    }
+  });
+
+  return app;
+}
+
+export type Submission = {
+  id: number;
+  quiz_id: number;
+  created_at: string;
+  answers: { question_id: number; choice_id: number }[];
+};
+
+/** The stored quiz submissions of one user, newest first, with their answers (for checks and tests). */
+export function readSubmissions(db: Db, userId: number): Submission[] {
+  const subs = db
+    .prepare<[number], Omit<Submission, 'answers'>>(
+      'SELECT id, quiz_id, created_at FROM quiz_submissions WHERE user_id = ? ORDER BY id DESC',
+    )
+    .all(userId);
+  const answers = db.prepare<[number], Submission['answers'][number]>(
+    'SELECT question_id, choice_id FROM quiz_answers WHERE submission_id = ? ORDER BY question_id',
+  );
+  return subs.map((s) => ({ ...s, answers: answers.all(s.id) }));
+}
+

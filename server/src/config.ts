@@ -1,0 +1,99 @@
+// Settings come from the environment; every one has a development default so a fresh
+// checkout starts with `npm run server` and nothing else.
+import path from 'node:path';
+import { SERVER_ROOT } from './paths.js';
+
+/** The development CSRF token; the app's development build sends the same value. */
+const DEV_CSRF_TOKEN = 'o90FQ2QRK962UG5dryLUIhSwYWaJdCykfKRV3Pl4FiHDBVTUis3Jg4QPVEBKvW5A';
+
+export type Config = {
+  port: number;
+  host: string;
+  dbPath: string;
+  mediaDir: string;
+  outboxDir: string;
+  mailTransport: 'outbox' | 'none';
+  csrfToken: string;
+  facebookGraphUrl: string;
+  facebookAppId: string;
+  facebookAppSecret: string;
+  corsOrigins: string[];
+  /** empty when the web app is not served */
+  webRoot: string;
+  /** empty when derived from each request */
+  publicUrl: string;
+  responseDelayMs: number;
+  resetCodeTtlMin: number;
+  logLevel: string;
+  demoPassword: string;
+  seedDemo: boolean;
+  /** folder served at /files/ (seed documents and covers) */
+  filesDir: string;
+};
+
+export class ConfigError extends Error {}
+
+function intSetting(value: string | undefined, fallback: number, name: string, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) throw new ConfigError(`${name} must be a whole number, got "${value}".`);
+  const n = Number(value);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}.`);
+  return n;
+}
+
+function parseOrigins(raw: string): string[] {
+  const origins = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    let url;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new ConfigError(`CORS_ORIGINS entry "${origin}" is not an origin such as http://localhost:8081.`);
+    }
+    // A wildcard or a path would make the allow-list meaningless or never match.
+    if (url.origin !== origin) {
+      throw new ConfigError(`CORS_ORIGINS entry "${origin}" must be a bare origin (scheme, host, port).`);
+    }
+  }
+  return origins;
+}
+
+/** Reads the settings. Relative paths are taken from the current directory. */
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const dataDir = path.join(SERVER_ROOT, 'data');
+  const mailTransport = env.MAIL_TRANSPORT || 'outbox';
+  if (mailTransport !== 'outbox' && mailTransport !== 'none') {
+    throw new ConfigError(`MAIL_TRANSPORT must be "outbox" or "none", got "${mailTransport}".`);
+  }
+  const csrfToken = env.CSRF_TOKEN || DEV_CSRF_TOKEN;
+  if (csrfToken.length < 32) throw new ConfigError('CSRF_TOKEN must be at least 32 characters long.');
+  const publicUrl = (env.PUBLIC_URL || '').replace(/\/+$/, '');
+  if (publicUrl && !/^https?:\/\/[^/]+(\/.*)?$/.test(publicUrl)) {
+    throw new ConfigError('PUBLIC_URL must be an absolute http(s) URL.');
+  }
+  const seedDemo = env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? true : env.SEED_DEMO !== '0';
+  return {
+    port: intSetting(env.PORT, 8000, 'PORT', 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dbPath: path.resolve(env.DB_PATH || path.join(dataDir, 'ostrelin.sqlite')),
+    mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
+    outboxDir: path.resolve(env.OUTBOX_DIR || path.join(dataDir, 'outbox')),
+    mailTransport,
+    csrfToken,
+    facebookGraphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
+    facebookAppId: env.FACEBOOK_APP_ID || '123456789012345',
+    facebookAppSecret: env.FACEBOOK_APP_SECRET || '',
+    corsOrigins: parseOrigins(env.CORS_ORIGINS ?? 'http://127.0.0.1:8081,http://localhost:8081'),
+    webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : '',
+    publicUrl,
+    responseDelayMs: intSetting(env.RESPONSE_DELAY_MS, 0, 'RESPONSE_DELAY_MS', 0, 60_000),
+    resetCodeTtlMin: intSetting(env.RESET_CODE_TTL_MIN, 15, 'RESET_CODE_TTL_MIN', 1, 24 * 60),
+    logLevel: env.LOG_LEVEL || 'info',
+    demoPassword: env.DEMO_PASSWORD || 'Demo-pass-2026',
+    seedDemo,
+    filesDir: path.join(SERVER_ROOT, 'seed', 'files'),
+  };
+}

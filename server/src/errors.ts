@@ -1,0 +1,40 @@
+// Every refusal leaves as {"detail": text}; nothing internal (stack, SQL) reaches the client.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './http.js';
+
+/** Fastify and multipart error codes whose status is right but whose wording is not ours. */
+const KNOWN: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'The picture is too large (at most 5 MB).'],
+  FST_PARTS_LIMIT: [413, 'The form has too many parts.'],
+  FST_FILES_LIMIT: [400, 'Send at most one picture.'],
+  FST_FIELDS_LIMIT: [413, 'The form has too many fields.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Unsupported content type; send JSON.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty.'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Send the profile as a multipart form.'],
+  FST_PROTO_VIOLATION: [400, 'Invalid field name.'],
+  FST_MP_PREMATURE_CLOSE: [400, 'The form ended early.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Invalid Content-Length.'],
+};
+
+export function errorHandler(err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof HttpError) {
+    return reply.code(err.statusCode).send({ detail: err.detail });
+  }
+  if (err.validation) {
+    // e.g. "body/email must be string"; schema texts name fields, never values.
+    return reply.code(400).send({ detail: err.message });
+  }
+  const known = err.code ? KNOWN[err.code] : undefined;
+  if (known) return reply.code(known[0]).send({ detail: known[1] });
+  if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON') {
+    return reply.code(400).send({ detail: 'The request body is not valid JSON.' });
+  }
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ detail: 'The request could not be understood.' });
+  }
+  request.log.error({ err: { type: err.name, code: err.code, message: err.message, stack: err.stack } }, 'request failed');
+  return reply.code(500).send({ detail: 'Internal server error.' });
+}

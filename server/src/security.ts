@@ -1,0 +1,72 @@
+// Password hashing, access tokens and constant-time comparison.
+import { Buffer } from 'node:buffer';
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
+
+// N = 2^15 costs about 32 MiB and ~100 ms per hash; the parameters travel inside each
+// stored string, so raising them later leaves existing hashes verifiable.
+const SCRYPT = { N: 2 ** 15, r: 8, p: 1, keyLen: 32 };
+const MAXMEM = 96 * 1024 * 1024;
+
+/** @returns "scrypt$N$r$p$salt$hash" (base64url parts) */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password.normalize('NFC'), salt, SCRYPT.keyLen, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+    maxmem: MAXMEM,
+  });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** A well-formed hash of a random secret; verifying against it costs the same as a real one. */
+let dummyHash = '';
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored) {
+    // Spend the same time when there is no account, so timing does not tell which addresses exist.
+    if (!dummyHash) dummyHash = await hashPassword(crypto.randomBytes(16).toString('hex'));
+    await verifyPassword(password, dummyHash);
+    return false;
+  }
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64url');
+  const expected = Buffer.from(parts[5], 'base64url');
+  if (!N || !r || !p || expected.length === 0) return false;
+  const key = await scrypt(password.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: MAXMEM });
+  return crypto.timingSafeEqual(key, expected);
+}
+
+/** A new access token: 32 random bytes as 64 hex characters. */
+export function newToken(): string {
+  return crypto.randomBytes(32).toString('hex');
+}
+
+// The one-shot crypto.hash (Node 20.12+) skips the Hash object that createHash builds; two
+// digests are made on every signed-in request. @types/node 20 does not declare it yet.
+const oneShot = (crypto as { hash?: (alg: string, data: string, enc?: string) => string | Buffer }).hash;
+
+/** Tokens, Apple credentials and reset codes are stored only as this digest. */
+export function sha256(secret: string): string {
+  if (oneShot) return oneShot('sha256', secret, 'hex') as string;
+  return crypto.createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+function digest(text: string): Buffer {
+  if (oneShot) return oneShot('sha256', text, 'buffer') as Buffer;
+  return crypto.createHash('sha256').update(text, 'utf8').digest();
+}
+
+/**
+ * Constant-time comparison with one fixed secret (length differences are hidden by hashing
+ * first); the secret's digest is made once rather than on every request.
+ */
+export function secretMatcher(secret: string): (sent: string) => boolean {
+  const want = digest(secret);
+  return (sent) => crypto.timingSafeEqual(digest(sent), want) && sent.length === secret.length;
+}

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO, type TestServer, startServer } from '../testing/harness.js';
+
+let s: TestServer;
+before(async () => {
+  s = await startServer();
+});
+after(() => s.close());
+
+const forgot = (body: unknown) => s.call('/users/mobile/forgot_password/', { body });
+const reset = (body: unknown) => s.call('/users/mobile/reset_password/', { body });
+const resetRows = () => s.count('SELECT COUNT(*) AS n FROM password_resets');
+
+/** The six-digit code of the newest reset mail to `to`. */
+function mailedCode(to: string) {
+  const mails = s.outbox(to).filter((m) => m.includes('reset code is'));
+  const m = /reset code is (\d{6})\./.exec(mails.at(-1) ?? '');
+  assert.ok(m, `no reset code mailed to ${to}`);
+  return m[1];
+}
+
+describe('forgot password, then reset', () => {
+  test('the full flow: code mailed to the outbox, new password set once, old tokens revoked', async () => {
+    const oldToken = await s.login(DEMO.parent);
+    const res = await forgot({ email: DEMO.parent, OTP: 654321 });
+    assert.equal(res.status, 200);
+    assert.equal(typeof res.body.detail, 'string');
+    assert.equal(mailedCode(DEMO.parent), '654321');
+    const row = s.db.prepare('SELECT code_hash FROM password_resets ORDER BY id DESC LIMIT 1').get() as { code_hash: string };
+    assert.ok(!row.code_hash.includes('654321'));
+
+    // The app sends the address as typed on this step, not lower-cased.
+    const done = await reset({ email: 'Parent@Ostrelin.Example', new_password: 'Brand-new-pass-1' });
+    assert.equal(done.status, 201, done.text);
+    assert.equal((await s.call('/api/v1/profile/', { token: oldToken })).status, 401);
+    await s.login(DEMO.parent, 'Brand-new-pass-1');
+    assert.equal((await s.call('/api/v1/login/', { body: { email: DEMO.parent, password: DEMO.password } })).status, 400);
+    assert.ok(s.outbox(DEMO.parent).some((m) => m.includes('Subject: Your Ostrelin password was changed')));
+
+    // A request serves once.
+    assert.equal((await reset({ email: DEMO.parent, new_password: 'Another-pass-2' })).status, 400);
+    await s.login(DEMO.parent, 'Brand-new-pass-1');
+    assert.ok(!s.logLines.some((l) => l.includes('654321') || l.includes('Brand-new-pass-1')), 'a code or password was logged');
+  });
+
+  test('a refused new password leaves the request usable', async () => {
+    assert.equal((await forgot({ email: DEMO.instructor, OTP: 111222 })).status, 200);
+    const empty = await reset({ email: DEMO.instructor, new_password: '' });
+    assert.equal(empty.status, 400);
+    assert.equal(typeof empty.body.detail, 'string');
+    assert.equal((await reset({ email: DEMO.instructor, new_password: 'Good-enough-9' })).status, 201);
+  });
+
+  test('reset is refused without a request, for an unknown address, and after the code expired', async () => {
+    assert.equal((await reset({ email: DEMO.staff, new_password: 'Whatever-pass-1' })).status, 400);
+    assert.equal((await reset({ email: 'ghost@ostrelin.example', new_password: 'Whatever-pass-1' })).status, 400);
+    assert.equal((await forgot({ email: DEMO.staff, OTP: 333444 })).status, 200);
+    s.db.prepare('UPDATE password_resets SET expires_at = ? WHERE used_at IS NULL').run(Date.now() - 1000);
+    assert.equal((await reset({ email: DEMO.staff, new_password: 'Whatever-pass-1' })).status, 400);
+    await s.login(DEMO.staff);
+  });
+
+  test('an unknown address answers 404 and nothing is stored or mailed', async () => {
+    const before = resetRows();
+    const res = await forgot({ email: 'ghost@ostrelin.example', OTP: 123456 });
+    assert.equal(res.status, 404);
+    assert.equal(typeof res.body.detail, 'string');
+    assert.equal(resetRows(), before);
+    assert.deepEqual(s.outbox('ghost@ostrelin.example'), []);
+  });
+
+  const badBodies = [
+    ['the code as a string', { email: DEMO.staff, OTP: '123456' }],
+    ['a five-digit code', { email: DEMO.staff, OTP: 12345 }],
+    ['a seven-digit code', { email: DEMO.staff, OTP: 1234567 }],
+    ['a fractional code', { email: DEMO.staff, OTP: 123456.5 }],
+    ['the key in small letters', { email: DEMO.staff, otp: 123456 }],
+    ['no address', { OTP: 123456 }],
+    ['a list', [DEMO.staff, 123456]],
+  ];
+  for (const [name, body] of badBodies) {
+    test(`forgot-password refuses ${name} with 400`, async () => {
+      const before = resetRows();
+      const res = await forgot(body);
+      assert.equal(res.status, 400);
+      assert.equal(typeof res.body.detail, 'string');
+      assert.equal(resetRows(), before);
+    });
+  }
+
+  test('forgot-password is limited to 5 requests per address in 15 minutes', async () => {
+    const email = 'limit@example.com';
+    assert.equal((await s.call('/api/v1/signup/', { body: { email, first_name: 'L', last_name: 'L', password: 'Limit-pass-1' } })).status, 201);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await forgot({ email, OTP: 200000 + i })).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+    assert.equal(s.outbox(email).length, 5);
+  });
+});
+
+describe('password reset by e-mail notice', () => {
+  test('answers the same for known and unknown addresses, and mails only a known one', async () => {
+    for (const email of [DEMO.instructor, 'ghost2@ostrelin.example']) {
+      const res = await s.call('/rest-auth/password/reset/', { body: { email } });
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.body, { detail: 'Password reset e-mail has been sent.' });
+    }
+    assert.ok(s.outbox(DEMO.instructor).some((m) => m.includes('Subject: Resetting your Ostrelin password')));
+    assert.deepEqual(s.outbox('ghost2@ostrelin.example'), []);
+  });
+
+  test('refuses a malformed address with 400', async () => {
+    for (const body of [{ email: "' OR 1=1 --" }, { email: 5 }, {}]) {
+      assert.equal((await s.call('/rest-auth/password/reset/', { body })).status, 400);
+    }
+  });
+});

@@ -1,0 +1,108 @@
+// Starts a real server on 127.0.0.1 with a temporary database and folders, for the tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import { buildServer } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+
+export const DEMO = {
+  parent: 'parent@ostrelin.example',
+  instructor: 'instructor@ostrelin.example',
+  staff: 'staff@ostrelin.example',
+  password: 'Demo-pass-2026',
+};
+
+export type CallOptions = {
+  method?: string;
+  body?: unknown;
+  form?: FormData;
+  token?: string | null;
+  csrf?: string | null;
+  headers?: Record<string, string>;
+  rawBody?: string | Buffer;
+};
+
+export type CallResult = {
+  status: number;
+  // The parsed answer of whichever endpoint was called: each test reads the fields it asserts on.
+  body: any;
+  text: string;
+  headers: Headers;
+};
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+/** @param env extra settings */
+export async function startServer(env: Record<string, string> = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-test-'));
+  const config = loadConfig({
+    DB_PATH: path.join(dir, 'db.sqlite'),
+    MEDIA_DIR: path.join(dir, 'media'),
+    OUTBOX_DIR: path.join(dir, 'outbox'),
+    LOG_LEVEL: 'info',
+    ...env,
+  });
+  const logLines: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _enc, cb) {
+      logLines.push(...chunk.toString().split('\n').filter(Boolean));
+      cb();
+    },
+  });
+  const app = await buildServer(config, { logStream });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+
+  async function call(urlPath: string, opts: CallOptions = {}): Promise<CallResult> {
+    const headers: Record<string, string> = { app_platform: 'Mobile', app_version: '1', ...opts.headers };
+    const csrf = opts.csrf === undefined ? config.csrfToken : opts.csrf;
+    if (csrf !== null) headers['X-CSRF-TOKEN'] = csrf;
+    if (opts.token) headers.Authorization = `Token ${opts.token}`;
+    let body: RequestInit['body'];
+    if (opts.form) body = opts.form;
+    else if (opts.rawBody !== undefined) body = opts.rawBody;
+    else if (opts.body !== undefined) {
+      body = JSON.stringify(opts.body);
+      headers['Content-Type'] ??= 'application/json';
+    }
+    const res = await fetch(base + urlPath, { method: opts.method ?? (body ? 'POST' : 'GET'), headers, body });
+    const text = await res.text();
+    let parsed: unknown;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      parsed = text;
+    }
+    return { status: res.status, body: parsed, text, headers: res.headers };
+  }
+
+  /** Gives a fresh token. */
+  async function login(email: string, password: string = DEMO.password): Promise<string> {
+    const res = await call('/api/v1/login/', { body: { email, password } });
+    if (res.status !== 200) throw new Error(`login of ${email} failed with ${res.status}: ${res.text}`);
+    return (res.body as { token: string }).token;
+  }
+
+  /** The messages in the outbox addressed to `to`, oldest first. */
+  function outbox(to: string): string[] {
+    if (!fs.existsSync(config.outboxDir)) return [];
+    return fs
+      .readdirSync(config.outboxDir)
+      .filter((f) => f.endsWith('.eml'))
+      .sort()
+      .map((f) => fs.readFileSync(path.join(config.outboxDir, f), 'utf8'))
+      .filter((text) => text.includes(`\r\nTo: ${to}\r\n`));
+  }
+
+  const count = (sql: string, ...params: unknown[]) => (app.db.prepare(sql).get(...params) as { n: number }).n;
+
+  async function close() {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  return { app, db: app.db, config, base, call, login, outbox, count, logLines, close };
+}
