@@ -20,8 +20,8 @@ import { AssessmentScreen } from '../src/screens/assessment/AssessmentScreen';
 import { LearningScreen } from '../src/screens/learning/LearningScreen';
 import * as T from '../src/store/actionTypes';
 import { setUser } from '../src/store/actions';
-import { type AppStore, createAppStore } from '../src/store/createAppStore';
-import type { Course } from '../src/store/records';
+import { type AppStore, createAppStore } from '../src/app/createAppStore';
+import type { ServerRecord } from '../src/records/views';
 
 // The native Firebase module cannot load under jest; the home only needs a token and a status.
 jest.mock('@react-native-firebase/messaging', () => ({
@@ -160,7 +160,7 @@ test('re-render counts', async () => {
   await waitFor(
     () => {
       const app = store.getState().App;
-      expect((app.courses as Course[]).length).toBeGreaterThan(0);
+      expect((app.courses as ServerRecord[]).length).toBeGreaterThan(0);
       expect(app.categories.length).toBeGreaterThan(0);
       expect(app.quizTopics.length).toBeGreaterThan(0);
       expect(app.profile?.id).toBeTruthy();
@@ -171,7 +171,7 @@ test('re-render counts', async () => {
 
   // (1) A fresh courses list, as a refetch would bring.
   resetCounts();
-  const courses = (store.getState().App.courses as Course[]).map((c) => ({ ...c }));
+  const courses = (store.getState().App.courses as ServerRecord[]).map((c) => ({ ...c }));
   await act(async () => {
     store.dispatch({ type: T.APP_GET_COURSES_SUCCESS, payload: courses.reverse() });
   });
