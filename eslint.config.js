@@ -1,7 +1,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Layout is prettier's job (checked by `npm run lint`); this turns off the rules that would argue with it.
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/dist/*', 'node_modules/*', '.expo/*', 'e2e/out/*', 'bench/out/*', 'server/data/*', 'bench/blank/*', 'public/*'] },
+  prettierConfig,
+  {
+    ignores: [
+      'dist/*',
+      'server/dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.tmp/*',
+      'e2e/out/*',
+      'bench/out/*',
+      'server/data/*',
+      'bench/blank/*',
+      'public/*',
+      'android/*',
+      'ios/*',
+      'tsconfig.web.json',
+    ],
+  },
 ]);

@@ -6,10 +6,12 @@ import { ensureChromium } from './ensure-chromium.mjs';
 import { SERVER_TESTS } from './server.mjs';
 
 const steps = [
-  ['Type check', 'npx', ['tsc', '--noEmit']],
+  // Twice: once as the phones resolve imports, once with the web twins (`*.web.ts`).
+  ['Type check', 'npm', ['run', '--silent', 'typecheck']],
   // Before the lint, which resolves the server's imports in server/node_modules.
   ['Server install, type check and build', process.execPath, ['scripts/server.mjs']],
-  ['Lint', 'npx', ['eslint', '.']],
+  // ESLint, the layer rules (dependency-cruiser) and the formatter's check.
+  ['Lint', 'npm', ['run', '--silent', 'lint']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
   ['Server tests', process.execPath, ['--test', '--test-concurrency=4', SERVER_TESTS]],
   ['Browser journeys', process.execPath, ['e2e/run.mjs']],

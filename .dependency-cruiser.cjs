@@ -1,0 +1,96 @@
+// The layers of the app, as docs/ARCHITECTURE.md draws them. `npm run lint` fails on a breach.
+const TEST = '\\.test\\.tsx?$|^src/testing/';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'A cycle makes load order matter and hides which layer owns what.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-orphans',
+      severity: 'error',
+      comment: 'A module nothing imports is dead code (tests, type declarations and entry files aside).',
+      from: {
+        orphan: true,
+        pathNot: [TEST, '\\.web\\.tsx?$', '\\.d\\.ts$', '^index\\.ts$', '^jest\\.setup\\.ts$', '^src/assets/'],
+      },
+      to: {},
+    },
+    {
+      name: 'not-to-app',
+      severity: 'error',
+      comment: 'app is the composition root: only the entry may import it (and tests, which build the real store).',
+      from: { path: '^src/', pathNot: ['^src/app/', TEST] },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'screens-not-to-transport',
+      severity: 'error',
+      comment: 'Screens dispatch actions; only the recovery screens call PasswordApi directly.',
+      from: { path: '^src/(screens|components)/', pathNot: TEST },
+      to: { path: '^src/(api|workflows)/', pathNot: '^src/api/PasswordApi\\.ts$' },
+    },
+    {
+      name: 'password-api-only-for-recovery',
+      severity: 'error',
+      from: {
+        path: '^src/(screens|components)/',
+        pathNot: ['^src/screens/account/(ForgotPassword|NewPassword)Screen\\.tsx$', TEST],
+      },
+      to: { path: '^src/api/PasswordApi\\.ts$' },
+    },
+    {
+      name: 'platform-no-feature-code',
+      severity: 'error',
+      comment: 'Adapters wrap a device service; they know nothing of the app built on them.',
+      from: { path: '^src/platform/', pathNot: TEST },
+      to: { path: '^src/(app|api|workflows|store|screens|components|records|navigation)/' },
+    },
+    {
+      name: 'components-no-feature-code',
+      severity: 'error',
+      from: { path: '^src/components/', pathNot: TEST },
+      to: { path: '^src/(app|api|workflows|store|screens|navigation)/' },
+    },
+    {
+      name: 'store-below-effects',
+      severity: 'error',
+      comment: 'State knows nothing of the effects that fill it or the screens that draw it.',
+      from: { path: '^src/store/', pathNot: TEST },
+      to: { path: '^src/(app|api|workflows|screens|components|navigation)/' },
+    },
+    {
+      name: 'api-below-workflows',
+      severity: 'error',
+      from: { path: '^src/api/', pathNot: TEST },
+      to: { path: '^src/(app|workflows|screens|components|navigation)/' },
+    },
+    {
+      name: 'leaves-stay-leaves',
+      severity: 'error',
+      comment: 'Records and build settings are read by every layer, so they may import none.',
+      from: { path: '^src/(records|config)/', pathNot: TEST },
+      to: { path: '^src/(?!records/|config/)' },
+    },
+    {
+      name: 'tests-helpers-not-in-app-code',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST },
+      to: { path: '^src/testing/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(node_modules|dist|server|e2e|bench|scripts|public)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};
