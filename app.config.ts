@@ -54,13 +54,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
     web: { bundler: 'metro', output: 'single', name: 'Ostrelin', favicon: './assets/icon.png' },
     plugins: [
-      'expo-secure-store',
+      // The session store never asks for Face ID, so no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-apple-authentication',
       'expo-web-browser',
       ['expo-splash-screen', { backgroundColor: SPLASH_GREEN, image: './assets/splash-icon.png', imageWidth: 160 }],

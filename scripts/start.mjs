@@ -3,6 +3,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { localSettingsEnv } from './local-settings.mjs';
+
 const port = process.env.PORT ?? '8000';
 const url = `http://127.0.0.1:${port}`;
 const webDir = path.resolve('dist');
@@ -10,7 +12,7 @@ const webDir = path.resolve('dist');
 console.log('Building the web app...');
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? url },
+  env: { ...process.env, CI: '1', ...localSettingsEnv(url) },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

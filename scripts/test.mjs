@@ -7,6 +7,7 @@ const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
+  ['Native build check', process.execPath, ['scripts/native-check.mjs']],
   ['Server tests', process.execPath, ['--test', '--test-concurrency=4', 'server/test/']],
   ['Browser journeys', process.execPath, ['e2e/run.mjs']],
 ];
