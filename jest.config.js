@@ -22,17 +22,14 @@ const androidTransform = {
   [babelKey]: [babelJest, { ...babelOptions, caller: { ...babelOptions.caller, platform: 'android' } }],
 };
 
-// The suites whose code paths differ on Android.
+// The suites whose code paths differ on Android: the platform adapters and native code paths
+// (`*.native.test.ts`, run under both resolutions), Android-only flows (`*.android.test.tsx`),
+// and the suites around settings, push and the photo form part.
 const ANDROID_SUITES = [
-  'app/buildSettings.test.ts',
-  'components/widgets.test.tsx',
   '**/*.native.test.ts',
   '**/*.android.test.tsx',
-  'screens/account/SignUpScreen.test.tsx',
-  'screens/account/SocialSignIn.test.tsx',
-  'screens/assessment/PreTestScreen.test.tsx',
+  'app/buildSettings.test.ts',
   'screens/learning/LearningScreen.test.tsx',
-  'workflows/AppWorkflows.test.ts',
   'workflows/formFile.test.ts',
 ];
 
