@@ -8,14 +8,16 @@ import path from 'node:path';
 import type * as ConfigSettingsModule from './config/configSettings';
 
 // Expo's loader transpiles this file only; the modules it uses are loaded with the same loader.
-const { configSettings } = loadModuleSync(path.join(__dirname, 'config/configSettings.ts')) as typeof ConfigSettingsModule;
+const { configSettings, PLATFORMS_VARIABLE } = loadModuleSync(path.join(__dirname, 'config/configSettings.ts')) as typeof ConfigSettingsModule;
 
 const BUNDLE_ID = 'org.ostrelin.app';
 // The in-app splash screen's background, so the native splash hands over without a flash.
 const SPLASH_GREEN = '#006942';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, nativeSettings, problems, release } = configSettings(process.env, process.argv, BUNDLE_ID);
+  const { settings, nativeSettings, problems, release, platforms } = configSettings(process.env, process.argv, BUNDLE_ID);
+  // Metro's workers read this config as well, with no command line of their own.
+  process.env[PLATFORMS_VARIABLE] = platforms.join(',');
   if (problems.length > 0) {
     throw new Error(
       `This ${release ? 'release' : 'development'} build cannot be configured:\n- ${problems.join('\n- ')}\n` +
@@ -92,6 +94,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Firebase's iOS SDK comes through Swift packages, which its pods link only into dynamic frameworks.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     ],
-    extra: { release },
   };
 };

@@ -12,7 +12,7 @@ const BUNDLE = 'org.ostrelin.app';
 const dir = mkdtempSync(path.join(tmpdir(), 'ostrelin-config-'));
 const files = writePlaceholderServices(dir, BUNDLE) as { android: string; ios: string };
 const FULL = { ...PLACEHOLDER_SETTINGS, GOOGLE_SERVICES_JSON: files.android, GOOGLE_SERVICE_INFO_PLIST: files.ios };
-const cli = (...args: string[]) => ['node', '/x/node_modules/expo/bin/cli', ...args];
+const cli = (...args: string[]) => ['/usr/bin/node', '/x/node_modules/expo/bin/cli', ...args];
 
 describe('which platforms a build configures', () => {
   it.each([
@@ -25,8 +25,12 @@ describe('which platforms a build configures', () => {
     [{}, cli('run:android', '--variant', 'release'), ['android']],
     [{}, cli('run:ios'), ['ios']],
     [{ EAS_BUILD_PLATFORM: 'ios' }, cli('prebuild'), ['ios']],
+    [{}, ['node', '/x/node_modules/.bin/expo', 'export', '-p', 'web'], ['web']],
     // Read from Gradle or any other tool: nothing is left unchecked.
     [{}, ['node', '/x/node_modules/expo-constants/scripts/getAppConfig.js', '/x', '/out'], ['android', 'ios', 'web']],
+    // A Metro worker started by `expo export --platform web` goes by what the command handed down.
+    [{ OSTRELIN_BUILD_PLATFORMS: 'web' }, ['node', '/x/node_modules/jest-worker/build/workers/processChild.js'], ['web']],
+    [{ OSTRELIN_BUILD_PLATFORMS: 'web' }, cli('export', '-p', 'android'), ['android']],
   ])('%p %p', (env, argv, platforms) => {
     expect(targetPlatforms(env, argv)).toEqual(platforms);
   });

@@ -36,14 +36,24 @@ type Env = Record<string, string | undefined>;
 // Stands in for the client token in development builds only; Facebook refuses it.
 const DEV_CLIENT_TOKEN = '0'.repeat(32);
 
+/** Where the Expo command line hands the platforms it builds to the processes it starts. */
+export const PLATFORMS_VARIABLE = 'OSTRELIN_BUILD_PLATFORMS';
+
+const isExpoCli = (script: string | undefined) => !!script && /[/\\]expo[/\\]bin[/\\]cli(\.js)?$|[/\\]\.bin[/\\]expo$/.test(script);
+
 /**
  * The platforms being built, from EAS's build environment or the Expo command line
- * (`expo export --platform web`, `expo prebuild -p ios`, `expo run:android`). When neither says
+ * (`expo export --platform web`, `expo prebuild -p ios`, `expo run:android`); in a process that
+ * command started (Metro's workers read the config too), what it handed down. When nothing says
  * (e.g. the config read from Gradle), every platform, so that nothing goes unchecked.
  */
 export function targetPlatforms(env: Env, argv: readonly string[]): Platform[] {
   const eas = env.EAS_BUILD_PLATFORM;
   if (eas === 'android' || eas === 'ios') return [eas];
+  if (!isExpoCli(argv[1])) {
+    const handed = (env[PLATFORMS_VARIABLE] ?? '').split(',').filter((p): p is Platform => ALL.includes(p as Platform));
+    return handed.length > 0 ? handed : ALL;
+  }
   const args = argv.slice(2);
   const command = args.find((a) => !a.startsWith('-'));
   if (command === 'run:android') return ['android'];
