@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { localSettingsEnv } from './local-settings.mjs';
 import { SERVER_ENTRY, prepareServer } from './server.mjs';
 
 const port = process.env.PORT ?? '8000';
@@ -19,7 +20,7 @@ try {
 console.log('Building the web app...');
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? url },
+  env: { ...process.env, CI: '1', ...localSettingsEnv(url) },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

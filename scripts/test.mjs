@@ -13,6 +13,7 @@ const steps = [
   // ESLint, the layer rules (dependency-cruiser) and the formatter's check.
   ['Lint', 'npm', ['run', '--silent', 'lint']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
+  ['Native build check', process.execPath, ['scripts/native-check.mjs']],
   ['Server tests', process.execPath, ['--test', '--test-concurrency=4', SERVER_TESTS]],
   ['Browser journeys', process.execPath, ['e2e/run.mjs']],
 ];

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { localSettingsEnv } from '../../scripts/local-settings.mjs';
 import { BENCH_DIR, ROOT } from './paths.mjs';
 
 export const APP_WEB_DIR = path.join(BENCH_DIR, 'out/web');
@@ -38,7 +39,7 @@ export async function buildWeb({ apiUrl, reuse = false }) {
   let built = 0;
   if (!(reuse && builtApiUrl() === apiUrl)) {
     // Served by the reference server on the bench port, so the API is same-origin.
-    await expoExport(ROOT, APP_WEB_DIR, { EXPO_PUBLIC_API_BASE_URL: apiUrl });
+    await expoExport(ROOT, APP_WEB_DIR, { ...localSettingsEnv(apiUrl), EXPO_PUBLIC_API_BASE_URL: apiUrl });
     writeFileSync(BUILT_FOR, apiUrl);
     built += 1;
   }

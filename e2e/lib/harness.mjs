@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { localSettingsEnv } from '../../scripts/local-settings.mjs';
 import { SERVER_ENTRY } from '../../scripts/server.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
@@ -32,7 +33,7 @@ export function ensureWebBuild({ force = false } = {}) {
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: APP_URL },
+      env: { ...process.env, CI: '1', ...localSettingsEnv(APP_URL), EXPO_PUBLIC_API_BASE_URL: APP_URL },
     },
   );
   if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);

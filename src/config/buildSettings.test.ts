@@ -3,6 +3,7 @@ import { validateSettings } from './buildSettings';
 const good = {
   csrfToken: 'a'.repeat(32) + '0'.repeat(32),
   facebookAppId: '123456789012345',
+  missionLine: 'Healthy children.',
 };
 
 describe('build settings', () => {
@@ -41,9 +42,27 @@ describe('build settings', () => {
   });
 
   it('falls back to development defaults that point at the local reference server', () => {
-    const { settings, problems } = validateSettings({});
+    const { settings, problems } = validateSettings({}, { release: false });
     expect(problems).toEqual([]);
     expect(settings.baseUrl).toBe('http://127.0.0.1:8000');
     expect(settings.missionLine.length).toBeGreaterThan(0);
   });
+
+  it('refuses a release with settings missing, naming each one, instead of using the defaults', () => {
+    const { problems } = validateSettings({ baseUrl: ' ', facebookAppId: '123456789012345' });
+    expect(problems).toEqual([
+      expect.stringContaining('EXPO_PUBLIC_API_BASE_URL is missing'),
+      expect.stringContaining('EXPO_PUBLIC_CSRF_TOKEN is missing'),
+      expect.stringContaining('EXPO_PUBLIC_MISSION_LINE is missing'),
+    ]);
+  });
+
+  it.each(['http://127.0.0.1:8000', 'http://localhost:8000', 'http://api.ostrelin.example'])(
+    'refuses plain HTTP in a phone release, loopback included: %s',
+    (baseUrl) => {
+      const { problems } = validateSettings({ ...good, baseUrl }, { phone: true });
+      expect(problems).toEqual([expect.stringContaining('phone release must use HTTPS')]);
+      expect(validateSettings({ ...good, baseUrl }, { phone: true, release: false }).problems).toEqual([]);
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import type { PushMessaging, PushPermissionStatus } from './pushMessaging.types';
 
 type MessagingModule = typeof import('@react-native-firebase/messaging');
@@ -31,9 +33,24 @@ function toStatus(mod: MessagingModule, value: number): PushPermissionStatus {
   }
 }
 
+// Android 13 (API 33) asks the user before an app may show notifications, and Firebase's
+// requestPermission answers "authorised" there without asking: the system's own request is made
+// instead, before the token is read. Concurrent callers share one request.
+let androidAsking: Promise<PushPermissionStatus> | null = null;
+function askAndroid(): Promise<PushPermissionStatus> {
+  androidAsking ??= PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)
+    .then((answer): PushPermissionStatus => (answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied'))
+    .finally(() => {
+      androidAsking = null;
+    });
+  return androidAsking;
+}
+const androidAsksForNotifications = () => Platform.OS === 'android' && Number(Platform.Version) >= 33;
+
 export const pushMessaging: PushMessaging = {
   async getToken() {
     const mod = await messagingModule();
+    if (androidAsksForNotifications()) await askAndroid().catch(() => undefined);
     const token = await mod.getToken(mod.getMessaging());
     return typeof token === 'string' && token !== '' ? token : null;
   },
@@ -60,6 +77,7 @@ export const pushMessaging: PushMessaging = {
 
   async requestPermission() {
     const mod = await messagingModule();
+    if (androidAsksForNotifications()) return askAndroid();
     return toStatus(mod, await mod.requestPermission(mod.getMessaging()));
   },
 };
