@@ -28,9 +28,9 @@ const androidTransform = {
 const ANDROID_SUITES = [
   '**/*.native.test.ts',
   '**/*.android.test.tsx',
-  'app/buildSettings.test.ts',
+  'config/buildSettings.test.ts',
   'screens/learning/LearningScreen.test.tsx',
-  'workflows/formFile.test.ts',
+  'api/formFile.test.ts',
 ];
 
 /** @type {import('jest').Config} */

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 
 import { SignUpScreen } from '../screens/account/SignUpScreen';
-import { fakeNavigation, renderWithStore, screenStore } from '../screens/account/testSupport';
+import { fakeNavigation, renderWithStore, screenStore } from '../testing/accountScreens';
 import { DatePicker } from './DatePicker';
 
 // Android's own module resolution: the picker is the system dialog (replaced at the module

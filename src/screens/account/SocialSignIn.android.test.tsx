@@ -3,7 +3,7 @@ import React from 'react';
 import { LoginManager, Settings } from 'react-native-fbsdk-next';
 
 import { SocialSignIn } from './SocialSignIn';
-import { flush, renderWithStore, screenStore } from './testSupport';
+import { flush, renderWithStore, screenStore } from '../../testing/accountScreens';
 
 // Android's own module resolution: no Sign in with Apple, and Facebook Login works as on iOS.
 it('offers only Facebook on Android, which logs in with the two permissions', async () => {

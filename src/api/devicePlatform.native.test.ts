@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { deviceRegistrationBody } from './bodies';
+import { deviceRegistrationBody } from './devices';
 
 // Run under both module resolutions: each registers the device under its own platform's name.
 declare const EXPECTED_OS: 'android' | 'ios';
