@@ -18,6 +18,7 @@ module.exports = defineConfig([
       'server/data/*',
       'bench/blank/*',
       'public/*',
+      '!public/firebase-messaging-sw.js',
       'android/*',
       'ios/*',
       'tsconfig.web.json',

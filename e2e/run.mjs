@@ -5,12 +5,14 @@ import path from 'node:path';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { prepareServer } from '../scripts/server.mjs';
-import { ROOT, ensureWebBuild } from './lib/harness.mjs';
+import { ROOT, WEB_BUILDS, ensureWebBuild } from './lib/harness.mjs';
 
 ensureChromium();
 prepareServer();
-console.log('Exporting the web app for the journeys...');
-ensureWebBuild({ force: process.env.E2E_REUSE_BUILD !== '1' });
+for (const [name, build] of Object.entries(WEB_BUILDS)) {
+  console.log(`Exporting the web app for the journeys (${name})...`);
+  ensureWebBuild({ force: process.env.E2E_REUSE_BUILD !== '1', build });
+}
 const only = process.argv.slice(2);
 const dir = path.join(ROOT, 'e2e/journeys');
 const files = readdirSync(dir)

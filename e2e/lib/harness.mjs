@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { localSettingsEnv } from '../../scripts/local-settings.mjs';
 import { SERVER_ENTRY } from '../../scripts/server.mjs';
 import { startStaticServer } from './staticServer.mjs';
+import { FIREBASE_WEB_CONFIG } from './webPush.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
@@ -23,21 +24,30 @@ export const DEMO = {
   staff: 'staff@ostrelin.example',
 };
 
-/** Exports the web app pointed at the journey server, unless a build for it is already there. */
-export function ensureWebBuild({ force = false } = {}) {
-  const marker = path.join(WEB_DIR, 'index.html');
-  if (!force && existsSync(marker) && process.env.E2E_REBUILD !== '1') return WEB_DIR;
+/**
+ * The web builds the journeys run against: the plain one, and one set up for web push with a
+ * Firebase configuration (its push service is stubbed inside the browser, see lib/webPush.mjs).
+ */
+export const WEB_BUILDS = {
+  plain: { dir: WEB_DIR, env: {} },
+  push: { dir: path.join(ROOT, 'e2e/out/web-push'), env: { EXPO_PUBLIC_FIREBASE_WEB_CONFIG: JSON.stringify(FIREBASE_WEB_CONFIG) } },
+};
+
+/** Exports a web build pointed at the journey server, unless it is already there. */
+export function ensureWebBuild({ force = false, build = WEB_BUILDS.plain } = {}) {
+  const marker = path.join(build.dir, 'index.html');
+  if (!force && existsSync(marker) && process.env.E2E_REBUILD !== '1') return build.dir;
   const r = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', WEB_DIR],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', build.dir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CI: '1', ...localSettingsEnv(APP_URL), EXPO_PUBLIC_API_BASE_URL: APP_URL },
+      env: { ...process.env, CI: '1', ...localSettingsEnv(APP_URL), EXPO_PUBLIC_API_BASE_URL: APP_URL, ...build.env },
     },
   );
   if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
-  return WEB_DIR;
+  return build.dir;
 }
 
 /** Waits until something answers HTTP at `url`. */
@@ -55,11 +65,12 @@ export async function waitForPort(url, ms = 20000) {
 }
 
 /**
- * Starts the reference server with a fresh database and mail outbox, serving the web build.
- * `env` adds server settings (e.g. RESPONSE_DELAY_MS). Gives `stop`, `restart` and the folders.
+ * Starts the reference server with a fresh database and mail outbox, serving a web build
+ * (`build`, one of WEB_BUILDS). `env` adds server settings (e.g. RESPONSE_DELAY_MS).
+ * Gives `stop`, `restart` and the folders.
  */
-export async function startStack({ env = {}, keepData = false } = {}) {
-  ensureWebBuild();
+export async function startStack({ env = {}, keepData = false, build = WEB_BUILDS.plain } = {}) {
+  const webDir = ensureWebBuild({ build });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ostrelin-e2e-'));
   const logLines = [];
   let child = null;
@@ -72,7 +83,7 @@ export async function startStack({ env = {}, keepData = false } = {}) {
     DB_PATH: path.join(dataDir, 'db.sqlite'),
     MEDIA_DIR: path.join(dataDir, 'media'),
     OUTBOX_DIR: path.join(dataDir, 'outbox'),
-    WEB_ROOT: WEB_DIR,
+    WEB_ROOT: webDir,
     PUBLIC_URL: APP_URL,
     CORS_ORIGINS: APP_URL,
     LOG_LEVEL: 'info',
@@ -82,7 +93,7 @@ export async function startStack({ env = {}, keepData = false } = {}) {
   async function start() {
     if (!existsSync(SERVER_ENTRY)) {
       // Without the reference server the app is served alone; API calls then fail.
-      staticServer = await startStaticServer(WEB_DIR, E2E_PORT);
+      staticServer = await startStaticServer(webDir, E2E_PORT);
       return;
     }
     child = spawn(process.execPath, [SERVER_ENTRY], { cwd: ROOT, env: serverEnv, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -160,9 +171,14 @@ export async function closeBrowser() {
   }
 }
 
-/** A fresh browser profile on the app, with every console message captured. */
-export async function openApp(url = APP_URL, { viewport = { width: 390, height: 844 } } = {}) {
+/**
+ * A fresh browser profile on the app, with every console message captured. `prepare(context)`
+ * runs before the first page opens (routes, init scripts); `permissions` are granted to the app.
+ */
+export async function openApp(url = APP_URL, { viewport = { width: 390, height: 844 }, permissions = [], prepare } = {}) {
   const context = await (await browser()).newContext({ viewport, acceptDownloads: false });
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: new URL(url).origin });
+  if (prepare) await prepare(context);
   const page = await context.newPage();
   const consoleLines = [];
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { useAppSelector } from '../store/hooks';
+import { isSignedIn } from '../store/state';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
 import { SignedInStack, SignedOutStack, SplashStack } from './navigators';
 import { restoreSession } from './sessionRestore';
@@ -11,7 +12,7 @@ export const SPLASH_MS = 500;
 
 export function RootNavigator() {
   const [splashDone, setSplashDone] = useState(false);
-  const accessToken = useAppSelector((state) => state.Auth.accessToken);
+  const signedIn = useAppSelector(isSignedIn);
   const { dispatch } = useStore();
 
   useEffect(() => {
@@ -23,7 +24,6 @@ export function RootNavigator() {
     };
   }, [dispatch]);
 
-  const signedIn = typeof accessToken === 'string' && accessToken !== '';
   return (
     <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
       {!splashDone ? <SplashStack key="splash" /> : signedIn ? <SignedInStack key="in" /> : <SignedOutStack key="out" />}

@@ -27,12 +27,25 @@ export function parseWebPushConfig(text: string | null | undefined): WebPushConf
 const config = parseWebPushConfig(appSettings.firebaseWebConfig);
 
 // Firebase is only fetched when this build is set up for web push.
-async function fetchToken(settings: WebPushConfig): Promise<string | null> {
+async function requestToken(settings: WebPushConfig): Promise<string | null> {
   const firebase = await import('./pushMessagingFirebase.web');
   if (!(await firebase.isSupported())) return null;
   const app = firebase.getApps().length > 0 ? firebase.getApp() : firebase.initializeApp(settings.options);
   const token = await firebase.getToken(firebase.getMessaging(app), { vapidKey: settings.vapidKey });
   return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/**
+ * One token request at a time, shared by everyone who asks meanwhile. Firebase cannot take two
+ * at once in a fresh browser: both register its service worker, and the later one takes over
+ * the wait for it to start, so the first gives up after 10 s.
+ */
+let pending: Promise<string | null> | null = null;
+function fetchToken(settings: WebPushConfig): Promise<string | null> {
+  pending ??= requestToken(settings).finally(() => {
+    pending = null;
+  });
+  return pending;
 }
 
 function browserPermission(value: NotificationPermission): PushPermissionStatus {

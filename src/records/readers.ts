@@ -127,10 +127,9 @@ const readQuestion = (record: ServerRecord): QuestionView => ({
 /** The details the store holds, or null while it holds none (the initial empty list). */
 export function readQuizDetails(value: unknown): QuizDetailsView | null {
   if (!isRecord(value)) return null;
-  const id = identifierOf(value.id);
   return {
     record: value,
-    submitId: numericIdOf(id) === null ? null : id,
+    submitId: identifierOf(value.id),
     title: textOrNumber(value.title),
     description: textOrNumber(value.description),
     questionCount: Array.isArray(value.questions) ? value.questions.length : 0,

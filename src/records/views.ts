@@ -52,7 +52,7 @@ export type QuestionView = { id: number | null; title: string; choices: ChoiceVi
 
 export type QuizDetailsView = {
   record: ServerRecord;
-  /** The id as received, when it names a quiz the answers can be sent to; else null. */
+  /** The id as received (servers may use texts as well as numbers); null when there is none. */
   submitId: Identifier | null;
   title: string;
   description: string;

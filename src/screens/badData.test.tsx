@@ -579,7 +579,7 @@ describe('readers fed bad server data', () => {
         expect(recordCount([details])).toBe(0);
         return;
       }
-      expect(view.submitId === null || readers.numericIdOf(view.submitId) !== null).toBe(true);
+      expect(isId(view.submitId)).toBe(true);
       expectTexts(view, ['title', 'description']);
       expect(view.questions).toHaveLength(recordCount(view.record.questions));
       expect(view.questionCount).toBe(Array.isArray(view.record.questions) ? view.record.questions.length : 0);

@@ -6,7 +6,8 @@ export type NavigationHandle = { navigate: (route: string, params?: object) => v
 
 export type SignUpRequestAction = { type: typeof T.AUTH_SIGNUP_REQUEST; data: SignUpRecord };
 export type SignUpSuccessAction = { type: typeof T.AUTH_SIGNUP_SUCCESS; user?: UserRecord };
-export type SignUpErrorAction = { type: typeof T.AUTH_SIGNUP_ERROR; error: string };
+/** `error` is the server's `detail` as it came (a text, a list or a record), or the fixed text. */
+export type SignUpErrorAction = { type: typeof T.AUTH_SIGNUP_ERROR; error: ServerPayload };
 export type LoginRequestAction = {
   type: typeof T.AUTH_LOGIN_REQUEST;
   email?: string;

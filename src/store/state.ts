@@ -2,7 +2,8 @@ import type { ServerPayload, UserRecord } from './records';
 
 export type AuthErrors = {
   SignIn?: string | null;
-  SignUp?: string | null;
+  /** The refused sign-up's `detail` as the server sent it, or the fixed text. */
+  SignUp?: ServerPayload;
   PasswordRecover?: string | null;
 };
 
@@ -27,6 +28,10 @@ export type AppState = {
 };
 
 export type RootState = { Auth: AuthState; App: AppState };
+
+/** Someone is signed in while the state holds a non-empty access token. */
+export const isSignedIn = (state: RootState): boolean =>
+  typeof state.Auth.accessToken === 'string' && state.Auth.accessToken !== '';
 
 export const initialAuthState: AuthState = {
   user: null,

@@ -8,6 +8,7 @@ import { request } from '../api/http';
 import type { LearningStackParams, SignedInStackParams } from '../navigation/routes';
 import * as T from '../store/actionTypes';
 import type { AnyAction } from '../store/actions';
+import { isSignedIn } from '../store/state';
 import { type AppStore, createAppStore } from '../app/createAppStore';
 import { type HttpTestServer, startHttpTestServer } from './httpTestServer';
 import { CourseContentScreen } from '../screens/learning/CourseContentScreen';
@@ -51,9 +52,15 @@ export function stopStores(): void {
   running.splice(0).forEach((store) => store.sagaTask.cancel());
 }
 
-/** The Learning home and the screens it opens, on a real store, recording what is dispatched. */
+/**
+ * The Learning home and the screens it opens, on a real store, recording what is dispatched.
+ * A store nobody is signed in to gets a session first, as the home only shows signed in.
+ */
 export function renderLearning(store: AppStore = createAppStore(), onCommit: () => void = () => undefined) {
   running.push(store);
+  if (!isSignedIn(store.getState())) {
+    store.dispatch({ type: T.AUTH_LOGIN_SUCCESS, accessToken: 'session-token', user: { id: 1 } });
+  }
   const sent: AnyAction[] = [];
   const original = store.dispatch;
   store.dispatch = ((action: AnyAction) => {

@@ -214,7 +214,7 @@ describe('sign-up', () => {
     expect(h.alerts()).toEqual([]);
   });
 
-  it.each<[string, () => void, AnyAction, string[], string, string]>([
+  it.each<[string, () => void, AnyAction, string[], unknown, string]>([
     [
       'a refusal with a detail: bare detail as error, raw body as title',
       () => h.server.script('POST', '/api/v1/signup/', { status: 400, body: '{ "detail" : "Email taken." }' }),
@@ -222,6 +222,14 @@ describe('sign-up', () => {
       ['AUTH/SIGNUP/ERROR'],
       'Email taken.',
       '{ "detail" : "Email taken." }',
+    ],
+    [
+      'a refusal whose detail is a list: the list itself as error, raw body as title',
+      () => h.server.script('POST', '/api/v1/signup/', { status: 400, body: '{"detail":["Email taken.",{"code":7}]}' }),
+      signUp(record),
+      ['AUTH/SIGNUP/ERROR'],
+      ['Email taken.', { code: 7 }],
+      '{"detail":["Email taken.",{"code":7}]}',
     ],
     [
       'a refusal without a detail',
@@ -273,6 +281,7 @@ describe('sign-up', () => {
     await settle(50);
     expect(types(h.actions.slice(1))).toEqual(expectedTypes);
     expect(h.actions.at(-1)).toEqual({ type: 'AUTH/SIGNUP/ERROR', error });
+    expect(h.store.getState().Auth.errors.SignUp).toEqual(error);
     expect(h.alerts()).toEqual([[title, undefined, OK, undefined]]);
     expect(h.store.getState().Auth.accessToken).toBeNull();
     if (_name.includes('no login')) expect(bodies('/api/v1/login/')).toEqual([]);

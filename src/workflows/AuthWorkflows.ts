@@ -54,11 +54,9 @@ function* facebookLogin(action: FbLoginRequestAction): SagaIterator<void> {
   yield* signIn(() => postFacebookLogin(action.payload), 'key');
 }
 
-/** The detail of a refused sign-up as the server wrote it; a non-text detail as JSON text. */
-function signUpErrorText(error: unknown): string {
-  const detail = failureDetail(error);
-  if (detail === undefined) return SIGN_UP_FAILED;
-  return typeof detail === 'string' ? detail : JSON.stringify(detail);
+/** The detail of a refused sign-up as the server sent it, whatever its JSON type. */
+function signUpError(error: unknown): unknown {
+  return failureDetail(error) ?? SIGN_UP_FAILED;
 }
 
 function* signUp(action: SignUpRequestAction): SagaIterator<void> {
@@ -75,7 +73,7 @@ function* signUp(action: SignUpRequestAction): SagaIterator<void> {
     signedIn = { token: tokenOf(answer.data, 'token'), user: userOf(answer.data) };
   } catch (error) {
     const response = failureResponse(error);
-    yield put({ type: T.AUTH_SIGNUP_ERROR, error: signUpErrorText(error) });
+    yield put({ type: T.AUTH_SIGNUP_ERROR, error: signUpError(error) });
     const title = response ? (response.rawBody ?? '') : SIGN_UP_FAILED;
     yield call([alertService, alertService.show], title, undefined, [{ text: 'OK' }]);
     return;

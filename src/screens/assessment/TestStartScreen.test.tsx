@@ -132,6 +132,18 @@ test('a quiz without questions shows only its header and the submit button', () 
   expect(submitted(dispatched)[0]).toMatchObject({ values: [], id: 9 });
 });
 
+test.each([
+  ['a text id', 'quiz-7', 'quiz-7'],
+  ['a numeric text id', '12', '12'],
+  ['no id at all', undefined, null],
+])('a quiz with %s can be submitted, its id sent as received', (_name, id, sent) => {
+  const { dispatched } = openTest({ id, title: 'Q', questions: [twoChoices(1, 10, 11)] }, 'Parent');
+  expect(screen.getByTestId('test-submit')).toBeEnabled();
+  fireEvent.press(screen.getByTestId('choice-1-10'));
+  fireEvent.press(screen.getByTestId('test-submit'));
+  expect(submitted(dispatched).map((a) => [a.values, a.id])).toEqual([[[{ question_id: '1', choice_id: 10 }], sent]]);
+});
+
 describe('opened without a quiz', () => {
   test.each([['no parameter', undefined], ['a null item', null], ['a text item', 'quiz'], ['a list item', []]])(
     '%s: an empty test whose submit does nothing',

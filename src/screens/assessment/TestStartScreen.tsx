@@ -25,7 +25,8 @@ export function TestStartScreen({ navigation, route }: Props) {
   const quiz = useMemo(() => readQuizDetails(route.params?.item), [route.params]);
   const questions = quiz?.questions ?? [];
   const quizId = quiz?.submitId ?? null;
-  const canSubmit = quizId !== null;
+  // Any quiz record can be submitted; an id the server cannot take fails in the workflow.
+  const canSubmit = quiz !== null;
 
   const pick = (question: QuestionView, qIndex: number, choice: ChoiceView, cIndex: number) =>
     setAnswers((current) => pickChoice(current, question, qIndex, choice, cIndex));

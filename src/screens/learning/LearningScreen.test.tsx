@@ -135,14 +135,18 @@ describe('start-up', () => {
     expect(ofType(T.APP_DEVICE_TOKEN_REQUEST).map((a) => a.token)).toEqual(['late-token']);
   });
 
-  it('a token that arrives after the screen went away is dropped', async () => {
+  it.each([
+    ['is registered while the user is still signed in', false, ['late-token']],
+    ['is dropped once nobody is signed in', true, []],
+  ])('a first token that arrives after the screen went away %s', async (_name, signOut, registered) => {
     let give: (token: string) => void = () => {};
     firebase.token = () => new Promise((resolve) => (give = resolve));
-    const { ofType, unmount } = renderLearning();
+    const { ofType, store, unmount } = renderLearning();
     await flush();
     unmount();
-    await act(async () => give('too-late'));
-    expect(ofType(T.APP_DEVICE_TOKEN_REQUEST)).toHaveLength(0);
+    if (signOut) put(store, { type: T.AUTH_LOGOUT });
+    await act(async () => give('late-token'));
+    expect(ofType(T.APP_DEVICE_TOKEN_REQUEST).map((a) => a.token)).toEqual(registered);
   });
 });
 

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { pushMessaging } from '../../platform/pushMessaging';
 import { isPermissionGranted } from '../../platform/pushMessaging.types';
 import { deviceToken, getCategories, getCourses, getNotifications } from '../../store/actions';
-import { useAppDispatch } from '../../store/hooks';
+import { useAppDispatch, useAppStore } from '../../store/hooks';
+import { isSignedIn } from '../../store/state';
 
 function askPermission(): void {
   pushMessaging
@@ -22,12 +23,15 @@ function askPermission(): void {
  */
 export function useLearningStartup(): void {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   useEffect(() => {
     let alive = true;
     pushMessaging
       .getToken()
       .then((token) => {
-        if (alive && token) dispatch(deviceToken(token));
+        // The first token can take long (a browser sets up its push service first); by then
+        // the home may have gone while the user is still signed in, and it is still theirs.
+        if (token && isSignedIn(store.getState())) dispatch(deviceToken(token));
       })
       .catch(() => {
         // No token: nothing is registered and nothing is shown.
@@ -46,5 +50,5 @@ export function useLearningStartup(): void {
       alive = false;
       unsubscribe();
     };
-  }, [dispatch]);
+  }, [dispatch, store]);
 }
