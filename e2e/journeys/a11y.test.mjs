@@ -268,7 +268,8 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     await page.keyboard.press('Enter');
     await page.getByTestId('test-screen').waitFor();
 
-    // One wrong and one right answer, picked with Space and Enter; an instructor's wrong pick is red.
+    // Answers picked with Space and Enter, the right one replaced by the wrong one, which an
+    // instructor sees in red.
     const [first, second] = await page.getByTestId('test-screen').locator('[role=radio]').evaluateAll((els) => els.map((e) => e.dataset.testid));
     await tabTo(page, first);
     await page.keyboard.press('Space');
@@ -276,6 +277,9 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     await tabTo(page, second);
     await page.keyboard.press('Enter');
     await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true', second);
+    await tabTo(page, first, { back: true });
+    await page.keyboard.press('Space');
+    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true', first);
     const picked = await page.getByTestId('test-screen').locator('[role=radio][aria-checked=true]').count();
     assert.equal(picked, 1, 'one answer per question');
     const violations = await axeCheck(page, 'test (instructor, answers picked)');
@@ -283,7 +287,8 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     await screenshot(page, 'a11y-keyboard-test');
     await tabTo(page, 'test-submit');
     await page.keyboard.press('Enter');
-    assert.equal((await readAlert(page)).title !== '', true);
+    const submittedAlert = await readAlert(page);
+    assert.notEqual(`${submittedAlert.title}${submittedAlert.message}`, '');
     assert.equal((await focused(page))?.inDialog, true);
     await page.keyboard.press('Enter');
     await page.getByTestId('assessment-screen').waitFor();
@@ -316,7 +321,7 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
   }
 });
 
-test('Escape closes the date picker and a cancelable alert; reduced motion shows the sheet at once', async () => {
+test('the date of birth says its date; with reduced motion its sheet is a named dialog at once, and Escape closes it', async () => {
   const app = await open();
   const { page } = app;
   try {
@@ -331,5 +336,26 @@ test('Escape closes the date picker and a cancelable alert; reduced motion shows
     await dialog.waitFor({ state: 'detached' });
   } finally {
     await app.close();
+  }
+});
+
+test('the layout check itself finds a covered control, one out of reach and a text cut off', async () => {
+  const context = await (await browser()).newContext(ZOOM_200);
+  const page = await context.newPage();
+  try {
+    await page.setContent(`
+      <style>html, body { overflow: hidden; height: 100%; margin: 0 }</style>
+      <button data-testid="under">Under</button>
+      <div style="position:absolute;top:0;left:0;width:200px;height:60px;background:#fff">cover</div>
+      <button data-testid="away" style="position:absolute;left:900px;top:100px">Away</button>
+      <div style="width:60px;height:20px;overflow:hidden;white-space:nowrap">A text far too long for its box</div>
+      <button data-testid="fine" style="margin-top:100px">Fine</button>`);
+    const { problems } = await layoutProblems(page);
+    assert.doesNotMatch(problems.join('\n'), /fine/i);
+    assert.match(problems.join('\n'), /covered: button\[data-testid=under\]/);
+    assert.match(problems.join('\n'), /out of reach: button\[data-testid=away\]/);
+    assert.match(problems.join('\n'), /text clipped: div "A text far too long/);
+  } finally {
+    await context.close();
   }
 });

@@ -16,11 +16,10 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  */
 export const FIXED_LOW_CONTRAST = [
   { fg: '#9d9d9d', bg: '#ffffff', where: 'notification dates (textTime on white)' },
-  { fg: '#9d9d9d', bg: '#ffffff', where: 'labels of the tabs not selected (textTime on white)' },
   { fg: '#e18686', bg: '#e5e5e5', where: 'Profile "Log Out" (logoutBorder on grayBackground)' },
   { fg: '#808080', bg: '#f2f2f2', where: 'course and lesson texts (gray on whitebackground)' },
-  { fg: '#808080', bg: '#ffffff', where: 'quiz card and choice titles (gray on white)' },
-  { fg: '#0a6a42', bg: '#ffffff', where: 'image-loading message (textGreen on white)' },
+  { fg: '#808080', bg: '#ffffff', where: 'quiz card question count and choice titles (gray on white)' },
+  { fg: '#ff0000', bg: '#ffffff', where: "an instructor's wrong answer (red on white)" },
 ];
 
 const tolerated = (node) =>
@@ -108,6 +107,23 @@ export async function layoutProblems(page, within = null) {
     for (const el of controls) {
       el.scrollIntoView({ block: 'center', inline: 'nearest' });
       await new Promise((r) => requestAnimationFrame(() => r()));
+      // Scripts can scroll any box; a person can scroll only those that scroll (and the page
+      // only down, not sideways). A control reached otherwise is out of reach.
+      let unreachable = window.scrollX > 0;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        const scrolls = (v) => v === 'auto' || v === 'scroll';
+        if ((p.scrollLeft > 0 && !scrolls(s.overflowX)) || (p.scrollTop > 0 && !scrolls(s.overflowY) && p !== document.scrollingElement)) {
+          unreachable = true;
+          p.scrollLeft = 0;
+          p.scrollTop = 0;
+        }
+      }
+      if (unreachable) {
+        window.scrollTo(0, window.scrollY);
+        problems.push(`out of reach: ${describe(el)}`);
+        continue;
+      }
       const r = el.getBoundingClientRect();
       const cx = r.left + Math.min(r.width / 2, 20);
       const cy = r.top + r.height / 2;

@@ -17,7 +17,7 @@ export const alertService: AlertService = {
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** Escape closes an alert only when it can be cancelled: by its cancel button, or by leave. */
-function escapeAction(alert: QueuedAlert): { button?: AlertButton } | null {
+export function escapeAction(alert: QueuedAlert): { button?: AlertButton } | null {
   const cancel = alert.buttons.find((b) => b.style === 'cancel');
   if (cancel) return { button: cancel };
   return alert.options.cancelable === true ? {} : null;

@@ -6,7 +6,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '../app/createAppStore';
@@ -105,6 +104,8 @@ const SCREENS: [string, React.ComponentType<never>, object?][] = [
 
 const Stack = createNativeStackNavigator();
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 async function show(route: string) {
   const [, , params] = SCREENS.find(([name]) => name === route) ?? [];
   render(
@@ -121,10 +122,13 @@ async function show(route: string) {
   await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
-const hosts = () => screen.UNSAFE_root.findAll((n) => typeof n.type === 'string');
+const hosts = () => screen.UNSAFE_root.findAll((n: ReactTestInstance) => typeof n.type === 'string');
 const styleOf = (n: ReactTestInstance) => (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
 const textOf = (n: ReactTestInstance): string =>
-  n.findAll((c) => c.type === 'Text' && typeof c.props.children === 'string', { deep: true }).map((c) => c.props.children as string).join('');
+  n
+    .findAll((c: ReactTestInstance) => c.type === 'Text' && typeof c.props.children === 'string', { deep: true })
+    .map((c: ReactTestInstance) => c.props.children as string)
+    .join('');
 
 /** Controls a screen reader would meet without a role or a name. */
 function unnamedControls(): string[] {
