@@ -168,7 +168,7 @@ test('records with missing or wrong-typed fields still draw, and only picks with
   expect(screen.getAllByTestId(/^question-/)).toHaveLength(5);
   fireEvent.press(screen.getByTestId('choice-5-#1'));
   fireEvent.press(screen.getByTestId('choice-#2-61'));
-  expect(screen.getByTestId('checkbox-#2-61', HIDDEN)).toBeChecked();
+  expect(screen.getByTestId('choice-#2-61')).toBeChecked();
   fireEvent.press(screen.getByTestId('choice-9-91'));
   fireEvent.press(screen.getByTestId('test-submit'));
   expect(submitted(dispatched)[0].values).toEqual([{ question_id: '9', choice_id: 91 }]);
