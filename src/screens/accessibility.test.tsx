@@ -5,10 +5,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, Modal, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '../app/createAppStore';
+import { PickerModal } from '../components/PickerModal';
 import * as T from '../store/actionTypes';
 import type { AnyAction } from '../store/actions';
 import { ForgotPasswordScreen } from './account/ForgotPasswordScreen';
@@ -266,5 +267,25 @@ describe('roles, names and states', () => {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+  });
+});
+
+describe('reduced motion', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [true, 'none'],
+    [false, 'slide'],
+  ])('asked for less motion: %s; the document fades in only without it, the sheet animates: %s', async (reduce, animation) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await show('CourseContent');
+    const opacity = StyleSheet.flatten(screen.getByTestId('pdf-fade').props.style).opacity;
+    if (reduce) expect(opacity).toBe(1);
+    else expect(opacity).toBeLessThan(1);
+    screen.unmount();
+    render(<PickerModal visible onClose={() => undefined} />);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
   });
 });
