@@ -214,6 +214,24 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     await page.keyboard.press('Enter');
     await page.getByTestId('login-screen').waitFor();
 
+    // The Tab order follows the screen from top to bottom.
+    await page.evaluate(() => document.activeElement?.blur());
+    const order = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      order.push((await focused(page))?.id);
+    }
+    assert.deepEqual(order, [
+      'auth-header-close',
+      'auth-header-back',
+      'login-email',
+      'login-password',
+      'login-school-code',
+      'button-Log in',
+      'login-forgot-password',
+      'social-facebook',
+    ]);
+
     // The alert dialog takes the focus, keeps it, ignores Escape (it cannot be cancelled) and
     // gives the focus back to the button that opened it.
     await tabTo(page, 'button-Log in');
