@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { useAppSelector } from '../store/hooks';
+import { documentTitle } from '../navigation/documentTitle';
 import { isSignedIn } from '../store/state';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
 import { SignedInStack, SignedOutStack, SplashStack } from './navigators';
@@ -25,7 +26,7 @@ export function RootNavigator() {
   }, [dispatch]);
 
   return (
-    <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
+    <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)} documentTitle={documentTitle}>
       {!splashDone ? <SplashStack key="splash" /> : signedIn ? <SignedInStack key="in" /> : <SignedOutStack key="out" />}
     </NavigationContainer>
   );

@@ -32,6 +32,9 @@ import type {
 
 const noHeader = { headerShown: false } as const;
 
+// Labels of the tabs not shown: dark enough for a 4.5:1 contrast on the white tab bar.
+const INACTIVE_TAB = '#6B6B6B';
+
 const Splash = createNativeStackNavigator<SplashStackParams>();
 export function SplashStack() {
   return (
@@ -91,7 +94,7 @@ const Tabs = createBottomTabNavigator<HomeTabsParams>();
 export function HomeTabsNavigator() {
   return (
     <Tabs.Navigator
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.green, tabBarInactiveTintColor: colors.textTime }}
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.green, tabBarInactiveTintColor: INACTIVE_TAB }}
     >
       <Tabs.Screen
         name="Learning"

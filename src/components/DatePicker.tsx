@@ -35,7 +35,7 @@ export function DatePicker({ visible, mode = 'date', value, onChange, onClose }:
   );
   if (Platform.OS === 'ios') {
     return (
-      <PickerModal visible={visible} onClose={onClose}>
+      <PickerModal visible={visible} onClose={onClose} accessibilityLabel="Date of birth">
         {picker}
       </PickerModal>
     );

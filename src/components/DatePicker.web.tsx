@@ -29,7 +29,7 @@ export function DatePicker({ visible, value, onChange, onClose }: DatePickerProp
     if (date) onChange(date);
   };
   return (
-    <PickerModal visible={visible} onClose={onClose}>
+    <PickerModal visible={visible} onClose={onClose} accessibilityLabel="Date of birth">
       <View style={styles.holder}>
         <input
           type="date"

@@ -1,25 +1,41 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useReduceMotion } from '../platform/reduceMotion';
+
 export type PickerModalProps = {
   visible: boolean;
   onClose: () => void;
   children?: ReactNode;
+  /** What the sheet is for, announced as the dialog's name. */
+  accessibilityLabel?: string;
 };
 
 /** A bottom sheet with a Cancel/Done header; every way out just calls onClose. */
-export function PickerModal({ visible, onClose, children }: PickerModalProps) {
+export function PickerModal({ visible, onClose, children, accessibilityLabel }: PickerModalProps) {
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        testID="picker-modal-backdrop"
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-      >
-        {/* The sheet swallows its own taps so that only the backdrop closes. */}
-        <Pressable style={styles.sheet} onPress={() => undefined} testID="picker-modal-sheet" accessible={false}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType={reduceMotion ? 'none' : 'slide'}
+      onRequestClose={onClose}
+      // The web's modal is a dialog element and takes its name from here.
+      {...({ 'aria-label': accessibilityLabel } as object)}
+    >
+      <View style={styles.backdrop}>
+        {/* Behind the sheet, not around it, so no control sits inside another. Screen readers
+            and the keyboard close the sheet with Cancel and Done instead. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          testID="picker-modal-backdrop"
+          focusable={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
+        <View style={styles.sheet} testID="picker-modal-sheet">
           <View style={styles.header}>
             <Pressable onPress={onClose} testID="picker-modal-cancel" accessibilityRole="button" accessibilityLabel="Cancel">
               <Text style={styles.cancel}>Cancel</Text>
@@ -29,8 +45,8 @@ export function PickerModal({ visible, onClose, children }: PickerModalProps) {
             </Pressable>
           </View>
           {children}
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

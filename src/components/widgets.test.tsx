@@ -11,6 +11,9 @@ import { InputField } from './InputField';
 import { PageHeader } from './PageHeader';
 import { PickerModal } from './PickerModal';
 
+// The answer boxes and the sheet's backdrop are hidden from screen readers, not from taps.
+const HIDDEN = { includeHiddenElements: true };
+
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 /** The container and the label of the AppButton with the given name. */
@@ -153,7 +156,7 @@ describe('PickerModal', () => {
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Cancel'));
     fireEvent.press(screen.getByText('Done'));
-    fireEvent.press(screen.getByTestId('picker-modal-backdrop'));
+    fireEvent.press(screen.getByTestId('picker-modal-backdrop', HIDDEN));
     expect(onClose).toHaveBeenCalledTimes(3);
     expect(flat(screen.getByText('Done').props.style)).toMatchObject({ color: '#0061AC', fontWeight: 'bold', fontSize: 16 });
   });

@@ -155,6 +155,10 @@ export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfVi
       <div
         ref={hostRef}
         data-testid={testID ? `${testID}-pages` : undefined}
+        // A scrolling region: the keyboard reaches it to scroll the pages.
+        tabIndex={0}
+        role="region"
+        aria-label="Course document"
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
       />
     </View>

@@ -1,7 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_ALERT_TITLE, type AlertService } from './alert.types';
+import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertService } from './alert.types';
 import { alertQueue, type QueuedAlert } from './alertQueue';
 
 // react-native-web has no dialogs: alerts are queued and drawn by AlertHost in the app root.
@@ -14,21 +14,95 @@ export const alertService: AlertService = {
   },
 };
 
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Escape closes an alert only when it can be cancelled: by its cancel button, or by leave. */
+export function escapeAction(alert: QueuedAlert): { button?: AlertButton } | null {
+  const cancel = alert.buttons.find((b) => b.style === 'cancel');
+  if (cancel) return { button: cancel };
+  return alert.options.cancelable === true ? {} : null;
+}
+
+/**
+ * Keeps the keyboard inside the open dialog: focus moves to its first button when it opens,
+ * Tab and Shift+Tab cycle through its buttons, and focus goes back where it was after it closes.
+ */
+function useDialogFocus(alert: QueuedAlert | undefined, dialogRef: React.RefObject<View | null>) {
+  const returnTo = useRef<HTMLElement | null>(null);
+  const open = alert !== undefined;
+  const alertId = alert?.id;
+
+  useEffect(() => {
+    if (!open) return undefined;
+    if (returnTo.current === null && document.activeElement instanceof HTMLElement) returnTo.current = document.activeElement;
+    const dialog = dialogRef.current as unknown as HTMLElement | null;
+    const focusables = () => (dialog ? [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)] : []);
+    (focusables()[0] ?? dialog)?.focus();
+    const onFocusIn = (event: FocusEvent) => {
+      if (dialog && event.target instanceof Node && !dialog.contains(event.target)) (focusables()[0] ?? dialog).focus();
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, [open, alertId, dialogRef]);
+
+  useEffect(() => {
+    if (open) return;
+    const target = returnTo.current;
+    returnTo.current = null;
+    if (target && target.isConnected) target.focus();
+  }, [open]);
+}
+
 export function AlertHost() {
   const [alerts, setAlerts] = useState<readonly QueuedAlert[]>(alertQueue.current());
   useEffect(() => alertQueue.subscribe(setAlerts), []);
+  const dialogRef = useRef<View>(null);
   const alert = alerts[0];
+  useDialogFocus(alert, dialogRef);
   if (!alert) return null;
+
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      const action = escapeAction(alert);
+      if (action) {
+        event.preventDefault();
+        alertQueue.press(alert.id, action.button);
+      }
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const dialog = dialogRef.current as unknown as HTMLElement | null;
+    const items = dialog ? [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)] : [];
+    if (items.length === 0) return;
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 ? 0 : at + 1;
+    event.preventDefault();
+    items[next].focus();
+  };
+
+  const titleId = `alert-title-${alert.id}`;
+  const messageId = `alert-message-${alert.id}`;
   return (
     <View style={styles.backdrop} testID="alert-backdrop">
-      <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title} testID="alert-dialog">
+      <View
+        ref={dialogRef}
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={alert.title !== '' ? titleId : undefined}
+        aria-label={alert.title !== '' ? undefined : alert.message}
+        aria-describedby={alert.message !== '' && alert.title !== '' ? messageId : undefined}
+        tabIndex={-1}
+        testID="alert-dialog"
+        {...({ onKeyDown } as object)}
+      >
         {alert.title !== '' && (
-          <Text style={styles.title} testID="alert-title">
+          <Text style={styles.title} testID="alert-title" nativeID={titleId} role="heading">
             {alert.title}
           </Text>
         )}
         {alert.message !== '' && (
-          <Text style={styles.message} testID="alert-message">
+          <Text style={styles.message} testID="alert-message" nativeID={messageId}>
             {alert.message}
           </Text>
         )}

@@ -5,6 +5,9 @@ import { AUTH_SIGNUP_REQUEST } from '../../store/actionTypes';
 import { SignUpScreen } from './SignUpScreen';
 import { fakeNavigation, renderWithStore, screenStore, spyAlerts } from '../../testing/accountScreens';
 
+// The answer boxes and the sheet's backdrop are hidden from screen readers, not from taps.
+const HIDDEN = { includeHiddenElements: true };
+
 type Props = React.ComponentProps<typeof SignUpScreen>;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -117,11 +120,12 @@ describe('SignUpScreen date of birth', () => {
       jest.useFakeTimers({ now: new Date(now), doNotFake: ['nextTick', 'setImmediate'] });
       const t = setUp();
       const start = new Date(now);
-      expect(screen.getByTestId('signup-dob-field').props.value).toBe(
+      expect(screen.getByTestId('signup-dob-field', { includeHiddenElements: true }).props.value).toBe(
         `${pad(start.getDate())}-${pad(start.getMonth() + 1)}-${start.getFullYear()}`,
       );
       pickDay(2001, 3, 5);
-      expect(screen.getByTestId('signup-dob-field').props.value).toBe('05-03-2001');
+      expect(screen.getByTestId('signup-dob-field', { includeHiddenElements: true }).props.value).toBe('05-03-2001');
+      expect(screen.getByRole('button', { name: 'Date of birth, 05-03-2001' })).toBeTruthy();
       // Reopened, the picker still stands on the picked day.
       fireEvent.press(screen.getByTestId('signup-dob'));
       expect(new Date(screen.getByTestId('date-picker').props.date as number).toISOString().slice(0, 10)).toBe('2001-03-05');
@@ -139,7 +143,7 @@ describe('SignUpScreen date of birth', () => {
     fireEvent.press(screen.getByTestId('signup-dob'));
     expect(screen.queryByTestId('date-picker')).toBeNull();
     fireEvent.press(screen.getByTestId('signup-dob'));
-    fireEvent.press(screen.getByTestId('picker-modal-backdrop'));
+    fireEvent.press(screen.getByTestId('picker-modal-backdrop', HIDDEN));
     expect(screen.queryByTestId('date-picker')).toBeNull();
   });
 });

@@ -130,14 +130,17 @@ export function SignUpScreen({ navigation }: Props) {
         onPress={() => setPickerVisible(!pickerVisible)}
         testID="signup-dob"
         accessibilityRole="button"
-        accessibilityLabel="Date of birth"
+        accessibilityLabel={`Date of birth, ${formatShown(form.dob)}`}
+        accessibilityHint="Opens the date picker"
+        accessibilityState={{ expanded: pickerVisible }}
       >
-        {/* The field only shows the date; its taps belong to the surrounding button. */}
-        <View pointerEvents="none">
+        {/* The field only shows the date: its taps and its name belong to the surrounding button. */}
+        <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
           <InputField
             image={require('../../assets/dateofbirth.png')}
             placeholder="Date of birth"
             editable={false}
+            aria-disabled
             value={formatShown(form.dob)}
             testID="signup-dob-field"
           />

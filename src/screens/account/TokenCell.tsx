@@ -28,7 +28,8 @@ export function TokenCell({ onChangeText, value, testID, accessibilityLabel }: T
 const styles = StyleSheet.create({
   cell: {
     width: 64,
-    height: 64,
+    // Grows with the largest text sizes instead of cutting the digit off.
+    minHeight: 64,
     borderWidth: 1,
     borderColor: colors.white,
     borderRadius: 8,

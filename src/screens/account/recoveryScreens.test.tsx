@@ -189,7 +189,7 @@ describe('InputTokenScreen and TokenCell', () => {
     const cell = () => screen.getByTestId('token-cell-1');
     const look = () => Object.assign({}, ...[cell().props.style].flat(3).filter(Boolean)) as Record<string, unknown>;
     expect(cell().props.placeholder).toBe('-');
-    expect(look()).toMatchObject({ width: 64, height: 64, borderColor: '#FFFFFF', color: '#FFFFFF', fontSize: 20 });
+    expect(look()).toMatchObject({ width: 64, minHeight: 64, borderColor: '#FFFFFF', color: '#FFFFFF', fontSize: 20 });
     expect(look().backgroundColor).toBeUndefined();
     fireEvent.changeText(cell(), '7');
     expect(look()).toMatchObject({ backgroundColor: '#FFFFFF', color: 'black' });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { spaceActivates } from '../../platform/spaceKey';
 import { checkboxFill } from './answerColors';
 
 export type AnswerCheckboxProps = {
@@ -12,19 +13,36 @@ export type AnswerCheckboxProps = {
   userType: unknown;
   testID?: string;
   accessibilityLabel?: string;
+  /**
+   * False when the box sits in a row that is itself the control (the test screen's choices):
+   * the box then only draws the row's state and stays out of the focus order and the screen
+   * reader's view, so one choice is one control.
+   */
+  accessible?: boolean;
 };
 
 /** The box in front of one choice, filled by its correctness and the user's kind. */
-export function AnswerCheckbox({ checked, setChecked, green, setColor, userType, testID, accessibilityLabel }: AnswerCheckboxProps) {
+export function AnswerCheckbox({
+  checked,
+  setChecked,
+  green,
+  setColor,
+  userType,
+  testID,
+  accessibilityLabel,
+  accessible = true,
+}: AnswerCheckboxProps) {
   const fill = checkboxFill(checked, setColor, userType);
+  const toggle = setChecked ? () => setChecked(!checked) : undefined;
+  const a11y = accessible
+    ? { ...spaceActivates(toggle), accessibilityRole: 'checkbox' as const, accessibilityLabel: accessibilityLabel ?? 'Answer', accessibilityState: { checked }, 'aria-checked': checked }
+    : { accessible: false, focusable: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
   return (
     <Pressable
       style={[styles.box, green === true && styles.bordered, { backgroundColor: fill }]}
-      onPress={setChecked ? () => setChecked(!checked) : undefined}
+      onPress={toggle}
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityLabel={accessibilityLabel ?? 'Answer'}
-      accessibilityState={{ checked }}
+      {...a11y}
     >
       {checked ? <Image source={require('../../assets/check.png')} style={styles.tick} testID={testID ? `${testID}-tick` : undefined} /> : null}
     </Pressable>

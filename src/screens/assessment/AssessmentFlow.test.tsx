@@ -5,6 +5,9 @@ import { createAppStore } from '../../app/createAppStore';
 import type { HttpTestServer } from '../../testing/httpTestServer';
 import { renderAssessmentStack, startLocalServer } from '../../testing/assessmentScreens';
 
+// The answer boxes and the sheet's backdrop are hidden from screen readers, not from taps.
+const HIDDEN = { includeHiddenElements: true };
+
 const topics = [
   { id: 1, title: 'Hygiene', quizzes: [{ id: 1 }, { id: 2 }] },
   { id: 2, title: 'Nutrition', quizzes: [{ id: 3 }] },
@@ -53,7 +56,7 @@ test('quick taps leave the last tab’s details; a submission returns to the sam
   fireEvent.press(screen.getByTestId('quiz-start'));
   fireEvent.press(screen.getByTestId('choice-12-121'));
   fireEvent.press(screen.getByTestId('choice-3-30'));
-  fireEvent.press(screen.getByTestId('checkbox-7-71'));
+  fireEvent.press(screen.getByTestId('checkbox-7-71', HIDDEN));
   const fetchedBefore = gets().length;
   fireEvent.press(screen.getByTestId('test-submit'));
 

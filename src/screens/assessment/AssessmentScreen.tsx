@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { AssessmentStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { GreetingHeader } from '../../components/GreetingHeader';
+import { spaceActivates } from '../../platform/spaceKey';
 import { readProfile, readQuizDetails, textOrNumber } from '../../records/readers';
 import { getQuizDetalis, getQuizTopics } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -35,18 +36,28 @@ export function AssessmentScreen({ navigation }: Props) {
   return (
     <ScrollView style={styles.screen} testID="assessment-screen">
       <GreetingHeader title="Hello" name={firstName} content="Let’s evaluate your knowledge" />
-      <ScrollView horizontal style={styles.strip} showsHorizontalScrollIndicator={false} testID="quiz-tabs">
+      <ScrollView
+        horizontal
+        style={styles.strip}
+        showsHorizontalScrollIndicator={false}
+        testID="quiz-tabs"
+        accessibilityRole="tablist"
+        accessibilityLabel="Quizzes"
+      >
         {tabs.map((tab) => {
           const selected = tab.quizId === selectedQuizId;
+          const select = () => setSelectedQuizId(tab.quizId);
           return (
             <Pressable
               key={tab.key}
               style={[styles.tab, selected && styles.tabSelected]}
-              onPress={() => setSelectedQuizId(tab.quizId)}
+              onPress={select}
+              {...spaceActivates(select)}
               testID={`quiz-tab-${tab.quizId}`}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <Text style={[styles.tabLabel, { color: selected ? colors.green : 'black' }]} testID={`quiz-tab-label-${tab.quizId}`}>
                 {tab.label}

@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.green,
     borderRadius: 50,
-    height: 60,
+    minHeight: 60,
     width: '45%',
     marginTop: 40,
   },

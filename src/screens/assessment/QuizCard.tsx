@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.green,
     borderRadius: 50,
-    height: 60,
+    minHeight: 60,
     width: 150,
     marginLeft: 80,
     marginTop: 10,

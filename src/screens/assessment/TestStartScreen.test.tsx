@@ -6,6 +6,9 @@ import type { ServerRecord } from '../../records/views';
 import type { HttpTestServer } from '../../testing/httpTestServer';
 import { recordDispatches, renderAssessmentStack, startLocalServer } from '../../testing/assessmentScreens';
 
+// The answer boxes and the sheet's backdrop are hidden from screen readers, not from taps.
+const HIDDEN = { includeHiddenElements: true };
+
 let server: HttpTestServer;
 beforeAll(async () => {
   server = await startLocalServer();
@@ -31,7 +34,7 @@ const submitted = (dispatched: ReturnType<typeof recordDispatches>) => dispatche
 
 function expectRow(q: number, c: number, title: string, box: string) {
   expect(screen.getByTestId(`choice-title-${q}-${c}`)).toHaveStyle({ color: title });
-  expect(screen.getByTestId(`checkbox-${q}-${c}`)).toHaveStyle({ backgroundColor: box });
+  expect(screen.getByTestId(`checkbox-${q}-${c}`, HIDDEN)).toHaveStyle({ backgroundColor: box });
 }
 
 describe('colours of a choice', () => {
@@ -65,7 +68,7 @@ describe('colours of a choice', () => {
     if (picked) fireEvent.press(screen.getByTestId('choice-1-10'));
     expectRow(1, 10, title, box);
     // The tick marks the pick whatever the colours are.
-    expect(screen.queryByTestId('checkbox-1-10-tick')).toBe(picked ? screen.getByTestId('checkbox-1-10-tick') : null);
+    expect(screen.queryByTestId('checkbox-1-10-tick', HIDDEN)).toBe(picked ? screen.getByTestId('checkbox-1-10-tick', HIDDEN) : null);
   });
 });
 
@@ -83,10 +86,10 @@ test('an instructor moving from a wrong to the right choice sees the rows change
   fireEvent.press(screen.getByTestId('choice-1-10'));
   expectRow(1, 10, 'red', 'red');
   expectRow(1, 11, 'gray', 'transparent');
-  fireEvent.press(screen.getByTestId('checkbox-1-11'));
+  fireEvent.press(screen.getByTestId('checkbox-1-11', HIDDEN));
   expectRow(1, 10, 'gray', 'transparent');
   expectRow(1, 11, 'green', 'green');
-  expect(screen.queryByTestId('checkbox-1-10-tick')).toBeNull();
+  expect(screen.queryByTestId('checkbox-1-10-tick', HIDDEN)).toBeNull();
   // A change of the user's kind in the store recolours the picked row.
   withUserType(store, 'Parent');
   expectRow(1, 11, 'gray', 'green');
@@ -97,12 +100,12 @@ test('answers go out by ascending question id, ids as texts, last pick of a ques
   const { dispatched } = openTest(quiz, 'Instructor');
   fireEvent.press(screen.getByTestId('choice-12-120'));
   fireEvent.press(screen.getByTestId('choice-3-31'));
-  fireEvent.press(screen.getByTestId('checkbox-7-70'));
+  fireEvent.press(screen.getByTestId('checkbox-7-70', HIDDEN));
   fireEvent.press(screen.getByTestId('choice-12-121'));
   // Tapping the picked choice (row or box) keeps it picked.
-  fireEvent.press(screen.getByTestId('checkbox-7-70'));
+  fireEvent.press(screen.getByTestId('checkbox-7-70', HIDDEN));
   fireEvent.press(screen.getByTestId('choice-7-70'));
-  expect(screen.getByTestId('checkbox-7-70')).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'wrong 7' })).toBeChecked();
 
   fireEvent.press(screen.getByTestId('test-submit'));
   const [action] = submitted(dispatched);
@@ -177,7 +180,7 @@ test('records with missing or wrong-typed fields still draw, and only picks with
   expect(screen.getAllByTestId(/^question-/)).toHaveLength(5);
   fireEvent.press(screen.getByTestId('choice-5-#1'));
   fireEvent.press(screen.getByTestId('choice-#2-61'));
-  expect(screen.getByTestId('checkbox-#2-61')).toBeChecked();
+  expect(screen.getByTestId('choice-#2-61')).toBeChecked();
   fireEvent.press(screen.getByTestId('choice-9-91'));
   fireEvent.press(screen.getByTestId('test-submit'));
   expect(submitted(dispatched)[0].values).toEqual([{ question_id: '9', choice_id: 91 }]);

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { AssessmentStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
+import { spaceActivates } from '../../platform/spaceKey';
 import { readProfile, readQuizDetails } from '../../records/readers';
 import type { ChoiceView, QuestionView } from '../../records/views';
 import { quizSubmit, type NavigationHandle } from '../../store/actions';
@@ -46,7 +47,7 @@ export function TestStartScreen({ navigation, route }: Props) {
   return (
     <ScrollView style={styles.screen} testID="test-screen">
       <View style={styles.header}>
-        <Text style={styles.title} testID="test-title">
+        <Text style={styles.title} testID="test-title" accessibilityRole="header">
           {quiz?.title ?? ''}
         </Text>
         <Pressable onPress={() => navigation.goBack()} testID="test-close" accessibilityRole="button" accessibilityLabel="Close">
@@ -56,7 +57,13 @@ export function TestStartScreen({ navigation, route }: Props) {
       {questions.map((question, qIndex) => {
         const qKey = questionKey(question, qIndex);
         return (
-          <View key={`${qIndex}`} style={styles.card} testID={`question-${qKey}`}>
+          <View
+            key={`${qIndex}`}
+            style={styles.card}
+            testID={`question-${qKey}`}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={question.title || `Question ${qIndex + 1}`}
+          >
             <Text style={styles.questionTitle}>{question.title}</Text>
             {question.choices.map((choice, cIndex) => {
               const cKey = choiceKey(choice, cIndex);
@@ -68,12 +75,15 @@ export function TestStartScreen({ navigation, route }: Props) {
                   key={`${cIndex}`}
                   style={styles.choice}
                   onPress={onPick}
+                  {...spaceActivates(onPick)}
                   testID={`choice-${qKey}-${cKey}`}
                   accessibilityRole="radio"
                   accessibilityLabel={label}
                   accessibilityState={{ checked: picked }}
+                  aria-checked={picked}
                 >
                   <AnswerCheckbox
+                    accessible={false}
                     green
                     checked={picked}
                     setChecked={onPick}
@@ -136,7 +146,7 @@ const styles = StyleSheet.create({
     borderColor: colors.green,
     borderRadius: 50,
     width: '45%',
-    height: 60,
+    minHeight: 60,
     marginTop: 30,
     marginBottom: 30,
   },

@@ -49,7 +49,7 @@ export const CourseCard = memo(function CourseCard({ course, index, imageLoading
         {imageLoading ? (
           <View style={styles.overlay} pointerEvents="none" testID={`course-loading-${index}`}>
             <Text style={styles.wait}>Please wait while the image loads...</Text>
-            <ActivityIndicator size="large" color="#0A6A42" />
+            <ActivityIndicator size="large" color="#0A6A42" accessibilityLabel="Loading" />
           </View>
         ) : null}
       </View>

@@ -5,6 +5,7 @@ import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import type { LearningStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { PdfViewer } from '../../platform/PdfViewer';
+import { useReduceMotion } from '../../platform/reduceMotion';
 import { readCourse } from '../../records/readers';
 import { DetailHeader } from './DetailHeader';
 
@@ -25,12 +26,18 @@ export function CourseContentScreen({ navigation, route }: Props) {
   const uri = course.epub.trim();
   const [opacity] = useState(() => new Animated.Value(0));
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
+    // Asked for less motion, the document shows at once.
+    if (reduceMotion) {
+      opacity.setValue(1);
+      return undefined;
+    }
     const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false });
     fade.start();
     return () => fade.stop();
-  }, [opacity]);
+  }, [opacity, reduceMotion]);
 
   useEffect(() => {
     if (!uri) onFailed(new Error('The course has no document URL'));

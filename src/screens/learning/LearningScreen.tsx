@@ -134,6 +134,8 @@ const styles = StyleSheet.create({
     minHeight: 150,
     borderRadius: 8,
     overflow: 'hidden',
+    // The picture's own green, so the white texts stay legible before it loads (or if it fails).
+    backgroundColor: colors.green,
   },
   // The picture must take the banner's size, not its own.
   bannerImage: { borderRadius: 8, width: '100%', height: '100%' },

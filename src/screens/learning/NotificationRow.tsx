@@ -10,7 +10,7 @@ export const NotificationRow = memo(function NotificationRow({ content, time, te
   return (
     <View style={styles.card} testID={testID} accessible accessibilityLabel={`${content} ${time}`}>
       <Image source={require('../../assets/crac.png')} style={styles.icon} />
-      <Text style={styles.content} numberOfLines={3}>
+      <Text style={styles.content}>
         {content}
       </Text>
       <Text style={styles.time}>{time}</Text>
@@ -22,7 +22,9 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     width: '100%',
-    height: 72,
+    // At least 72 high; larger text makes the card taller instead of cutting it off.
+    minHeight: 72,
+    paddingVertical: 4,
     borderRadius: 8,
     marginTop: 8,
     paddingHorizontal: 10,

@@ -52,7 +52,8 @@ export function NotificationScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.grayBackground },
-  content: { paddingHorizontal: 16, paddingBottom: 24, alignItems: 'center' },
+  // Every card the full width of the list (the list wraps each row in a box of its own).
+  content: { paddingHorizontal: 16, paddingBottom: 24, alignItems: 'stretch' },
   header: { alignSelf: 'stretch', marginHorizontal: -16 },
   unread: { fontSize: 16, fontWeight: 'bold', color: colors.black, marginTop: 16, marginHorizontal: 16 },
   count: { fontSize: 16, fontWeight: 'bold', color: colors.green },
