@@ -31,6 +31,7 @@ const ANDROID_SUITES = [
   'config/buildSettings.test.ts',
   'screens/learning/LearningScreen.test.tsx',
   'api/formFile.test.ts',
+  'screens/accessibility.test.tsx',
 ];
 
 /** @type {import('jest').Config} */

@@ -50,7 +50,9 @@ describe('Android date picker', () => {
     picked.setUTCFullYear(2001, 2, 5);
     fireEvent(screen.getByTestId('date-picker'), 'change', { nativeEvent: { timestamp: picked.getTime() } });
     expect(screen.queryByTestId('date-picker')).toBeNull();
-    expect(screen.getByTestId('signup-dob-field').props.value).toBe('05-03-2001');
+    // The shown field is hidden from screen readers; the button around it says the date.
+    expect(screen.getByTestId('signup-dob-field', { includeHiddenElements: true }).props.value).toBe('05-03-2001');
+    expect(screen.getByRole('button', { name: 'Date of birth, 05-03-2001' })).toBeTruthy();
     jest.useRealTimers();
   });
 });
