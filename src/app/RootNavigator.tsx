@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
+import { ConnectionBanner } from '../components/ConnectionBanner';
 import { useAppSelector } from '../store/hooks';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
 import { SignedInStack, SignedOutStack, SplashStack } from './navigators';
@@ -25,8 +26,11 @@ export function RootNavigator() {
 
   const signedIn = typeof accessToken === 'string' && accessToken !== '';
   return (
-    <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
-      {!splashDone ? <SplashStack key="splash" /> : signedIn ? <SignedInStack key="in" /> : <SignedOutStack key="out" />}
-    </NavigationContainer>
+    <>
+      {splashDone && signedIn ? <ConnectionBanner /> : null}
+      <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
+        {!splashDone ? <SplashStack key="splash" /> : signedIn ? <SignedInStack key="in" /> : <SignedOutStack key="out" />}
+      </NavigationContainer>
+    </>
   );
 }
