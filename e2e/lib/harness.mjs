@@ -36,6 +36,8 @@ export function ensureWebBuild({ force = false } = {}) {
     },
   );
   if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+  const pwa = spawnSync(process.execPath, ['scripts/pwa.mjs', WEB_DIR], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  if (pwa.status !== 0) throw new Error(`service worker generation failed:\n${pwa.stdout}\n${pwa.stderr}`);
   return WEB_DIR;
 }
 

@@ -1,4 +1,4 @@
-import { eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
+import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
 import { call, put, select, take } from 'redux-saga/effects';
 
 import { connectivity } from '../platform/connectivity';
@@ -8,8 +8,9 @@ import type { RootState } from '../store/state';
 
 const signedIn = (state: RootState) => typeof state.Auth.accessToken === 'string' && state.Auth.accessToken !== '';
 
+// Buffered: the first state is reported during the subscription, before anybody takes it.
 const onlineStates = (source: Connectivity): EventChannel<{ online: boolean }> =>
-  eventChannel((emit) => source.subscribe((online) => emit({ online })));
+  eventChannel((emit) => source.subscribe((online) => emit({ online })), buffers.sliding(4));
 
 /** When the connection comes back, the home asks again for what it shows. */
 export function* ConnectivityWorkflows(source: Connectivity = connectivity): SagaIterator<void> {
