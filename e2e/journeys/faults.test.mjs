@@ -6,7 +6,16 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
-import { DEMO, DEMO_PASSWORD, closeBrowser, openApp, pressAlertButton, readAlert, startStack } from '../lib/harness.mjs';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  closeBrowser,
+  drainAlerts,
+  openApp,
+  pressAlertButton,
+  readAlert,
+  startStack,
+} from '../lib/harness.mjs';
 import { seedSession } from '../lib/session.mjs';
 import { submitLogin } from '../lib/account.mjs';
 import { serverRequire } from '../../scripts/server.mjs';
@@ -45,21 +54,6 @@ after(async () => {
 });
 
 const isApi = (path, method) => (request) => new URL(request.url()).pathname === path && (!method || request.method() === method);
-
-/** Every alert that comes up (the first within `firstMs`) until none has for `quietMs`, each closed with OK. */
-async function drainAlerts(page, quietMs = 1500, firstMs = 10000) {
-  const seen = [];
-  for (;;) {
-    try {
-      seen.push(await readAlert(page, seen.length === 0 ? firstMs : quietMs));
-    } catch {
-      return seen;
-    }
-    // The next queued alert, if any, takes the dialog's place at once.
-    await pressAlertButton(page, 'OK');
-    await page.waitForTimeout(100);
-  }
-}
 
 const logIn = (page, email = DEMO.parent) => submitLogin(page, email);
 

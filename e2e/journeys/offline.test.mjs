@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO, closeBrowser, openApp, pressAlertButton, readAlert, screenshot, startStack } from '../lib/harness.mjs';
+import { DEMO, closeBrowser, drainAlerts, openApp, screenshot, startStack } from '../lib/harness.mjs';
 import { logInFromWelcome, logOut } from '../lib/account.mjs';
 import { serverRequire } from '../../scripts/server.mjs';
 
@@ -56,20 +56,6 @@ async function savedWith(page, fields) {
     await page.waitForTimeout(100);
   }
   throw new Error(`no saved record with ${fields.join(', ')}`);
-}
-
-/** Every alert that comes up until none has for `quietMs`, each closed with OK. */
-async function drainAlerts(page, quietMs = 1500, firstMs = 10000) {
-  const seen = [];
-  for (;;) {
-    try {
-      seen.push(await readAlert(page, seen.length === 0 ? firstMs : quietMs));
-    } catch {
-      return seen;
-    }
-    await pressAlertButton(page, 'OK');
-    await page.waitForTimeout(100);
-  }
 }
 
 const isGet = (path) => (r) => new URL(r.url()).pathname === path && r.request().method() === 'GET';

@@ -187,6 +187,21 @@ export async function pressAlertButton(page, text = 'OK') {
   await page.getByTestId(`alert-button-${text}`).click();
 }
 
+/** Every alert that comes up (the first within `firstMs`) until none has for `quietMs`, each closed with OK. */
+export async function drainAlerts(page, quietMs = 1500, firstMs = 10000) {
+  const seen = [];
+  for (;;) {
+    try {
+      seen.push(await readAlert(page, seen.length === 0 ? firstMs : quietMs));
+    } catch {
+      return seen;
+    }
+    // The next queued alert, if any, takes the dialog's place at once.
+    await pressAlertButton(page, 'OK');
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Saves a screenshot under e2e/out/screens/<name>.png for people to look at. */
 export async function screenshot(page, name) {
   const file = path.join(ROOT, 'e2e/out/screens', `${name}.png`);

@@ -1,6 +1,7 @@
 import { contentStore } from '../platform/contentStore';
 import type { ContentStore } from '../platform/contentStore.types';
 import type { SavedField, SavedFields } from './actions';
+import { createOrderedQueue } from './orderedQueue';
 import type { ServerPayload, UserRecord } from './records';
 
 /** What one user last loaded, as the server sent it, and when it was last written. */
@@ -55,12 +56,7 @@ export function parseSnapshot(text: string): SavedSnapshot | null {
 
 /** Operations run one at a time in the order issued, so a removal after a write always wins. */
 export function createSavedContent(backend: ContentStore): SavedContentApi {
-  let tail: Promise<unknown> = Promise.resolve();
-  const enqueue = <T>(op: () => Promise<T>): Promise<T> => {
-    const next = tail.then(op, op);
-    tail = next.catch(() => undefined);
-    return next;
-  };
+  const enqueue = createOrderedQueue();
 
   return {
     load: (owner) =>
