@@ -215,20 +215,20 @@ test('pull to refresh sends the requests of the home, the notifications and Asse
       return (await answers).map((r) => r.status());
     };
     await page.waitForTimeout(300);
-    assert.deepEqual(await again('learning-refresh', ['/api/v1/categories/', '/api/v1/courses/']), [200, 200]);
+    assert.deepEqual(await again('refresh-learning', ['/api/v1/categories/', '/api/v1/courses/']), [200, 200]);
     await screenshot(page, 'home-refresh');
-    await page.getByTestId('learning-refresh').waitFor();
+    await page.getByTestId('refresh-learning').waitFor();
 
     await page.getByTestId('greeting-bell').click();
     await page.getByTestId('notification-list').waitFor();
-    assert.deepEqual(await again('notification-refresh', ['/api/v1/notifications/']), [200]);
+    assert.deepEqual(await again('refresh-notifications', ['/api/v1/notifications/']), [200]);
     await page.getByTestId('unread-count').waitFor();
     await page.getByTestId('page-header-back').click();
 
     await page.getByTestId('tab-Assesment').click();
     await page.getByTestId('assessment-screen').waitFor();
     await page.waitForTimeout(300);
-    assert.deepEqual(await again('assessment-refresh', ['/api/v1/quiztopics/', '/api/v1/quizzes/1/']), [200, 200]);
+    assert.deepEqual(await again('refresh-assessment', ['/api/v1/quiztopics/', '/api/v1/quizzes/1/']), [200, 200]);
     assert.deepEqual(await drainAlerts(page, 500, 500), []);
   } finally {
     await app.close();

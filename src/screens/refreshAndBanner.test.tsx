@@ -1,7 +1,7 @@
 // The phone paths of pull to refresh and of the offline banner: React Native's RefreshControl
 // on the three screens, and NetInfo's reports turned into the banner's lines.
 import NetInfo from '@react-native-community/netinfo';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
@@ -10,7 +10,7 @@ import { createAppStore } from '../app/createAppStore';
 import { ConnectionBanner } from '../components/ConnectionBanner';
 import * as T from '../store/actionTypes';
 import type { HttpTestServer } from '../testing/httpTestServer';
-import { put, renderLearning, startSilentBackend, stopStores } from '../testing/learningScreens';
+import { fill, put, renderLearning, startSilentBackend, stopStores } from '../testing/learningScreens';
 import { AssessmentScreen } from './assessment/AssessmentScreen';
 
 let server: HttpTestServer;
@@ -30,13 +30,27 @@ const pull = (testID: string) => act(() => control(testID).props.onRefresh());
 it('a pull on the home asks for categories and courses again; the indicator runs until loading is off', () => {
   const { ofType, store } = renderLearning();
   expect(ofType(T.APP_GET_CATEGORIES_REQUEST)).toHaveLength(1);
-  expect(control('learning-refresh').props.refreshing).toBe(false);
-  pull('learning-refresh');
+  expect(control('refresh-learning').props.refreshing).toBe(false);
+  pull('refresh-learning');
   expect([ofType(T.APP_GET_CATEGORIES_REQUEST), ofType(T.APP_GET_COURSES_REQUEST)].map((l) => l.length)).toEqual([2, 2]);
   expect(ofType(T.APP_GET_NOTIFICATIONS_REQUEST)).toHaveLength(1);
-  expect(control('learning-refresh').props.refreshing).toBe(true);
+  expect(control('refresh-learning').props.refreshing).toBe(true);
   put(store, { type: T.APP_CHANGE_LOADING_STATE, payload: false });
-  expect(control('learning-refresh').props.refreshing).toBe(false);
+  expect(control('refresh-learning').props.refreshing).toBe(false);
+});
+
+it('after a pull the notification screen shows the answer of its request, not the list it was opened with', async () => {
+  const { ofType, store } = renderLearning();
+  const note = (description: string) => ({ description, updated_at: '2026-05-01T08:00:00Z' });
+  fill.notifications(store, [note('a')]);
+  fireEvent.press(screen.getByTestId('greeting-bell'));
+  await screen.findByTestId('unread-count');
+  fill.notifications(store, [note('a'), note('b')]);
+  expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 1 ', { exact: true });
+  pull('refresh-notifications');
+  expect(ofType(T.APP_GET_NOTIFICATIONS_REQUEST)).toHaveLength(2);
+  fill.notifications(store, [note('a'), note('b'), note('c')]);
+  expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 3 ', { exact: true });
 });
 
 it('a pull on Assessment asks for the topics and the selected quiz again', () => {
@@ -53,7 +67,7 @@ it('a pull on Assessment asks for the topics and the selected quiz again', () =>
       <AssessmentScreen navigation={navigation} route={{ key: 'a', name: 'Assessment' }} />
     </Provider>,
   );
-  pull('assessment-refresh');
+  pull('refresh-assessment');
   expect(sent.filter((t) => t.endsWith('/REQUEST'))).toEqual([
     T.APP_GET_QUIZ_TOPICS_REQUEST,
     T.APP_GET_QUIZ_DETALIS_REQUEST,

@@ -43,7 +43,7 @@ export function AssessmentScreen({ navigation }: Props) {
   return (
     <ScrollView
       style={styles.screen}
-      refreshControl={refreshControl({ ...refresh, testID: 'assessment-refresh' })}
+      refreshControl={refreshControl({ ...refresh, testID: 'refresh-assessment' })}
       testID="assessment-screen"
     >
       <GreetingHeader title="Hello" name={firstName} content="Let’s evaluate your knowledge" />

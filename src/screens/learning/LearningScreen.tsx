@@ -90,7 +90,7 @@ export function LearningScreen({ navigation }: Props) {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      refreshControl={refreshControl({ ...refresh, testID: 'learning-refresh' })}
+      refreshControl={refreshControl({ ...refresh, testID: 'refresh-learning' })}
       testID="learning-screen"
     >
       <GreetingHeader title="Hello" name={firstName} content="Let’s start learning" onPressX={onBell} />

@@ -57,7 +57,7 @@ export function NotificationScreen({ navigation, route }: Props) {
       renderItem={renderRow}
       ListHeaderComponent={header}
       ListHeaderComponentStyle={styles.header}
-      refreshControl={refreshControl({ ...refresh, testID: 'notification-refresh' })}
+      refreshControl={refreshControl({ ...refresh, testID: 'refresh-notifications' })}
       initialNumToRender={12}
       testID="notification-list"
     />
