@@ -16,3 +16,9 @@ jest.mock('react-native-fbsdk-next', () => ({
   AccessToken: { getCurrentAccessToken: jest.fn(async () => null) },
   Settings: { setAppID: jest.fn(), initializeSDK: jest.fn() },
 }));
+// Neither native module exists under jest: the libraries' own jest stand-ins take their place
+// (an in-memory AsyncStorage; a NetInfo that reports a connection).
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

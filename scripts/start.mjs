@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { localSettingsEnv } from './local-settings.mjs';
+import { makeProgressiveWebApp } from './pwa.mjs';
 import { SERVER_ENTRY, prepareServer } from './server.mjs';
 
 const port = process.env.PORT ?? '8000';
@@ -23,6 +24,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
   env: { ...process.env, CI: '1', ...localSettingsEnv(url) },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+await makeProgressiveWebApp(webDir);
 
 const server = spawn(process.execPath, [SERVER_ENTRY], {
   stdio: 'inherit',

@@ -1,11 +1,21 @@
 // Network faults against the reference server: the server going away mid-session, an answer
-// slower than the client's 5000 ms time-out, a 500 error page in HTML, an expired token and a
-// dropped connection. Each shows its fixed alert, leaves the screen as it was, and the next
-// action of the same kind works once the fault is gone (no workflow stays stuck).
+// slower than the client's 5000 ms time-out, a 500 error page in HTML, an expired token (which
+// ends the session) and a dropped connection. Each shows its fixed alert, leaves the screen as
+// it was, and the next action of the same kind works once the fault is gone (no workflow stays
+// stuck).
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
-import { DEMO, DEMO_PASSWORD, closeBrowser, openApp, pressAlertButton, readAlert, startStack } from '../lib/harness.mjs';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  closeBrowser,
+  drainAlerts,
+  openApp,
+  pressAlertButton,
+  readAlert,
+  startStack,
+} from '../lib/harness.mjs';
 import { seedSession } from '../lib/session.mjs';
 import { submitLogin } from '../lib/account.mjs';
 import { serverRequire } from '../../scripts/server.mjs';
@@ -14,7 +24,7 @@ const Database = serverRequire('better-sqlite3');
 
 const SIGN_IN_FAILED = "Can't sign in with provided credentials";
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
-const PROFILE_FAILED = 'Unable to get profile data.';
+const SESSION_ENDED = 'Your session has ended. Please log in again.';
 const MARKED = 'rgb(0, 105, 66)';
 // Staff see every picked answer's box filled green.
 const PICKED = 'rgb(0, 128, 0)';
@@ -44,21 +54,6 @@ after(async () => {
 });
 
 const isApi = (path, method) => (request) => new URL(request.url()).pathname === path && (!method || request.method() === method);
-
-/** Every alert that comes up (the first within `firstMs`) until none has for `quietMs`, each closed with OK. */
-async function drainAlerts(page, quietMs = 1500, firstMs = 10000) {
-  const seen = [];
-  for (;;) {
-    try {
-      seen.push(await readAlert(page, seen.length === 0 ? firstMs : quietMs));
-    } catch {
-      return seen;
-    }
-    // The next queued alert, if any, takes the dialog's place at once.
-    await pressAlertButton(page, 'OK');
-    await page.waitForTimeout(100);
-  }
-}
 
 const logIn = (page, email = DEMO.parent) => submitLogin(page, email);
 
@@ -227,7 +222,7 @@ test('a 500 error page in HTML: the courses alert carries the page as JSON text;
   }
 });
 
-test('an expired token: signed in, then each request reports the 401 body; signing out and in again works', async () => {
+test('an expired token: one notice that the session has ended, then the Login screen; signing in again works', async () => {
   const app = await openApp(stack.url);
   const { page } = app;
   try {
@@ -235,23 +230,11 @@ test('an expired token: signed in, then each request reports the 401 body; signi
     // A token of the right form that the server does not (or no longer) know.
     await seedSession(page, { token: 'e'.repeat(64), user: { id: 1 } });
     await page.reload();
-    await page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
-    const body = JSON.stringify({ detail: 'Invalid token.' });
+    // The profile, categories, courses and notifications requests are all refused together.
     const alerts = await drainAlerts(page);
-    const sorted = (list) => [...list].sort((a, b) => `${a.title}${a.message}`.localeCompare(`${b.title}${b.message}`));
-    assert.deepEqual(
-      sorted(alerts),
-      sorted([
-        { title: PROFILE_FAILED, message: body },
-        { title: SOMETHING_WRONG, message: body }, // categories
-        { title: SOMETHING_WRONG, message: body }, // courses
-        { title: SOMETHING_WRONG, message: body }, // notifications
-      ]),
-    );
-    assert.equal(await courseCards(page).count(), 0);
+    assert.deepEqual(alerts, [{ title: 'Alert', message: SESSION_ENDED }]);
+    await page.getByTestId('login-screen').waitFor({ timeout: 10000 });
 
-    await signOut(page);
-    await page.getByTestId('button-Log in').click();
     await logIn(page);
     await page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
     await courseCards(page).first().waitFor({ timeout: 10000 });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { closeBrowser, openApp, startStack } from '../lib/harness.mjs';
-import { seedSession } from '../lib/session.mjs';
+import { DEMO, DEMO_PASSWORD, closeBrowser, openApp, startStack } from '../lib/harness.mjs';
+import { seedSession, serverSession } from '../lib/session.mjs';
 
 let stack;
 before(async () => {
@@ -32,7 +32,8 @@ test('a start with a stored session shows the signed-in tabs', async () => {
   const app = await openApp(stack.url);
   try {
     await app.page.getByText('Sign Up', { exact: true }).waitFor();
-    await seedSession(app.page, { token: 'not-a-real-token', user: { id: 1 } });
+    // A token the server accepts: a refused one would end the session at once.
+    await seedSession(app.page, await serverSession(stack.url, DEMO.parent, DEMO_PASSWORD));
     await app.page.reload();
     await app.page.getByTestId('tab-Learning').waitFor({ timeout: 10000 });
     assert.equal(await app.page.getByTestId('tab-Assesment').count(), 1);

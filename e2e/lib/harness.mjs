@@ -47,6 +47,8 @@ export function ensureWebBuild({ force = false, build = WEB_BUILDS.plain } = {})
     },
   );
   if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+  const pwa = spawnSync(process.execPath, ['scripts/pwa.mjs', build.dir], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  if (pwa.status !== 0) throw new Error(`service worker generation failed:\n${pwa.stdout}\n${pwa.stderr}`);
   return build.dir;
 }
 
@@ -200,6 +202,21 @@ export async function readAlert(page, timeout = 10000) {
 
 export async function pressAlertButton(page, text = 'OK') {
   await page.getByTestId(`alert-button-${text}`).click();
+}
+
+/** Every alert that comes up (the first within `firstMs`) until none has for `quietMs`, each closed with OK. */
+export async function drainAlerts(page, quietMs = 1500, firstMs = 10000) {
+  const seen = [];
+  for (;;) {
+    try {
+      seen.push(await readAlert(page, seen.length === 0 ? firstMs : quietMs));
+    } catch {
+      return seen;
+    }
+    // The next queued alert, if any, takes the dialog's place at once.
+    await pressAlertButton(page, 'OK');
+    await page.waitForTimeout(100);
+  }
 }
 
 /** Saves a screenshot under e2e/out/screens/<name>.png for people to look at. */

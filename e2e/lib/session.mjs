@@ -66,3 +66,17 @@ export async function dumpStorage(page) {
     return out;
   });
 }
+
+const CSRF = process.env.EXPO_PUBLIC_CSRF_TOKEN ?? 'o90FQ2QRK962UG5dryLUIhSwYWaJdCykfKRV3Pl4FiHDBVTUis3Jg4QPVEBKvW5A';
+
+/** Signs in through the server itself and gives its answer: a token the server accepts, and the user. */
+export async function serverSession(url, email, password) {
+  const res = await fetch(`${url}/api/v1/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-CSRF-TOKEN': CSRF },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`server sign-in answered ${res.status}`);
+  const { token, user } = await res.json();
+  return { token, user };
+}

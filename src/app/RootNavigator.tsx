@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
+import { ConnectionBanner } from '../components/ConnectionBanner';
 import { useAppSelector } from '../store/hooks';
 import { documentTitle } from '../navigation/documentTitle';
 import { isSignedIn } from '../store/state';
@@ -26,8 +27,11 @@ export function RootNavigator() {
   }, [dispatch]);
 
   return (
-    <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)} documentTitle={documentTitle}>
-      {!splashDone ? <SplashStack key="splash" /> : signedIn ? <SignedInStack key="in" /> : <SignedOutStack key="out" />}
-    </NavigationContainer>
+    <>
+      {splashDone && signedIn ? <ConnectionBanner /> : null}
+      <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)} documentTitle={documentTitle}>
+        {!splashDone ? <SplashStack key="splash" /> : signedIn ? <SignedInStack key="in" /> : <SignedOutStack key="out" />}
+      </NavigationContainer>
+    </>
   );
 }

@@ -2,7 +2,14 @@ import { all, fork } from 'redux-saga/effects';
 
 import { AppWorkflows } from '../workflows/AppWorkflows';
 import { AuthWorkflows } from '../workflows/AuthWorkflows';
+import { ConnectivityWorkflows } from '../workflows/ConnectivityWorkflows';
+import { createSavedContentWorkflows } from '../workflows/SavedContentWorkflows';
 
 export function* mainSaga(): Generator {
-  yield all([fork(AuthWorkflows), fork(AppWorkflows)]);
+  yield all([
+    fork(AuthWorkflows),
+    fork(AppWorkflows),
+    fork(createSavedContentWorkflows()),
+    fork(ConnectivityWorkflows),
+  ]);
 }

@@ -14,3 +14,27 @@ export function navigate(name: string, params?: object): void {
   // Route names are checked by the navigators at run time; unknown names are ignored there.
   (navigationRef.navigate as (route: string, params?: object) => void)(name, params);
 }
+
+let stopWaiting: (() => void) | null = null;
+
+const rootHolds = (name: string) => navigationRef.isReady() && !!navigationRef.getRootState()?.routeNames?.includes(name);
+
+/**
+ * Moves to a route of the root navigator as soon as the gate shows the navigator that holds
+ * it (the stacks are swapped after the store changes, not at once). A later call replaces it.
+ */
+export function navigateWhenShown(name: string): void {
+  stopWaiting?.();
+  stopWaiting = null;
+  if (rootHolds(name)) {
+    navigate(name);
+    return;
+  }
+  const unsubscribe = navigationRef.addListener('state', () => {
+    if (!rootHolds(name)) return;
+    unsubscribe();
+    stopWaiting = null;
+    navigate(name);
+  });
+  stopWaiting = unsubscribe;
+}

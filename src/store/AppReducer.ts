@@ -9,6 +9,8 @@ export function AppReducer(state: AppState = initialAppState, incoming: AnyActio
       return { ...state, isLoading: action.payload };
     case T.APP_CLEAR_STATE:
       return initialAppState;
+    case T.APP_RESTORE_SAVED:
+      return { ...state, ...action.content, savedAt: action.savedAt ?? state.savedAt };
     case T.APP_GET_PROFILE_SUCCESS:
       return { ...state, profile: action.payload, errors: { Profile: null } };
     case T.APP_GET_PROFILE_ERROR:
@@ -16,13 +18,13 @@ export function AppReducer(state: AppState = initialAppState, incoming: AnyActio
     case T.APP_UPDATE_PROFILE_SUCCESS:
       return { ...state, errors: { Profile: null } };
     case T.APP_GET_CATEGORIES_SUCCESS:
-      return { ...state, categories: action.payload };
+      return { ...state, categories: action.payload, savedAt: null };
     case T.APP_GET_COURSES_SUCCESS:
-      return { ...state, courses: action.payload };
+      return { ...state, courses: action.payload, savedAt: null };
     case T.APP_GET_NOTIFICATIONS_SUCCESS:
-      return { ...state, notifications: action.payload };
+      return { ...state, notifications: action.payload, savedAt: null };
     case T.APP_GET_QUIZ_TOPICS_SUCCESS:
-      return { ...state, quizTopics: action.payload };
+      return { ...state, quizTopics: action.payload, savedAt: null };
     case T.APP_GET_QUIZ_DETALIS_SUCCESS:
       return { ...state, quizDetails: action.payload };
     default:

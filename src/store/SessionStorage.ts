@@ -1,5 +1,6 @@
 import { secureKeyValue } from '../platform/secureKeyValue';
 import type { SecureKeyValueStore } from '../platform/secureKeyValue.types';
+import { createOrderedQueue } from './orderedQueue';
 import type { UserRecord } from './records';
 
 const ACCESS_TOKEN = 'access_token';
@@ -19,13 +20,7 @@ export type SessionStorageApi = {
  * issued after a write of the same key always wins, even though callers do not wait.
  */
 export function createSessionStorage(backend: SecureKeyValueStore): SessionStorageApi {
-  let tail: Promise<unknown> = Promise.resolve();
-  const enqueue = <T>(op: () => Promise<T>): Promise<T> => {
-    const next = tail.then(op, op);
-    // Keep the queue going after a failure; the failure still reaches whoever waits.
-    tail = next.catch(() => undefined);
-    return next;
-  };
+  const enqueue = createOrderedQueue();
 
   return {
     getAccessToken: () => enqueue(() => backend.getItem(ACCESS_TOKEN)),

@@ -11,9 +11,13 @@ export const AUTH_PASSWORD_RECOVER_SUCCESS = 'AUTH/PASSWORD_RECOVER/SUCCESS';
 export const AUTH_PASSWORD_RECOVER_ERROR = 'AUTH/PASSWORD_RECOVER/ERROR';
 export const AUTH_FB_LOGIN_REQUEST = 'AUTH/FB_LOGIN/REQUEST';
 export const AUTH_USER = 'AUTH/USER';
+/** A request that carried the signed-in user's token was refused with 401. */
+export const AUTH_SESSION_ENDED = 'AUTH/SESSION_ENDED';
 
 export const APP_CHANGE_LOADING_STATE = 'APP/CHANGE_LOADING_STATE';
 export const APP_CLEAR_STATE = 'APP/CLEAR_STATE';
+/** Content kept on the device put into the state while the fetches run. */
+export const APP_RESTORE_SAVED = 'APP/RESTORE_SAVED';
 export const APP_GET_PROFILE_REQUEST = 'APP/GET_PROFILE/REQUEST';
 export const APP_GET_PROFILE_SUCCESS = 'APP/GET_PROFILE/SUCCESS';
 export const APP_GET_PROFILE_ERROR = 'APP/GET_PROFILE/ERROR';

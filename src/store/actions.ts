@@ -23,6 +23,7 @@ export type PasswordRecoverSuccessAction = { type: typeof T.AUTH_PASSWORD_RECOVE
 export type PasswordRecoverErrorAction = { type: typeof T.AUTH_PASSWORD_RECOVER_ERROR; error: string };
 export type FbLoginRequestAction = { type: typeof T.AUTH_FB_LOGIN_REQUEST; payload: FacebookLoginPayload };
 export type SetUserAction = { type: typeof T.AUTH_USER; user: UserRecord; token: string | null | undefined };
+export type SessionEndedAction = { type: typeof T.AUTH_SESSION_ENDED };
 
 export type AuthAction =
   | SignUpRequestAction
@@ -37,10 +38,16 @@ export type AuthAction =
   | PasswordRecoverSuccessAction
   | PasswordRecoverErrorAction
   | FbLoginRequestAction
-  | SetUserAction;
+  | SetUserAction
+  | SessionEndedAction;
 
 export type ChangeLoadingStateAction = { type: typeof T.APP_CHANGE_LOADING_STATE; payload: boolean };
 export type ClearStateAction = { type: typeof T.APP_CLEAR_STATE };
+/** The saved lists and quiz details, each only when the device held a usable one. */
+export type SavedFields = Partial<Record<SavedField, ServerPayload>>;
+export type SavedField = 'categories' | 'courses' | 'notifications' | 'quizTopics' | 'quizDetails';
+/** Without `savedAt` the shown content's date stays as it was. */
+export type RestoreSavedAction = { type: typeof T.APP_RESTORE_SAVED; content: SavedFields; savedAt?: string };
 export type GetProfileRequestAction = { type: typeof T.APP_GET_PROFILE_REQUEST };
 export type GetProfileSuccessAction = { type: typeof T.APP_GET_PROFILE_SUCCESS; payload: ServerPayload };
 export type GetProfileErrorAction = { type: typeof T.APP_GET_PROFILE_ERROR; error: string };
@@ -80,6 +87,7 @@ export type DeviceTokenErrorAction = { type: typeof T.APP_DEVICE_TOKEN_ERROR; er
 export type AppAction =
   | ChangeLoadingStateAction
   | ClearStateAction
+  | RestoreSavedAction
   | GetProfileRequestAction
   | GetProfileSuccessAction
   | GetProfileErrorAction
@@ -138,6 +146,14 @@ export const setUser = (user: UserRecord, token: string | null | undefined): Set
   type: T.AUTH_USER,
   user,
   token,
+});
+
+export const sessionEnded = (): SessionEndedAction => ({ type: T.AUTH_SESSION_ENDED });
+
+export const restoreSaved = (content: SavedFields, savedAt?: string): RestoreSavedAction => ({
+  type: T.APP_RESTORE_SAVED,
+  content,
+  ...(savedAt === undefined ? {} : { savedAt }),
 });
 
 export const fbLogin = (payload: FacebookLoginPayload): FbLoginRequestAction => ({

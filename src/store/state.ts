@@ -25,6 +25,8 @@ export type AppState = {
   quizTopics: ServerPayload;
   /** The initial empty list until the first quiz details arrive. */
   quizDetails: ServerPayload;
+  /** When the content shown was saved on the device; null once it comes from the server. */
+  savedAt: string | null;
 };
 
 export type RootState = { Auth: AuthState; App: AppState };
@@ -48,4 +50,5 @@ export const initialAppState: AppState = {
   notifications: [],
   quizTopics: [],
   quizDetails: [],
+  savedAt: null,
 };

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 
 import { request, setupHttpConfig } from '../api/http';
@@ -31,7 +32,9 @@ export function setUpHarness(): Harness {
   });
   afterAll(() => harness.server.close());
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Content saved for offline reading must not carry over from one test to the next.
+    await AsyncStorage.clear();
     harness.server.reset();
     request.defaults.baseURL = harness.server.url;
     delete request.defaults.headers.common.Authorization;

@@ -3,7 +3,7 @@ import { all, call, put, takeLatest } from 'redux-saga/effects';
 
 import { getLogout, postAppleLogin, postFacebookLogin, postLogin, postPasswordReset, postSignUp } from '../api/account';
 import { addTokenToHttp, type ResponseRecord } from '../api/http';
-import { navigate } from '../navigation/navigationRef';
+import { navigate, navigateWhenShown } from '../navigation/navigationRef';
 import { alertService } from '../platform/alert';
 import * as T from '../store/actionTypes';
 import type {
@@ -13,6 +13,7 @@ import type {
   PasswordRecoverRequestAction,
   SignUpRequestAction,
 } from '../store/actions';
+import { logout as logoutAction } from '../store/actions';
 import { SessionStorage } from '../store/SessionStorage';
 import { credentialsBody, trimmed } from './bodies';
 import { failureDetail, failureResponse } from './failureText';
@@ -23,6 +24,7 @@ export const SIGN_IN_FAILED = "Can't sign in with provided credentials";
 export const SIGN_UP_FAILED = "Can't sign up with provided credentials";
 export const RECOVER_FAILED = "Can't recover password with provided email";
 export const UNKNOWN_ERROR = 'Unknown Error';
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
 /** The sign-ins differ only in their request and in the answer field holding the token. */
 function* signIn(send: () => Promise<ResponseRecord>, tokenField: 'token' | 'key'): SagaIterator<void> {
@@ -118,6 +120,13 @@ function* logout(): SagaIterator<void> {
   }
 }
 
+/** The server refused the token: signed out exactly as by "Log Out", then on the Login screen. */
+function* endSession(): SagaIterator<void> {
+  yield put(logoutAction());
+  yield call(navigateWhenShown, 'Login');
+  yield call([alertService, alertService.plain], SESSION_ENDED);
+}
+
 export function* AuthWorkflows(): SagaIterator<void> {
   yield all([
     takeLatest(T.AUTH_LOGIN_REQUEST, guarded(login)),
@@ -126,5 +135,6 @@ export function* AuthWorkflows(): SagaIterator<void> {
     takeLatest(T.AUTH_SIGNUP_REQUEST, guarded(signUp)),
     takeLatest(T.AUTH_PASSWORD_RECOVER_REQUEST, guarded(passwordRecover)),
     takeLatest(T.AUTH_LOGOUT, guarded(logout)),
+    takeLatest(T.AUTH_SESSION_ENDED, guarded(endSession)),
   ]);
 }

@@ -5,7 +5,8 @@ import type { CallArgument, ResponseRecord } from '../api/http';
 import { navigate } from '../navigation/navigationRef';
 import { alertService } from '../platform/alert';
 import type { RootState } from '../store/state';
-import { runnerAlertMessage, runnerErrorText } from './failureText';
+import { sessionEnded } from '../store/actions';
+import { carriedToken, failureResponse, runnerAlertMessage, runnerErrorText } from './failureText';
 
 export type { CallArgument };
 
@@ -123,6 +124,15 @@ function* reportFailure(error: unknown, options: FailureOptions): SagaIterator<v
   try {
     if (loadingType) yield put({ type: loadingType, payload: false });
     yield* dispatchIfTyped(errorType, { error: runnerErrorText(cause, errorMessage) });
+    const token = carriedToken(cause);
+    if (token !== null && failureResponse(cause)?.status === 401) {
+      // The session is over: one notice for the user instead of this request's alert. Only the
+      // first refusal of the token still signed in ends it; the ones in flight with it, or with
+      // a token of an earlier session, stay silent.
+      const current: string | null = yield select(selectAccessToken);
+      if (current === token) yield put(sessionEnded());
+      return;
+    }
     if (alertError) {
       yield call([alertService, alertService.show], errorMessage ?? '', runnerAlertMessage(cause), [{ text: 'OK' }]);
     }

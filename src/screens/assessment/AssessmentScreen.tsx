@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { AssessmentStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { GreetingHeader } from '../../components/GreetingHeader';
+import { usePullToRefresh } from '../../components/usePullToRefresh';
+import { refreshControl } from '../../platform/refreshControl';
 import { spaceActivates } from '../../platform/spaceKey';
 import { readProfile, readQuizDetails, textOrNumber } from '../../records/readers';
 import { getQuizDetalis, getQuizTopics } from '../../store/actions';
@@ -33,8 +35,18 @@ export function AssessmentScreen({ navigation }: Props) {
     dispatch(getQuizDetalis(selectedQuizId));
   }, [dispatch, selectedQuizId]);
 
+  const refreshQuizzes = useCallback(() => {
+    dispatch(getQuizTopics());
+    dispatch(getQuizDetalis(selectedQuizId));
+  }, [dispatch, selectedQuizId]);
+  const refresh = usePullToRefresh(refreshQuizzes);
+
   return (
-    <ScrollView style={styles.screen} testID="assessment-screen">
+    <ScrollView
+      style={styles.screen}
+      refreshControl={refreshControl({ ...refresh, testID: 'refresh-assessment' })}
+      testID="assessment-screen"
+    >
       <GreetingHeader title="Hello" name={firstName} content="Let’s evaluate your knowledge" />
       <ScrollView
         horizontal

@@ -8,8 +8,11 @@ import { useStore } from 'react-redux';
 import type { HomeTabsParams, LearningStackParams, SignedInStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { GreetingHeader } from '../../components/GreetingHeader';
+import { usePullToRefresh } from '../../components/usePullToRefresh';
 import { preloadHtmlView } from '../../platform/HtmlView';
-import { useAppSelector } from '../../store/hooks';
+import { refreshControl } from '../../platform/refreshControl';
+import { getCategories, getCourses } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { greetingNameOf, readCategories, readCourses, recordsOf } from '../../records/readers';
 import type { CategoryView, CourseView } from '../../records/views';
 import type { RootState } from '../../store/state';
@@ -38,6 +41,12 @@ export function LearningScreen({ navigation }: Props) {
     return () => clearTimeout(timer);
   }, []);
   const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const refreshHome = useCallback(() => {
+    dispatch(getCategories());
+    dispatch(getCourses());
+  }, [dispatch]);
+  const refresh = usePullToRefresh(refreshHome);
   const firstName = useAppSelector((state) => greetingNameOf(state.App.profile));
   const rawCategories = useAppSelector((state) => state.App.categories);
   const rawCourses = useAppSelector((state) => state.App.courses);
@@ -78,7 +87,12 @@ export function LearningScreen({ navigation }: Props) {
   );
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="learning-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={refreshControl({ ...refresh, testID: 'refresh-learning' })}
+      testID="learning-screen"
+    >
       <GreetingHeader title="Hello" name={firstName} content="Let’s start learning" onPressX={onBell} />
 
       <ImageBackground

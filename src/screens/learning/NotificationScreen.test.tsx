@@ -3,7 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
+import { Provider } from 'react-redux';
 
+import { createAppStore } from '../../app/createAppStore';
 import type { SignedInStackParams } from '../../navigation/routes';
 import type { ServerRecord } from '../../records/views';
 import { NotificationScreen } from './NotificationScreen';
@@ -21,12 +23,14 @@ function renderNotifications(item: unknown) {
     );
   }
   render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Start" component={Start} />
-        <Stack.Screen name="Notification" component={NotificationScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Provider store={createAppStore()}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Start" component={Start} />
+          <Stack.Screen name="Notification" component={NotificationScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
   fireEvent.press(screen.getByTestId('open'));
 }

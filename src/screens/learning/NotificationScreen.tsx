@@ -1,11 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { PageHeader } from '../../components/PageHeader';
+import { usePullToRefresh } from '../../components/usePullToRefresh';
+import { refreshControl } from '../../platform/refreshControl';
 import { readNotifications } from '../../records/readers';
+import { getNotifications } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { NotificationView } from '../../records/views';
 import { dateOf } from './notificationDate';
 import { NotificationRow } from './NotificationRow';
@@ -18,9 +22,18 @@ const renderRow: ListRenderItem<NotificationView> = ({ item, index }) => (
   <NotificationRow content={item.description} time={dateOf(item.updated_at)} testID={`notification-${index}`} />
 );
 
-/** The notifications as the store held them when the bell was tapped. */
+/** The notifications as the store held them when the bell was tapped, or since a pull to refresh. */
 export function NotificationScreen({ navigation, route }: Props) {
-  const notifications = useMemo(() => readNotifications(route.params?.item), [route.params]);
+  const dispatch = useAppDispatch();
+  const [followStore, setFollowStore] = useState(false);
+  const stored = useAppSelector((state) => (followStore ? state.App.notifications : undefined));
+  const refreshList = useCallback(() => {
+    setFollowStore(true);
+    dispatch(getNotifications());
+  }, [dispatch]);
+  const refresh = usePullToRefresh(refreshList);
+  const shownList = followStore ? stored : route.params?.item;
+  const notifications = useMemo(() => readNotifications(shownList), [shownList]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   const header = useMemo(
@@ -44,6 +57,7 @@ export function NotificationScreen({ navigation, route }: Props) {
       renderItem={renderRow}
       ListHeaderComponent={header}
       ListHeaderComponentStyle={styles.header}
+      refreshControl={refreshControl({ ...refresh, testID: 'refresh-notifications' })}
       initialNumToRender={12}
       testID="notification-list"
     />

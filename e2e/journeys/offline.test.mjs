@@ -1,0 +1,236 @@
+// An ended session, reading without a connection, coming back online, what stays on the
+// device after a log out or a change of user, and pull to refresh (the web's refresh button).
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { DEMO, closeBrowser, drainAlerts, openApp, screenshot, startStack } from '../lib/harness.mjs';
+import { logInFromWelcome, logOut } from '../lib/account.mjs';
+import { serverRequire } from '../../scripts/server.mjs';
+
+const Database = serverRequire('better-sqlite3');
+
+const SESSION_ENDED = 'Your session has ended. Please log in again.';
+
+let stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await closeBrowser();
+  await stack?.close();
+});
+
+/** Every record of one of the app's IndexedDB stores, by key; {} when the database was never made. */
+function readDb(page, name, storeName) {
+  return page.evaluate(
+    async ({ name, storeName }) => {
+      // Opening a database that does not exist would create it empty, under the app's feet.
+      if (!(await indexedDB.databases()).some((d) => d.name === name)) return {};
+      const db = await new Promise((resolve, reject) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains(storeName)) return {};
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map((r) => new Promise((res) => (r.onsuccess = () => res(r.result)))),
+        );
+        return Object.fromEntries(keys.map((k, i) => [String(k), values[i]]));
+      } finally {
+        db.close();
+      }
+    },
+    { name, storeName },
+  );
+}
+const savedContent = (page) => readDb(page, 'ostrelin-content', 'saved');
+const storedSession = (page) => readDb(page, 'ostrelin-secure', 'values');
+
+/** Waits until the saved record of the signed-in user holds `fields`. */
+async function savedWith(page, fields) {
+  for (let i = 0; i < 100; i++) {
+    const records = Object.values(await savedContent(page)).map((text) => JSON.parse(text));
+    if (records.length === 1 && fields.every((f) => Array.isArray(records[0].content[f]))) return records[0];
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no saved record with ${fields.join(', ')}`);
+}
+
+const isGet = (path) => (r) => new URL(r.url()).pathname === path && r.request().method() === 'GET';
+const courseCards = (page) => page.locator('[data-testid="learning-screen"] [data-testid^="course-card-"]');
+
+async function signIn(email = DEMO.parent) {
+  const app = await openApp(stack.url);
+  await logInFromWelcome(app.page, email);
+  await app.page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
+  await courseCards(app.page).first().waitFor({ timeout: 10000 });
+  return app;
+}
+
+test('a revoked token on a stored session: the Login screen, one notice, nothing stored', async () => {
+  const app = await signIn();
+  const { page } = app;
+  try {
+    await savedWith(page, ['categories', 'courses', 'notifications']);
+    const db = new Database(stack.dbPath, { fileMustExist: true });
+    try {
+      db.prepare('DELETE FROM auth_tokens').run();
+    } finally {
+      db.close();
+    }
+    await page.reload();
+    const alerts = await drainAlerts(page);
+    assert.deepEqual(alerts, [{ title: 'Alert', message: SESSION_ENDED }]);
+    await page.getByTestId('login-screen').waitFor({ timeout: 10000 });
+    await screenshot(page, 'session-ended-login');
+    assert.deepEqual(await storedSession(page), {});
+    assert.deepEqual(await savedContent(page), {});
+    // A later start has no session to restore.
+    await page.reload();
+    await page.getByTestId('welcome-screen').waitFor({ timeout: 15000 });
+  } finally {
+    await app.close();
+  }
+});
+
+test('offline start from the service worker shows the saved home, a course and a lesson; back online it refreshes', async () => {
+  const app = await signIn();
+  const { page, context } = app;
+  let down = false;
+  try {
+    const saved = await savedWith(page, ['categories', 'courses', 'notifications']);
+    const course = saved.content.courses.find((c) => Array.isArray(c.lessons) && c.lessons.length > 0);
+    const lesson = course.lessons[0];
+    // The worker is installed and controls the page before the connection goes.
+    assert.ok(await page.evaluate(() => navigator.serviceWorker.ready.then(() => true)));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await stack.stop();
+    down = true;
+    await context.setOffline(true);
+    const shell = await page.reload();
+    assert.ok(shell.fromServiceWorker(), 'the app page came from the service worker');
+    // The failed requests of the start keep their own alerts.
+    await drainAlerts(page);
+    await page.getByTestId('offline-line').waitFor({ timeout: 10000 });
+    const savedLine = await page.getByTestId('saved-line').innerText();
+    assert.match(savedLine, /^Showing what was saved on \d{4}-\d{2}-\d{2}$/);
+    const titles = await Promise.all((await courseCards(page).all()).map((c) => c.getAttribute('aria-label')));
+    assert.deepEqual(titles, saved.content.courses.map((c) => c.title));
+    await screenshot(page, 'offline-home');
+
+    await courseCards(page).nth(saved.content.courses.indexOf(course)).click();
+    await page.getByTestId('course-screen').waitFor();
+    assert.ok(await page.getByTestId('course-screen').getByText(course.title).first().isVisible());
+    assert.ok(await page.getByTestId('offline-line').isVisible());
+    await screenshot(page, 'offline-course');
+    const cards = page.locator('[data-testid^="lesson-card-"]');
+    await cards.nth(course.lessons.length - 1).click(); // lessons are listed last first
+    const lessonScreen = page.getByTestId('lesson-screen');
+    await lessonScreen.waitFor();
+    assert.ok(await lessonScreen.getByText(lesson.title).first().isVisible());
+    // The lesson's HTML, drawn by the renderer that itself came from the worker's precache.
+    await page.waitForFunction(() => (document.querySelector('[data-testid="lesson-description"]')?.innerText ?? '').trim().length > 0, null, {
+      timeout: 15000,
+    });
+    await screenshot(page, 'offline-lesson');
+
+    await stack.restart();
+    down = false;
+    const refetched = Promise.all(['/api/v1/categories/', '/api/v1/courses/', '/api/v1/notifications/'].map((p) => page.waitForResponse(isGet(p))));
+    await context.setOffline(false);
+    const answers = await refetched;
+    assert.deepEqual(answers.map((r) => r.status()), [200, 200, 200]);
+    await page.getByTestId('connection-banner').waitFor({ state: 'detached', timeout: 10000 });
+    await screenshot(page, 'back-online-lesson');
+  } finally {
+    await context.setOffline(false);
+    if (down) await stack.restart();
+    await app.close();
+  }
+});
+
+test('log out leaves no saved content, and the next user never sees the first one’s', async () => {
+  const first = await signIn(DEMO.parent);
+  try {
+    await savedWith(first.page, ['categories', 'courses']);
+    await logOut(first.page);
+    assert.deepEqual(await savedContent(first.page), {});
+  } finally {
+    await first.close();
+  }
+
+  // A first user's session lost without a log out (its stored token cleared by hand), then a
+  // second user signs in on the same browser while the server holds back its answers.
+  const app = await signIn(DEMO.parent);
+  const { page, context } = app;
+  try {
+    const firstRecord = Object.keys(await savedContent(page));
+    assert.equal(firstRecord.length, 1);
+    await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const r = indexedDB.open('ostrelin-secure');
+          r.onsuccess = () => {
+            const t = r.result.transaction('values', 'readwrite');
+            t.objectStore('values').clear();
+            t.oncomplete = () => resolve(r.result.close());
+            t.onerror = () => reject(t.error);
+          };
+        }),
+    );
+    await page.reload();
+    await page.getByTestId('welcome-screen').waitFor({ timeout: 15000 });
+    let release;
+    const held = new Promise((r) => (release = r));
+    await context.route(/\/api\/v1\/(categories|courses|notifications)\/$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await logInFromWelcome(page, DEMO.instructor);
+    await page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(500);
+    assert.equal(await courseCards(page).count(), 0, 'nothing of the first user is drawn');
+    const keys = Object.keys(await savedContent(page));
+    assert.ok(!keys.includes(firstRecord[0]), 'the first user’s record is gone');
+    release();
+    await courseCards(page).first().waitFor({ timeout: 10000 });
+    const record = await savedWith(page, ['courses']);
+    assert.ok(record.content.courses.length > 0);
+    assert.notDeepEqual(Object.keys(await savedContent(page)), firstRecord);
+  } finally {
+    await app.close();
+  }
+});
+
+test('pull to refresh sends the requests of the home, the notifications and Assessment again', async () => {
+  const app = await signIn();
+  const { page } = app;
+  try {
+    const again = async (testId, paths) => {
+      const answers = Promise.all(paths.map((p) => page.waitForResponse(isGet(p), { timeout: 10000 })));
+      await page.getByTestId(testId).click();
+      return (await answers).map((r) => r.status());
+    };
+    await page.waitForTimeout(300);
+    assert.deepEqual(await again('refresh-learning', ['/api/v1/categories/', '/api/v1/courses/']), [200, 200]);
+    await screenshot(page, 'home-refresh');
+    await page.getByTestId('refresh-learning').waitFor();
+
+    await page.getByTestId('greeting-bell').click();
+    await page.getByTestId('notification-list').waitFor();
+    assert.deepEqual(await again('refresh-notifications', ['/api/v1/notifications/']), [200]);
+    await page.getByTestId('unread-count').waitFor();
+    await page.getByTestId('page-header-back').click();
+
+    await page.getByTestId('tab-Assesment').click();
+    await page.getByTestId('assessment-screen').waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await again('refresh-assessment', ['/api/v1/quiztopics/', '/api/v1/quizzes/1/']), [200, 200]);
+    assert.deepEqual(await drainAlerts(page, 500, 500), []);
+  } finally {
+    await app.close();
+  }
+});

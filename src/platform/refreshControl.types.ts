@@ -1,0 +1,5 @@
+export type RefreshProps = {
+  refreshing: boolean;
+  onRefresh: () => void;
+  testID: string;
+};

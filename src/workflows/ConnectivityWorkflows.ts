@@ -1,0 +1,32 @@
+import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
+import { call, put, select, take } from 'redux-saga/effects';
+
+import { connectivity } from '../platform/connectivity';
+import type { Connectivity } from '../platform/connectivity.types';
+import { getCategories, getCourses, getNotifications } from '../store/actions';
+import type { RootState } from '../store/state';
+
+const signedIn = (state: RootState) => typeof state.Auth.accessToken === 'string' && state.Auth.accessToken !== '';
+
+// Buffered: the first state is reported during the subscription, before anybody takes it.
+const onlineStates = (source: Connectivity): EventChannel<{ online: boolean }> =>
+  eventChannel((emit) => source.subscribe((online) => emit({ online })), buffers.sliding(4));
+
+/** When the connection comes back, the home asks again for what it shows. */
+export function* ConnectivityWorkflows(source: Connectivity = connectivity): SagaIterator<void> {
+  const channel: EventChannel<{ online: boolean }> = yield call(onlineStates, source);
+  let wasOnline = true;
+  try {
+    for (;;) {
+      const { online }: { online: boolean } = yield take(channel);
+      if (online && !wasOnline && (yield select(signedIn))) {
+        yield put(getCategories());
+        yield put(getCourses());
+        yield put(getNotifications());
+      }
+      wasOnline = online;
+    }
+  } finally {
+    channel.close();
+  }
+}
