@@ -32,6 +32,7 @@ const ANDROID_SUITES = [
   'screens/learning/LearningScreen.test.tsx',
   'api/formFile.test.ts',
   'screens/accessibility.test.tsx',
+  'screens/refreshAndBanner.test.tsx',
 ];
 
 /** @type {import('jest').Config} */

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { ConnectionBanner } from '../components/ConnectionBanner';
+import { ConnectionBanner } from './ConnectionBanner';
 import { useAppSelector } from '../store/hooks';
 import { documentTitle } from '../navigation/documentTitle';
 import { isSignedIn } from '../store/state';

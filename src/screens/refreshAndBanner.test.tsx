@@ -7,7 +7,7 @@ import { RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../app/createAppStore';
-import { ConnectionBanner } from '../components/ConnectionBanner';
+import { ConnectionBanner } from '../app/ConnectionBanner';
 import * as T from '../store/actionTypes';
 import type { HttpTestServer } from '../testing/httpTestServer';
 import { fill, put, renderLearning, startSilentBackend, stopStores } from '../testing/learningScreens';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { AssessmentStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { GreetingHeader } from '../../components/GreetingHeader';
-import { usePullToRefresh } from '../../components/usePullToRefresh';
+import { usePullToRefresh } from '../shared/usePullToRefresh';
 import { refreshControl } from '../../platform/refreshControl';
 import { spaceActivates } from '../../platform/spaceKey';
 import { readProfile, readQuizDetails, textOrNumber } from '../../records/readers';

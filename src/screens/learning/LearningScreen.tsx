@@ -8,7 +8,7 @@ import { useStore } from 'react-redux';
 import type { HomeTabsParams, LearningStackParams, SignedInStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { GreetingHeader } from '../../components/GreetingHeader';
-import { usePullToRefresh } from '../../components/usePullToRefresh';
+import { usePullToRefresh } from '../shared/usePullToRefresh';
 import { preloadHtmlView } from '../../platform/HtmlView';
 import { refreshControl } from '../../platform/refreshControl';
 import { getCategories, getCourses } from '../../store/actions';

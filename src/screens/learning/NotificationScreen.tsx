@@ -5,7 +5,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 import type { SignedInStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
 import { PageHeader } from '../../components/PageHeader';
-import { usePullToRefresh } from '../../components/usePullToRefresh';
+import { usePullToRefresh } from '../shared/usePullToRefresh';
 import { refreshControl } from '../../platform/refreshControl';
 import { readNotifications } from '../../records/readers';
 import { getNotifications } from '../../store/actions';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useAppSelector } from '../store/hooks';
+import { useAppSelector } from '../../store/hooks';
 
 /**
  * The indicator of a pull to refresh: on from the pull until the requests it started have

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { connectivity } from '../platform/connectivity';
 import { useAppSelector } from '../store/hooks';
-import { colors } from './colors';
+import { colors } from '../components/colors';
 
 export function useOnline(): boolean {
   const [online, setOnline] = useState(true);
