@@ -38,6 +38,8 @@ export type Config = {
   /** password hashes computed at once, and how many may wait for a slot */
   hashConcurrency: number;
   hashQueue: number;
+  /** pending connections the kernel may queue for accept */
+  listenBacklog: number;
   /** origins the web app may also connect to (its Content-Security-Policy), e.g. for web push */
   webConnectOrigins: string[];
 };
@@ -113,6 +115,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     // Half the pool at most, so file reads and photo writes always find a free thread.
     hashConcurrency: intSetting(env.HASH_CONCURRENCY, Math.max(1, Math.floor(poolSize / 2)), 'HASH_CONCURRENCY', 1, 1024),
     hashQueue: intSetting(env.HASH_QUEUE, 64, 'HASH_QUEUE', 0, 100_000),
+    listenBacklog: intSetting(env.LISTEN_BACKLOG, 4096, 'LISTEN_BACKLOG', 1, 65535),
     webConnectOrigins: parseOrigins(env.WEB_CONNECT_ORIGINS ?? '', 'WEB_CONNECT_ORIGINS'),
   };
 }
