@@ -88,6 +88,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError('PUBLIC_URL must be an absolute http(s) URL.');
   }
   const poolSize = intSetting(env.UV_THREADPOOL_SIZE, 4, 'UV_THREADPOOL_SIZE', 1, 1024);
+  // A quarter of the pool: file reads and photo writes always find a free thread, and each hash
+  // keeps a core busy for ~100 ms, so more at once would take the CPU from the reads as well.
+  const hashConcurrency = intSetting(env.HASH_CONCURRENCY, Math.max(1, Math.floor(poolSize / 4)), 'HASH_CONCURRENCY', 1, 1024);
   const seedDemo = env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? true : env.SEED_DEMO !== '0';
   return {
     port: intSetting(env.PORT, 8000, 'PORT', 0, 65535),
@@ -112,9 +115,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     tokenIdleDays: intSetting(env.TOKEN_IDLE_DAYS, 30, 'TOKEN_IDLE_DAYS', 1, 3650),
     authAttemptsPerAddress: intSetting(env.AUTH_ATTEMPTS_PER_ADDRESS, 10, 'AUTH_ATTEMPTS_PER_ADDRESS', 1),
     authAttemptsPerClient: intSetting(env.AUTH_ATTEMPTS_PER_CLIENT, 100, 'AUTH_ATTEMPTS_PER_CLIENT', 1),
-    // Half the pool at most, so file reads and photo writes always find a free thread.
-    hashConcurrency: intSetting(env.HASH_CONCURRENCY, Math.max(1, Math.floor(poolSize / 2)), 'HASH_CONCURRENCY', 1, 1024),
-    hashQueue: intSetting(env.HASH_QUEUE, 64, 'HASH_QUEUE', 0, 100_000),
+    hashConcurrency,
+    // About four seconds of waiting at 100 ms a hash: past that a sign-in would outlast the app's time-out.
+    hashQueue: intSetting(env.HASH_QUEUE, hashConcurrency * 40, 'HASH_QUEUE', 0, 100_000),
     listenBacklog: intSetting(env.LISTEN_BACKLOG, 4096, 'LISTEN_BACKLOG', 1, 65535),
     webConnectOrigins: parseOrigins(env.WEB_CONNECT_ORIGINS ?? '', 'WEB_CONNECT_ORIGINS'),
   };
