@@ -35,13 +35,20 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 /** A well-formed hash of a random secret; verifying against it costs the same as a real one. */
-let dummyHash = '';
+let dummyHash: Promise<string> | null = null;
 
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) {
     // Spend the same time when there is no account, so timing does not tell which addresses exist.
-    if (!dummyHash) dummyHash = await hashPassword(crypto.randomBytes(16).toString('hex'));
-    await verifyPassword(password, dummyHash);
+    // Made once, even when a burst of unknown addresses arrives before the first one is ready.
+    if (!dummyHash) {
+      const made = hashPassword(crypto.randomBytes(16).toString('hex'));
+      made.catch(() => {
+        if (dummyHash === made) dummyHash = null;
+      });
+      dummyHash = made;
+    }
+    await verifyPassword(password, await dummyHash);
     return false;
   }
   const parts = stored.split('$');
