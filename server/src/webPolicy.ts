@@ -12,8 +12,9 @@ export function webAppPolicy(config: Config): string {
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self' 'unsafe-inline'"],
-    // Photos picked on web are shown and uploaded from blob: and data: URLs before they reach us.
-    ['img-src', extra(["'self'", 'data:', 'blob:', apiOrigin])],
+    // Photos picked on web are shown and uploaded from blob: and data: URLs before they reach us;
+    // course covers and lesson HTML may show pictures from other hosts.
+    ['img-src', extra(["'self'", 'data:', 'blob:', 'https:', apiOrigin])],
     ['font-src', "'self' data:"],
     ['connect-src', extra(["'self'", 'blob:', 'data:', apiOrigin, ...config.webConnectOrigins])],
     ['worker-src', "'self'"],
