@@ -1,7 +1,11 @@
 // Load run against the reference server on 127.0.0.1: sign-ins, course lists and quiz
-// submissions with 100+ concurrent clients, bounded in time (about 30 s in all).
+// submissions with 100+ concurrent clients, then the attacks: a flood of wrong sign-ins beside
+// file and course reads, the forgot-password limiter holding 50,000 addresses, and 500
+// connections on the course list (about 70 s in all).
 // Fails (exit 1) on any transport error, time-out, non-2xx answer, malformed answer, a server
-// crash, or an accepted submission that is not stored exactly as sent.
+// crash, or an accepted submission that is not stored exactly as sent; and when files keep less
+// than half their pace under the flood, courses lose more than 20% beside the full limiter, or
+// any of the 500 connections times out.
 //
 //   npm run load            LOAD_SECONDS=<s> changes each phase's length (default 5)
 import autocannon from 'autocannon';
@@ -141,8 +145,8 @@ function submitRequest(sessions, quizzes, accepted, checks) {
   };
 }
 
-/** @param {string} url @param {string} title @param {number} connections @param {object} request */
-async function run(url, title, connections, request) {
+/** @param {string} url @param {string} title @param {number} connections @param {object} request @param {object} [opts] autocannon options */
+async function run(url, title, connections, request, opts = {}) {
   const r = await autocannon({
     url,
     connections,
@@ -150,9 +154,36 @@ async function run(url, title, connections, request) {
     headers: baseHeaders,
     requests: [request],
     timeout: 10,
+    ...opts,
   });
   return { title, connections, result: r };
 }
+
+/** Wrong passwords for ever new addresses: each costs a password hash, as a guessing attack does. */
+function wrongLoginRequest() {
+  let n = 0;
+  return {
+    method: 'POST',
+    path: '/api/v1/login/',
+    setupRequest: (/** @type {any} */ req) => ({ ...req, body: JSON.stringify({ email: `guess${n++}@example.com`, password: 'Wrong-pass-1' }) }),
+  };
+}
+
+/** A seed cover, as the course cards load them (static file, read on libuv's thread pool). */
+const fileRequest = () => ({ method: 'GET', path: '/files/covers/handwashing.png' });
+
+/** Forgot-password requests, each for an address not asked for before. @param {string} prefix */
+function forgotRequest(prefix) {
+  let n = 0;
+  return {
+    method: 'POST',
+    path: '/users/mobile/forgot_password/',
+    setupRequest: (/** @type {any} */ req) => ({ ...req, body: JSON.stringify({ email: `${prefix}${n++}@example.com`, OTP: 123456 }) }),
+  };
+}
+
+/** @param {{ result: any }} phase */
+const rate = (phase) => phase.result['2xx'] / phase.result.duration;
 
 /**
  * Every accepted submission must be in the database with the user, quiz and answers it was sent
@@ -217,7 +248,8 @@ function report(phases) {
 }
 
 async function main() {
-  const server = await startLoadServer();
+  // Attempt limits high enough for the flood to reach the password hashing, which it is there to load.
+  const server = await startLoadServer({ env: { AUTH_ATTEMPTS_PER_ADDRESS: '1000000', AUTH_ATTEMPTS_PER_CLIENT: '1000000' } });
   const stopOnSignal = () => server.close().finally(() => process.exit(130));
   process.once('SIGINT', stopOnSignal);
   process.once('SIGTERM', stopOnSignal);
@@ -247,9 +279,53 @@ async function main() {
     ]);
     phases.push(...mixed);
 
+    // Attacks. These phases expect refusals (400, 429, 503) from the attacking clients only.
+    const attackPhases = [];
+    const reads = (title) => [run(server.url, `${title}: files`, 20, fileRequest()), run(server.url, `${title}: courses`, 20, coursesRequest(sessions, checks))];
+    const calm = await Promise.all(reads('no flood'));
+    const flood = await Promise.all([run(server.url, 'flood: wrong logins', CONNECTIONS, wrongLoginRequest()), ...reads('flood')]);
+    attackPhases.push(...calm, ...flood);
+    const filesAlone = calm[0];
+    const filesRatio = rate(flood[1]) / rate(filesAlone);
+
+    const beside = async (title, prefix) => {
+      const [courses, forgot] = await Promise.all([
+        run(server.url, `${title}: courses`, 50, coursesRequest(sessions, checks)),
+        run(server.url, `${title}: forgot`, 5, forgotRequest(prefix)),
+      ]);
+      attackPhases.push(courses, forgot);
+      return courses;
+    };
+    const emptyLimiter = await beside('limiter empty', 'before');
+    const fill = await autocannon({ url: server.url, connections: 50, amount: 50_000, headers: baseHeaders, requests: [forgotRequest('unique')], timeout: 10 });
+    const fullLimiter = await beside('limiter at 50k keys', 'after');
+    const limiterRatio = rate(fullLimiter) / rate(emptyLimiter);
+
+    const many = await run(server.url, 'courses, 500 clients', 500, coursesRequest(sessions, checks));
+    attackPhases.push(many);
+
     if (!server.alive()) faults.push('the server exited during the run');
     await server.stop();
     report(phases);
+    console.log('\nAttacks:');
+    report(attackPhases);
+    console.log(
+      `\nCourses under the login flood: ${rate(flood[2]).toFixed(0)} req/s vs ${rate(calm[1]).toFixed(0)} without (ratio ${(rate(flood[2]) / rate(calm[1])).toFixed(2)}).` +
+      `\nFiles under the login flood: ${rate(flood[1]).toFixed(0)} req/s vs ${rate(filesAlone).toFixed(0)} without (ratio ${filesRatio.toFixed(2)}, goal >= 0.5).` +
+        `\nCourses beside the forgot-password limiter at ${fill['2xx'] + fill.non2xx} added keys: ${rate(fullLimiter).toFixed(0)} req/s vs ${rate(emptyLimiter).toFixed(0)} empty (ratio ${limiterRatio.toFixed(2)}, goal >= 0.8).` +
+        `\nCourses with 500 clients: ${many.result.timeouts} time-outs, max ${ms(many.result.latency.max)}.`,
+    );
+    if (filesRatio < 0.5) faults.push(`files kept only ${filesRatio.toFixed(2)} of their pace under the login flood`);
+    if (limiterRatio < 0.8) faults.push(`courses kept only ${limiterRatio.toFixed(2)} of their pace beside the full limiter`);
+    if (fill.errors || fill.timeouts) faults.push(`filling the limiter: ${fill.errors} errors, ${fill.timeouts} time-outs`);
+    for (const { title, result: r } of attackPhases) {
+      const attacking = /wrong logins|forgot/.test(title);
+      if (r.errors || r.timeouts || (!attacking && r.non2xx)) {
+        faults.push(`${title}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx answers`);
+      }
+      const failed = Object.keys(r.statusCodeStats ?? {}).filter((code) => Number(code) >= 500 && code !== '503');
+      if (failed.length) faults.push(`${title}: answers ${failed.join(', ')}`);
+    }
 
     for (const { title, result: r } of phases) {
       if (r.errors || r.timeouts || r.non2xx) {

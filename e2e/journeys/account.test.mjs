@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { APP_URL, DEMO, DEMO_PASSWORD, ROOT, browser, closeBrowser, pressAlertButton, readAlert, screenshot, startStack } from '../lib/harness.mjs';
+import { APP_URL, DEMO, DEMO_PASSWORD, ROOT, browser, closeBrowser, pressAlertButton, readAlert, screenshot, startStack, watchCsp } from '../lib/harness.mjs';
 import { logInFromWelcome } from '../lib/account.mjs';
 import { serverRequire } from '../../scripts/server.mjs';
 
@@ -20,13 +20,21 @@ after(async () => {
 /** A fresh browser profile in the given time zone, console captured. */
 async function openAppIn(timezoneId = 'UTC') {
   const context = await (await browser()).newContext({ viewport: { width: 390, height: 844 }, timezoneId });
+  const csp = await watchCsp(context);
   const page = await context.newPage();
   const consoleLines = [];
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
   await page.goto(stack.url);
   await page.getByTestId('welcome-screen').waitFor({ timeout: 15000 });
-  return { page, consoleLines, close: () => context.close() };
+  return {
+    page,
+    consoleLines,
+    async close() {
+      await context.close();
+      csp.check();
+    },
+  };
 }
 
 function userRow(email) {

@@ -18,7 +18,11 @@ const REGISTERED_WITHIN_MS = 9000;
 
 let stack;
 before(async () => {
-  stack = await startStack({ build: WEB_BUILDS.push });
+  // A deployment with web push lets the app reach Firebase's two services, as the server README says.
+  stack = await startStack({
+    build: WEB_BUILDS.push,
+    env: { WEB_CONNECT_ORIGINS: 'https://firebaseinstallations.googleapis.com,https://fcmregistrations.googleapis.com' },
+  });
 });
 after(async () => {
   await closeBrowser();

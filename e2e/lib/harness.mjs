@@ -174,19 +174,52 @@ export async function closeBrowser() {
 }
 
 /**
- * A fresh browser profile on the app, with every console message captured. `prepare(context)`
- * runs before the first page opens (routes, init scripts); `permissions` are granted to the app.
+ * Collects every Content-Security-Policy violation in any page or frame of `context` (popups and
+ * the sandboxed course frame included); `check` throws when there was one.
+ */
+export async function watchCsp(context) {
+  const violations = [];
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      // Origin and path only: a page's address may carry a token in its fragment.
+      console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'} in ${location.origin}${location.pathname}`);
+    });
+  });
+  context.on('console', (m) => {
+    if (/^CSP violation:|Content Security Policy/.test(m.text())) violations.push(m.text());
+  });
+  return {
+    violations,
+    check() {
+      if (violations.length) throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
+    },
+  };
+}
+
+/**
+ * A fresh browser profile on the app, with every console message captured; `close` fails on a
+ * Content-Security-Policy violation. `prepare(context)` runs before the first page opens
+ * (routes, init scripts); `permissions` are granted to the app.
  */
 export async function openApp(url = APP_URL, { viewport = { width: 390, height: 844 }, permissions = [], prepare } = {}) {
   const context = await (await browser()).newContext({ viewport, acceptDownloads: false });
   if (permissions.length > 0) await context.grantPermissions(permissions, { origin: new URL(url).origin });
+  const csp = await watchCsp(context);
   if (prepare) await prepare(context);
   const page = await context.newPage();
   const consoleLines = [];
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
   await page.goto(url);
-  return { page, context, consoleLines, close: () => context.close() };
+  return {
+    page,
+    context,
+    consoleLines,
+    async close() {
+      await context.close();
+      csp.check();
+    },
+  };
 }
 
 /** The in-app alert dialog: waits for it and gives its title and message. */

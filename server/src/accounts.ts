@@ -44,10 +44,11 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 /** Makes a new access token for the user; only its digest is kept. */
 export function issueToken(db: Db, userId: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     userId,
     sha256(token),
     nowIso(),
+    Date.now(),
   );
   return token;
 }
@@ -58,19 +59,33 @@ export function tokenFromHeader(header: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
-export function lookupToken(db: Db, token: string): { user: UserRow; tokenId: number } | null {
+// Last use is written at most this often per token, so reads do not each cost a write.
+const TOUCH_EVERY_MS = 60 * 1000;
+
+/** @param idleMs a token unused for longer is deleted and refused */
+export function lookupToken(db: Db, token: string, idleMs: number): { user: UserRow; tokenId: number } | null {
   const row = db
-    .prepare<[string], { token_id: number } & UserRow>(
-      'SELECT t.id AS token_id, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+    .prepare<[string], { token_id: number; last_used_at: number } & UserRow>(
+      'SELECT t.id AS token_id, t.last_used_at, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
     )
     .get(sha256(token));
   if (!row) return null;
-  const { token_id: tokenId, ...user } = row;
-  return { user, tokenId };
+  const { token_id: tokenId, last_used_at: lastUsed, ...user } = row;
+  const now = Date.now();
+  const expired = now - lastUsed > idleMs;
+  if (expired || now - lastUsed > TOUCH_EVERY_MS) {
+    try {
+      if (expired) db.prepare('DELETE FROM auth_tokens WHERE id = ?').run(tokenId);
+      else db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?').run(now, tokenId);
+    } catch {
+      // A full disk must not turn reads away: the token keeps its older time (or is refused anyway).
+    }
+  }
+  return expired ? null : { user, tokenId };
 }
 
 /** preHandler for the signed-in endpoints: sets request.user or answers 401. */
-export function makeRequireUser(db: Db): preHandlerHookHandler {
+export function makeRequireUser(db: Db, idleMs: number): preHandlerHookHandler {
   return function requireUser(request, reply, done) {
     const header = request.headers.authorization;
     if (!header) {
@@ -79,7 +94,7 @@ export function makeRequireUser(db: Db): preHandlerHookHandler {
       return;
     }
     const token = tokenFromHeader(header);
-    const found = token ? lookupToken(db, token) : null;
+    const found = token ? lookupToken(db, token, idleMs) : null;
     if (!found) {
       reply.header('WWW-Authenticate', 'Token');
       done(new HttpError(401, 'Invalid token.'));

@@ -4,18 +4,20 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { makeRequireUser } from './accounts.js';
+import { createAttemptGuard } from './attempts.js';
 import type { Config } from './config.js';
 import { type Db, openDb } from './db.js';
 import { errorHandler } from './errors.js';
 import { HttpError, isApiPath } from './http.js';
 import { createMailer } from './mail.js';
 import { seedIfEmpty } from './seed.js';
-import { secretMatcher } from './security.js';
+import { configureHashing, secretMatcher } from './security.js';
+import { staticHeaders } from './webPolicy.js';
 import authRoutes from './routes/auth.js';
 import contentRoutes from './routes/content.js';
 import deviceRoutes from './routes/devices.js';
 import passwordRoutes from './routes/password.js';
-import profileRoutes from './routes/profile.js';
+import profileRoutes, { sweepOrphanPhotos } from './routes/profile.js';
 import quizRoutes from './routes/quizzes.js';
 import type { RouteDeps } from './types.js';
 
@@ -31,6 +33,8 @@ export async function buildServer(config: Config, options: { logStream?: NodeJS.
   const db = openDb(config.dbPath);
   fs.mkdirSync(config.mediaDir, { recursive: true });
   if (config.seedDemo) await seedIfEmpty(db, config);
+  await sweepOrphanPhotos(db, config.mediaDir);
+  configureHashing({ concurrency: config.hashConcurrency, maxWaiting: config.hashQueue });
 
   const app = Fastify({
     logger: {
@@ -87,12 +91,15 @@ export async function buildServer(config: Config, options: { logStream?: NodeJS.
     maxAge: 600,
   });
 
+  // The first registration's options also serve reply.sendFile (the web app's index fallback).
+  const setHeaders = staticHeaders(config);
   await app.register(fastifyStatic, {
     root: config.mediaDir,
     prefix: '/media/',
     index: false,
     list: false,
     dotfiles: 'deny',
+    setHeaders,
   });
   await app.register(fastifyStatic, {
     root: config.filesDir,
@@ -103,10 +110,16 @@ export async function buildServer(config: Config, options: { logStream?: NodeJS.
     dotfiles: 'deny',
   });
   if (config.webRoot) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', decorateReply: false, dotfiles: 'deny', setHeaders });
   }
 
-  const deps: RouteDeps = { db, config, mailer: createMailer(config), requireUser: makeRequireUser(db) };
+  const deps: RouteDeps = {
+    db,
+    config,
+    mailer: createMailer(config),
+    requireUser: makeRequireUser(db, config.tokenIdleDays * 24 * 3600 * 1000),
+    attempts: createAttemptGuard({ perCredential: config.authAttemptsPerAddress, perClient: config.authAttemptsPerClient }),
+  };
   await app.register(async (api) => {
     const isCsrfToken = secretMatcher(config.csrfToken);
     api.addHook('onRequest', (request, _reply, done) => {
@@ -122,9 +135,17 @@ export async function buildServer(config: Config, options: { logStream?: NodeJS.
         await new Promise((resolve) => setTimeout(resolve, config.responseDelayMs));
       });
     }
-    for (const routes of [authRoutes, passwordRoutes, profileRoutes, contentRoutes, quizRoutes, deviceRoutes]) {
-      await api.register(routes, deps);
-    }
+    for (const routes of [contentRoutes, quizRoutes]) await api.register(routes, deps);
+    // Answers with tokens or personal data must not be kept by a browser or proxy cache.
+    await api.register(async (personal) => {
+      personal.addHook('onRequest', (_request, reply, done) => {
+        reply.header('Cache-Control', 'no-store');
+        done();
+      });
+      for (const routes of [authRoutes, passwordRoutes, profileRoutes, deviceRoutes]) {
+        await personal.register(routes, deps);
+      }
+    });
   });
 
   return app;

@@ -29,6 +29,19 @@ export type Config = {
   seedDemo: boolean;
   /** folder served at /files/ (seed documents and covers) */
   filesDir: string;
+  /** an access token unused this long stops working */
+  tokenIdleDays: number;
+  /** sign-in, sign-up and e-mail change attempts per address (or Apple credential) in 15 minutes */
+  authAttemptsPerAddress: number;
+  /** the same per client address */
+  authAttemptsPerClient: number;
+  /** password hashes computed at once, and how many may wait for a slot */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** pending connections the kernel may queue for accept */
+  listenBacklog: number;
+  /** origins the web app may also connect to (its Content-Security-Policy), e.g. for web push */
+  webConnectOrigins: string[];
 };
 
 export class ConfigError extends Error {}
@@ -41,7 +54,7 @@ function intSetting(value: string | undefined, fallback: number, name: string, m
   return n;
 }
 
-function parseOrigins(raw: string): string[] {
+function parseOrigins(raw: string, name = 'CORS_ORIGINS'): string[] {
   const origins = raw
     .split(',')
     .map((s) => s.trim())
@@ -51,11 +64,11 @@ function parseOrigins(raw: string): string[] {
     try {
       url = new URL(origin);
     } catch {
-      throw new ConfigError(`CORS_ORIGINS entry "${origin}" is not an origin such as http://localhost:8081.`);
+      throw new ConfigError(`${name} entry "${origin}" is not an origin such as http://localhost:8081.`);
     }
     // A wildcard or a path would make the allow-list meaningless or never match.
     if (url.origin !== origin) {
-      throw new ConfigError(`CORS_ORIGINS entry "${origin}" must be a bare origin (scheme, host, port).`);
+      throw new ConfigError(`${name} entry "${origin}" must be a bare origin (scheme, host, port).`);
     }
   }
   return origins;
@@ -74,6 +87,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (publicUrl && !/^https?:\/\/[^/]+(\/.*)?$/.test(publicUrl)) {
     throw new ConfigError('PUBLIC_URL must be an absolute http(s) URL.');
   }
+  const poolSize = intSetting(env.UV_THREADPOOL_SIZE, 4, 'UV_THREADPOOL_SIZE', 1, 1024);
+  // A quarter of the pool: file reads and photo writes always find a free thread, and each hash
+  // keeps a core busy for ~100 ms, so more at once would take the CPU from the reads as well.
+  const hashConcurrency = intSetting(env.HASH_CONCURRENCY, Math.max(1, Math.floor(poolSize / 4)), 'HASH_CONCURRENCY', 1, 1024);
   const seedDemo = env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? true : env.SEED_DEMO !== '0';
   return {
     port: intSetting(env.PORT, 8000, 'PORT', 0, 65535),
@@ -95,5 +112,13 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     demoPassword: env.DEMO_PASSWORD || 'Demo-pass-2026',
     seedDemo,
     filesDir: path.join(SERVER_ROOT, 'seed', 'files'),
+    tokenIdleDays: intSetting(env.TOKEN_IDLE_DAYS, 30, 'TOKEN_IDLE_DAYS', 1, 3650),
+    authAttemptsPerAddress: intSetting(env.AUTH_ATTEMPTS_PER_ADDRESS, 10, 'AUTH_ATTEMPTS_PER_ADDRESS', 1),
+    authAttemptsPerClient: intSetting(env.AUTH_ATTEMPTS_PER_CLIENT, 100, 'AUTH_ATTEMPTS_PER_CLIENT', 1),
+    hashConcurrency,
+    // About four seconds of waiting at 100 ms a hash: past that a sign-in would outlast the app's time-out.
+    hashQueue: intSetting(env.HASH_QUEUE, hashConcurrency * 40, 'HASH_QUEUE', 0, 100_000),
+    listenBacklog: intSetting(env.LISTEN_BACKLOG, 4096, 'LISTEN_BACKLOG', 1, 65535),
+    webConnectOrigins: parseOrigins(env.WEB_CONNECT_ORIGINS ?? '', 'WEB_CONNECT_ORIGINS'),
   };
 }

@@ -119,6 +119,11 @@ const MIGRATIONS: readonly string[] = [
     UNIQUE (submission_id, question_id)
   );
   `,
+  // Tokens stop working after a stretch without use; existing ones count from their creation.
+  `
+  ALTER TABLE auth_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE auth_tokens SET last_used_at = CAST(unixepoch(created_at) AS INTEGER) * 1000;
+  `,
 ];
 
 export type Db = Database.Database;
@@ -173,6 +178,12 @@ function migrate(db: Db): void {
 }
 
 export const nowIso = (): string => new Date().toISOString();
+
+/** Whether SQLite refused a write for want of space (disk full, or max_page_count reached). */
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_WRITE' || code === 'SQLITE_IOERR_FSYNC';
+}
 
 /** Whether a write failed on a UNIQUE column (e.g. two sign-ups for one address at once). */
 export function isUniqueViolation(err: unknown): boolean {

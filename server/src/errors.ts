@@ -1,9 +1,10 @@
 // Every refusal leaves as {"detail": text}; nothing internal (stack, SQL) reaches the client.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isStorageFull } from './db.js';
 import { HttpError } from './http.js';
 
 /** Fastify and multipart error codes whose status is right but whose wording is not ours. */
-const KNOWN: Record<string, [number, string]> = {
+export const KNOWN_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
   FST_REQ_FILE_TOO_LARGE: [413, 'The picture is too large (at most 5 MB).'],
   FST_PARTS_LIMIT: [413, 'The form has too many parts.'],
@@ -20,13 +21,19 @@ const KNOWN: Record<string, [number, string]> = {
 
 export function errorHandler(err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
+    if (err.retryAfter !== undefined) reply.header('Retry-After', String(err.retryAfter));
     return reply.code(err.statusCode).send({ detail: err.detail });
+  }
+  if (isStorageFull(err)) {
+    // The write was rolled back; the answer must say so rather than pass for success.
+    request.log.error({ err: { type: err.name, code: err.code, message: err.message } }, 'storage full: write refused');
+    return reply.code(507).send({ detail: 'The server has no storage space left. Try again later.' });
   }
   if (err.validation) {
     // e.g. "body/email must be string"; schema texts name fields, never values.
     return reply.code(400).send({ detail: err.message });
   }
-  const known = err.code ? KNOWN[err.code] : undefined;
+  const known = err.code ? KNOWN_ERRORS[err.code] : undefined;
   if (known) return reply.code(known[0]).send({ detail: known[1] });
   if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON') {
     return reply.code(400).send({ detail: 'The request body is not valid JSON.' });

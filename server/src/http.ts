@@ -5,15 +5,19 @@ import type { FastifyRequest } from 'fastify';
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly detail: string;
+  /** seconds, sent as Retry-After (429, 503) */
+  readonly retryAfter: number | undefined;
 
-  constructor(statusCode: number, detail: string) {
+  constructor(statusCode: number, detail: string, retryAfter?: number) {
     super(detail);
     this.statusCode = statusCode;
     this.detail = detail;
+    this.retryAfter = retryAfter;
   }
 }
 
-const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
+// Control characters (C0, DEL, C1 such as NEL) are refused too: they would reach mail headers.
+const EMAIL_RE = /^[^\s\p{Cc}@<>()[\]\\,;:"]+@[^\s\p{Cc}@<>()[\]\\,;:"]+\.[^\s\p{Cc}@<>()[\]\\,;:".]+$/u;
 
 /** E-mail addresses are kept trimmed and in small letters; the app lower-cases only some of them. */
 export function normalizeEmail(raw: string): string {
@@ -30,6 +34,16 @@ export function requireEmail(raw: string): string {
   const email = normalizeEmail(raw);
   if (!isEmail(email)) throw new HttpError(400, 'Enter a valid email address.');
   return email;
+}
+
+/**
+ * Refuses texts with lone UTF-16 surrogates: stored or hashed as UTF-8 they would turn into
+ * U+FFFD, so what is kept would differ from what was sent.
+ */
+export function requireWellFormed(fields: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === 'string' && /\p{Cs}/u.test(value)) throw new HttpError(400, `The field "${name}" is not valid text.`);
+  }
 }
 
 export const MIN_PASSWORD_LENGTH = 8;

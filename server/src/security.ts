@@ -2,8 +2,20 @@
 import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { type WorkQueue, createWorkQueue } from './workQueue.js';
 
-const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
+const rawScrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
+
+// scrypt runs on libuv's thread pool, which static files and photo writes share: without a
+// bound, a burst of sign-ins queues ahead of every file read for seconds.
+let hashQueue: WorkQueue = createWorkQueue({ concurrency: 2, maxWaiting: 64 });
+
+/** Sets how many hashes run at once and how many may wait (beyond that: 503). */
+export function configureHashing(limits: { concurrency: number; maxWaiting: number }): void {
+  hashQueue = createWorkQueue(limits);
+}
+
+const scrypt = (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => hashQueue.run(() => rawScrypt(pw, salt, len, opts));
 
 // N = 2^15 costs about 32 MiB and ~100 ms per hash; the parameters travel inside each
 // stored string, so raising them later leaves existing hashes verifiable.
@@ -23,13 +35,20 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 /** A well-formed hash of a random secret; verifying against it costs the same as a real one. */
-let dummyHash = '';
+let dummyHash: Promise<string> | null = null;
 
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) {
     // Spend the same time when there is no account, so timing does not tell which addresses exist.
-    if (!dummyHash) dummyHash = await hashPassword(crypto.randomBytes(16).toString('hex'));
-    await verifyPassword(password, dummyHash);
+    // Made once, even when a burst of unknown addresses arrives before the first one is ready.
+    if (!dummyHash) {
+      const made = hashPassword(crypto.randomBytes(16).toString('hex'));
+      made.catch(() => {
+        if (dummyHash === made) dummyHash = null;
+      });
+      dummyHash = made;
+    }
+    await verifyPassword(password, await dummyHash);
     return false;
   }
   const parts = stored.split('$');

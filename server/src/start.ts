@@ -15,7 +15,9 @@ try {
 }
 
 const app = await buildServer(config);
-await app.listen({ port: config.port, host: config.host });
+// Node's default backlog (511) overflows when hundreds of clients connect at once: the kernel then
+// drops their handshakes and they wait a full retransmission (1 s and more) for a first answer.
+await app.listen({ port: config.port, host: config.host, backlog: config.listenBacklog });
 const { port } = app.server.address() as AddressInfo;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 console.log(`Ostrelin server listening on http://${host}:${port}`);

@@ -1,5 +1,6 @@
 // Records shared by several modules, and what the server adds to Fastify's own types.
 import type { preHandlerHookHandler } from 'fastify';
+import type { AttemptGuard } from './attempts.js';
 import type { Config } from './config.js';
 import type { Db } from './db.js';
 import type { Mailer } from './mail.js';
@@ -28,6 +29,7 @@ export type RouteDeps = {
   config: Config;
   mailer: Mailer;
   requireUser: preHandlerHookHandler;
+  attempts: AttemptGuard;
 };
 
 declare module 'fastify' {

@@ -52,7 +52,7 @@ export async function startServer(env: Record<string, string> = {}) {
     },
   });
   const app = await buildServer(config, { logStream });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host: '127.0.0.1', backlog: config.listenBacklog });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
 

@@ -131,7 +131,8 @@ export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfVi
     (async () => {
       const pdfjs = await loadPdfJs();
       if (cancelled) return;
-      const task = pdfjs.getDocument({ url: uri, withCredentials: false });
+      // No eval: fonts are drawn without compiled glyph functions, as the page policy forbids them.
+      const task = pdfjs.getDocument({ url: uri, withCredentials: false, isEvalSupported: false });
       destroy = () => task.destroy();
       const doc = await task.promise;
       if (cancelled) return;

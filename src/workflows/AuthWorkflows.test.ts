@@ -93,6 +93,7 @@ describe('login', () => {
 
   it.each<[string, () => void, AnyAction]>([
     ['a refusal', () => h.server.script('POST', '/api/v1/login/', { status: 400, body: { detail: 'Bad.' } }), login({ email: 'a', password: 'b' })],
+    ['the attempt limit (429)', () => h.server.script('POST', '/api/v1/login/', { status: 429, body: { detail: 'Too many attempts. Try again later.' } }), login({ email: 'a', password: 'b' })],
     ['a dropped connection', () => h.server.script('POST', '/api/v1/login/', { drop: true }), login({ email: 'a', password: 'b' })],
     ['a 200 answer without a token', () => h.server.script('POST', '/api/v1/login/', { status: 200, body: { user: {} } }), login({ email: 'a', password: 'b' })],
     ['a missing password (nothing is sent)', () => undefined, login({ email: 'a@x.org' })],
@@ -230,6 +231,14 @@ describe('sign-up', () => {
       ['AUTH/SIGNUP/ERROR'],
       ['Email taken.', { code: 7 }],
       '{"detail":["Email taken.",{"code":7}]}',
+    ],
+    [
+      'the attempt limit (429): its detail as error, raw body as title',
+      () => h.server.script('POST', '/api/v1/signup/', { status: 429, body: '{"detail":"Too many attempts. Try again later."}' }),
+      signUp(record),
+      ['AUTH/SIGNUP/ERROR'],
+      'Too many attempts. Try again later.',
+      '{"detail":"Too many attempts. Try again later."}',
     ],
     [
       'a refusal without a detail',

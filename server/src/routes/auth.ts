@@ -4,10 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { type UserRow, findUserByEmail, issueToken, lookupToken, tokenFromHeader, userRecord } from '../accounts.js';
 import { isUniqueViolation, nowIso } from '../db.js';
-import { HttpError, isEmail, normalizeEmail, publicBase, requireEmail, requirePasswordPolicy } from '../http.js';
+import { HttpError, isEmail, normalizeEmail, publicBase, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http.js';
 import { hashPassword, sha256, verifyPassword } from '../security.js';
 import type { RouteDeps } from '../types.js';
 
+const DAY_MS = 24 * 3600 * 1000;
 const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 const GENDERS = ['', 'Male', 'Female', 'Non-Conforming', 'Prefer not to Say'];
 
@@ -75,13 +76,16 @@ function validDob(dob: string): boolean {
   return d.getUTCFullYear() >= 1900 && d.getTime() <= Date.now() + 24 * 3600 * 1000;
 }
 
-export default async function authRoutes(app: FastifyInstance, { db, config }: RouteDeps) {
+export default async function authRoutes(app: FastifyInstance, { db, config, attempts }: RouteDeps) {
   const insertUser = db.prepare<[NewUser], UserRow>(`
     INSERT INTO users (email, password_hash, first_name, last_name, gender, dob, zip_code, school_code,
                        user_type, apple_token_hash, facebook_id, created_at, updated_at)
     VALUES (@email, @password_hash, @first_name, @last_name, @gender, @dob, @zip_code, @school_code,
             'Parent', @apple_token_hash, @facebook_id, @now, @now)
     RETURNING *`);
+  // Inside a transaction: alone, .get() steps once and resets, which drops an error of the commit
+  // (a full disk), so the caller would answer success for a row that was never stored.
+  const createUser = db.transaction((row: NewUser) => insertUser.get(row) as UserRow);
 
   const signedIn = (user: UserRow, request: FastifyRequest) => ({
     token: issueToken(db, user.id),
@@ -90,70 +94,93 @@ export default async function authRoutes(app: FastifyInstance, { db, config }: R
 
   app.post<{ Body: { email: string; password: string } }>('/api/v1/login/', { schema: loginSchema }, async (request) => {
     const { email, password } = request.body;
-    const user = findUserByEmail(db, normalizeEmail(email));
+    const address = normalizeEmail(email);
+    const attempt = attempts.begin(request, 'login', address);
+    const user = findUserByEmail(db, address);
     const ok = await verifyPassword(password, user?.password_hash);
     if (!user || !ok) throw new HttpError(400, BAD_CREDENTIALS);
-    return signedIn(user, request);
+    const answer = signedIn(user, request);
+    attempt.succeeded();
+    return answer;
   });
 
   // The app sends back the apple_token it kept from the sign-up; it is the credential.
   app.post<{ Body: { idtoken: string } }>('/api/v1/apple-login/', { schema: appleSchema }, async (request) => {
-    const { idtoken } = request.body;
-    const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE apple_token_hash = ?').get(sha256(idtoken));
+    const credential = sha256(request.body.idtoken);
+    const attempt = attempts.begin(request, 'apple', credential);
+    const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE apple_token_hash = ?').get(credential);
     if (!user) throw new HttpError(400, BAD_CREDENTIALS);
-    return signedIn(user, request);
+    const answer = signedIn(user, request);
+    attempt.succeeded();
+    return answer;
   });
 
   app.post<{ Body: { access_token: string } }>('/api/v1/accounts/login/social/facebook/', { schema: facebookSchema }, async (request) => {
     const { access_token: accessToken } = request.body;
+    // Each attempt costs two Graph API calls; the address is only known after them.
+    const attempt = attempts.begin(request, 'facebook', null);
     const fb = await verifyFacebookToken(config, accessToken);
-    let user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?').get(fb.id);
-    if (!user) {
-      const email = normalizeEmail(fb.email ?? '');
-      if (!isEmail(email)) throw new HttpError(400, 'Facebook did not share an e-mail address for this account.');
-      const existing = findUserByEmail(db, email);
-      if (existing) {
-        if (existing.facebook_id) throw new HttpError(400, 'This e-mail address is linked to another Facebook account.');
-        db.prepare('UPDATE users SET facebook_id = ?, updated_at = ? WHERE id = ?').run(fb.id, nowIso(), existing.id);
-        user = { ...existing, facebook_id: fb.id };
-      } else {
-        user = insertUser.get({
-          email,
-          password_hash: null,
-          first_name: String(fb.first_name ?? '').slice(0, 150),
-          last_name: String(fb.last_name ?? '').slice(0, 150),
-          gender: '',
-          dob: null,
-          zip_code: '',
-          school_code: '',
-          apple_token_hash: null,
-          facebook_id: fb.id,
-          now: nowIso(),
-        }) as UserRow;
-      }
-    }
-    const { token, user: record } = signedIn(user, request);
-    return { key: token, user: record };
+    // Linking or creating the account and its token land together or not at all.
+    const answer = db.transaction(() => {
+      const user = facebookUser(fb);
+      const { token, user: record } = signedIn(user, request);
+      return { key: token, user: record };
+    })();
+    attempt.succeeded();
+    return answer;
   });
+
+  function facebookUser(fb: FacebookUser): UserRow {
+    const linked = db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?').get(fb.id);
+    if (linked) return linked;
+    const email = normalizeEmail(fb.email ?? '');
+    if (!isEmail(email)) throw new HttpError(400, 'Facebook did not share an e-mail address for this account.');
+    const existing = findUserByEmail(db, email);
+    if (existing) {
+      if (existing.facebook_id) throw new HttpError(400, 'This e-mail address is linked to another Facebook account.');
+      db.prepare('UPDATE users SET facebook_id = ?, updated_at = ? WHERE id = ?').run(fb.id, nowIso(), existing.id);
+      return { ...existing, facebook_id: fb.id };
+    }
+    const firstName = String(fb.first_name ?? '').slice(0, 150);
+    const lastName = String(fb.last_name ?? '').slice(0, 150);
+    return insertUser.get({
+      email,
+      password_hash: null,
+      // Facebook's names are cut to size; a cut through a surrogate pair would store a broken text.
+      first_name: firstName.replace(/\p{Cs}/gu, ''),
+      last_name: lastName.replace(/\p{Cs}/gu, ''),
+      gender: '',
+      dob: null,
+      zip_code: '',
+      school_code: '',
+      apple_token_hash: null,
+      facebook_id: fb.id,
+      now: nowIso(),
+    }) as UserRow;
+  }
 
   app.post<{ Body: SignupBody }>('/api/v1/signup/', { schema: signupSchema }, async (request, reply) => {
     const { body } = request;
+    requireWellFormed(body);
     const email = requireEmail(body.email ?? '');
+    const attempt = attempts.begin(request, 'signup', email);
     const password = body.password ?? '';
     if (body.confirm_password !== undefined && body.confirm_password !== password) {
       throw new HttpError(400, 'Passwords do not match.');
     }
     requirePasswordPolicy(password);
     if (body.dob !== undefined && !validDob(body.dob)) throw new HttpError(400, 'Enter a valid date of birth.');
-    if (findUserByEmail(db, email)) throw new HttpError(400, 'A user with this email already exists.');
+    // The Apple credential first: checked after the address, its refusal would tell which
+    // addresses have no account without creating one.
     const appleHash = body.apple_token ? sha256(body.apple_token) : null;
     if (appleHash && db.prepare('SELECT 1 FROM users WHERE apple_token_hash = ?').get(appleHash)) {
       throw new HttpError(400, 'This Apple sign-in is already registered.');
     }
+    if (findUserByEmail(db, email)) throw new HttpError(400, 'A user with this email already exists.');
     const passwordHash = await hashPassword(password);
     let user: UserRow;
     try {
-      user = insertUser.get({
+      user = createUser({
         email,
         password_hash: passwordHash,
         first_name: body.first_name ?? '',
@@ -165,7 +192,7 @@ export default async function authRoutes(app: FastifyInstance, { db, config }: R
         apple_token_hash: appleHash,
         facebook_id: null,
         now: nowIso(),
-      }) as UserRow;
+      });
     } catch (err) {
       // Two sign-ups for one address can both pass the check above while hashing.
       if (isUniqueViolation(err)) {
@@ -173,6 +200,7 @@ export default async function authRoutes(app: FastifyInstance, { db, config }: R
       }
       throw err;
     }
+    attempt.succeeded();
     reply.code(201);
     return userRecord(user, publicBase(request, config.publicUrl));
   });
@@ -180,7 +208,7 @@ export default async function authRoutes(app: FastifyInstance, { db, config }: R
   // The app calls this after it has dropped its token, so usually there is nothing to revoke.
   app.get('/api/v1/logout/', async (request) => {
     const token = tokenFromHeader(request.headers.authorization);
-    const found = token ? lookupToken(db, token) : null;
+    const found = token ? lookupToken(db, token, config.tokenIdleDays * DAY_MS) : null;
     if (found) db.prepare('DELETE FROM auth_tokens WHERE id = ?').run(found.tokenId);
     return { detail: 'Successfully logged out.' };
   });

@@ -26,11 +26,13 @@ export default async function deviceRoutes(app: FastifyInstance, { db, requireUs
     ON CONFLICT (registration_id) DO UPDATE SET
       user_id = excluded.user_id, device_id = excluded.device_id, type = excluded.type, updated_at = excluded.updated_at
     RETURNING id, device_id, registration_id, type`);
+  // In a transaction so that an error of the commit (a full disk) is thrown, not lost by .get().
+  const register = db.transaction((row: DeviceBody & { user_id: number; now: string }) => upsert.get(row));
 
   app.post<{ Body: DeviceBody }>('/api/v1/register/devices/', { preHandler: requireUser, schema: deviceSchema }, async (request, reply) => {
     const user = signedInUser(request);
     const { body } = request;
-    const row = upsert.get({
+    const row = register({
       user_id: user.id,
       device_id: body.device_id,
       registration_id: body.registration_id,

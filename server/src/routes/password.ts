@@ -1,7 +1,7 @@
 // Password recovery: the e-mail notice, and the app's code flow (forgot, then reset).
 import type { FastifyInstance } from 'fastify';
 import { findUserByEmail } from '../accounts.js';
-import { HttpError, normalizeEmail, requireEmail, requirePasswordPolicy } from '../http.js';
+import { HttpError, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http.js';
 import { createRateLimiter } from '../rateLimit.js';
 import { hashPassword } from '../security.js';
 import type { RouteDeps } from '../types.js';
@@ -35,11 +35,12 @@ export default async function passwordRoutes(app: FastifyInstance, { db, config,
   // Both limiters are per address, whether or not it belongs to an account.
   const noticeLimiter = createRateLimiter({ limit: 5, windowMs: WINDOW_MS });
   const codeLimiter = createRateLimiter({ limit: 5, windowMs: WINDOW_MS });
-  const tooMany = () => new HttpError(429, 'Too many requests for this address. Try again later.');
+  const tooMany = (seconds: number) => new HttpError(429, 'Too many requests for this address. Try again later.', seconds);
 
   app.post<{ Body: { email: string } }>('/rest-auth/password/reset/', { schema: emailOnly }, async (request) => {
     const email = requireEmail(request.body.email);
-    if (!noticeLimiter.take(email)) throw tooMany();
+    const wait = noticeLimiter.take(email);
+    if (wait) throw tooMany(wait);
     const user = findUserByEmail(db, email);
     if (user) {
       await mailer.send({
@@ -58,7 +59,8 @@ export default async function passwordRoutes(app: FastifyInstance, { db, config,
   app.post<{ Body: { email: string; OTP: number } }>('/users/mobile/forgot_password/', { schema: forgotSchema }, async (request) => {
     const { body } = request;
     const email = normalizeEmail(body.email);
-    if (!codeLimiter.take(email)) throw tooMany();
+    const wait = codeLimiter.take(email);
+    if (wait) throw tooMany(wait);
     const user = findUserByEmail(db, email);
     if (!user) throw new HttpError(404, 'User does not exist with this email.');
     const codeHash = await hashPassword(String(body.OTP));
@@ -93,6 +95,7 @@ export default async function passwordRoutes(app: FastifyInstance, { db, config,
       'SELECT id FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
     );
     if (!findOpen.get(user.id, Date.now())) throw noRequest;
+    requireWellFormed({ new_password: body.new_password });
     requirePasswordPolicy(body.new_password);
     const passwordHash = await hashPassword(body.new_password);
     // Checked again inside the transaction: a parallel reset may have used the request meanwhile.

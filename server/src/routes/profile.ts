@@ -7,7 +7,10 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type UserRow, findUserByEmail, findUserById, signedInUser, userRecord } from '../accounts.js';
 import { isUniqueViolation, nowIso } from '../db.js';
-import { HttpError, publicBase, requireEmail } from '../http.js';
+import { KNOWN_ERRORS } from '../errors.js';
+import { HttpError, publicBase, requireEmail, requireWellFormed } from '../http.js';
+import type { Attempt } from '../attempts.js';
+import type { Db } from '../db.js';
 import type { RouteDeps } from '../types.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -37,7 +40,24 @@ export function sniffImage(buf: Buffer): string | null {
   return null;
 }
 
-export default async function profileRoutes(app: FastifyInstance, { db, config, requireUser }: RouteDeps) {
+/** Deletes photo files that no profile names: left by a crash between writing one and storing its name. */
+export async function sweepOrphanPhotos(db: Db, mediaDir: string): Promise<number> {
+  const named = new Set(
+    db
+      .prepare<[], { picture: string }>("SELECT picture FROM users WHERE picture <> ''")
+      .all()
+      .map((r) => path.basename(r.picture)),
+  );
+  let removed = 0;
+  for (const name of await fs.promises.readdir(mediaDir)) {
+    if (named.has(name)) continue;
+    await fs.promises.rm(path.join(mediaDir, name), { force: true, recursive: true });
+    removed++;
+  }
+  return removed;
+}
+
+export default async function profileRoutes(app: FastifyInstance, { db, config, requireUser, attempts }: RouteDeps) {
   app.get('/api/v1/profile/', { preHandler: requireUser }, async (request) => {
     return userRecord(signedInUser(request), publicBase(request, config.publicUrl));
   });
@@ -57,61 +77,82 @@ export default async function profileRoutes(app: FastifyInstance, { db, config, 
     const parts = request.parts({
       limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 21 },
     });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'picture') {
-          part.file.resume();
-          throw new HttpError(400, `Unexpected file part "${part.fieldname}".`);
+    try {
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'picture') {
+            part.file.resume();
+            throw new HttpError(400, `Unexpected file part "${part.fieldname}".`);
+          }
+          const data = await part.toBuffer();
+          const ext = sniffImage(data);
+          if (!ext) throw new HttpError(400, 'The picture must be a JPEG, PNG, WebP or GIF image.');
+          picture = { data, ext };
+          continue;
         }
-        const data = await part.toBuffer();
-        const ext = sniffImage(data);
-        if (!ext) throw new HttpError(400, 'The picture must be a JPEG, PNG, WebP or GIF image.');
-        picture = { data, ext };
-        continue;
+        const name = part.fieldname;
+        if (IGNORED_FIELDS.has(name)) continue;
+        if (!isTextField(name)) throw new HttpError(400, `Unknown field "${name}".`);
+        const value = String(part.value ?? '');
+        if (part.valueTruncated || value.length > TEXT_FIELDS[name]) {
+          throw new HttpError(400, `The field "${name}" is too long.`);
+        }
+        changes[name] = value;
       }
-      const name = part.fieldname;
-      if (IGNORED_FIELDS.has(name)) continue;
-      if (!isTextField(name)) throw new HttpError(400, `Unknown field "${name}".`);
-      const value = String(part.value ?? '');
-      if (part.valueTruncated || value.length > TEXT_FIELDS[name]) {
-        throw new HttpError(400, `The field "${name}" is too long.`);
-      }
-      changes[name] = value;
+    } catch (err) {
+      // A body that is not a readable form (no parts, a cut-off part) is the client's fault.
+      if (err instanceof HttpError || ((err as { code?: string }).code ?? '') in KNOWN_ERRORS) throw err;
+      throw new HttpError(400, 'The form could not be read.');
     }
+    requireWellFormed(changes);
 
+    let emailAttempt: Attempt | null = null;
     if (changes.email !== undefined) {
       changes.email = requireEmail(changes.email);
+      emailAttempt = attempts.begin(request, 'email change', changes.email);
       const other = findUserByEmail(db, changes.email);
       if (other && other.id !== user.id) throw new HttpError(400, 'A user with this email already exists.');
     }
 
+    const media = (name: string) => path.join(config.mediaDir, path.basename(name));
     let pictureName = '';
     if (picture) {
       // The stored name is ours alone; nothing of the client's file name reaches the disk.
       pictureName = `${crypto.randomBytes(16).toString('hex')}.${picture.ext}`;
-      await fs.promises.writeFile(path.join(config.mediaDir, pictureName), picture.data, { flag: 'wx' });
+      try {
+        await fs.promises.writeFile(media(pictureName), picture.data, { flag: 'wx' });
+      } catch (err) {
+        await fs.promises.rm(media(pictureName), { force: true });
+        throw err;
+      }
     }
     const sets = Object.keys(changes).map((k) => `${k} = @${k}`);
     if (pictureName) sets.push('picture = @picture');
     if (sets.length) {
+      let replaced = '';
       try {
-        db.prepare(`UPDATE users SET ${sets.join(', ')}, updated_at = @now WHERE id = @id`).run({
-          ...changes,
-          picture: pictureName,
-          now: nowIso(),
-          id: user.id,
-        });
+        // The photo being replaced is read in the same transaction as the write, so parallel
+        // updates each remove the one they replaced and no file is left unnamed.
+        replaced = db.transaction(() => {
+          const before = pictureName ? (findUserById(db, user.id)?.picture ?? '') : '';
+          db.prepare(`UPDATE users SET ${sets.join(', ')}, updated_at = @now WHERE id = @id`).run({
+            ...changes,
+            picture: pictureName,
+            now: nowIso(),
+            id: user.id,
+          });
+          return before;
+        })();
       } catch (err) {
-        if (pictureName) await fs.promises.rm(path.join(config.mediaDir, pictureName), { force: true });
+        if (pictureName) await fs.promises.rm(media(pictureName), { force: true });
         if (isUniqueViolation(err)) {
           throw new HttpError(400, 'A user with this email already exists.');
         }
         throw err;
       }
-      if (pictureName && user.picture) {
-        await fs.promises.rm(path.join(config.mediaDir, path.basename(user.picture)), { force: true });
-      }
+      if (replaced) await fs.promises.rm(media(replaced), { force: true });
     }
+    emailAttempt?.succeeded();
     const updated = findUserById(db, user.id) as UserRow;
     return userRecord(updated, publicBase(request, config.publicUrl));
   }
