@@ -35,8 +35,12 @@ const HEAD = [
   '<link rel="manifest" href="/manifest.webmanifest">',
   `<meta name="theme-color" content="${THEME_COLOR}">`,
   '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
-  "<script>if('serviceWorker' in navigator)addEventListener('load',function(){navigator.serviceWorker.register('/sw.js').catch(function(){})})</script>",
+  // A file of its own, not an inline script: the server's Content-Security-Policy forbids inline code.
+  '<script src="/register-sw.js" defer></script>',
 ];
+
+const REGISTER_SW =
+  "if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/sw.js').catch(function () {}); });\n";
 
 function linkFromIndex(webDir) {
   const file = path.join(webDir, 'index.html');
@@ -48,6 +52,7 @@ function linkFromIndex(webDir) {
 
 export async function makeProgressiveWebApp(webDir) {
   writeFileSync(path.join(webDir, 'manifest.webmanifest'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
+  writeFileSync(path.join(webDir, 'register-sw.js'), REGISTER_SW);
   linkFromIndex(webDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: webDir,

@@ -33,7 +33,8 @@ const results = new Map();
  * less the contrast nodes of the fixed colour pairs (counted apart as `tolerated`).
  */
 export async function axeCheck(page, screen) {
-  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated, not added as a script tag: the app's CSP forbids inline scripts.
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const run = await window.axe.run(document, { resultTypes: ['violations'] });
     return run.violations.map((v) => ({

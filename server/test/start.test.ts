@@ -52,15 +52,30 @@ async function startMain(env: Record<string, string> = {}) {
     child.stdout.on('data', (c) => {
       out += c;
       const m = /Ostrelin server listening on (\S+)/.exec(out);
-      if (m && out.includes('Thread pool')) {
+      // The structured log is written on its own schedule: wait for a whole line of it too.
+      if (m && out.includes('Thread pool') && logPid(out) !== undefined) {
         clearTimeout(timer);
         resolve(m[1]);
       }
     });
   });
   /** The pid in the server's own log line: the process that actually serves. */
-  const serverPid = JSON.parse(out.split('\n').find((l) => l.startsWith('{')) ?? '{}').pid;
+  const serverPid = logPid(out);
   return { child, url: url as string, out: () => out, exited, serverPid };
+}
+
+/** The pid of the first complete structured log line in `out`, if one has arrived. */
+function logPid(out: string): number | undefined {
+  for (const line of out.split('\n').slice(0, -1)) {
+    if (!line.startsWith('{')) continue;
+    try {
+      const pid: unknown = JSON.parse(line).pid;
+      if (typeof pid === 'number') return pid;
+    } catch {
+      // Not a log line after all.
+    }
+  }
+  return undefined;
 }
 
 async function answers(url: string): Promise<boolean> {
