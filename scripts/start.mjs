@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { compressWebBuild } from './compress-web.mjs';
 import { SERVER_ENTRY, prepareServer } from './server.mjs';
 
 const port = process.env.PORT ?? '8000';
@@ -22,6 +23,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
   env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? url },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+compressWebBuild(webDir);
 
 const server = spawn(process.execPath, [SERVER_ENTRY], {
   stdio: 'inherit',

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { compressWebBuild } from '../../scripts/compress-web.mjs';
 import { BENCH_DIR, ROOT } from './paths.mjs';
 
 export const APP_WEB_DIR = path.join(BENCH_DIR, 'out/web');
@@ -39,11 +40,13 @@ export async function buildWeb({ apiUrl, reuse = false }) {
   if (!(reuse && builtApiUrl() === apiUrl)) {
     // Served by the reference server on the bench port, so the API is same-origin.
     await expoExport(ROOT, APP_WEB_DIR, { EXPO_PUBLIC_API_BASE_URL: apiUrl });
+    compressWebBuild(APP_WEB_DIR);
     writeFileSync(BUILT_FOR, apiUrl);
     built += 1;
   }
   if (!(reuse && have(BLANK_WEB_DIR))) {
     await expoExport(path.join(BENCH_DIR, 'blank'), BLANK_WEB_DIR, {});
+    compressWebBuild(BLANK_WEB_DIR);
     built += 1;
   }
   return { appDir: APP_WEB_DIR, blankDir: BLANK_WEB_DIR, built };

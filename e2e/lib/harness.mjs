@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { compressWebBuild } from '../../scripts/compress-web.mjs';
 import { SERVER_ENTRY } from '../../scripts/server.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
@@ -36,6 +37,8 @@ export function ensureWebBuild({ force = false } = {}) {
     },
   );
   if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+  // Served as users get it: the server sends these copies when the browser takes them.
+  compressWebBuild(WEB_DIR);
   return WEB_DIR;
 }
 
