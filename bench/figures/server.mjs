@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 
+import { serverModule } from '../../scripts/server.mjs';
 import { apiHeaders, getText, login } from '../lib/api.mjs';
 import { BENCH_DIR } from '../lib/paths.mjs';
 import { freePort } from '../lib/ports.mjs';
@@ -25,10 +26,14 @@ async function load(opts, seconds) {
 }
 
 async function startPeer(port, files) {
+  // The same libuv pool as the server gets from its launcher, so "bare + scrypt" hashes as many
+  // passwords at once as the server can.
+  const { defaultPoolSize } = await serverModule('src/threadPool.js');
+  const pool = process.env.UV_THREADPOOL_SIZE || String(defaultPoolSize());
   const child = spawn(process.execPath, [path.join(BENCH_DIR, 'peer/bareServer.mjs')], {
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: String(port), ...files },
+    env: { ...process.env, PORT: String(port), UV_THREADPOOL_SIZE: pool, ...files },
   });
   let exited = false;
   child.once('exit', () => (exited = true));
