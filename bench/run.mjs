@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { DEMO, DEMO_PASSWORD } from '../e2e/lib/harness.mjs';
+import { measureAndroid } from './figures/android.mjs';
 import { measureBundle } from './figures/bundle.mjs';
 import { measureColdStart } from './figures/coldStart.mjs';
 import { measureLighthouse } from './figures/lighthouse.mjs';
@@ -100,6 +101,7 @@ if (needsBrowser || only.has('bundle')) {
 }
 
 await figure('bundle', 'Web bundle sizes', () => measureBundle());
+await figure('android', 'Android exports of the app and the blank app (bytecode and plain JS)', () => measureAndroid());
 
 /** Runs `fn` against a fresh reference server serving the app's export on the run's port. */
 async function withServer(env, fn) {

@@ -16,10 +16,10 @@ export function builtApiUrl() {
   return existsSync(BUILT_FOR) && existsSync(path.join(APP_WEB_DIR, 'index.html')) ? readFileSync(BUILT_FOR, 'utf8').trim() : null;
 }
 
-/** @param {string} cwd @param {string} outDir @param {Record<string, string>} env */
-function expoExport(cwd, outDir, env) {
+/** @param {string} cwd @param {string} outDir @param {Record<string, string>} env @param {string[]} [platformArgs] */
+export function expoExport(cwd, outDir, env, platformArgs = ['--platform', 'web']) {
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir];
+    const args = ['expo', 'export', ...platformArgs, '--clear', '--source-maps', '--output-dir', outDir];
     const child = spawn('npx', args, { cwd, env: { ...process.env, CI: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let log = '';
     child.stdout.on('data', (c) => (log += c));

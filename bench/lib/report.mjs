@@ -151,8 +151,9 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
   if (an) {
     add(7, 'Phone bundle: Android Hermes bytecode', kb(an.app.bytes), `blank Expo app ${kb(an.blank.bytes)}`, an.app.bytes / an.blank.bytes, null);
     notes.push(
-      `Android: modules in the app's bundle ${an.app.modules} (blank ${an.blank.modules}); run before the first screen with inline requires: ${an.app.startModules ?? 'n/a'}. ` +
-        `Largest contributors beyond the blank app: ${an.libraries.map((l) => `${l.name} ${kb(l.bytes)}`).join(', ')}.`,
+      `Android: Hermes bytecode ${kb(an.app.bytes)} against the blank app's ${kb(an.blank.bytes)} (as plain minified JS ${kb(an.app.js)} against ${kb(an.blank.js)}); ` +
+        `the bundle defines ${an.app.modules} modules against the blank app's ${an.blank.modules}. ` +
+        `Largest packages the blank app does not have (minified JS): ${an.libraries.map((l) => `${l.name} ${kb(l.bytes)}`).join(', ')}.`,
     );
   } else missing(7, 'Phone bundle (Android)', 'android');
 

@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { useAppSelector } from '../store/hooks';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
-import { SignedInStack, SignedOutStack, SplashStack } from './navigators';
+import { SignedInStack, SignedOutStack, SplashStack, preloadScreens } from './navigators';
 import { restoreSession } from './sessionRestore';
 
 export const SPLASH_MS = 500;
@@ -17,6 +17,8 @@ export function RootNavigator() {
   useEffect(() => {
     void restoreSession({ dispatch });
     const timer = setTimeout(() => setSplashDone(true), SPLASH_MS);
+    // After the splash's first drawing, so its own start does not wait for them.
+    preloadScreens();
     return () => {
       clearTimeout(timer);
       setNavigationReady(false);
