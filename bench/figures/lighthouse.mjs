@@ -53,7 +53,11 @@ function lighthouse(url, { userDataDir } = {}) {
           .sort((a, b) => b.details.overallSavingsMs - a.details.overallSavingsMs)
           .slice(0, 3)
           .map((a) => `${a.title} (${a.displayValue ?? ''})`.replace(/ \(\)$/, ''));
-        resolve({ score: lhr.categories.performance.score, audits, opportunities, finalUrl: lhr.finalDisplayedUrl ?? lhr.finalUrl });
+        // Where the main thread's time went, by script: what the blocking time is made of.
+        const scripts = (lhr.audits['bootup-time']?.details?.items ?? [])
+          .slice(0, 3)
+          .map((i) => `${String(i.url).replace(/^https?:\/\/[^/]+\//, '/').replace(/-[0-9a-f]{32}\.js$/, '.js')} ${Math.round(i.total)} ms`);
+        resolve({ score: lhr.categories.performance.score, audits, opportunities, scripts, finalUrl: lhr.finalDisplayedUrl ?? lhr.finalUrl });
       } catch (e) {
         reject(e);
       } finally {
@@ -102,6 +106,7 @@ export async function measureLighthouse({ url, runs, demo }) {
     score: median(list.map((r) => r.score)),
     audits: Object.fromEntries(AUDITS.map((a) => [a, median(list.map((r) => r.audits[a]))])),
     opportunities: list.at(-1)?.opportunities ?? [],
+    scripts: list.at(-1)?.scripts ?? [],
     scores: list.map((r) => r.score),
   });
   return { welcome: summary(pages.welcome), home: summary(pages.home), runs };

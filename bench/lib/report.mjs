@@ -142,7 +142,8 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       notes.push(
         `Lighthouse ${label} (median of ${lh.runs}; scores ${p.scores.join(', ')}): largest contentful paint ${ms(a['largest-contentful-paint'])}, ` +
           `total blocking time ${ms(a['total-blocking-time'])}, time to interactive ${ms(a.interactive)}, first contentful paint ${ms(a['first-contentful-paint'])}` +
-          (p.opportunities.length ? `; first findings: ${p.opportunities.join('; ')}.` : '; no findings with savings.'),
+          (p.opportunities.length ? `; first findings: ${p.opportunities.join('; ')}` : '; no findings with savings') +
+          (p.scripts?.length ? `; main-thread time by script (simulated slow phone): ${p.scripts.join(', ')}.` : '.'),
       );
     }
   } else missing(8, 'Lighthouse', 'lighthouse');
