@@ -3,7 +3,7 @@
 //   --runs N        browser runs per figure (default 5; medians are reported)
 //   --rounds N      server load rounds (default 3)
 //   --reuse-build   keep bench/out/web and bench/out/blank if present (only while iterating)
-//   --only a,b      a subset of: bundle, android, cold, signin, lists, lighthouse, rerenders, server
+//   --only a,b      a subset of: bundle, android, cold, signin, restore, lists, lighthouse, rerenders, server
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import { measureColdStart } from './figures/coldStart.mjs';
 import { measureLighthouse } from './figures/lighthouse.mjs';
 import { measureLists } from './figures/lists.mjs';
 import { measureRerenders } from './figures/rerenders.mjs';
+import { measureRestore } from './figures/restore.mjs';
 import { measureServer } from './figures/server.mjs';
 import { measureSignIn } from './figures/signIn.mjs';
 import { getText, login } from './lib/api.mjs';
@@ -38,7 +39,7 @@ const { values: opts } = parseArgs({
 });
 const runs = Math.max(1, Number(opts.runs));
 const rounds = Math.max(1, Number(opts.rounds));
-const ALL = ['bundle', 'android', 'cold', 'signin', 'lists', 'lighthouse', 'rerenders', 'server'];
+const ALL = ['bundle', 'android', 'cold', 'signin', 'restore', 'lists', 'lighthouse', 'rerenders', 'server'];
 const only = new Set(opts.only ? opts.only.split(',') : ALL);
 // Lighthouse takes some 20 s a page; three runs give a median.
 const lighthouseRuns = Math.min(runs, 3);
@@ -52,7 +53,7 @@ const results = {};
 /** @type {Record<string, string>} */
 const failures = {};
 
-const WEB_FIGURES = ['bundle', 'cold', 'lists', 'signin', 'lighthouse'];
+const WEB_FIGURES = ['bundle', 'cold', 'lists', 'signin', 'restore', 'lighthouse'];
 let buildError = '';
 
 async function figure(key, label, fn) {
@@ -87,7 +88,7 @@ mkdirSync(OUT_DIR, { recursive: true });
 const reusedUrl = opts['reuse-build'] ? builtApiUrl() : null;
 const BENCH_PORT = reusedUrl ? Number(new URL(reusedUrl).port) : Number(process.env.BENCH_PORT) || (await freePort());
 const apiUrl = `http://127.0.0.1:${BENCH_PORT}`;
-const needsBrowser = ['cold', 'signin', 'lists', 'lighthouse'].some((k) => only.has(k));
+const needsBrowser = ['cold', 'signin', 'restore', 'lists', 'lighthouse'].some((k) => only.has(k));
 if (needsBrowser) ensureChromium();
 if (needsBrowser || only.has('bundle')) {
   say('Exporting the web app and the blank baseline app...');
@@ -126,6 +127,11 @@ try {
   await figure('signin', `Sign-in to a filled home, server ${RESPONSE_DELAY_MS} ms late (${runs} runs)`, () =>
     withServer({ RESPONSE_DELAY_MS: String(RESPONSE_DELAY_MS) }, async (url) =>
       measureSignIn({ url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(url) }),
+    ),
+  );
+  await figure('restore', `Signed-in start with a stored session, server ${RESPONSE_DELAY_MS} ms late (${runs} runs)`, () =>
+    withServer({ RESPONSE_DELAY_MS: String(RESPONSE_DELAY_MS) }, async (url) =>
+      measureRestore({ url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(url), blankPainted: results.cold?.blankPainted ?? NaN }),
     ),
   );
   await figure('lighthouse', `Lighthouse, mobile preset (${lighthouseRuns} runs a page)`, () =>

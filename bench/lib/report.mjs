@@ -48,6 +48,14 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
         `then categories and courses side by side (${ms(si.floorFetches)}); a bare round trip is ${fixed(si.rtt, 1)} ms, so delay plus bare round trip twice would be ${ms(si.bareFloor)}.`,
     );
   } else missing(2, 'Sign-in → filled home', 'signin');
+  const rs = results.restore;
+  if (rs) {
+    add(2, `Signed-in start, stored session, no saved content (server +${delayMs} ms): home painted`, ms(rs.value), `blank paint + splash + round trip ${ms(rs.floor)}`, rs.ratio, { op: '<=', value: 1.3 });
+    notes.push(
+      `Signed-in start: a returning user (session stored, files cached) opens the app; the floor is the blank app's first paint (cold start figure) + 500 ms + the delay + a bare round trip (${fixed(rs.rtt, 1)} ms). ` +
+        'The goal with saved content (home painted from what the device kept, ≤ 1.10 × blank paint + 500 ms) needs the offline store, which this build does not have yet: not measured.',
+    );
+  } else missing(2, 'Signed-in start with a stored session', 'restore');
 
   const lists = results.lists;
   if (lists) {
