@@ -1,3 +1,6 @@
+// Expo's own set-up first (on the web, the loader of the lazily loaded modules): once the start
+// is split into several files, the bundler's "run before the entry" list no longer carries it.
+import 'expo';
 import { AppRegistry, LogBox, Platform } from 'react-native';
 
 import appConfig from './app.json';

@@ -70,7 +70,7 @@ let store: AppStore;
 /** The reference server on a free port with a fresh demo database. */
 async function startReferenceServer(): Promise<string> {
   dataDir = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-rr-'));
-  server = spawn(process.execPath, [path.join(__dirname, '../server/src/main.mjs')], {
+  server = spawn(process.execPath, [path.join(__dirname, '../server/dist/src/main.js')], {
     env: {
       ...process.env,
       PORT: '0',

@@ -3,7 +3,7 @@
 //   --runs N        browser runs per figure (default 5; medians are reported)
 //   --rounds N      server load rounds (default 3)
 //   --reuse-build   keep bench/out/web and bench/out/blank if present (only while iterating)
-//   --only a,b      a subset of: bundle, cold, signin, lists, rerenders, server
+//   --only a,b      a subset of: bundle, android, cold, signin, restore, lists, lighthouse, rerenders, server
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,10 +11,13 @@ import { parseArgs } from 'node:util';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { DEMO, DEMO_PASSWORD } from '../e2e/lib/harness.mjs';
+import { measureAndroid } from './figures/android.mjs';
 import { measureBundle } from './figures/bundle.mjs';
 import { measureColdStart } from './figures/coldStart.mjs';
+import { measureLighthouse } from './figures/lighthouse.mjs';
 import { measureLists } from './figures/lists.mjs';
 import { measureRerenders } from './figures/rerenders.mjs';
+import { measureRestore } from './figures/restore.mjs';
 import { measureServer } from './figures/server.mjs';
 import { measureSignIn } from './figures/signIn.mjs';
 import { getText, login } from './lib/api.mjs';
@@ -22,6 +25,7 @@ import { closeBrowser } from './lib/browser.mjs';
 import { APP_WEB_DIR, BLANK_WEB_DIR, buildWeb, builtApiUrl } from './lib/build.mjs';
 import { BENCH_DIR, OUT_DIR } from './lib/paths.mjs';
 import { freePort } from './lib/ports.mjs';
+import { standingChart } from './lib/chart.mjs';
 import { renderReport } from './lib/report.mjs';
 import { startServer } from './lib/stack.mjs';
 
@@ -35,7 +39,10 @@ const { values: opts } = parseArgs({
 });
 const runs = Math.max(1, Number(opts.runs));
 const rounds = Math.max(1, Number(opts.rounds));
-const only = new Set(opts.only ? opts.only.split(',') : ['bundle', 'cold', 'signin', 'lists', 'rerenders', 'server']);
+const ALL = ['bundle', 'android', 'cold', 'signin', 'restore', 'lists', 'lighthouse', 'rerenders', 'server'];
+const only = new Set(opts.only ? opts.only.split(',') : ALL);
+// Lighthouse takes some 20 s a page; three runs give a median.
+const lighthouseRuns = Math.min(runs, 3);
 const demo = { email: DEMO.parent, password: DEMO_PASSWORD };
 const RESPONSE_DELAY_MS = 200;
 
@@ -46,7 +53,7 @@ const results = {};
 /** @type {Record<string, string>} */
 const failures = {};
 
-const WEB_FIGURES = ['bundle', 'cold', 'lists', 'signin'];
+const WEB_FIGURES = ['bundle', 'cold', 'lists', 'signin', 'restore', 'lighthouse'];
 let buildError = '';
 
 async function figure(key, label, fn) {
@@ -81,7 +88,7 @@ mkdirSync(OUT_DIR, { recursive: true });
 const reusedUrl = opts['reuse-build'] ? builtApiUrl() : null;
 const BENCH_PORT = reusedUrl ? Number(new URL(reusedUrl).port) : Number(process.env.BENCH_PORT) || (await freePort());
 const apiUrl = `http://127.0.0.1:${BENCH_PORT}`;
-const needsBrowser = ['cold', 'signin', 'lists'].some((k) => only.has(k));
+const needsBrowser = ['cold', 'signin', 'restore', 'lists', 'lighthouse'].some((k) => only.has(k));
 if (needsBrowser) ensureChromium();
 if (needsBrowser || only.has('bundle')) {
   say('Exporting the web app and the blank baseline app...');
@@ -95,6 +102,7 @@ if (needsBrowser || only.has('bundle')) {
 }
 
 await figure('bundle', 'Web bundle sizes', () => measureBundle());
+await figure('android', 'Android exports of the app and the blank app (bytecode and plain JS)', () => measureAndroid());
 
 /** Runs `fn` against a fresh reference server serving the app's export on the run's port. */
 async function withServer(env, fn) {
@@ -121,6 +129,14 @@ try {
       measureSignIn({ url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(url) }),
     ),
   );
+  await figure('restore', `Signed-in start with a stored session, server ${RESPONSE_DELAY_MS} ms late (${runs} runs)`, () =>
+    withServer({ RESPONSE_DELAY_MS: String(RESPONSE_DELAY_MS) }, async (url) =>
+      measureRestore({ url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(url), blankPainted: results.cold?.blankPainted ?? NaN }),
+    ),
+  );
+  await figure('lighthouse', `Lighthouse, mobile preset (${lighthouseRuns} runs a page)`, () =>
+    withServer({}, (url) => measureLighthouse({ url, runs: lighthouseRuns, demo })),
+  );
 } finally {
   await closeBrowser();
 }
@@ -139,8 +155,9 @@ const machine = {
 const report = renderReport({ results, failures, runs, rounds, seconds, machine, delayMs: RESPONSE_DELAY_MS });
 console.log(`\n${report.table}\n`);
 for (const line of report.notes) console.log(`- ${line}`);
-if (only.size === 6) {
+if (only.size === ALL.length) {
   writeFileSync(path.join(BENCH_DIR, 'RESULTS.md'), report.markdown);
+  writeFileSync(path.join(BENCH_DIR, 'standing.svg'), standingChart(report.chart));
   say('wrote bench/RESULTS.md');
 }
 writeFileSync(path.join(OUT_DIR, 'results.json'), JSON.stringify({ results, failures, machine, seconds }, null, 1));

@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { compressWebBuild } from './compress-web.mjs';
 import { localSettingsEnv } from './local-settings.mjs';
 import { makeProgressiveWebApp } from './pwa.mjs';
 import { SERVER_ENTRY, prepareServer } from './server.mjs';
@@ -25,6 +26,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 await makeProgressiveWebApp(webDir);
+compressWebBuild(webDir);
 
 const server = spawn(process.execPath, [SERVER_ENTRY], {
   stdio: 'inherit',

@@ -1,8 +1,10 @@
-// Figure 1: cold start, navigation to the Welcome screen painted, against the 500 ms splash.
-// Beside it, for the cause when it misses: when the splash got painted, and when the blank
-// baseline app (same React Native for Web) paints its one text, on the same browser.
-import { startStaticServer } from '../../e2e/lib/staticServer.mjs';
+// Figure 1: cold start, navigation to the Welcome screen painted, against what no app can beat:
+// the blank baseline app's first paint (same React Native for Web, served the same way by the
+// reference server, on the same browser, in the same run) plus the 500 ms splash. Beside it, the
+// splash's own paint against the blank app's.
 import { openProbed, painted } from '../lib/browser.mjs';
+import { freePort } from '../lib/ports.mjs';
+import { startServer } from '../lib/stack.mjs';
 import { median } from '../lib/stats.mjs';
 
 export const SPLASH_MS = 500;
@@ -19,7 +21,7 @@ export async function measureColdStart({ url, runs, blankDir }) {
   const loaded = [];
   const errors = [];
   let how = '';
-  const blankServer = await startStaticServer(blankDir, 0);
+  const blankServer = await startServer({ port: await freePort(), webDir: blankDir, quiet: true });
   try {
     // One unrecorded load first: the server's and the OS's caches are warm for every recorded one.
     for (let i = 0; i <= runs; i += 1) {
@@ -55,8 +57,9 @@ export async function measureColdStart({ url, runs, blankDir }) {
   const value = median(welcome);
   return {
     value,
-    floor: SPLASH_MS,
-    ratio: median(welcome.map((t) => t / SPLASH_MS)),
+    floor: median(blank) + SPLASH_MS,
+    ratio: median(welcome.map((t, i) => t / (blank[i] + SPLASH_MS))),
+    splashRatio: median(splash.map((t, i) => t / blank[i])),
     runs: welcome,
     splashPainted: median(splash),
     scriptsLoaded: median(loaded),

@@ -7,13 +7,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 
+import { serverModule } from '../../scripts/server.mjs';
 import { apiHeaders, getText, login } from '../lib/api.mjs';
 import { BENCH_DIR } from '../lib/paths.mjs';
 import { freePort } from '../lib/ports.mjs';
 import { startServer, stopGroup } from '../lib/stack.mjs';
+import { measureRequestCost } from './serverCost.mjs';
+import { measureGrowth } from './serverGrowth.mjs';
 import { median } from '../lib/stats.mjs';
 
 const CONNECTIONS = 50;
+// The read path is also loaded with many more clients at once, for its tail latency.
+const MANY_CONNECTIONS = 500;
 const WARMUP_S = 1;
 const MEASURE_S = 3;
 
@@ -21,14 +26,18 @@ const MEASURE_S = 3;
 async function load(opts, seconds) {
   const r = await autocannon({ connections: CONNECTIONS, ...opts, duration: seconds });
   const ok = r['2xx'];
-  return { rps: ok / seconds, non2xx: r.non2xx, errors: r.errors + r.timeouts, p50: r.latency.p50 };
+  return { rps: ok / seconds, non2xx: r.non2xx, errors: r.errors + r.timeouts, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
 async function startPeer(port, files) {
+  // The same libuv pool as the server gets from its launcher, so "bare + scrypt" hashes as many
+  // passwords at once as the server can.
+  const { defaultPoolSize } = await serverModule('src/threadPool.js');
+  const pool = process.env.UV_THREADPOOL_SIZE || String(defaultPoolSize());
   const child = spawn(process.execPath, [path.join(BENCH_DIR, 'peer/bareServer.mjs')], {
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: String(port), ...files },
+    env: { ...process.env, PORT: String(port), UV_THREADPOOL_SIZE: pool, ...files },
   });
   let exited = false;
   child.once('exit', () => (exited = true));
@@ -58,6 +67,8 @@ export async function measureServer({ rounds, demo }) {
     const targets = {
       courses: { url: `${server.url}/api/v1/courses/`, headers: apiHeaders(session.token) },
       coursesPeer: { url: `${peerUrl}/courses` },
+      courses500: { url: `${server.url}/api/v1/courses/`, headers: apiHeaders(session.token), connections: MANY_CONNECTIONS },
+      coursesPeer500: { url: `${peerUrl}/courses`, connections: MANY_CONNECTIONS },
       login: { url: `${server.url}/api/v1/login/`, method: 'POST', headers: apiHeaders(), body: loginBody },
       loginPeer: { url: `${peerUrl}/login`, method: 'POST', headers: apiHeaders(), body: loginBody },
       loginScrypt: { url: `${peerUrl}/login-scrypt`, method: 'POST', headers: apiHeaders(), body: loginBody },
@@ -81,8 +92,21 @@ export async function measureServer({ rounds, demo }) {
       login: { value: med('login'), peer: med('loginPeer'), ratio: ratios('login', 'loginPeer'), failures: failures('login') },
       loginVsScrypt: { value: med('login'), peer: med('loginScrypt'), ratio: ratios('login', 'loginScrypt'), failures: failures('loginScrypt') },
       latencyP50: Object.fromEntries(Object.keys(targets).map((k) => [k, median(runs[k].map((r) => r.p50))])),
+      // autocannon's latencies are whole milliseconds; a p99 of 0 ms would make the ratio meaningless.
+      p99: Object.fromEntries(
+        [
+          [CONNECTIONS, 'courses', 'coursesPeer'],
+          [MANY_CONNECTIONS, 'courses500', 'coursesPeer500'],
+        ].map(([n, a, b]) => {
+          const value = median(runs[a].map((r) => r.p99));
+          const peer = median(runs[b].map((r) => r.p99));
+          return [n, { value, peer, ratio: value / Math.max(peer, 1), failures: failures(a) }];
+        }),
+      ),
+      cost: await measureRequestCost({ dbPath: server.dbPath, token: session.token, coursesText, rps: med('courses'), peerRps: med('coursesPeer') }),
+      growth: await measureGrowth({ url: server.url, dbPath: server.dbPath, token: session.token }),
       runs,
-      settings: { connections: CONNECTIONS, warmupS: WARMUP_S, measureS: MEASURE_S, rounds },
+      settings: { connections: CONNECTIONS, manyConnections: MANY_CONNECTIONS, warmupS: WARMUP_S, measureS: MEASURE_S, rounds },
     };
   } finally {
     await peer?.close();

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { localSettingsEnv } from '../../scripts/local-settings.mjs';
+import { compressWebBuild } from '../../scripts/compress-web.mjs';
 import { BENCH_DIR, ROOT } from './paths.mjs';
 
 export const APP_WEB_DIR = path.join(BENCH_DIR, 'out/web');
@@ -16,10 +17,10 @@ export function builtApiUrl() {
   return existsSync(BUILT_FOR) && existsSync(path.join(APP_WEB_DIR, 'index.html')) ? readFileSync(BUILT_FOR, 'utf8').trim() : null;
 }
 
-/** @param {string} cwd @param {string} outDir @param {Record<string, string>} env */
-function expoExport(cwd, outDir, env) {
+/** @param {string} cwd @param {string} outDir @param {Record<string, string>} env @param {string[]} [platformArgs] */
+export function expoExport(cwd, outDir, env, platformArgs = ['--platform', 'web']) {
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir];
+    const args = ['expo', 'export', ...platformArgs, '--clear', '--source-maps', '--output-dir', outDir];
     const child = spawn('npx', args, { cwd, env: { ...process.env, CI: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let log = '';
     child.stdout.on('data', (c) => (log += c));
@@ -40,11 +41,13 @@ export async function buildWeb({ apiUrl, reuse = false }) {
   if (!(reuse && builtApiUrl() === apiUrl)) {
     // Served by the reference server on the bench port, so the API is same-origin.
     await expoExport(ROOT, APP_WEB_DIR, { ...localSettingsEnv(apiUrl), EXPO_PUBLIC_API_BASE_URL: apiUrl });
+    compressWebBuild(APP_WEB_DIR);
     writeFileSync(BUILT_FOR, apiUrl);
     built += 1;
   }
   if (!(reuse && have(BLANK_WEB_DIR))) {
     await expoExport(path.join(BENCH_DIR, 'blank'), BLANK_WEB_DIR, {});
+    compressWebBuild(BLANK_WEB_DIR);
     built += 1;
   }
   return { appDir: APP_WEB_DIR, blankDir: BLANK_WEB_DIR, built };

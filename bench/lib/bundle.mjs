@@ -52,11 +52,11 @@ function packageOf(source) {
  * `files` limits it to some of the exported files (e.g. the ones index.html loads).
  * @param {string} webDir @param {{ top?: number, files?: string[] }} [opts]
  */
-export function largestModules(webDir, { top = 15, files } = {}) {
+export function largestModules(webDir, { top = 15, files, jsDir = JS_DIR } = {}) {
   const bySource = new Map();
   const codeByPackage = new Map();
   let unmapped = 0;
-  const names = files ?? readdirSync(path.join(webDir, JS_DIR)).filter((n) => n.endsWith('.js')).map((n) => `${JS_DIR}/${n}`);
+  const names = files ?? readdirSync(path.join(webDir, jsDir)).filter((n) => n.endsWith('.js')).map((n) => `${jsDir}/${n}`);
   for (const f of names) {
     const mapFile = path.join(webDir, `${f}.map`);
     if (!existsSync(mapFile)) continue;

@@ -13,18 +13,28 @@ const goalText = (g) => (g ? `${g.op === '<=' ? '≤' : '≥'} ${g.value}` : 're
 export function renderReport({ results, failures, runs, rounds, seconds, machine, delayMs }) {
   const rows = [['#', 'Figure', 'Measured', 'Floor / peer', 'Ratio', 'Goal', 'Verdict']];
   const notes = [];
+  /** Every ratio that has a goal, for the chart. */
+  const chart = [];
   const missing = (num, name, key) => rows.push([num, name, failures[key] ? 'not measured' : 'skipped', '', '', '', failures[key] ? 'ERROR' : '']);
-  const add = (num, name, value, floor, r, goal) => rows.push([num, name, value, floor, ratio(r), goalText(goal), verdict(r, goal)]);
+  const add = (num, name, value, floor, r, goal) => {
+    rows.push([num, name, value, floor, ratio(r), goalText(goal), verdict(r, goal)]);
+    if (goal && Number.isFinite(r)) chart.push({ label: `${num} ${name}`, ratio: r, goal });
+  };
 
   const cold = results.cold;
+  const bundle = results.bundle;
   if (cold) {
-    add(1, 'Cold start: navigation → Welcome painted', ms(cold.value), `splash ${ms(cold.floor)}`, cold.ratio, { op: '<=', value: 1.15 });
+    add(1, 'Cold start: navigation → Welcome painted', ms(cold.value), `blank paint + splash ${ms(cold.floor)}`, cold.ratio, { op: '<=', value: 1.1 });
+    add(1, 'Cold start: splash painted', ms(cold.splashPainted), `blank app painted ${ms(cold.blankPainted)}`, cold.splashRatio, { op: '<=', value: 1.3 });
     notes.push(
       `Cold start: scripts loaded at ${ms(cold.scriptsLoaded)}, splash painted at ${ms(cold.splashPainted)}, Welcome at ${ms(cold.value)}; ` +
-        `the blank app paints its text at ${ms(cold.blankPainted)}.` +
+        `the blank app paints its text at ${ms(cold.blankPainted)}, so no app with the 500 ms splash can paint Welcome before ${ms(cold.floor)}.` +
         (cold.placeholder ? ' (Welcome is still a placeholder: its name was waited for.)' : ''),
     );
   } else missing(1, 'Cold start: navigation → Welcome painted', 'cold');
+  if (bundle) {
+    add(1, 'JS loaded before the splash paints (gzip)', kb(bundle.app.initial.gzip), `blank Expo app ${kb(bundle.blank.initial.gzip)}`, bundle.ratio, { op: '<=', value: 1.6 });
+  }
 
   const si = results.signin;
   if (si) {
@@ -38,6 +48,14 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
         `then categories and courses side by side (${ms(si.floorFetches)}); a bare round trip is ${fixed(si.rtt, 1)} ms, so delay plus bare round trip twice would be ${ms(si.bareFloor)}.`,
     );
   } else missing(2, 'Sign-in → filled home', 'signin');
+  const rs = results.restore;
+  if (rs) {
+    add(2, `Signed-in start, stored session, no saved content (server +${delayMs} ms): home painted`, ms(rs.value), `blank paint + splash + round trip ${ms(rs.floor)}`, rs.ratio, { op: '<=', value: 1.3 });
+    notes.push(
+      `Signed-in start: a returning user (session stored, files cached) opens the app; the floor is the blank app's first paint (cold start figure) + 500 ms + the delay + a bare round trip (${fixed(rs.rtt, 1)} ms). ` +
+        'The goal with saved content (home painted from what the device kept, ≤ 1.10 × blank paint + 500 ms) needs the offline store, which this build does not have yet: not measured.',
+    );
+  } else missing(2, 'Signed-in start with a stored session', 'restore');
 
   const lists = results.lists;
   if (lists) {
@@ -70,11 +88,9 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     }
   } else missing('4', 'Re-renders', 'rerenders');
 
-  const bundle = results.bundle;
   if (bundle) {
     const a = bundle.app;
     const z = bundle.blank;
-    add(5, 'Web bundle: gzip of the JS that index.html loads', kb(a.initial.gzip), `blank Expo app ${kb(z.initial.gzip)}`, bundle.ratio, null);
     if (a.all.gzip !== a.initial.gzip) {
       add(5, 'Web bundle: gzip of all exported JS (lazy chunks too)', kb(a.all.gzip), `blank ${kb(z.all.gzip)}`, a.all.gzip / z.all.gzip, null);
     }
@@ -87,15 +103,68 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
 
   const sv = results.server;
   if (sv) {
-    add('6a', `Server GET /api/v1/courses/ (${kb(sv.coursesBytes)} JSON)`, rps(sv.courses.value), `bare Fastify route ${rps(sv.courses.peer)}`, sv.courses.ratio, { op: '>=', value: 0.7 });
+    add('6a', `Server GET /api/v1/courses/ (${kb(sv.coursesBytes)} JSON), 50 connections`, rps(sv.courses.value), `bare Fastify route ${rps(sv.courses.peer)}`, sv.courses.ratio, { op: '>=', value: 0.7 });
+    for (const [n, p] of Object.entries(sv.p99 ?? {})) {
+      add('6a', `Server GET /api/v1/courses/ p99 latency, ${n} connections`, `${p.value} ms`, `bare route ${p.peer} ms`, p.ratio, { op: '<=', value: 2 });
+    }
     add('6b', 'Server POST /api/v1/login/', rps(sv.login.value), `bare Fastify route ${rps(sv.login.peer)}`, sv.login.ratio, null);
-    add('6b', 'Server POST /api/v1/login/ vs bare route + one scrypt hash', rps(sv.loginVsScrypt.value), `bare + scrypt ${rps(sv.loginVsScrypt.peer)}`, sv.loginVsScrypt.ratio, null);
+    add('6b', 'Server POST /api/v1/login/ vs bare route + one scrypt hash (same thread pool)', rps(sv.loginVsScrypt.value), `bare + scrypt ${rps(sv.loginVsScrypt.peer)}`, sv.loginVsScrypt.ratio, null);
+    const us = (x) => `${fixed(x, 1)} µs`;
+    for (const g of sv.growth?.courses ?? []) {
+      rows.push(['6c', `Courses answer, ${g.n.toLocaleString('en')} courses: per request / per course (kept; first build)`, `${us(g.keptUs)} / ${us(g.keptUsPerItem)}`, `build ${fixed(g.builtMs, 1)} ms = ${us(g.builtUsPerItem)} a course`, '', 'report', 'report']);
+    }
+    for (const g of sv.growth?.submissions ?? []) {
+      rows.push(['6c', `Quiz submission, ${g.n} answers: per request / per answer`, `${us(g.us)} / ${us(g.usPerItem)}`, '', '', 'report', 'report']);
+    }
     notes.push(
-      `Server: ${sv.settings.connections} connections, ${sv.settings.warmupS} s warm-up + ${sv.settings.measureS} s per measurement, ${sv.settings.rounds} alternating rounds; ` +
+      `Server: ${sv.settings.connections} connections (and ${sv.settings.manyConnections ?? 500} for the second p99), ${sv.settings.warmupS} s warm-up + ${sv.settings.measureS} s per measurement, ${sv.settings.rounds} alternating rounds; ` +
         `median latency courses ${sv.latencyP50.courses} ms vs ${sv.latencyP50.coursesPeer} ms; non-2xx or errors: courses ${sv.courses.failures}, login ${sv.login.failures}. ` +
-        'Login is bound by its scrypt password hash by design (one hash per request on the libuv thread pool, 4 threads unless UV_THREADPOOL_SIZE says otherwise), so it has no goal against the bare route.',
+        'Login is bound by its scrypt password hash by design; its peer now runs with the server\'s thread pool size, so "bare + scrypt" hashes as many passwords at once as the server can.',
     );
+    const c = sv.cost;
+    if (c) {
+      notes.push(
+        `Where a courses request goes (µs, each piece timed alone with the server's code): the server ${us(c.perRequest)} a request under load against the bare route's ${us(c.perBare)}, ` +
+          `${us(c.extra)} more. Of that: CSRF check ${us(c.parts.csrf)}; token check ${us(c.parts.tokenKept)} with the kept answers (${us(c.parts.tokenLookup)} as a database lookup); ` +
+          `log line ${us(c.parts.log)} (a child logger and one line, as Fastify does); kept answer text ${us(c.parts.answerKept)} (serialising it anew would be ${us(c.parts.serialise)}); ` +
+          `the remaining ${us(c.rest)} is Fastify's own work for the extra hooks (CORS, CSRF, token, headers, the log hook) and the logger it sets up per request.`,
+      );
+    }
+    if (sv.growth) {
+      notes.push(
+        `Growth: ${sv.growth.connections} connections for ${sv.growth.loadS} s per size; courses with three lessons each, written through a second connection; ` +
+          'the kept answer costs about the same per byte whatever the size, the first build after a change is a one-off per change.',
+      );
+    }
   } else missing(6, 'Server load', 'server');
+
+  const lh = results.lighthouse;
+  if (lh) {
+    for (const [key, label] of [
+      ['welcome', 'Welcome page'],
+      ['home', 'signed-in home'],
+    ]) {
+      const p = lh[key];
+      add(8, `Lighthouse mobile performance, ${label}`, fixed(p.score, 2), 'score 1.0', p.score, { op: '>=', value: 0.9 });
+      const a = p.audits;
+      notes.push(
+        `Lighthouse ${label} (median of ${lh.runs}; scores ${p.scores.join(', ')}): largest contentful paint ${ms(a['largest-contentful-paint'])}, ` +
+          `total blocking time ${ms(a['total-blocking-time'])}, time to interactive ${ms(a.interactive)}, first contentful paint ${ms(a['first-contentful-paint'])}` +
+          (p.opportunities.length ? `; first findings: ${p.opportunities.join('; ')}` : '; no findings with savings') +
+          (p.scripts?.length ? `; main-thread time by script (simulated slow phone): ${p.scripts.join(', ')}.` : '.'),
+      );
+    }
+  } else missing(8, 'Lighthouse', 'lighthouse');
+
+  const an = results.android;
+  if (an) {
+    add(7, 'Phone bundle: Android Hermes bytecode', kb(an.app.bytes), `blank Expo app ${kb(an.blank.bytes)}`, an.app.bytes / an.blank.bytes, null);
+    notes.push(
+      `Android: Hermes bytecode ${kb(an.app.bytes)} against the blank app's ${kb(an.blank.bytes)} (as plain minified JS ${kb(an.app.js)} against ${kb(an.blank.js)}); ` +
+        `the bundle defines ${an.app.modules} modules against the blank app's ${an.blank.modules}. ` +
+        `Largest packages the blank app does not have (minified JS): ${an.libraries.map((l) => `${l.name} ${kb(l.bytes)}`).join(', ')}.`,
+    );
+  } else missing(7, 'Phone bundle (Android)', 'android');
 
   const table = markdownTable(rows);
   const largest = bundle
@@ -125,7 +194,10 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     '',
     `Written by \`npm run bench\` (${runs} browser runs per figure, ${rounds} server rounds; medians) in ${fixed(seconds, 0)} s`,
     `on ${machine.cpu} (${machine.cores} cores, ${machine.memGb} GB), ${machine.platform}, Node ${machine.node}.`,
-    'Every ratio is the figure over its floor or peer measured in the same run.',
+    'Every ratio is the figure over its floor or peer measured in the same run. The machine is shared',
+    'with other work, so single figures are noisy; the ratios within one run are what count.',
+    '',
+    '![Each ratio against its goal](standing.svg)',
     '',
     table,
     '',
@@ -136,5 +208,5 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     ...largest,
     '',
   ].join('\n');
-  return { table, notes, markdown };
+  return { table, notes, markdown, chart };
 }

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { compressWebBuild } from '../../scripts/compress-web.mjs';
 import { localSettingsEnv } from '../../scripts/local-settings.mjs';
 import { SERVER_ENTRY } from '../../scripts/server.mjs';
 import { startStaticServer } from './staticServer.mjs';
@@ -49,6 +50,8 @@ export function ensureWebBuild({ force = false, build = WEB_BUILDS.plain } = {})
   if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
   const pwa = spawnSync(process.execPath, ['scripts/pwa.mjs', build.dir], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   if (pwa.status !== 0) throw new Error(`service worker generation failed:\n${pwa.stdout}\n${pwa.stderr}`);
+  // Served as users get it: the server sends these copies when the browser takes them.
+  compressWebBuild(build.dir);
   return build.dir;
 }
 

@@ -1,6 +1,6 @@
 // Users, their public record and their access tokens.
 import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
-import { type Db, nowIso } from './db.js';
+import { type Db, changeStamp, nowIso } from './db.js';
 import { HttpError, absUrl } from './http.js';
 import { newToken, sha256 } from './security.js';
 import type { UserRow } from './types.js';
@@ -64,11 +64,15 @@ const TOUCH_EVERY_MS = 60 * 1000;
 
 /** @param idleMs a token unused for longer is deleted and refused */
 export function lookupToken(db: Db, token: string, idleMs: number): { user: UserRow; tokenId: number } | null {
+  return lookupTokenDigest(db, sha256(token), idleMs);
+}
+
+function lookupTokenDigest(db: Db, digest: string, idleMs: number): { user: UserRow; tokenId: number } | null {
   const row = db
     .prepare<[string], { token_id: number; last_used_at: number } & UserRow>(
       'SELECT t.id AS token_id, t.last_used_at, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
     )
-    .get(sha256(token));
+    .get(digest);
   if (!row) return null;
   const { token_id: tokenId, last_used_at: lastUsed, ...user } = row;
   const now = Date.now();
@@ -84,8 +88,46 @@ export function lookupToken(db: Db, token: string, idleMs: number): { user: User
   return expired ? null : { user, tokenId };
 }
 
+// Every signed-in request checks its token, and the same few tokens come again and again: the
+// answers are kept while nothing at all has been written to the database, so a revoked token
+// (sign-out, password reset, a row deleted by hand) is refused on its very next request. An entry
+// is also checked again after a second, so any rule of the query that depends on the time holds.
+const TOKEN_CACHE_MS = 1000;
+const TOKEN_CACHE_MAX = 10_000;
+
+type Found = { user: UserRow; tokenId: number } | null;
+
+/** lookupToken with the answers kept as long as the database is unchanged. */
+export function cachedTokenLookup(db: Db, idleMs: number, now: () => number = Date.now): (token: string) => Found {
+  const stamp = changeStamp(db);
+  const entries = new Map<string, { found: Found; at: number }>();
+  let seen = stamp();
+  return (token) => {
+    const current = stamp();
+    if (current !== seen) {
+      entries.clear();
+      seen = current;
+    }
+    // Kept by digest, like the table: no token text stays in memory past its request.
+    const digest = sha256(token);
+    const t = now();
+    const hit = entries.get(digest);
+    if (hit && t - hit.at < TOKEN_CACHE_MS) return hit.found;
+    const found = lookupTokenDigest(db, digest, idleMs);
+    // Unknown tokens are not kept: anyone can send any number of them.
+    if (found) {
+      if (entries.size >= TOKEN_CACHE_MAX) entries.clear();
+      // Shared by the requests that follow, so no route may change it.
+      Object.freeze(found.user);
+      entries.set(digest, { found, at: t });
+    } else entries.delete(digest);
+    return found;
+  };
+}
+
 /** preHandler for the signed-in endpoints: sets request.user or answers 401. */
 export function makeRequireUser(db: Db, idleMs: number): preHandlerHookHandler {
+  const lookup = cachedTokenLookup(db, idleMs);
   return function requireUser(request, reply, done) {
     const header = request.headers.authorization;
     if (!header) {
@@ -94,7 +136,7 @@ export function makeRequireUser(db: Db, idleMs: number): preHandlerHookHandler {
       return;
     }
     const token = tokenFromHeader(header);
-    const found = token ? lookupToken(db, token, idleMs) : null;
+    const found = token ? lookup(token) : null;
     if (!found) {
       reply.header('WWW-Authenticate', 'Token');
       done(new HttpError(401, 'Invalid token.'));

@@ -20,6 +20,7 @@ import passwordRoutes from './routes/password.js';
 import profileRoutes, { sweepOrphanPhotos } from './routes/profile.js';
 import quizRoutes from './routes/quizzes.js';
 import type { RouteDeps } from './types.js';
+import { registerWebApp, sendAppPage } from './webApp.js';
 
 export { loadConfig } from './config.js';
 export type { RouteDeps };
@@ -57,9 +58,7 @@ export async function buildServer(config: Config, options: { logStream?: NodeJS.
   app.setNotFoundHandler(async (request, reply) => {
     // Missing photos and documents stay 404s; only app routes fall back to the web app.
     const fallback = !isApiPath(request.url) && !/^\/(?:media|files)\//.test(request.url);
-    if (config.webRoot && request.method === 'GET' && fallback) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.webRoot);
-    }
+    if (config.webRoot && request.method === 'GET' && fallback) return sendAppPage(request, reply, config.webRoot);
     return reply.code(404).send({ detail: 'Not found.' });
   });
 
@@ -109,9 +108,7 @@ export async function buildServer(config: Config, options: { logStream?: NodeJS.
     list: false,
     dotfiles: 'deny',
   });
-  if (config.webRoot) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', decorateReply: false, dotfiles: 'deny', setHeaders });
-  }
+  if (config.webRoot) await registerWebApp(app, config.webRoot, setHeaders);
 
   const deps: RouteDeps = {
     db,

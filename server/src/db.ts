@@ -153,15 +153,46 @@ const MAX_CACHED_STATEMENTS = 500;
 function memoisePrepare(db: Db): void {
   const prepare = db.prepare.bind(db);
   const statements = new Map<string, Database.Statement>();
+  const counter = { writes: 0 };
+  writeCounters.set(db, counter);
   // The statement's parameter and row types are the caller's declaration; the cache keeps one object per text.
   db.prepare = ((sql: string) => {
     let stmt = statements.get(sql);
     if (stmt === undefined) {
       stmt = prepare(sql);
+      if (!stmt.reader) countWrites(stmt, counter);
       if (statements.size < MAX_CACHED_STATEMENTS) statements.set(sql, stmt);
     }
     return stmt;
   }) as Db['prepare'];
+  const exec = db.exec.bind(db);
+  db.exec = (sql: string) => {
+    counter.writes += 1;
+    return exec(sql);
+  };
+}
+
+const writeCounters = new WeakMap<Db, { writes: number }>();
+
+function countWrites(stmt: Database.Statement, counter: { writes: number }): void {
+  const run = stmt.run.bind(stmt);
+  stmt.run = ((...params: unknown[]) => {
+    // Counted even when the write fails: a failed statement inside a transaction may still
+    // have changed rows that the rollback then undoes, and a spare recheck costs nothing.
+    counter.writes += 1;
+    return run(...params);
+  }) as typeof stmt.run;
+}
+
+/**
+ * Changes whenever anything may have written to the database: a statement of this handle that
+ * writes (counted by the prepare above), or another connection (PRAGMA data_version). Caches
+ * of what the database holds stay valid only while it gives the same value.
+ */
+export function changeStamp(db: Db): () => string {
+  const counter = writeCounters.get(db) ?? { writes: 0 };
+  const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
+  return () => `${(dataVersion.get() as { data_version: number }).data_version}:${counter.writes}`;
 }
 
 function migrate(db: Db): void {

@@ -40,7 +40,9 @@ type HeaderTarget = { header(name: string, value: string): unknown };
 export function staticHeaders(config: Config): (reply: HeaderTarget, filePath: string) => void {
   const policy = webAppPolicy(config);
   const inside = (dir: string, file: string) => dir !== '' && path.relative(dir, file).split(path.sep)[0] !== '..';
-  return (reply, filePath) => {
+  return (reply, sentPath) => {
+    // A page sent pre-compressed (index.html.br) is still that page.
+    const filePath = sentPath.replace(/\.(?:br|gz)$/, '');
     if (inside(config.mediaDir, filePath)) {
       reply.header('Cache-Control', 'private, no-store');
     } else if (config.webRoot && inside(config.webRoot, filePath) && filePath.endsWith('.html')) {

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
@@ -59,6 +60,19 @@ describe('token lifecycle', () => {
     assert.equal(typeof out.body.detail, 'string');
     assert.equal((await s.call('/api/v1/profile/', { token: t1 })).status, 401);
     assert.equal((await s.call('/api/v1/profile/', { token: t2 })).status, 200);
+  });
+
+  test('a token revoked outside the server (another connection to the file) is refused on its next request', async () => {
+    const token = await s.login(DEMO.parent);
+    assert.equal((await s.call('/api/v1/courses/', { token })).status, 200);
+    assert.equal((await s.call('/api/v1/courses/', { token })).status, 200);
+    const other = new Database(s.config.dbPath);
+    try {
+      other.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(token));
+    } finally {
+      other.close();
+    }
+    assert.equal((await s.call('/api/v1/courses/', { token })).status, 401);
   });
 
   test('logout without a token, as the app sends it, answers 200 and revokes nothing', async () => {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { CourseRecord } from '../src/types.js';
 import { ConfigError, loadConfig } from '../src/config.js';
@@ -107,6 +109,9 @@ describe('request log', () => {
   });
 });
 
+const BUNDLE = '_expo/static/js/web/index-0123abcd.js';
+const BUNDLE_TEXT = `window.app = ${JSON.stringify('x'.repeat(4000))};`;
+
 describe('optional settings: web app, public URL, response delay', () => {
   let w: TestServer;
   let webRoot = '';
@@ -114,6 +119,10 @@ describe('optional settings: web app, public URL, response delay', () => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-web-'));
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
     fs.writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, BUNDLE), BUNDLE_TEXT);
+    fs.writeFileSync(path.join(webRoot, `${BUNDLE}.br`), zlib.brotliCompressSync(BUNDLE_TEXT));
+    fs.writeFileSync(path.join(webRoot, `${BUNDLE}.gz`), zlib.gzipSync(BUNDLE_TEXT));
     w = await startServer({ WEB_ROOT: webRoot, PUBLIC_URL: 'https://ostrelin.example/', RESPONSE_DELAY_MS: '250' });
   });
   after(async () => {
@@ -133,6 +142,38 @@ describe('optional settings: web app, public URL, response delay', () => {
     assert.equal(api.status, 404);
     assert.equal(typeof api.body.detail, 'string');
     assert.equal((await w.call('/api/v1/categories/', { csrf: null })).status, 403);
+  });
+
+  test('sends the compressed copies, keeps hashed bundles for good and revalidates the page', async () => {
+    const get = (p: string, encoding: string) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(w.base + p, { headers: { 'accept-encoding': encoding } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+          })
+          .on('error', reject);
+      });
+    const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+      ['identity', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await get(`/${BUNDLE}`, accept);
+      assert.equal(res.status, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers['content-type']), /javascript/, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+      assert.equal(decode(res.body).toString(), BUNDLE_TEXT, accept);
+    }
+    for (const p of ['/', '/index.html', '/Learning', '/app.js']) {
+      assert.equal((await get(p, 'br')).headers['cache-control'], 'no-cache', p);
+    }
+    // A missing file is a 404, not the page taken for an icon or a script.
+    for (const p of ['/favicon.ico', '/_expo/static/js/web/gone-0123.js']) assert.equal((await get(p, 'br')).status, 404, p);
   });
 
   test('media URLs use PUBLIC_URL and API answers wait RESPONSE_DELAY_MS', async () => {

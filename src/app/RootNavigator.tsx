@@ -7,7 +7,7 @@ import { useAppSelector } from '../store/hooks';
 import { documentTitle } from '../navigation/documentTitle';
 import { isSignedIn } from '../store/state';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
-import { SignedInStack, SignedOutStack, SplashStack } from './navigators';
+import { SignedInStack, SignedOutStack, SplashStack, preloadScreens } from './navigators';
 import { restoreSession } from './sessionRestore';
 
 export const SPLASH_MS = 500;
@@ -20,6 +20,8 @@ export function RootNavigator() {
   useEffect(() => {
     void restoreSession({ dispatch });
     const timer = setTimeout(() => setSplashDone(true), SPLASH_MS);
+    // After the splash's first drawing, so its own start does not wait for them.
+    preloadScreens();
     return () => {
       clearTimeout(timer);
       setNavigationReady(false);

@@ -1,39 +1,29 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
 
-import { colors } from '../components/colors';
-import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
-import { InputTokenScreen } from '../screens/account/InputTokenScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { NewPasswordScreen } from '../screens/account/NewPasswordScreen';
-import { ProfileScreen } from '../screens/account/ProfileScreen';
-import { SignUpScreen } from '../screens/account/SignUpScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { WelcomeScreen } from '../screens/account/WelcomeScreen';
-import { AssessmentScreen } from '../screens/assessment/AssessmentScreen';
-import { PreTestScreen } from '../screens/assessment/PreTestScreen';
-import { TestStartScreen } from '../screens/assessment/TestStartScreen';
-import { CourseContentScreen } from '../screens/learning/CourseContentScreen';
-import { CourseDetailsScreen } from '../screens/learning/CourseDetailsScreen';
-import { LearningScreen } from '../screens/learning/LearningScreen';
-import { LessonDetailsScreen } from '../screens/learning/LessonDetailsScreen';
-import { NotificationScreen } from '../screens/learning/NotificationScreen';
+import { lazyComponent } from './lazyComponent';
 import { returnToExistingRoute } from './returnToExistingRoute';
-import type {
-  AssessmentStackParams,
-  HomeTabsParams,
-  LearningStackParams,
-  SignedInStackParams,
-  SignedOutStackParams,
-  SplashStackParams,
-} from '../navigation/routes';
+import { noHeader } from './stackOptions';
+import type { SignedOutStackParams, SplashStackParams } from '../navigation/routes';
 
-const noHeader = { headerShown: false } as const;
+// The splash and Welcome are all a cold start needs; every other screen comes in modules loaded
+// once the first screen is up (see preloadScreens), so they are there before anyone taps.
+const LoginScreen = lazyComponent(() => import('../screens/account/LoginScreen'), (m) => m.LoginScreen);
+const SignUpScreen = lazyComponent(() => import('../screens/account/SignUpScreen'), (m) => m.SignUpScreen);
+const ForgotPasswordScreen = lazyComponent(() => import('../screens/account/ForgotPasswordScreen'), (m) => m.ForgotPasswordScreen);
+const NewPasswordScreen = lazyComponent(() => import('../screens/account/NewPasswordScreen'), (m) => m.NewPasswordScreen);
+const InputTokenScreen = lazyComponent(() => import('../screens/account/InputTokenScreen'), (m) => m.InputTokenScreen);
+export const SignedInStack = lazyComponent(() => import('./signedInNavigators'), (m) => m.SignedInStack);
 
-// Labels of the tabs not shown: dark enough for a 4.5:1 contrast on the white tab bar.
-const INACTIVE_TAB = '#6B6B6B';
+/** Starts loading every screen the first screen does not need. */
+export function preloadScreens(): void {
+  // The signed-in screens first: a restored session goes there when the splash ends.
+  for (const lazy of [SignedInStack, LoginScreen, SignUpScreen, ForgotPasswordScreen, NewPasswordScreen, InputTokenScreen]) {
+    lazy.preload().catch(() => undefined); // tried again when the screen is drawn
+  }
+}
 
 const Splash = createNativeStackNavigator<SplashStackParams>();
 export function SplashStack() {
@@ -58,74 +48,3 @@ export function SignedOutStack() {
   );
 }
 
-const Learning = createNativeStackNavigator<LearningStackParams>();
-export function LearningStack() {
-  return (
-    <Learning.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
-      <Learning.Screen name="Learning" component={LearningScreen} />
-      <Learning.Screen name="CourseDetalis" component={CourseDetailsScreen} />
-      <Learning.Screen name="CourseContent" component={CourseContentScreen} />
-      <Learning.Screen name="LessonDetails" component={LessonDetailsScreen} />
-    </Learning.Navigator>
-  );
-}
-
-const Assessment = createNativeStackNavigator<AssessmentStackParams>();
-export function AssessmentStack() {
-  return (
-    <Assessment.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
-      <Assessment.Screen name="Assessment" component={AssessmentScreen} />
-      <Assessment.Screen name="TestScreen" component={PreTestScreen} />
-      <Assessment.Screen name="TestStart" component={TestStartScreen} />
-    </Assessment.Navigator>
-  );
-}
-
-const tabIcon = (focused: ImageSourcePropType, other: ImageSourcePropType) =>
-  function TabIcon({ focused: isFocused }: { focused: boolean }) {
-    return <Image source={isFocused ? focused : other} style={{ width: 20, height: 25 }} resizeMode="contain" />;
-  };
-
-const LearningIcon = tabIcon(require('../assets/learningGreen.png'), require('../assets/learning.png'));
-const AssessmentIcon = tabIcon(require('../assets/assetGreen.png'), require('../assets/assesment.png'));
-const ProfileIcon = tabIcon(require('../assets/profile.png'), require('../assets/profile.png'));
-
-const Tabs = createBottomTabNavigator<HomeTabsParams>();
-export function HomeTabsNavigator() {
-  return (
-    <Tabs.Navigator
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.green, tabBarInactiveTintColor: INACTIVE_TAB }}
-    >
-      <Tabs.Screen
-        name="Learning"
-        component={LearningStack}
-        options={{ tabBarIcon: LearningIcon, tabBarButtonTestID: 'tab-Learning', tabBarAccessibilityLabel: 'Learning' }}
-      />
-      <Tabs.Screen
-        name="Assesment"
-        component={AssessmentStack}
-        options={{
-          tabBarIcon: AssessmentIcon,
-          tabBarButtonTestID: 'tab-Assesment',
-          tabBarAccessibilityLabel: 'Assesment',
-        }}
-      />
-      <Tabs.Screen
-        name="Profile"
-        component={ProfileScreen}
-        options={{ tabBarIcon: ProfileIcon, tabBarButtonTestID: 'tab-Profile', tabBarAccessibilityLabel: 'Profile' }}
-      />
-    </Tabs.Navigator>
-  );
-}
-
-const SignedIn = createNativeStackNavigator<SignedInStackParams>();
-export function SignedInStack() {
-  return (
-    <SignedIn.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
-      <SignedIn.Screen name="HomeTabs" component={HomeTabsNavigator} />
-      <SignedIn.Screen name="Profile" component={ProfileScreen} />
-      <SignedIn.Screen name="Notification" component={NotificationScreen} />
-    </SignedIn.Navigator>
-  );
-}

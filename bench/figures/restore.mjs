@@ -1,0 +1,52 @@
+// Figure 2b: a signed-in start. A returning user (the session stored by a sign-in through the
+// app, the files in the browser's cache) opens the app while the server answers 200 ms late:
+// navigation → home painted with categories and courses. The floor is what no app can beat:
+// the blank app's first paint + the 500 ms splash + one round trip with its delay (the profile,
+// categories and courses are asked for side by side once the session is read).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { painted } from '../lib/browser.mjs';
+import { probeScript } from '../lib/probe.mjs';
+import { bareRoundTrip, fillLogin } from '../lib/session.mjs';
+import { median } from '../lib/stats.mjs';
+import { SPLASH_MS } from './coldStart.mjs';
+
+/**
+ * @param {{ url: string, runs: number, delayMs: number, demo: { email: string, password: string },
+ *   home: { lastCategory: string, firstCourse: string }, blankPainted: number }} opts
+ */
+export async function measureRestore({ url, runs, delayMs, demo, home, blankPainted }) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-restore-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium() ?? undefined, headless: true, args: CHROMIUM_ARGS });
+  const homeWatch = { all: [{ text: home.lastCategory }, { text: home.firstCourse }] };
+  try {
+    await context.addInitScript(probeScript, { welcome: { text: 'Sign Up' }, home: homeWatch });
+    const first = context.pages()[0] ?? (await context.newPage());
+    await first.goto(url);
+    await (await fillLogin(first, demo)).click();
+    await painted(first, 'home');
+    const rtt = await bareRoundTrip(first);
+    await first.close();
+    const times = [];
+    // One unrecorded start first, as in the cold start.
+    for (let i = 0; i <= runs; i += 1) {
+      const page = await context.newPage();
+      try {
+        await page.goto(url, { waitUntil: 'commit' });
+        const mark = await painted(page, 'home');
+        if (i > 0) times.push(mark.frame);
+      } finally {
+        await page.close();
+      }
+    }
+    const floor = blankPainted + SPLASH_MS + delayMs + rtt;
+    return { value: median(times), floor, ratio: median(times.map((t) => t / floor)), rtt, runs: times };
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

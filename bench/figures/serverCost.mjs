@@ -1,0 +1,62 @@
+// Where the time of one GET /api/v1/courses/ goes: the pieces the bare route does not have, each
+// timed alone in this process with the server's own code (its CSRF check, its token lookup with
+// and without the kept answers, its logger with the same settings writing one line to /dev/null,
+// its kept answer text), against the per-request time of the server and the bare route under load.
+// What is left over is Fastify's own work for the extra hooks and headers.
+import { performance } from 'node:perf_hooks';
+
+import { serverModule, serverRequire } from '../../scripts/server.mjs';
+import { CSRF_TOKEN } from '../lib/api.mjs';
+import { median } from '../lib/stats.mjs';
+
+const ITERATIONS = 20000;
+
+/** Median over 5 batches of the µs one call of `fn` takes. */
+function microseconds(fn) {
+  const batches = [];
+  for (let i = 0; i < 200; i += 1) fn(i); // warm the JIT
+  for (let b = 0; b < 5; b += 1) {
+    const t0 = performance.now();
+    for (let i = 0; i < ITERATIONS; i += 1) fn(i);
+    batches.push(((performance.now() - t0) * 1000) / ITERATIONS);
+  }
+  return median(batches);
+}
+
+/** @param {{ dbPath: string, token: string, coursesText: string, rps: number, peerRps: number }} opts */
+export async function measureRequestCost({ dbPath, token, coursesText, rps, peerRps }) {
+  const { openDb } = await serverModule('src/db.js');
+  const { secretMatcher } = await serverModule('src/security.js');
+  const { lookupToken, cachedTokenLookup } = await serverModule('src/accounts.js');
+  const { contentCache } = await serverModule('src/contentCache.js');
+  const pino = serverRequire('pino');
+  const db = openDb(dbPath);
+  try {
+    const isCsrf = secretMatcher(CSRF_TOKEN);
+    const cached = cachedTokenLookup(db);
+    const cache = contentCache(db);
+    // The logger as Fastify builds it from the server's options, one child per request as Fastify makes.
+    const logger = pino(
+      { level: 'info', redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token'], censor: '[hidden]' } },
+      pino.destination({ dest: '/dev/null', sync: true }),
+    );
+    const parsed = JSON.parse(coursesText);
+    const parts = {
+      csrf: microseconds(() => isCsrf(CSRF_TOKEN)),
+      tokenLookup: microseconds(() => lookupToken(db, token)),
+      tokenKept: microseconds(() => cached(token)),
+      log: microseconds((i) =>
+        logger.child({ reqId: `req-${i}` }).info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
+      ),
+      answerKept: microseconds(() => cache.text('bench courses', () => parsed)),
+      serialise: microseconds(() => JSON.stringify(parsed)),
+    };
+    const perRequest = 1e6 / rps;
+    const perBare = 1e6 / peerRps;
+    // What the server pays per request now: the kept token answer and the kept text.
+    const itemised = parts.csrf + parts.tokenKept + parts.log + parts.answerKept;
+    return { parts, perRequest, perBare, extra: perRequest - perBare, rest: perRequest - perBare - itemised };
+  } finally {
+    db.close();
+  }
+}
