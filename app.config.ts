@@ -8,14 +8,20 @@ import path from 'node:path';
 import type * as ConfigSettingsModule from './config/configSettings';
 
 // Expo's loader transpiles this file only; the modules it uses are loaded with the same loader.
-const { configSettings, PLATFORMS_VARIABLE } = loadModuleSync(path.join(__dirname, 'config/configSettings.ts')) as typeof ConfigSettingsModule;
+const { configSettings, PLATFORMS_VARIABLE } = loadModuleSync(
+  path.join(__dirname, 'config/configSettings.ts'),
+) as typeof ConfigSettingsModule;
 
 const BUNDLE_ID = 'org.ostrelin.app';
 // The in-app splash screen's background, so the native splash hands over without a flash.
 const SPLASH_GREEN = '#006942';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, nativeSettings, problems, release, platforms } = configSettings(process.env, process.argv, BUNDLE_ID);
+  const { settings, nativeSettings, problems, release, platforms } = configSettings(
+    process.env,
+    process.argv,
+    BUNDLE_ID,
+  );
   // Metro's workers read this config as well, with no command line of their own.
   process.env[PLATFORMS_VARIABLE] = platforms.join(',');
   if (problems.length > 0) {
@@ -53,10 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(nativeSettings.androidServicesFile ? { googleServicesFile: nativeSettings.androidServicesFile } : {}),
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: SPLASH_GREEN },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      blockedPermissions: [
-        'android.permission.RECORD_AUDIO',
-        'android.permission.SYSTEM_ALERT_WINDOW',
-      ],
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     },
     web: { bundler: 'metro', output: 'single', name: 'Ostrelin', favicon: './assets/icon.png' },
     plugins: [

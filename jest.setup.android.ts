@@ -21,5 +21,9 @@ jest.mock('@react-native-community/datetimepicker', () => {
       onPickerDismiss: () => onDismiss?.(),
     });
   }
-  return { __esModule: true, default: AndroidDateDialog, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } };
+  return {
+    __esModule: true,
+    default: AndroidDateDialog,
+    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+  };
 });

@@ -25,7 +25,12 @@ const csrfToken = loadConfig(process.env).csrfToken;
 /** @typedef {{ id: number, questions: { id: number, choices: number[] }[] }} Quiz */
 /** @typedef {{ id: number, userId: number, quizId: number, answers: [number, number][] }} Accepted */
 
-const baseHeaders = { 'X-CSRF-TOKEN': csrfToken, app_platform: 'Mobile', app_version: '1', 'Content-Type': 'application/json' };
+const baseHeaders = {
+  'X-CSRF-TOKEN': csrfToken,
+  app_platform: 'Mobile',
+  app_version: '1',
+  'Content-Type': 'application/json',
+};
 
 /** @param {string} url @param {string} path @param {{ body?: unknown, token?: string }} [opts] */
 async function call(url, path, { body, token } = {}) {
@@ -55,7 +60,13 @@ async function loadQuizzes(url, token) {
   const ids = topics.flatMap((/** @type {{ quizzes: { id: number }[] }} */ t) => t.quizzes.map((q) => q.id));
   const quizzes = await Promise.all(ids.map((id) => call(url, `/api/v1/quizzes/${id}/`, { token })));
   return quizzes
-    .map((q) => ({ id: q.id, questions: q.questions.map((/** @type {any} */ x) => ({ id: x.id, choices: x.choices.map((/** @type {any} */ c) => c.id) })) }))
+    .map((q) => ({
+      id: q.id,
+      questions: q.questions.map((/** @type {any} */ x) => ({
+        id: x.id,
+        choices: x.choices.map((/** @type {any} */ c) => c.id),
+      })),
+    }))
     .filter((q) => q.questions.length > 0 && q.questions.every((x) => x.choices.length > 0));
 }
 
@@ -165,7 +176,10 @@ function wrongLoginRequest() {
   return {
     method: 'POST',
     path: '/api/v1/login/',
-    setupRequest: (/** @type {any} */ req) => ({ ...req, body: JSON.stringify({ email: `guess${n++}@example.com`, password: 'Wrong-pass-1' }) }),
+    setupRequest: (/** @type {any} */ req) => ({
+      ...req,
+      body: JSON.stringify({ email: `guess${n++}@example.com`, password: 'Wrong-pass-1' }),
+    }),
   };
 }
 
@@ -178,7 +192,10 @@ function forgotRequest(prefix) {
   return {
     method: 'POST',
     path: '/users/mobile/forgot_password/',
-    setupRequest: (/** @type {any} */ req) => ({ ...req, body: JSON.stringify({ email: `${prefix}${n++}@example.com`, OTP: 123456 }) }),
+    setupRequest: (/** @type {any} */ req) => ({
+      ...req,
+      body: JSON.stringify({ email: `${prefix}${n++}@example.com`, OTP: 123456 }),
+    }),
   };
 }
 
@@ -194,7 +211,9 @@ function checkStored(dbPath, accepted, before) {
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   try {
     const sub = db.prepare('SELECT user_id, quiz_id FROM quiz_submissions WHERE id = ?');
-    const ans = db.prepare('SELECT question_id, choice_id FROM quiz_answers WHERE submission_id = ? ORDER BY question_id');
+    const ans = db.prepare(
+      'SELECT question_id, choice_id FROM quiz_answers WHERE submission_id = ? ORDER BY question_id',
+    );
     let lost = 0;
     let altered = 0;
     for (const a of accepted) {
@@ -249,7 +268,9 @@ function report(phases) {
 
 async function main() {
   // Attempt limits high enough for the flood to reach the password hashing, which it is there to load.
-  const server = await startLoadServer({ env: { AUTH_ATTEMPTS_PER_ADDRESS: '1000000', AUTH_ATTEMPTS_PER_CLIENT: '1000000' } });
+  const server = await startLoadServer({
+    env: { AUTH_ATTEMPTS_PER_ADDRESS: '1000000', AUTH_ATTEMPTS_PER_CLIENT: '1000000' },
+  });
   const stopOnSignal = () => server.close().finally(() => process.exit(130));
   process.once('SIGINT', stopOnSignal);
   process.once('SIGTERM', stopOnSignal);
@@ -266,7 +287,9 @@ async function main() {
     /** @type {Accepted[]} */
     const accepted = [];
     const checks = newChecks();
-    console.log(`Load run on ${server.url}: ${SECONDS} s per phase, ${quizzes.length} quizzes, ${sessions.length} accounts`);
+    console.log(
+      `Load run on ${server.url}: ${SECONDS} s per phase, ${quizzes.length} quizzes, ${sessions.length} accounts`,
+    );
     const phases = [];
     phases.push(await run(server.url, 'login', CONNECTIONS, loginRequest(checks)));
     phases.push(await run(server.url, 'courses', CONNECTIONS, coursesRequest(sessions, checks)));
@@ -281,9 +304,15 @@ async function main() {
 
     // Attacks. These phases expect refusals (400, 429, 503) from the attacking clients only.
     const attackPhases = [];
-    const reads = (title) => [run(server.url, `${title}: files`, 20, fileRequest()), run(server.url, `${title}: courses`, 20, coursesRequest(sessions, checks))];
+    const reads = (title) => [
+      run(server.url, `${title}: files`, 20, fileRequest()),
+      run(server.url, `${title}: courses`, 20, coursesRequest(sessions, checks)),
+    ];
     const calm = await Promise.all(reads('no flood'));
-    const flood = await Promise.all([run(server.url, 'flood: wrong logins', CONNECTIONS, wrongLoginRequest()), ...reads('flood')]);
+    const flood = await Promise.all([
+      run(server.url, 'flood: wrong logins', CONNECTIONS, wrongLoginRequest()),
+      ...reads('flood'),
+    ]);
     attackPhases.push(...calm, ...flood);
     const filesAlone = calm[0];
     const filesRatio = rate(flood[1]) / rate(filesAlone);
@@ -297,7 +326,14 @@ async function main() {
       return courses;
     };
     const emptyLimiter = await beside('limiter empty', 'before');
-    const fill = await autocannon({ url: server.url, connections: 50, amount: 50_000, headers: baseHeaders, requests: [forgotRequest('unique')], timeout: 10 });
+    const fill = await autocannon({
+      url: server.url,
+      connections: 50,
+      amount: 50_000,
+      headers: baseHeaders,
+      requests: [forgotRequest('unique')],
+      timeout: 10,
+    });
     const fullLimiter = await beside('limiter at 50k keys', 'after');
     const limiterRatio = rate(fullLimiter) / rate(emptyLimiter);
 
@@ -311,13 +347,15 @@ async function main() {
     report(attackPhases);
     console.log(
       `\nCourses under the login flood: ${rate(flood[2]).toFixed(0)} req/s vs ${rate(calm[1]).toFixed(0)} without (ratio ${(rate(flood[2]) / rate(calm[1])).toFixed(2)}).` +
-      `\nFiles under the login flood: ${rate(flood[1]).toFixed(0)} req/s vs ${rate(filesAlone).toFixed(0)} without (ratio ${filesRatio.toFixed(2)}, goal >= 0.5).` +
+        `\nFiles under the login flood: ${rate(flood[1]).toFixed(0)} req/s vs ${rate(filesAlone).toFixed(0)} without (ratio ${filesRatio.toFixed(2)}, goal >= 0.5).` +
         `\nCourses beside the forgot-password limiter at ${fill['2xx'] + fill.non2xx} added keys: ${rate(fullLimiter).toFixed(0)} req/s vs ${rate(emptyLimiter).toFixed(0)} empty (ratio ${limiterRatio.toFixed(2)}, goal >= 0.8).` +
         `\nCourses with 500 clients: ${many.result.timeouts} time-outs, max ${ms(many.result.latency.max)}.`,
     );
     if (filesRatio < 0.5) faults.push(`files kept only ${filesRatio.toFixed(2)} of their pace under the login flood`);
-    if (limiterRatio < 0.8) faults.push(`courses kept only ${limiterRatio.toFixed(2)} of their pace beside the full limiter`);
-    if (fill.errors || fill.timeouts) faults.push(`filling the limiter: ${fill.errors} errors, ${fill.timeouts} time-outs`);
+    if (limiterRatio < 0.8)
+      faults.push(`courses kept only ${limiterRatio.toFixed(2)} of their pace beside the full limiter`);
+    if (fill.errors || fill.timeouts)
+      faults.push(`filling the limiter: ${fill.errors} errors, ${fill.timeouts} time-outs`);
     for (const { title, result: r } of attackPhases) {
       const attacking = /wrong logins|forgot/.test(title);
       if (r.errors || r.timeouts || (!attacking && r.non2xx)) {
@@ -345,7 +383,8 @@ async function main() {
     if (stored.duplicateIds) faults.push(`${stored.duplicateIds} submissions were answered with an id already given`);
     if (stored.rows < accepted.length) faults.push('fewer rows than accepted submissions');
     // A phase end can cut at most one in-flight request per client.
-    if (stored.rows - accepted.length > CONNECTIONS + 50) faults.push('more unanswered stored submissions than clients');
+    if (stored.rows - accepted.length > CONNECTIONS + 50)
+      faults.push('more unanswered stored submissions than clients');
   } catch (err) {
     faults.push(`run failed: ${err instanceof Error ? err.message : String(err)}`);
   } finally {

@@ -130,7 +130,8 @@ beforeAll(async () => {
     email: 'parent@ostrelin.example',
     password: process.env.DEMO_PASSWORD ?? 'Demo-pass-2026',
   });
-  const answer = typeof data === 'string' ? (JSON.parse(data) as { token: string; user: Record<string, unknown> }) : data;
+  const answer =
+    typeof data === 'string' ? (JSON.parse(data) as { token: string; user: Record<string, unknown> }) : data;
   await addTokenToHttp(answer.token);
   store = createAppStore();
   store.dispatch(setUser(answer.user, answer.token));

@@ -129,10 +129,20 @@ try {
       measureSignIn({ url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(url) }),
     ),
   );
-  await figure('restore', `Signed-in start with a stored session, server ${RESPONSE_DELAY_MS} ms late (${runs} runs)`, () =>
-    withServer({ RESPONSE_DELAY_MS: String(RESPONSE_DELAY_MS) }, async (url) =>
-      measureRestore({ url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(url), blankPainted: results.cold?.blankPainted ?? NaN }),
-    ),
+  await figure(
+    'restore',
+    `Signed-in start with a stored session, server ${RESPONSE_DELAY_MS} ms late (${runs} runs)`,
+    () =>
+      withServer({ RESPONSE_DELAY_MS: String(RESPONSE_DELAY_MS) }, async (url) =>
+        measureRestore({
+          url,
+          runs,
+          delayMs: RESPONSE_DELAY_MS,
+          demo,
+          home: await homeContent(url),
+          blankPainted: results.cold?.blankPainted ?? NaN,
+        }),
+      ),
   );
   await figure('lighthouse', `Lighthouse, mobile preset (${lighthouseRuns} runs a page)`, () =>
     withServer({}, (url) => measureLighthouse({ url, runs: lighthouseRuns, demo })),

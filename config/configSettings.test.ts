@@ -29,7 +29,11 @@ describe('which platforms a build configures', () => {
     // Read from Gradle or any other tool: nothing is left unchecked.
     [{}, ['node', '/x/node_modules/expo-constants/scripts/getAppConfig.js', '/x', '/out'], ['android', 'ios', 'web']],
     // A Metro worker started by `expo export --platform web` goes by what the command handed down.
-    [{ OSTRELIN_BUILD_PLATFORMS: 'web' }, ['node', '/x/node_modules/jest-worker/build/workers/processChild.js'], ['web']],
+    [
+      { OSTRELIN_BUILD_PLATFORMS: 'web' },
+      ['node', '/x/node_modules/jest-worker/build/workers/processChild.js'],
+      ['web'],
+    ],
     [{ OSTRELIN_BUILD_PLATFORMS: 'web' }, cli('export', '-p', 'android'), ['android']],
   ])('%p %p', (env, argv, platforms) => {
     expect(targetPlatforms(env, argv)).toEqual(platforms);
@@ -72,7 +76,12 @@ describe('settings at configure time', () => {
   });
 
   it('a web-only release needs no native settings and may use the local loopback server', () => {
-    const env = { APP_VARIANT: 'release', ...PLACEHOLDER_SETTINGS, EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8790', FACEBOOK_CLIENT_TOKEN: '' };
+    const env = {
+      APP_VARIANT: 'release',
+      ...PLACEHOLDER_SETTINGS,
+      EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8790',
+      FACEBOOK_CLIENT_TOKEN: '',
+    };
     expect(configSettings(env, cli('export', '--platform', 'web'), BUNDLE).problems).toEqual([]);
     expect(configSettings(env, cli('export', '--platform', 'android'), BUNDLE).problems).toEqual([
       expect.stringContaining('phone release must use HTTPS'),
@@ -84,19 +93,35 @@ describe('settings at configure time', () => {
   it('a phone release with every setting passes and keeps the services files', () => {
     const result = configSettings({ APP_VARIANT: 'release', ...FULL }, cli('prebuild'), BUNDLE);
     expect(result.problems).toEqual([]);
-    expect(result.nativeSettings).toEqual({ facebookClientToken: 'c'.repeat(32), androidServicesFile: files.android, iosServicesFile: files.ios });
+    expect(result.nativeSettings).toEqual({
+      facebookClientToken: 'c'.repeat(32),
+      androidServicesFile: files.android,
+      iosServicesFile: files.ios,
+    });
   });
 
   it.each([
-    ['a services file of another app', () => writePlaceholderServices(path.join(dir, 'other'), 'org.other.app').android, 'not a google-services.json'],
+    [
+      'a services file of another app',
+      () => writePlaceholderServices(path.join(dir, 'other'), 'org.other.app').android,
+      'not a google-services.json',
+    ],
     ['a missing file', () => path.join(dir, 'nope.json'), 'does not exist'],
-    ['a file that is not JSON', () => {
-      const f = path.join(dir, 'broken.json');
-      writeFileSync(f, '{');
-      return f;
-    }, 'not a google-services.json'],
+    [
+      'a file that is not JSON',
+      () => {
+        const f = path.join(dir, 'broken.json');
+        writeFileSync(f, '{');
+        return f;
+      },
+      'not a google-services.json',
+    ],
   ])('refuses %s', (_case, file, problem) => {
-    const { problems } = configSettings({ APP_VARIANT: 'release', ...FULL, GOOGLE_SERVICES_JSON: file() }, cli('prebuild', '-p', 'android'), BUNDLE);
+    const { problems } = configSettings(
+      { APP_VARIANT: 'release', ...FULL, GOOGLE_SERVICES_JSON: file() },
+      cli('prebuild', '-p', 'android'),
+      BUNDLE,
+    );
     expect(problems).toEqual([expect.stringContaining(problem)]);
   });
 
@@ -123,7 +148,12 @@ describe('the Expo config', () => {
   const configure = (env: Record<string, string>, argv = cli('prebuild')) => {
     process.env = { PATH: saved.env.PATH, ...env } as unknown as NodeJS.ProcessEnv;
     process.argv = argv;
-    return appConfig({ config: { name: 'ostrelin_app', displayName: 'ostrelin_app' } as never, projectRoot: '', staticConfigPath: null, packageJsonPath: null });
+    return appConfig({
+      config: { name: 'ostrelin_app', displayName: 'ostrelin_app' } as never,
+      projectRoot: '',
+      staticConfigPath: null,
+      packageJsonPath: null,
+    });
   };
   const plugin = (config: ReturnType<typeof appConfig>, name: string) =>
     config.plugins?.find((p) => (Array.isArray(p) ? p[0] : p) === name);
@@ -145,7 +175,12 @@ describe('the Expo config', () => {
     expect(config).not.toHaveProperty('displayName');
     expect(plugin(config, 'react-native-fbsdk-next')).toEqual([
       'react-native-fbsdk-next',
-      expect.objectContaining({ appID: '987654321098765', clientToken: 'c'.repeat(32), scheme: 'fb987654321098765', displayName: 'Ostrelin' }),
+      expect.objectContaining({
+        appID: '987654321098765',
+        clientToken: 'c'.repeat(32),
+        scheme: 'fb987654321098765',
+        displayName: 'Ostrelin',
+      }),
     ]);
     expect(plugin(config, '@react-native-firebase/app')).toBeTruthy();
     expect(plugin(config, '@react-native-firebase/messaging')).toBeTruthy();
@@ -154,6 +189,9 @@ describe('the Expo config', () => {
   it('a development build without services files leaves Firebase out but keeps the linkage', () => {
     const config = configure({});
     expect(plugin(config, '@react-native-firebase/app')).toBeUndefined();
-    expect(plugin(config, 'expo-build-properties')).toEqual(['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }]);
+    expect(plugin(config, 'expo-build-properties')).toEqual([
+      'expo-build-properties',
+      { ios: { useFrameworks: 'dynamic' } },
+    ]);
   });
 });

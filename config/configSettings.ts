@@ -39,7 +39,8 @@ const DEV_CLIENT_TOKEN = '0'.repeat(32);
 /** Where the Expo command line hands the platforms it builds to the processes it starts. */
 export const PLATFORMS_VARIABLE = 'OSTRELIN_BUILD_PLATFORMS';
 
-const isExpoCli = (script: string | undefined) => !!script && /[/\\]expo[/\\]bin[/\\]cli(\.js)?$|[/\\]\.bin[/\\]expo$/.test(script);
+const isExpoCli = (script: string | undefined) =>
+  !!script && /[/\\]expo[/\\]bin[/\\]cli(\.js)?$|[/\\]\.bin[/\\]expo$/.test(script);
 
 /**
  * The platforms being built, from EAS's build environment or the Expo command line
@@ -114,7 +115,9 @@ function servicesFile(
 function androidServicesFor(bundleId: string) {
   return (text: string): boolean => {
     try {
-      const json = JSON.parse(text) as { client?: { client_info?: { android_client_info?: { package_name?: string } } }[] };
+      const json = JSON.parse(text) as {
+        client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+      };
       return (json.client ?? []).some((c) => c.client_info?.android_client_info?.package_name === bundleId);
     } catch {
       return false;

@@ -6,7 +6,9 @@ export function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium'];
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
       if (p) candidates.push(p);
     } catch {
       /* not on PATH */

@@ -31,7 +31,12 @@ const releaseEnv = {
 };
 // Settings the developer's shell may hold must not leak into the checks.
 const bareEnv = { ...process.env, CI: '1', APP_VARIANT: 'release' };
-for (const name of [...Object.keys(PLACEHOLDER_SETTINGS), 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'EAS_BUILD_PLATFORM']) {
+for (const name of [
+  ...Object.keys(PLACEHOLDER_SETTINGS),
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+  'EAS_BUILD_PLATFORM',
+]) {
   delete bareEnv[name];
 }
 
@@ -41,7 +46,8 @@ const step = (name, fn) => {
   fn();
   console.log(`  ${name}: ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 };
-const expo = (args, cwd, env) => spawnSync('npx', ['expo', ...args], { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+const expo = (args, cwd, env) =>
+  spawnSync('npx', ['expo', ...args], { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
 const read = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
 /** Records `what` as missing unless `file` exists and holds every pattern. */
 function expectIn(file, what, ...patterns) {
@@ -61,7 +67,12 @@ try {
     const r = expo(['config', '--json'], ROOT, bareEnv);
     const out = `${r.stdout}\n${r.stderr}`;
     if (r.status === 0) missing.push('a release configuration without settings was accepted');
-    for (const setting of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_CSRF_TOKEN', 'FACEBOOK_CLIENT_TOKEN', 'GOOGLE_SERVICES_JSON']) {
+    for (const setting of [
+      'EXPO_PUBLIC_API_BASE_URL',
+      'EXPO_PUBLIC_CSRF_TOKEN',
+      'FACEBOOK_CLIENT_TOKEN',
+      'GOOGLE_SERVICES_JSON',
+    ]) {
       if (!out.includes(`The setting ${setting} is missing`)) missing.push(`the refusal does not name ${setting}`);
     }
   });
@@ -73,14 +84,20 @@ try {
       const p = eas.build?.[profile];
       if (!p) missing.push(`eas.json: no "${profile}" build profile`);
       else if (p.env?.APP_VARIANT !== variant || p.environment !== profile) {
-        missing.push(`eas.json: the "${profile}" profile must take its settings from the "${profile}" environment as APP_VARIANT=${variant}`);
+        missing.push(
+          `eas.json: the "${profile}" profile must take its settings from the "${profile}" environment as APP_VARIANT=${variant}`,
+        );
       }
     }
   });
 
   step('Android and iOS exports', () => {
     const out = path.join(work, 'export');
-    const r = expo(['export', '--platform', 'android', '--platform', 'ios', '--clear', '--output-dir', out], ROOT, releaseEnv);
+    const r = expo(
+      ['export', '--platform', 'android', '--platform', 'ios', '--clear', '--output-dir', out],
+      ROOT,
+      releaseEnv,
+    );
     if (r.status !== 0) {
       missing.push(`the phone exports failed:\n${(r.stdout + r.stderr).slice(-3000)}`);
       return;
@@ -90,8 +107,13 @@ try {
       const bundles = existsSync(dir) ? readdirSync(dir).filter((f) => /\.(hbc|js)$/.test(f)) : [];
       if (bundles.length === 0) missing.push(`no ${platform} bundle was exported`);
       const bytes = bundles.map((f) => readFileSync(path.join(dir, f)).toString('latin1')).join('');
-      for (const value of [PLACEHOLDER_SETTINGS.EXPO_PUBLIC_API_BASE_URL, PLACEHOLDER_SETTINGS.EXPO_PUBLIC_CSRF_TOKEN, FB_ID]) {
-        if (bundles.length > 0 && !bytes.includes(value)) missing.push(`the ${platform} bundle does not carry the setting "${value}"`);
+      for (const value of [
+        PLACEHOLDER_SETTINGS.EXPO_PUBLIC_API_BASE_URL,
+        PLACEHOLDER_SETTINGS.EXPO_PUBLIC_CSRF_TOKEN,
+        FB_ID,
+      ]) {
+        if (bundles.length > 0 && !bytes.includes(value))
+          missing.push(`the ${platform} bundle does not carry the setting "${value}"`);
       }
     }
   });
@@ -101,7 +123,10 @@ try {
     const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.tmp', 'out']);
     for (const entry of readdirSync(ROOT)) {
       if (skip.has(entry)) continue;
-      cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true, filter: (src) => !skip.has(path.basename(src)) });
+      cpSync(path.join(ROOT, entry), path.join(project, entry), {
+        recursive: true,
+        filter: (src) => !skip.has(path.basename(src)),
+      });
     }
     symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
     const r = expo(['prebuild', '--no-install', '--platform', 'all'], project, releaseEnv);
@@ -113,43 +138,94 @@ try {
   const strings = android('app/src/main/res/values/strings.xml');
   expectIn(manifest, 'Android: Facebook app id in the manifest', 'com.facebook.sdk.ApplicationId');
   expectIn(manifest, 'Android: Facebook client token in the manifest', 'com.facebook.sdk.ClientToken');
-  expectIn(strings, 'Android: Facebook app id, client token and fb scheme values', `>${FB_ID}<`, `>${PLACEHOLDER_SETTINGS.FACEBOOK_CLIENT_TOKEN}<`, `fb${FB_ID}`);
+  expectIn(
+    strings,
+    'Android: Facebook app id, client token and fb scheme values',
+    `>${FB_ID}<`,
+    `>${PLACEHOLDER_SETTINGS.FACEBOOK_CLIENT_TOKEN}<`,
+    `fb${FB_ID}`,
+  );
   expectIn(manifest, 'Android: Facebook login activity', 'com.facebook.CustomTabActivity');
-  expectIn(manifest, 'Android: POST_NOTIFICATIONS declared', /uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"/);
+  expectIn(
+    manifest,
+    'Android: POST_NOTIFICATIONS declared',
+    /uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"/,
+  );
   expectIn(manifest, 'Android: RECORD_AUDIO blocked', /android\.permission\.RECORD_AUDIO"\s+tools:node="remove"/);
-  expectIn(manifest, 'Android: SYSTEM_ALERT_WINDOW blocked', /android\.permission\.SYSTEM_ALERT_WINDOW"\s+tools:node="remove"/);
+  expectIn(
+    manifest,
+    'Android: SYSTEM_ALERT_WINDOW blocked',
+    /android\.permission\.SYSTEM_ALERT_WINDOW"\s+tools:node="remove"/,
+  );
   expectIn(manifest, 'Android: the "ostrelin" deep-link scheme', 'android:scheme="ostrelin"');
   expectIn(android('app/google-services.json'), 'Android: google-services.json copied into the app', BUNDLE_ID);
-  expectIn(android('build.gradle'), 'Android: the google-services Gradle plugin on the class path', 'com.google.gms:google-services');
-  expectIn(android('app/build.gradle'), 'Android: the google-services plugin applied to the app', 'com.google.gms.google-services');
+  expectIn(
+    android('build.gradle'),
+    'Android: the google-services Gradle plugin on the class path',
+    'com.google.gms:google-services',
+  );
+  expectIn(
+    android('app/build.gradle'),
+    'Android: the google-services plugin applied to the app',
+    'com.google.gms.google-services',
+  );
   expectIn(android('app/build.gradle'), 'Android: the application id', `applicationId '${BUNDLE_ID}'`);
   expectIn(android('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), 'Android: adaptive icon', 'adaptive-icon');
   expectIn(android('app/src/main/res/values/colors.xml'), 'Android: splash and icon background #006942', /#006942/i);
   expectIn(strings, 'Android: the name under the icon', '<string name="app_name">Ostrelin</string>');
 
   const iosDir = path.join(project, 'ios');
-  const appDir = existsSync(iosDir) ? readdirSync(iosDir).find((d) => existsSync(path.join(iosDir, d, 'Info.plist'))) : undefined;
+  const appDir = existsSync(iosDir)
+    ? readdirSync(iosDir).find((d) => existsSync(path.join(iosDir, d, 'Info.plist')))
+    : undefined;
   const ios = (...p) => path.join(iosDir, appDir ?? 'Ostrelin', ...p);
   const plist = ios('Info.plist');
-  expectIn(plist, 'iOS: Facebook app id', /<key>FacebookAppID<\/key>\s*<string>\d{15}<\/string>/, `<string>${FB_ID}</string>`);
+  expectIn(
+    plist,
+    'iOS: Facebook app id',
+    /<key>FacebookAppID<\/key>\s*<string>\d{15}<\/string>/,
+    `<string>${FB_ID}</string>`,
+  );
   expectIn(plist, 'iOS: Facebook client token', /<key>FacebookClientToken<\/key>\s*<string>c{32}<\/string>/);
   expectIn(plist, 'iOS: Facebook display name', /<key>FacebookDisplayName<\/key>\s*<string>Ostrelin<\/string>/);
-  expectIn(plist, 'iOS: the fb URL scheme and the "ostrelin" scheme', `<string>fb${FB_ID}</string>`, '<string>ostrelin</string>');
-  expectIn(plist, 'iOS: remote-notification background mode', /<key>UIBackgroundModes<\/key>\s*<array>[^]*?<string>remote-notification<\/string>/);
+  expectIn(
+    plist,
+    'iOS: the fb URL scheme and the "ostrelin" scheme',
+    `<string>fb${FB_ID}</string>`,
+    '<string>ostrelin</string>',
+  );
+  expectIn(
+    plist,
+    'iOS: remote-notification background mode',
+    /<key>UIBackgroundModes<\/key>\s*<array>[^]*?<string>remote-notification<\/string>/,
+  );
   expectIn(plist, 'iOS: camera text that says why', 'Ostrelin uses your camera to take your profile photo');
   expectIn(plist, 'iOS: photo library text that says why', 'Ostrelin uses your photo library');
   expectNotIn(plist, 'iOS: a microphone permission the app never uses', /NSMicrophoneUsageDescription/);
   expectNotIn(plist, 'iOS: a Face ID permission the app never uses', /NSFaceIDUsageDescription/);
   expectIn(plist, 'iOS: the name under the icon', /<key>CFBundleDisplayName<\/key>\s*<string>Ostrelin<\/string>/);
   const entitlements = appDir ? ios(`${appDir}.entitlements`) : ios('Ostrelin.entitlements');
-  expectIn(entitlements, 'iOS: push entitlement (aps-environment production)', /<key>aps-environment<\/key>\s*<string>production<\/string>/);
+  expectIn(
+    entitlements,
+    'iOS: push entitlement (aps-environment production)',
+    /<key>aps-environment<\/key>\s*<string>production<\/string>/,
+  );
   expectIn(entitlements, 'iOS: Sign in with Apple capability', 'com.apple.developer.applesignin');
-  expectIn(path.join(iosDir, 'Podfile.properties.json'), 'iOS: dynamic framework linkage for the Firebase pods', /"ios\.useFrameworks":\s*"dynamic"/);
+  expectIn(
+    path.join(iosDir, 'Podfile.properties.json'),
+    'iOS: dynamic framework linkage for the Firebase pods',
+    /"ios\.useFrameworks":\s*"dynamic"/,
+  );
   expectIn(ios('GoogleService-Info.plist'), 'iOS: GoogleService-Info.plist copied into the app', BUNDLE_ID);
-  const delegate = ['AppDelegate.swift', 'AppDelegate.mm'].map((f) => ios(f)).find((f) => existsSync(f)) ?? ios('AppDelegate.swift');
+  const delegate =
+    ['AppDelegate.swift', 'AppDelegate.mm'].map((f) => ios(f)).find((f) => existsSync(f)) ?? ios('AppDelegate.swift');
   expectIn(delegate, 'iOS: FirebaseApp.configure() at launch', 'FirebaseApp.configure()');
   expectIn(ios('Images.xcassets/AppIcon.appiconset/Contents.json'), 'iOS: app icon', 'App-Icon');
-  expectIn(ios('Images.xcassets/SplashScreenBackground.colorset/Contents.json'), 'iOS: splash background #006942', /"green"\s*:\s*"0\.41/);
+  expectIn(
+    ios('Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+    'iOS: splash background #006942',
+    /"green"\s*:\s*"0\.41/,
+  );
 } finally {
   if (process.env.NATIVE_CHECK_KEEP === '1') console.log(`  kept in ${work}`);
   else rmSync(work, { recursive: true, force: true });
@@ -159,4 +235,6 @@ if (missing.length > 0) {
   console.error(`\nThe native build check found ${missing.length} problem(s):\n- ${missing.join('\n- ')}`);
   process.exit(1);
 }
-console.log('Native build check: the configuration refuses a release without settings; both phone bundles carry the settings; the prebuilt projects hold every native setting.');
+console.log(
+  'Native build check: the configuration refuses a release without settings; both phone bundles carry the settings; the prebuilt projects hold every native setting.',
+);

@@ -10,10 +10,17 @@ function writePlaceholderServices(dir, bundleId) {
   writeFileSync(
     android,
     JSON.stringify({
-      project_info: { project_number: '000000000000', project_id: 'placeholder', storage_bucket: 'placeholder.appspot.com' },
+      project_info: {
+        project_number: '000000000000',
+        project_id: 'placeholder',
+        storage_bucket: 'placeholder.appspot.com',
+      },
       client: [
         {
-          client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: bundleId } },
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+            android_client_info: { package_name: bundleId },
+          },
           api_key: [{ current_key: 'placeholder-api-key' }],
         },
       ],

@@ -6,7 +6,9 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const SIZES = [192, 512];
-const drawing = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+const drawing = (
+  size,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
   <rect width="100" height="100" fill="#006942"/>
   <circle cx="50" cy="50" r="27" fill="none" stroke="#FFFFFF" stroke-width="11"/>
   <path d="M50 30 C60 38 60 62 50 70 C40 62 40 38 50 30 Z" fill="#FFFFFF"/>

@@ -16,7 +16,9 @@ const only = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 for (const { from, to, scale } of sets) {
   const dir = path.resolve(from);
-  const files = readdirSync(dir).filter((f) => f.endsWith('.svg') && (only.length === 0 || only.includes(f.slice(0, -4))));
+  const files = readdirSync(dir).filter(
+    (f) => f.endsWith('.svg') && (only.length === 0 || only.includes(f.slice(0, -4))),
+  );
   const page = await browser.newPage({ deviceScaleFactor: scale });
   for (const file of files) {
     const svg = readFileSync(path.join(dir, file), 'utf8');
@@ -24,7 +26,11 @@ for (const { from, to, scale } of sets) {
     const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 64);
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.screenshot({ path: path.resolve(to, file.replace(/\.svg$/, '.png')), omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
+    await page.screenshot({
+      path: path.resolve(to, file.replace(/\.svg$/, '.png')),
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: w, height: h },
+    });
     console.log('rendered', path.join(from, file));
   }
   await page.close();

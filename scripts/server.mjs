@@ -38,7 +38,7 @@ function run(cmd, args, what) {
 export function ensureServerDependencies() {
   const want = lockDigest();
   if (fs.existsSync(STAMP) && fs.readFileSync(STAMP, 'utf8') === want) return false;
-  console.log('Installing the server\'s dependencies (npm ci in server/)...');
+  console.log("Installing the server's dependencies (npm ci in server/)...");
   run('npm', ['ci', '--no-audit', '--no-fund'], 'npm ci in server/');
   fs.writeFileSync(STAMP, want);
   return true;
@@ -47,7 +47,11 @@ export function ensureServerDependencies() {
 /** Type-checks and compiles server/ into server/dist/, from scratch so no removed file lingers. */
 export function buildServer() {
   fs.rmSync(SERVER_DIST, { recursive: true, force: true });
-  run(process.execPath, [serverRequire.resolve('typescript/bin/tsc'), '-p', SERVER_DIR], 'The server build (tsc -p server)');
+  run(
+    process.execPath,
+    [serverRequire.resolve('typescript/bin/tsc'), '-p', SERVER_DIR],
+    'The server build (tsc -p server)',
+  );
 }
 
 export function prepareServer() {

@@ -14,7 +14,8 @@ const bytecodeOf = (dir) => readdirSync(path.join(dir, JS_DIR)).filter((f) => f.
 const jsOf = (dir) => readdirSync(path.join(dir, JS_DIR)).filter((f) => f.endsWith('.js'));
 const size = (dir, files) => files.reduce((n, f) => n + statSync(path.join(dir, JS_DIR, f)).size, 0);
 // Metro defines each module with one __d(...) call.
-const moduleCount = (dir) => jsOf(dir).reduce((n, f) => n + (readFileSync(path.join(dir, JS_DIR, f), 'utf8').match(/__d\(/g)?.length ?? 0), 0);
+const moduleCount = (dir) =>
+  jsOf(dir).reduce((n, f) => n + (readFileSync(path.join(dir, JS_DIR, f), 'utf8').match(/__d\(/g)?.length ?? 0), 0);
 
 export async function measureAndroid() {
   const dirs = {
@@ -30,10 +31,21 @@ export async function measureAndroid() {
   const app = largestModules(dirs.appJs, { jsDir: JS_DIR, top: 12 });
   const blank = largestModules(dirs.blankJs, { jsDir: JS_DIR });
   const inBlank = new Set(blank.packages.map((p) => p.name));
-  const libraries = app.packages.filter((p) => !inBlank.has(p.name)).slice(0, 8).map((p) => ({ name: p.name, bytes: p.bytes }));
+  const libraries = app.packages
+    .filter((p) => !inBlank.has(p.name))
+    .slice(0, 8)
+    .map((p) => ({ name: p.name, bytes: p.bytes }));
   return {
-    app: { bytes: size(dirs.app, bytecodeOf(dirs.app)), js: size(dirs.appJs, jsOf(dirs.appJs)), modules: moduleCount(dirs.appJs) },
-    blank: { bytes: size(dirs.blank, bytecodeOf(dirs.blank)), js: size(dirs.blankJs, jsOf(dirs.blankJs)), modules: moduleCount(dirs.blankJs) },
+    app: {
+      bytes: size(dirs.app, bytecodeOf(dirs.app)),
+      js: size(dirs.appJs, jsOf(dirs.appJs)),
+      modules: moduleCount(dirs.appJs),
+    },
+    blank: {
+      bytes: size(dirs.blank, bytecodeOf(dirs.blank)),
+      js: size(dirs.blankJs, jsOf(dirs.blankJs)),
+      modules: moduleCount(dirs.blankJs),
+    },
     packages: app.top.map((p) => ({ name: p.name, bytes: p.bytes, inBlank: inBlank.has(p.name) })),
     libraries,
   };

@@ -24,7 +24,12 @@ export function measureBundle() {
     const group = new Set([...dependencyClosure(ROOT, pkg)].filter((n) => !baseline.has(n)));
     const atStart = weigh(initial, group);
     const total = weigh(all, group);
-    return { label, pkg, initial: atStart, lazy: { bytes: total.bytes - atStart.bytes, gzip: total.gzip - atStart.gzip } };
+    return {
+      label,
+      pkg,
+      initial: atStart,
+      lazy: { bytes: total.bytes - atStart.bytes, gzip: total.gzip - atStart.gzip },
+    };
   });
   return {
     app,

@@ -32,7 +32,12 @@ export async function measureColdStart({ url, runs, blankDir }) {
         how = w.how;
         // When the last script of the page had arrived: what is left until the splash is evaluation.
         const scriptsEnd = await app.page.evaluate(() =>
-          Math.max(...performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd)),
+          Math.max(
+            ...performance
+              .getEntriesByType('resource')
+              .filter((e) => e.initiatorType === 'script')
+              .map((e) => e.responseEnd),
+          ),
         );
         if (i > 0) {
           welcome.push(w.frame);

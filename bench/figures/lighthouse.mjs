@@ -15,12 +15,21 @@ import { median } from '../lib/stats.mjs';
 
 const TOOLS = path.join(BENCH_DIR, 'tools');
 const CLI = path.join(TOOLS, 'node_modules/lighthouse/cli/index.js');
-const AUDITS = ['largest-contentful-paint', 'total-blocking-time', 'interactive', 'first-contentful-paint', 'speed-index'];
+const AUDITS = [
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'interactive',
+  'first-contentful-paint',
+  'speed-index',
+];
 
 function ensureLighthouse() {
   if (existsSync(CLI)) return;
   console.log('  installing the bench tools (bench/tools: lighthouse)...');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: TOOLS, stdio: ['ignore', 'inherit', 'inherit'] });
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: TOOLS,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   if (r.status !== 0 || !existsSync(CLI)) throw new Error('npm ci in bench/tools failed');
 }
 
@@ -28,7 +37,12 @@ function ensureLighthouse() {
 function lighthouse(url, { userDataDir } = {}) {
   const out = mkdtempSync(path.join(tmpdir(), 'ostrelin-lh-'));
   const report = path.join(out, 'report.json');
-  const chromeFlags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS, ...(userDataDir ? [`--user-data-dir=${userDataDir}`] : [])];
+  const chromeFlags = [
+    '--headless=new',
+    '--no-sandbox',
+    ...CHROMIUM_ARGS,
+    ...(userDataDir ? [`--user-data-dir=${userDataDir}`] : []),
+  ];
   const args = [
     CLI,
     url,
@@ -40,7 +54,10 @@ function lighthouse(url, { userDataDir } = {}) {
     ...(userDataDir ? ['--disable-storage-reset'] : []),
   ];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: findChromium() ?? '' }, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, CHROME_PATH: findChromium() ?? '' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let err = '';
     child.stderr.on('data', (c) => (err += c));
     child.on('exit', (code) => {
@@ -54,10 +71,19 @@ function lighthouse(url, { userDataDir } = {}) {
           .slice(0, 3)
           .map((a) => `${a.title} (${a.displayValue ?? ''})`.replace(/ \(\)$/, ''));
         // Where the main thread's time went, by script: what the blocking time is made of.
-        const scripts = (lhr.audits['bootup-time']?.details?.items ?? [])
-          .slice(0, 3)
-          .map((i) => `${String(i.url).replace(/^https?:\/\/[^/]+\//, '/').replace(/-[0-9a-f]{32}\.js$/, '.js')} ${Math.round(i.total)} ms`);
-        resolve({ score: lhr.categories.performance.score, audits, opportunities, scripts, finalUrl: lhr.finalDisplayedUrl ?? lhr.finalUrl });
+        const scripts = (lhr.audits['bootup-time']?.details?.items ?? []).slice(0, 3).map(
+          (i) =>
+            `${String(i.url)
+              .replace(/^https?:\/\/[^/]+\//, '/')
+              .replace(/-[0-9a-f]{32}\.js$/, '.js')} ${Math.round(i.total)} ms`,
+        );
+        resolve({
+          score: lhr.categories.performance.score,
+          audits,
+          opportunities,
+          scripts,
+          finalUrl: lhr.finalDisplayedUrl ?? lhr.finalUrl,
+        });
       } catch (e) {
         reject(e);
       } finally {
@@ -70,7 +96,11 @@ function lighthouse(url, { userDataDir } = {}) {
 /** A browser profile in which the demo user has signed in through the app's screens. */
 async function signedInProfile(url, { email, password }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'ostrelin-lh-profile-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium() ?? undefined, headless: true, args: CHROMIUM_ARGS });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);

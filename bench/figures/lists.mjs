@@ -38,7 +38,8 @@ async function once({ url, demo, kind, n, categoryIds, home, openNotifications }
   const app = await openProbed(url, {
     watches: { welcome: WELCOME_READY },
     before: async (page) => {
-      if (kind === 'notifications') await page.route('**/api/v1/notifications/', (r) => r.fulfill(json(notifications(n))));
+      if (kind === 'notifications')
+        await page.route('**/api/v1/notifications/', (r) => r.fulfill(json(notifications(n))));
       else await page.route('**/api/v1/courses/', (r) => r.fulfill(json(courses(n, categoryIds))));
     },
   });
@@ -71,14 +72,25 @@ async function once({ url, demo, kind, n, categoryIds, home, openNotifications }
 
 /** The bell of the Learning home's greeting header. */
 export async function tapBell(page) {
-  await page.getByRole('button', { name: /notification/i }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: /notification/i })
+    .filter({ visible: true })
+    .first()
+    .click();
 }
 
 /**
  * @param {{ url: string, runs: number, demo: { email: string, password: string }, categoryIds: number[],
  *   home: { lastCategory: string }, sizes?: { notifications: number, courses: number, base: number } }} opts
  */
-export async function measureLists({ url, runs, demo, categoryIds, home, sizes = { notifications: 5000, courses: 2000, base: 50 } }) {
+export async function measureLists({
+  url,
+  runs,
+  demo,
+  categoryIds,
+  home,
+  sizes = { notifications: 5000, courses: 2000, base: 50 },
+}) {
   const result = {};
   for (const kind of /** @type {const} */ (['notifications', 'courses'])) {
     const big = sizes[kind];

@@ -21,7 +21,11 @@ import { SPLASH_MS } from './coldStart.mjs';
  */
 export async function measureRestore({ url, runs, delayMs, demo, home, blankPainted }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-restore-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium() ?? undefined, headless: true, args: CHROMIUM_ARGS });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   const homeWatch = { all: [{ text: home.lastCategory }, { text: home.firstCourse }] };
   try {
     await context.addInitScript(probeScript, { welcome: { text: 'Sign Up' }, home: homeWatch });

@@ -67,7 +67,11 @@ export async function measureServer({ rounds, demo }) {
     const targets = {
       courses: { url: `${server.url}/api/v1/courses/`, headers: apiHeaders(session.token) },
       coursesPeer: { url: `${peerUrl}/courses` },
-      courses500: { url: `${server.url}/api/v1/courses/`, headers: apiHeaders(session.token), connections: MANY_CONNECTIONS },
+      courses500: {
+        url: `${server.url}/api/v1/courses/`,
+        headers: apiHeaders(session.token),
+        connections: MANY_CONNECTIONS,
+      },
       coursesPeer500: { url: `${peerUrl}/courses`, connections: MANY_CONNECTIONS },
       login: { url: `${server.url}/api/v1/login/`, method: 'POST', headers: apiHeaders(), body: loginBody },
       loginPeer: { url: `${peerUrl}/login`, method: 'POST', headers: apiHeaders(), body: loginBody },
@@ -88,9 +92,24 @@ export async function measureServer({ rounds, demo }) {
     const failures = (name) => runs[name].reduce((n, r) => n + r.non2xx + r.errors, 0);
     return {
       coursesBytes: Buffer.byteLength(coursesText),
-      courses: { value: med('courses'), peer: med('coursesPeer'), ratio: ratios('courses', 'coursesPeer'), failures: failures('courses') },
-      login: { value: med('login'), peer: med('loginPeer'), ratio: ratios('login', 'loginPeer'), failures: failures('login') },
-      loginVsScrypt: { value: med('login'), peer: med('loginScrypt'), ratio: ratios('login', 'loginScrypt'), failures: failures('loginScrypt') },
+      courses: {
+        value: med('courses'),
+        peer: med('coursesPeer'),
+        ratio: ratios('courses', 'coursesPeer'),
+        failures: failures('courses'),
+      },
+      login: {
+        value: med('login'),
+        peer: med('loginPeer'),
+        ratio: ratios('login', 'loginPeer'),
+        failures: failures('login'),
+      },
+      loginVsScrypt: {
+        value: med('login'),
+        peer: med('loginScrypt'),
+        ratio: ratios('login', 'loginScrypt'),
+        failures: failures('loginScrypt'),
+      },
       latencyP50: Object.fromEntries(Object.keys(targets).map((k) => [k, median(runs[k].map((r) => r.p50))])),
       // autocannon's latencies are whole milliseconds; a p99 of 0 ms would make the ratio meaningless.
       p99: Object.fromEntries(
@@ -103,10 +122,22 @@ export async function measureServer({ rounds, demo }) {
           return [n, { value, peer, ratio: value / Math.max(peer, 1), failures: failures(a) }];
         }),
       ),
-      cost: await measureRequestCost({ dbPath: server.dbPath, token: session.token, coursesText, rps: med('courses'), peerRps: med('coursesPeer') }),
+      cost: await measureRequestCost({
+        dbPath: server.dbPath,
+        token: session.token,
+        coursesText,
+        rps: med('courses'),
+        peerRps: med('coursesPeer'),
+      }),
       growth: await measureGrowth({ url: server.url, dbPath: server.dbPath, token: session.token }),
       runs,
-      settings: { connections: CONNECTIONS, manyConnections: MANY_CONNECTIONS, warmupS: WARMUP_S, measureS: MEASURE_S, rounds },
+      settings: {
+        connections: CONNECTIONS,
+        manyConnections: MANY_CONNECTIONS,
+        warmupS: WARMUP_S,
+        measureS: MEASURE_S,
+        rounds,
+      },
     };
   } finally {
     await peer?.close();

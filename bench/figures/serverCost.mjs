@@ -37,7 +37,13 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
     const cache = contentCache(db);
     // The logger as Fastify builds it from the server's options, one child per request as Fastify makes.
     const logger = pino(
-      { level: 'info', redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token'], censor: '[hidden]' } },
+      {
+        level: 'info',
+        redact: {
+          paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token'],
+          censor: '[hidden]',
+        },
+      },
       pino.destination({ dest: '/dev/null', sync: true }),
     );
     const parsed = JSON.parse(coursesText);
@@ -46,7 +52,9 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
       tokenLookup: microseconds(() => lookupToken(db, token)),
       tokenKept: microseconds(() => cached(token)),
       log: microseconds((i) =>
-        logger.child({ reqId: `req-${i}` }).info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
+        logger
+          .child({ reqId: `req-${i}` })
+          .info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
       ),
       answerKept: microseconds(() => cache.text('bench courses', () => parsed)),
       serialise: microseconds(() => JSON.stringify(parsed)),

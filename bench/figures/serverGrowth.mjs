@@ -34,10 +34,18 @@ function setCourses(db, n) {
     db.prepare('DELETE FROM lessons').run();
     db.prepare('DELETE FROM courses').run();
     const category = db.prepare('SELECT id FROM categories ORDER BY id LIMIT 1').get().id;
-    const course = db.prepare('INSERT INTO courses (category_id, title, cover, description, position) VALUES (?, ?, ?, ?, ?)');
+    const course = db.prepare(
+      'INSERT INTO courses (category_id, title, cover, description, position) VALUES (?, ?, ?, ?, ?)',
+    );
     const lesson = db.prepare('INSERT INTO lessons (course_id, title, description, position) VALUES (?, ?, ?, ?)');
     for (let i = 0; i < n; i += 1) {
-      const id = course.run(category, `Course ${i}`, `/files/cover${i}.png`, `<p>About course ${i}: eating well at school.</p>`, i).lastInsertRowid;
+      const id = course.run(
+        category,
+        `Course ${i}`,
+        `/files/cover${i}.png`,
+        `<p>About course ${i}: eating well at school.</p>`,
+        i,
+      ).lastInsertRowid;
       for (let l = 0; l < 3; l += 1) lesson.run(id, `Lesson ${l} of ${i}`, `<p>Lesson ${l} text.</p>`, l);
     }
   })();
@@ -46,7 +54,9 @@ function setCourses(db, n) {
 function addQuiz(db, questions) {
   return db.transaction(() => {
     const topic = db.prepare("INSERT INTO quiz_topics (title) VALUES ('Bench topic')").run().lastInsertRowid;
-    const quiz = db.prepare("INSERT INTO quizzes (topic_id, title) VALUES (?, 'Bench quiz')").run(topic).lastInsertRowid;
+    const quiz = db
+      .prepare("INSERT INTO quizzes (topic_id, title) VALUES (?, 'Bench quiz')")
+      .run(topic).lastInsertRowid;
     const q = db.prepare('INSERT INTO questions (quiz_id, title, position) VALUES (?, ?, ?)');
     const c = db.prepare('INSERT INTO choices (question_id, title, is_correct, position) VALUES (?, ?, ?, ?)');
     const body = [];
@@ -77,12 +87,23 @@ export async function measureGrowth({ url, dbPath, token }) {
         built.push(await timed(`${url}/api/v1/courses/`, { headers }));
       }
       const kept = await perRequest({ url: `${url}/api/v1/courses/`, headers });
-      courses.push({ n, builtMs: median(built), keptUs: kept, keptUsPerItem: kept / n, builtUsPerItem: (median(built) * 1000) / n });
+      courses.push({
+        n,
+        builtMs: median(built),
+        keptUs: kept,
+        keptUsPerItem: kept / n,
+        builtUsPerItem: (median(built) * 1000) / n,
+      });
     }
     const { quiz, body } = addQuiz(db, Math.max(...ANSWER_COUNTS));
     const submissions = [];
     for (const n of ANSWER_COUNTS) {
-      const us = await perRequest({ url: `${url}/api/v1/quizzes/${quiz}/`, method: 'POST', headers, body: JSON.stringify(body.slice(0, n)) });
+      const us = await perRequest({
+        url: `${url}/api/v1/quizzes/${quiz}/`,
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body.slice(0, n)),
+      });
       submissions.push({ n, us, usPerItem: us / n });
     }
     return { courses, submissions, connections: CONNECTIONS, loadS: LOAD_S };

@@ -46,7 +46,9 @@ export async function measureSignIn({ url, runs, delayMs, demo, home }) {
       if (i === 0) continue; // warm-up
       const loginCall = calls.find((c) => c.name === 'login');
       const fetches = FETCHES.map((n) => calls.find((c) => c.name === n)).filter(Boolean);
-      const overlapped = fetches.length === FETCHES.length && Math.max(...fetches.map((f) => f.start)) < Math.min(...fetches.map((f) => f.end));
+      const overlapped =
+        fetches.length === FETCHES.length &&
+        Math.max(...fetches.map((f) => f.start)) < Math.min(...fetches.map((f) => f.end));
       out.push({
         total: mark.frame - tap,
         floor: trips.login + trips.fetches,
@@ -61,7 +63,9 @@ export async function measureSignIn({ url, runs, delayMs, demo, home }) {
         hash: loginCall ? loginCall.end - loginCall.start - delayMs - rtt : NaN,
         floorHash: trips.login - delayMs - rtt,
         loginToFetches: loginCall && fetches.length ? Math.min(...fetches.map((f) => f.start)) - loginCall.end : NaN,
-        fetchWindow: fetches.length ? Math.max(...fetches.map((f) => f.end)) - Math.min(...fetches.map((f) => f.start)) : NaN,
+        fetchWindow: fetches.length
+          ? Math.max(...fetches.map((f) => f.end)) - Math.min(...fetches.map((f) => f.start))
+          : NaN,
         lastResponseToPaint: fetches.length ? mark.frame - Math.max(...fetches.map((f) => f.end)) : NaN,
         calls: calls.map((c) => ({ ...c, start: c.start - tap, end: c.end - tap })),
       });

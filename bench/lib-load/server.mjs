@@ -35,7 +35,9 @@ export async function startLoadServer({ env = {} } = {}) {
   /** @type {string[]} */
   const log = [];
   let exited = false;
-  const gone = new Promise((resolve) => child.once('exit', (code, signal) => resolve((exited = true, { code, signal }))));
+  const gone = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve(((exited = true), { code, signal }))),
+  );
   const collect = (/** @type {Buffer} */ chunk) => log.push(...chunk.toString().split('\n').filter(Boolean));
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);

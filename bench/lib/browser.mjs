@@ -23,7 +23,9 @@ export async function painted(page, id, timeout = 20000) {
     ([id, timeout]) =>
       Promise.race([
         window.__bench.when(id),
-        new Promise((_, reject) => setTimeout(() => reject(new Error(`"${id}" was not drawn within ${timeout} ms`)), timeout)),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error(`"${id}" was not drawn within ${timeout} ms`)), timeout),
+        ),
       ]),
     [id, timeout],
   );

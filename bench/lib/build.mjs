@@ -14,19 +14,27 @@ const BUILT_FOR = path.join(APP_WEB_DIR, 'bench-api-url.txt');
 
 /** The API address the existing app export was built for, if any. */
 export function builtApiUrl() {
-  return existsSync(BUILT_FOR) && existsSync(path.join(APP_WEB_DIR, 'index.html')) ? readFileSync(BUILT_FOR, 'utf8').trim() : null;
+  return existsSync(BUILT_FOR) && existsSync(path.join(APP_WEB_DIR, 'index.html'))
+    ? readFileSync(BUILT_FOR, 'utf8').trim()
+    : null;
 }
 
 /** @param {string} cwd @param {string} outDir @param {Record<string, string>} env @param {string[]} [platformArgs] */
 export function expoExport(cwd, outDir, env, platformArgs = ['--platform', 'web']) {
   return new Promise((resolve, reject) => {
     const args = ['expo', 'export', ...platformArgs, '--clear', '--source-maps', '--output-dir', outDir];
-    const child = spawn('npx', args, { cwd, env: { ...process.env, CI: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npx', args, {
+      cwd,
+      env: { ...process.env, CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let log = '';
     child.stdout.on('data', (c) => (log += c));
     child.stderr.on('data', (c) => (log += c));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(log) : reject(new Error(`web export in ${cwd} failed:\n${log.slice(-4000)}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(log) : reject(new Error(`web export in ${cwd} failed:\n${log.slice(-4000)}`)),
+    );
   });
 }
 

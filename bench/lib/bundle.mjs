@@ -56,7 +56,11 @@ export function largestModules(webDir, { top = 15, files, jsDir = JS_DIR } = {})
   const bySource = new Map();
   const codeByPackage = new Map();
   let unmapped = 0;
-  const names = files ?? readdirSync(path.join(webDir, jsDir)).filter((n) => n.endsWith('.js')).map((n) => `${jsDir}/${n}`);
+  const names =
+    files ??
+    readdirSync(path.join(webDir, jsDir))
+      .filter((n) => n.endsWith('.js'))
+      .map((n) => `${jsDir}/${n}`);
   for (const f of names) {
     const mapFile = path.join(webDir, `${f}.map`);
     if (!existsSync(mapFile)) continue;

@@ -15,7 +15,8 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
   const notes = [];
   /** Every ratio that has a goal, for the chart. */
   const chart = [];
-  const missing = (num, name, key) => rows.push([num, name, failures[key] ? 'not measured' : 'skipped', '', '', '', failures[key] ? 'ERROR' : '']);
+  const missing = (num, name, key) =>
+    rows.push([num, name, failures[key] ? 'not measured' : 'skipped', '', '', '', failures[key] ? 'ERROR' : '']);
   const add = (num, name, value, floor, r, goal) => {
     rows.push([num, name, value, floor, ratio(r), goalText(goal), verdict(r, goal)]);
     if (goal && Number.isFinite(r)) chart.push({ label: `${num} ${name}`, ratio: r, goal });
@@ -24,8 +25,22 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
   const cold = results.cold;
   const bundle = results.bundle;
   if (cold) {
-    add(1, 'Cold start: navigation → Welcome painted', ms(cold.value), `blank paint + splash ${ms(cold.floor)}`, cold.ratio, { op: '<=', value: 1.1 });
-    add(1, 'Cold start: splash painted', ms(cold.splashPainted), `blank app painted ${ms(cold.blankPainted)}`, cold.splashRatio, { op: '<=', value: 1.3 });
+    add(
+      1,
+      'Cold start: navigation → Welcome painted',
+      ms(cold.value),
+      `blank paint + splash ${ms(cold.floor)}`,
+      cold.ratio,
+      { op: '<=', value: 1.1 },
+    );
+    add(
+      1,
+      'Cold start: splash painted',
+      ms(cold.splashPainted),
+      `blank app painted ${ms(cold.blankPainted)}`,
+      cold.splashRatio,
+      { op: '<=', value: 1.3 },
+    );
     notes.push(
       `Cold start: scripts loaded at ${ms(cold.scriptsLoaded)}, splash painted at ${ms(cold.splashPainted)}, Welcome at ${ms(cold.value)}; ` +
         `the blank app paints its text at ${ms(cold.blankPainted)}, so no app with the 500 ms splash can paint Welcome before ${ms(cold.floor)}.` +
@@ -33,14 +48,36 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     );
   } else missing(1, 'Cold start: navigation → Welcome painted', 'cold');
   if (bundle) {
-    add(1, 'JS loaded before the splash paints (gzip)', kb(bundle.app.initial.gzip), `blank Expo app ${kb(bundle.blank.initial.gzip)}`, bundle.ratio, { op: '<=', value: 1.6 });
+    add(
+      1,
+      'JS loaded before the splash paints (gzip)',
+      kb(bundle.app.initial.gzip),
+      `blank Expo app ${kb(bundle.blank.initial.gzip)}`,
+      bundle.ratio,
+      { op: '<=', value: 1.6 },
+    );
   }
 
   const si = results.signin;
   if (si) {
-    add(2, `Sign-in → categories and courses painted (server +${delayMs} ms)`, ms(si.value), `login ${ms(si.floorLogin)} + fetches ${ms(si.floorFetches)}`, si.ratio, { op: '<=', value: 1.3 });
+    add(
+      2,
+      `Sign-in → categories and courses painted (server +${delayMs} ms)`,
+      ms(si.value),
+      `login ${ms(si.floorLogin)} + fetches ${ms(si.floorFetches)}`,
+      si.ratio,
+      { op: '<=', value: 1.3 },
+    );
     const b = si.breakdown;
-    rows.push(['2', 'Home fetches overlapped (categories, courses, notifications)', `${si.overlappedRuns}/${si.runs} runs`, 'all runs', '', 'all', si.overlappedRuns === si.runs ? 'met' : 'MISSED']);
+    rows.push([
+      '2',
+      'Home fetches overlapped (categories, courses, notifications)',
+      `${si.overlappedRuns}/${si.runs} runs`,
+      'all runs',
+      '',
+      'all',
+      si.overlappedRuns === si.runs ? 'met' : 'MISSED',
+    ]);
     notes.push(
       `Sign-in: tap → login sent ${ms(b.tapToLogin)}, login answer ${ms(b.login)} (of which about ${ms(b.hash)} beyond the delay and a round trip: the scrypt password hash), ` +
         `login answer → fetches sent ${ms(b.loginToFetches)}, fetch window ${ms(b.fetchWindow)}, last answer → painted ${ms(b.lastResponseToPaint)}. ` +
@@ -50,7 +87,14 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
   } else missing(2, 'Sign-in → filled home', 'signin');
   const rs = results.restore;
   if (rs) {
-    add(2, `Signed-in start, stored session, no saved content (server +${delayMs} ms): home painted`, ms(rs.value), `blank paint + splash + round trip ${ms(rs.floor)}`, rs.ratio, { op: '<=', value: 1.3 });
+    add(
+      2,
+      `Signed-in start, stored session, no saved content (server +${delayMs} ms): home painted`,
+      ms(rs.value),
+      `blank paint + splash + round trip ${ms(rs.floor)}`,
+      rs.ratio,
+      { op: '<=', value: 1.3 },
+    );
     notes.push(
       `Signed-in start: a returning user (session stored, files cached) opens the app; the floor is the blank app's first paint (cold start figure) + 500 ms + the delay + a bare round trip (${fixed(rs.rtt, 1)} ms). ` +
         'The goal with saved content (home painted from what the device kept, ≤ 1.10 × blank paint + 500 ms) needs the offline store, which this build does not have yet: not measured.',
@@ -65,8 +109,22 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     ]) {
       const l = lists[kind];
       const what = kind === 'notifications' ? 'bell tap → first row painted' : '"Log in" tap → first card painted';
-      add(num, `${label}, ${l.n.toLocaleString('en')} records: ${what}`, ms(l.draw.value), `${l.base} records: ${ms(l.draw.floor)}`, l.draw.ratio, { op: '<=', value: 1.5 });
-      add(num, `${label}, ${l.n.toLocaleString('en')} records: JS heap`, mb(l.heap.value), `${l.base} records: ${mb(l.heap.floor)}`, l.heap.ratio, { op: '<=', value: 1.5 });
+      add(
+        num,
+        `${label}, ${l.n.toLocaleString('en')} records: ${what}`,
+        ms(l.draw.value),
+        `${l.base} records: ${ms(l.draw.floor)}`,
+        l.draw.ratio,
+        { op: '<=', value: 1.5 },
+      );
+      add(
+        num,
+        `${label}, ${l.n.toLocaleString('en')} records: JS heap`,
+        mb(l.heap.value),
+        `${l.base} records: ${mb(l.heap.floor)}`,
+        l.heap.ratio,
+        { op: '<=', value: 1.5 },
+      );
     }
     notes.push(
       'Long lists are answered in the browser (page.route) with generated records; the notification screen is timed from the bell tap ' +
@@ -78,13 +136,37 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
   if (rr) {
     const count = (n) => `${n} render${n === 1 ? '' : 's'}`;
     const c = rr.coursesReplaced;
-    rows.push(['4a', 'App.courses replaced: Assessment + Profile re-renders', count(c.Assessment + c.Profile), '0', '', '0', c.Assessment + c.Profile === 0 ? 'met' : 'MISSED']);
-    notes.push(`Re-renders on App.courses replaced: ${Object.entries(c).map(([k, v]) => `${k} ${v}`).join(', ')} (Learning selects the courses, so it draws anew).`);
+    rows.push([
+      '4a',
+      'App.courses replaced: Assessment + Profile re-renders',
+      count(c.Assessment + c.Profile),
+      '0',
+      '',
+      '0',
+      c.Assessment + c.Profile === 0 ? 'met' : 'MISSED',
+    ]);
+    notes.push(
+      `Re-renders on App.courses replaced: ${Object.entries(c)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ')} (Learning selects the courses, so it draws anew).`,
+    );
     for (const t of rr.typing) {
       const others = Object.entries(t.counts).filter(([k]) => k !== t.screen);
       const sum = others.reduce((n, [, v]) => n + v, 0);
-      rows.push(['4b', `Typing ${t.chars} characters in ${t.screen} "${t.field}": other screens' re-renders`, count(sum), '0', '', '0', sum === 0 ? 'met' : 'MISSED']);
-      notes.push(`Typing in ${t.screen} "${t.field}": ${Object.entries(t.counts).map(([k, v]) => `${k} ${v}`).join(', ')}.`);
+      rows.push([
+        '4b',
+        `Typing ${t.chars} characters in ${t.screen} "${t.field}": other screens' re-renders`,
+        count(sum),
+        '0',
+        '',
+        '0',
+        sum === 0 ? 'met' : 'MISSED',
+      ]);
+      notes.push(
+        `Typing in ${t.screen} "${t.field}": ${Object.entries(t.counts)
+          .map(([k, v]) => `${k} ${v}`)
+          .join(', ')}.`,
+      );
     }
   } else missing('4', 'Re-renders', 'rerenders');
 
@@ -92,29 +174,81 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     const a = bundle.app;
     const z = bundle.blank;
     if (a.all.gzip !== a.initial.gzip) {
-      add(5, 'Web bundle: gzip of all exported JS (lazy chunks too)', kb(a.all.gzip), `blank ${kb(z.all.gzip)}`, a.all.gzip / z.all.gzip, null);
+      add(
+        5,
+        'Web bundle: gzip of all exported JS (lazy chunks too)',
+        kb(a.all.gzip),
+        `blank ${kb(z.all.gzip)}`,
+        a.all.gzip / z.all.gzip,
+        null,
+      );
     }
     notes.push(
       `Bundle: ${kb(a.initial.raw)} minified at start (${a.initialFiles.length} file(s); ${a.allFiles.length} files in all with the lazy chunks). ` +
         'Heavy libraries (with their own dependencies), gzip at start / in lazy chunks: ' +
-        bundle.libraries.map((l) => `${l.label} ${kb(l.initial.gzip)} / ${kb(l.lazy.gzip)}`).join('; ') + '.',
+        bundle.libraries.map((l) => `${l.label} ${kb(l.initial.gzip)} / ${kb(l.lazy.gzip)}`).join('; ') +
+        '.',
     );
   } else missing(5, 'Web bundle', 'bundle');
 
   const sv = results.server;
   if (sv) {
-    add('6a', `Server GET /api/v1/courses/ (${kb(sv.coursesBytes)} JSON), 50 connections`, rps(sv.courses.value), `bare Fastify route ${rps(sv.courses.peer)}`, sv.courses.ratio, { op: '>=', value: 0.7 });
+    add(
+      '6a',
+      `Server GET /api/v1/courses/ (${kb(sv.coursesBytes)} JSON), 50 connections`,
+      rps(sv.courses.value),
+      `bare Fastify route ${rps(sv.courses.peer)}`,
+      sv.courses.ratio,
+      { op: '>=', value: 0.7 },
+    );
     for (const [n, p] of Object.entries(sv.p99 ?? {})) {
-      add('6a', `Server GET /api/v1/courses/ p99 latency, ${n} connections`, `${p.value} ms`, `bare route ${p.peer} ms`, p.ratio, { op: '<=', value: 2 });
+      add(
+        '6a',
+        `Server GET /api/v1/courses/ p99 latency, ${n} connections`,
+        `${p.value} ms`,
+        `bare route ${p.peer} ms`,
+        p.ratio,
+        { op: '<=', value: 2 },
+      );
     }
-    add('6b', 'Server POST /api/v1/login/', rps(sv.login.value), `bare Fastify route ${rps(sv.login.peer)}`, sv.login.ratio, null);
-    add('6b', 'Server POST /api/v1/login/ vs bare route + one scrypt hash (same thread pool)', rps(sv.loginVsScrypt.value), `bare + scrypt ${rps(sv.loginVsScrypt.peer)}`, sv.loginVsScrypt.ratio, null);
+    add(
+      '6b',
+      'Server POST /api/v1/login/',
+      rps(sv.login.value),
+      `bare Fastify route ${rps(sv.login.peer)}`,
+      sv.login.ratio,
+      null,
+    );
+    add(
+      '6b',
+      'Server POST /api/v1/login/ vs bare route + one scrypt hash (same thread pool)',
+      rps(sv.loginVsScrypt.value),
+      `bare + scrypt ${rps(sv.loginVsScrypt.peer)}`,
+      sv.loginVsScrypt.ratio,
+      null,
+    );
     const us = (x) => `${fixed(x, 1)} µs`;
     for (const g of sv.growth?.courses ?? []) {
-      rows.push(['6c', `Courses answer, ${g.n.toLocaleString('en')} courses: per request / per course (kept; first build)`, `${us(g.keptUs)} / ${us(g.keptUsPerItem)}`, `build ${fixed(g.builtMs, 1)} ms = ${us(g.builtUsPerItem)} a course`, '', 'report', 'report']);
+      rows.push([
+        '6c',
+        `Courses answer, ${g.n.toLocaleString('en')} courses: per request / per course (kept; first build)`,
+        `${us(g.keptUs)} / ${us(g.keptUsPerItem)}`,
+        `build ${fixed(g.builtMs, 1)} ms = ${us(g.builtUsPerItem)} a course`,
+        '',
+        'report',
+        'report',
+      ]);
     }
     for (const g of sv.growth?.submissions ?? []) {
-      rows.push(['6c', `Quiz submission, ${g.n} answers: per request / per answer`, `${us(g.us)} / ${us(g.usPerItem)}`, '', '', 'report', 'report']);
+      rows.push([
+        '6c',
+        `Quiz submission, ${g.n} answers: per request / per answer`,
+        `${us(g.us)} / ${us(g.usPerItem)}`,
+        '',
+        '',
+        'report',
+        'report',
+      ]);
     }
     notes.push(
       `Server: ${sv.settings.connections} connections (and ${sv.settings.manyConnections ?? 500} for the second p99), ${sv.settings.warmupS} s warm-up + ${sv.settings.measureS} s per measurement, ${sv.settings.rounds} alternating rounds; ` +
@@ -145,7 +279,10 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       ['home', 'signed-in home'],
     ]) {
       const p = lh[key];
-      add(8, `Lighthouse mobile performance, ${label}`, fixed(p.score, 2), 'score 1.0', p.score, { op: '>=', value: 0.9 });
+      add(8, `Lighthouse mobile performance, ${label}`, fixed(p.score, 2), 'score 1.0', p.score, {
+        op: '>=',
+        value: 0.9,
+      });
       const a = p.audits;
       notes.push(
         `Lighthouse ${label} (median of ${lh.runs}; scores ${p.scores.join(', ')}): largest contentful paint ${ms(a['largest-contentful-paint'])}, ` +
@@ -158,7 +295,14 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
 
   const an = results.android;
   if (an) {
-    add(7, 'Phone bundle: Android Hermes bytecode', kb(an.app.bytes), `blank Expo app ${kb(an.blank.bytes)}`, an.app.bytes / an.blank.bytes, null);
+    add(
+      7,
+      'Phone bundle: Android Hermes bytecode',
+      kb(an.app.bytes),
+      `blank Expo app ${kb(an.blank.bytes)}`,
+      an.app.bytes / an.blank.bytes,
+      null,
+    );
     notes.push(
       `Android: Hermes bytecode ${kb(an.app.bytes)} against the blank app's ${kb(an.blank.bytes)} (as plain minified JS ${kb(an.app.js)} against ${kb(an.blank.js)}); ` +
         `the bundle defines ${an.app.modules} modules against the blank app's ${an.blank.modules}. ` +
@@ -176,7 +320,13 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
         '',
         markdownTable([
           ['Library', 'At start: minified', 'At start: gzip', 'Lazy chunks: minified', 'Lazy chunks: gzip'],
-          ...bundle.libraries.map((l) => [l.label, kb(l.initial.bytes), kb(l.initial.gzip), kb(l.lazy.bytes), kb(l.lazy.gzip)]),
+          ...bundle.libraries.map((l) => [
+            l.label,
+            kb(l.initial.bytes),
+            kb(l.initial.gzip),
+            kb(l.lazy.bytes),
+            kb(l.lazy.gzip),
+          ]),
         ]),
         '',
         'Largest packages in the JS loaded at start (gzip of each package alone, an estimate):',
@@ -186,7 +336,10 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
           ...bundle.largest.packages.map((p) => [p.name, kb(p.bytes), kb(p.gzip), `${(p.share * 100).toFixed(1)}%`]),
         ]),
         '',
-        markdownTable([['Largest source files', 'Minified'], ...bundle.largest.files.map((f) => [f.source, kb(f.bytes)])]),
+        markdownTable([
+          ['Largest source files', 'Minified'],
+          ...bundle.largest.files.map((f) => [f.source, kb(f.bytes)]),
+        ]),
       ]
     : [];
   const markdown = [

@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { axeCheck, layoutProblems, writeAxeResults } from '../lib/a11y.mjs';
-import { DEMO, DEMO_PASSWORD, browser, closeBrowser, pressAlertButton, readAlert, screenshot, startStack } from '../lib/harness.mjs';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  browser,
+  closeBrowser,
+  pressAlertButton,
+  readAlert,
+  screenshot,
+  startStack,
+} from '../lib/harness.mjs';
 
 let stack;
 before(async () => {
@@ -34,7 +43,10 @@ async function open(options = PHONE) {
   return { page, errors, close: () => context.close() };
 }
 
-const show = (violations) => violations.map((v) => `${v.rule} (${v.impact}) ${v.target}: ${v.help} ${JSON.stringify(v.data)}\n  ${v.html}`).join('\n');
+const show = (violations) =>
+  violations
+    .map((v) => `${v.rule} (${v.impact}) ${v.target}: ${v.help} ${JSON.stringify(v.data)}\n  ${v.html}`)
+    .join('\n');
 
 /**
  * Checks the screen now showing: axe, the page title, and at zoom the layout; a screenshot
@@ -93,7 +105,9 @@ async function everyScreen(page, check) {
   await page.getByTestId('login-screen').getByTestId('button-Log in').click();
   await page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
   await page.getByTestId('course-card-0').waitFor({ timeout: 10000 });
-  await page.waitForFunction(() => !document.querySelector('[data-testid^="course-loading-"]'), null, { timeout: 10000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid^="course-loading-"]'), null, {
+    timeout: 10000,
+  });
   await check('learning', { title: 'Learning - Ostrelin' });
 
   await page.getByTestId('greeting-bell').click();
@@ -108,12 +122,18 @@ async function everyScreen(page, check) {
   await course.getByTestId('lesson-card-0').click();
   await page.getByTestId('lesson-screen').waitFor();
   await page.getByTestId('lesson-description').waitFor({ timeout: 10000 });
-  await check('lesson', { title: `${await page.getByTestId('lesson-screen').getByTestId('header-title').innerText()} - Ostrelin` });
+  await check('lesson', {
+    title: `${await page.getByTestId('lesson-screen').getByTestId('header-title').innerText()} - Ostrelin`,
+  });
   await page.getByTestId('lesson-screen').getByTestId('header-back').click();
   await course.getByTestId('epub-button').click();
-  await page.waitForFunction(() => Number(document.querySelector('[data-testid="pdf-viewer-pages"]')?.dataset.pages) > 0, null, {
-    timeout: 15000,
-  });
+  await page.waitForFunction(
+    () => Number(document.querySelector('[data-testid="pdf-viewer-pages"]')?.dataset.pages) > 0,
+    null,
+    {
+      timeout: 15000,
+    },
+  );
   await check('document', { title: 'Clean hands every day - Ostrelin' });
   await page.getByTestId('document-screen').getByTestId('header-back').click();
   await course.getByTestId('header-back').click();
@@ -133,7 +153,9 @@ async function everyScreen(page, check) {
 
   await page.getByTestId('tab-Profile').click();
   await page.getByTestId('profile-screen').waitFor();
-  await page.waitForFunction(() => document.querySelector('[data-testid="profile-first-name"]')?.value !== '', null, { timeout: 10000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="profile-first-name"]')?.value !== '', null, {
+    timeout: 10000,
+  });
   await check('profile', { title: 'Profile - Ostrelin' });
   await page.getByTestId('page-header-edit').click();
   await page.getByTestId('button-Save').waitFor();
@@ -173,8 +195,7 @@ test('every screen at 200% zoom: no control covered or off-screen, no text cut o
   } catch (e) {
     await screenshot(app.page, 'a11y-zoom-failed');
     throw e;
-  }
-  finally {
+  } finally {
     await app.close();
   }
 });
@@ -189,7 +210,12 @@ const focused = (page) =>
     if (!el || el === document.body) return null;
     const s = getComputedStyle(el);
     const ring = (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none';
-    return { id: el.getAttribute('data-testid'), visible: el.checkVisibility(), ring, inDialog: !!el.closest('[role=alertdialog]') };
+    return {
+      id: el.getAttribute('data-testid'),
+      visible: el.checkVisibility(),
+      ring,
+      inDialog: !!el.closest('[role=alertdialog]'),
+    };
   });
 
 /** Presses Tab (or Shift+Tab) until the control with `testId` has the focus; gives the count. */
@@ -277,10 +303,14 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     await page.getByTestId('quiz-start').waitFor({ timeout: 10000 });
     await tabTo(page, 'quiz-tab-2');
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelector('[data-testid="quiz-tab-2"]')?.getAttribute('aria-selected') === 'true');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="quiz-tab-2"]')?.getAttribute('aria-selected') === 'true',
+    );
     await tabTo(page, 'quiz-tab-1', { back: true });
     await page.keyboard.press('Space');
-    await page.waitForFunction(() => document.querySelector('[data-testid="quiz-tab-1"]')?.getAttribute('aria-selected') === 'true');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="quiz-tab-1"]')?.getAttribute('aria-selected') === 'true',
+    );
     await page.getByTestId('quiz-card-title').getByText('Handwashing basics').waitFor({ timeout: 10000 });
     await tabTo(page, 'quiz-start');
     await page.keyboard.press('Enter');
@@ -288,16 +318,28 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
 
     // Answers picked with Space and Enter, the right one replaced by the wrong one, which an
     // instructor sees in red.
-    const [first, second] = await page.getByTestId('test-screen').locator('[role=radio]').evaluateAll((els) => els.map((e) => e.dataset.testid));
+    const [first, second] = await page
+      .getByTestId('test-screen')
+      .locator('[role=radio]')
+      .evaluateAll((els) => els.map((e) => e.dataset.testid));
     await tabTo(page, first);
     await page.keyboard.press('Space');
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true', first);
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true',
+      first,
+    );
     await tabTo(page, second);
     await page.keyboard.press('Enter');
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true', second);
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true',
+      second,
+    );
     await tabTo(page, first, { back: true });
     await page.keyboard.press('Space');
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true', first);
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true',
+      first,
+    );
     const picked = await page.getByTestId('test-screen').locator('[role=radio][aria-checked=true]').count();
     assert.equal(picked, 1, 'one answer per question');
     const violations = await axeCheck(page, 'test (instructor, answers picked)');
@@ -314,7 +356,9 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     await tabTo(page, 'tab-Profile');
     await page.keyboard.press('Enter');
     await page.getByTestId('profile-screen').waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-testid="profile-first-name"]')?.value !== '', null, { timeout: 10000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="profile-first-name"]')?.value !== '', null, {
+      timeout: 10000,
+    });
     await tabTo(page, 'page-header-edit');
     await page.keyboard.press('Enter');
     await tabTo(page, 'profile-first-name');
@@ -324,7 +368,11 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     await page.keyboard.press('Enter');
     assert.equal((await readAlert(page)).title, 'Successfully updated');
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelector('[data-testid="profile-name"]')?.textContent?.startsWith('Ines '), null, { timeout: 10000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="profile-name"]')?.textContent?.startsWith('Ines '),
+      null,
+      { timeout: 10000 },
+    );
 
     await tabTo(page, 'button-Log Out');
     await page.keyboard.press('Enter');

@@ -2,7 +2,19 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { APP_URL, DEMO, DEMO_PASSWORD, ROOT, browser, closeBrowser, pressAlertButton, readAlert, screenshot, startStack, watchCsp } from '../lib/harness.mjs';
+import {
+  APP_URL,
+  DEMO,
+  DEMO_PASSWORD,
+  ROOT,
+  browser,
+  closeBrowser,
+  pressAlertButton,
+  readAlert,
+  screenshot,
+  startStack,
+  watchCsp,
+} from '../lib/harness.mjs';
 import { logInFromWelcome } from '../lib/account.mjs';
 import { serverRequire } from '../../scripts/server.mjs';
 
@@ -98,7 +110,10 @@ test('sign up in two time zones: signed-in tabs, and the date of birth stored as
       const row = userRow(email.toLowerCase());
       assert.ok(row, `no account for ${email}`);
       assert.equal(row.dob, '2001-03-05', `date of birth in ${zone}`);
-      assert.deepEqual([row.first_name, row.last_name, row.gender, row.zip_code], ['Noor', 'Haddad', 'Female', '10115']);
+      assert.deepEqual(
+        [row.first_name, row.last_name, row.gender, row.zip_code],
+        ['Noor', 'Haddad', 'Female', '10115'],
+      );
     } finally {
       await app.close();
     }
@@ -190,9 +205,13 @@ test('a profile edit survives a reload, and a photo upload shows the stored phot
     await page.reload();
     await signedIn(page);
     await openProfile(page);
-    await page.waitForFunction(() => document.querySelector('[data-testid="profile-first-name"]')?.value === 'Paulina', null, {
-      timeout: 10000,
-    });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="profile-first-name"]')?.value === 'Paulina',
+      null,
+      {
+        timeout: 10000,
+      },
+    );
     assert.equal(await page.getByTestId('profile-zip-code').inputValue(), '20095');
     assert.equal(userRow(DEMO.parent).first_name, 'Paulina');
 
@@ -218,7 +237,10 @@ test('a profile edit survives a reload, and a photo upload shows the stored phot
     const res = await fetch(new URL(src, APP_URL));
     assert.equal(res.status, 200);
     await screenshot(page, 'account-profile-photo');
-    assert.deepEqual(app.consoleLines.filter((l) => l.startsWith('pageerror')), []);
+    assert.deepEqual(
+      app.consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
   } finally {
     await app.close();
   }
@@ -255,7 +277,9 @@ test('Facebook on the web: the OAuth popup hands its token to the app; a closed 
 
     // A popup the user closes: nothing is sent and nothing is shown.
     await context.unroute('https://www.facebook.com/**');
-    await context.route('https://www.facebook.com/**', (route) => route.fulfill({ status: 200, body: '<p>Facebook</p>' }));
+    await context.route('https://www.facebook.com/**', (route) =>
+      route.fulfill({ status: 200, body: '<p>Facebook</p>' }),
+    );
     let calls = 0;
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.includes('/social/facebook/')) calls++;

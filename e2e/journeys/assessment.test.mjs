@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO, DEMO_PASSWORD, closeBrowser, openApp, pressAlertButton, readAlert, screenshot, startStack } from '../lib/harness.mjs';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  closeBrowser,
+  openApp,
+  pressAlertButton,
+  readAlert,
+  screenshot,
+  startStack,
+} from '../lib/harness.mjs';
 import { seedSession } from '../lib/session.mjs';
 import { serverRequire } from '../../scripts/server.mjs';
 
@@ -41,7 +50,11 @@ async function api(path, { token, method = 'GET', body } = {}) {
 async function openSignedIn(email) {
   const { token, user } = await api('/api/v1/login/', { method: 'POST', body: { email, password: DEMO_PASSWORD } });
   const app = await openApp(stack.url);
-  await app.page.getByTestId('splash-screen').or(app.page.getByText('Sign Up', { exact: true })).first().waitFor({ timeout: 15000 });
+  await app.page
+    .getByTestId('splash-screen')
+    .or(app.page.getByText('Sign Up', { exact: true }))
+    .first()
+    .waitFor({ timeout: 15000 });
   await seedSession(app.page, { token, user });
   await app.page.reload();
   await app.page.getByTestId('tab-Assesment').waitFor({ timeout: 15000 });
@@ -61,7 +74,9 @@ function submissionsOf(email) {
   const db = new Database(stack.dbPath, { readonly: true, fileMustExist: true });
   try {
     const subs = db
-      .prepare('SELECT s.id, s.quiz_id FROM quiz_submissions s JOIN users u ON u.id = s.user_id WHERE u.email = ? ORDER BY s.id')
+      .prepare(
+        'SELECT s.id, s.quiz_id FROM quiz_submissions s JOIN users u ON u.id = s.user_id WHERE u.email = ? ORDER BY s.id',
+      )
       .all(email);
     const answers = db.prepare('SELECT question_id, choice_id FROM quiz_answers WHERE submission_id = ? ORDER BY id');
     return subs.map((s) => ({ quiz_id: s.quiz_id, answers: answers.all(s.id) }));

@@ -53,7 +53,8 @@ after(async () => {
   await stack?.close();
 });
 
-const isApi = (path, method) => (request) => new URL(request.url()).pathname === path && (!method || request.method() === method);
+const isApi = (path, method) => (request) =>
+  new URL(request.url()).pathname === path && (!method || request.method() === method);
 
 const logIn = (page, email = DEMO.parent) => submitLogin(page, email);
 
@@ -76,7 +77,9 @@ const courseCards = (page) => page.locator('[data-testid="learning-screen"] [dat
 const pageErrors = (app) => app.consoleLines.filter((l) => l.startsWith('pageerror'));
 
 async function quiz(id, token) {
-  const res = await fetch(`${stack.url}/api/v1/quizzes/${id}/`, { headers: { 'X-CSRF-TOKEN': CSRF, Authorization: `Token ${token}` } });
+  const res = await fetch(`${stack.url}/api/v1/quizzes/${id}/`, {
+    headers: { 'X-CSRF-TOKEN': CSRF, Authorization: `Token ${token}` },
+  });
   return res.json();
 }
 
@@ -92,7 +95,9 @@ async function serverToken(email = DEMO.parent) {
 function submissionCount(email) {
   const db = new Database(stack.dbPath, { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT COUNT(*) AS n FROM quiz_submissions s JOIN users u ON u.id = s.user_id WHERE u.email = ?').get(email).n;
+    return db
+      .prepare('SELECT COUNT(*) AS n FROM quiz_submissions s JOIN users u ON u.id = s.user_id WHERE u.email = ?')
+      .get(email).n;
   } finally {
     db.close();
   }
@@ -199,7 +204,9 @@ test('a 500 error page in HTML: the courses alert carries the page as JSON text;
   const { page, context } = app;
   const isCourses = (url) => url.pathname === '/api/v1/courses/';
   try {
-    await context.route(isCourses, (route) => route.fulfill({ status: 500, contentType: 'text/html; charset=utf-8', body: html }));
+    await context.route(isCourses, (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html; charset=utf-8', body: html }),
+    );
     await page.getByTestId('button-Log in').click();
     await logIn(page);
     await page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
@@ -211,7 +218,9 @@ test('a 500 error page in HTML: the courses alert carries the page as JSON text;
     await context.unroute(isCourses);
     await signOut(page);
     await page.getByTestId('button-Log in').click();
-    const coursesAnswered = page.waitForResponse((r) => isApi('/api/v1/courses/', 'GET')(r.request()) && r.status() === 200);
+    const coursesAnswered = page.waitForResponse(
+      (r) => isApi('/api/v1/courses/', 'GET')(r.request()) && r.status() === 200,
+    );
     await logIn(page);
     await coursesAnswered;
     await courseCards(page).first().waitFor({ timeout: 10000 });

@@ -51,7 +51,9 @@ async function signIn(email = DEMO.parent) {
   const app = await openApp(stack.url);
   const { page } = app;
   const answered = (path) =>
-    page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === 'GET', { timeout: 15000 });
+    page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === 'GET', {
+      timeout: 15000,
+    });
   app.notificationsLoaded = answered('/api/v1/notifications/').then((r) => r.finished());
   await logInFromWelcome(page, email);
   await page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
@@ -85,11 +87,19 @@ test('home: greeting, demo categories and courses; a category filters the strip'
 
     await home.getByTestId(`category-${seed.categories[0].id}`).waitFor();
     const categories = await Promise.all((await home.locator('[data-testid^="category-"]').all()).map(label));
-    assert.deepEqual(categories, seed.categories.map((c) => c.title));
-    assert.deepEqual(await courseCards(page, seed.courses.length), seed.courses.map((c) => c.title));
+    assert.deepEqual(
+      categories,
+      seed.categories.map((c) => c.title),
+    );
+    assert.deepEqual(
+      await courseCards(page, seed.courses.length),
+      seed.courses.map((c) => c.title),
+    );
     // Covers load from the server; the shared loading message is gone once they have.
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid^="course-cover-"] img')].every((img) => img.complete && img.naturalWidth > 0),
+      [...document.querySelectorAll('[data-testid^="course-cover-"] img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
     );
     await page.getByText('Please wait while the image loads...').first().waitFor({ state: 'detached' });
     await screenshot(page, 'learning-home');
@@ -99,7 +109,10 @@ test('home: greeting, demo categories and courses; a category filters the strip'
     await screenshot(page, 'learning-home-nutrition');
     await home.getByTestId('category-3').click();
     assert.deepEqual(await courseCards(page, coursesOf(3).length), coursesOf(3));
-    assert.deepEqual(app.consoleLines.filter((l) => l.startsWith('pageerror')), []);
+    assert.deepEqual(
+      app.consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
   } finally {
     await app.close();
   }
@@ -220,7 +233,10 @@ test('a course lists its lessons last first, a lesson shows its HTML, links leav
       null,
       { timeout: 15000 },
     );
-    assert.ok(app.consoleLines.some((l) => l === 'log: PDF rendered from url'), app.consoleLines.join('\n'));
+    assert.ok(
+      app.consoleLines.some((l) => l === 'log: PDF rendered from url'),
+      app.consoleLines.join('\n'),
+    );
     // The first page is drawn: its canvas holds pixels that are not white.
     const inked = await page.evaluate(() => {
       const canvas = document.querySelector('[data-testid="pdf-viewer-pages"] canvas');
@@ -237,7 +253,10 @@ test('a course lists its lessons last first, a lesson shows its HTML, links leav
     await documentScreen.getByTestId('header-back').click();
     await documentScreen.waitFor({ state: 'detached' });
     await courseScreen.waitFor({ state: 'visible' });
-    assert.deepEqual(app.consoleLines.filter((l) => l.startsWith('pageerror')), []);
+    assert.deepEqual(
+      app.consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
   } finally {
     await app.close();
   }

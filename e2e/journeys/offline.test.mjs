@@ -118,7 +118,10 @@ test('offline start from the service worker shows the saved home, a course and a
     const savedLine = await page.getByTestId('saved-line').innerText();
     assert.match(savedLine, /^Showing what was saved on \d{4}-\d{2}-\d{2}$/);
     const titles = await Promise.all((await courseCards(page).all()).map((c) => c.getAttribute('aria-label')));
-    assert.deepEqual(titles, saved.content.courses.map((c) => c.title));
+    assert.deepEqual(
+      titles,
+      saved.content.courses.map((c) => c.title),
+    );
     await screenshot(page, 'offline-home');
 
     await courseCards(page).nth(saved.content.courses.indexOf(course)).click();
@@ -132,17 +135,26 @@ test('offline start from the service worker shows the saved home, a course and a
     await lessonScreen.waitFor();
     assert.ok(await lessonScreen.getByText(lesson.title).first().isVisible());
     // The lesson's HTML, drawn by the renderer that itself came from the worker's precache.
-    await page.waitForFunction(() => (document.querySelector('[data-testid="lesson-description"]')?.innerText ?? '').trim().length > 0, null, {
-      timeout: 15000,
-    });
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="lesson-description"]')?.innerText ?? '').trim().length > 0,
+      null,
+      {
+        timeout: 15000,
+      },
+    );
     await screenshot(page, 'offline-lesson');
 
     await stack.restart();
     down = false;
-    const refetched = Promise.all(['/api/v1/categories/', '/api/v1/courses/', '/api/v1/notifications/'].map((p) => page.waitForResponse(isGet(p))));
+    const refetched = Promise.all(
+      ['/api/v1/categories/', '/api/v1/courses/', '/api/v1/notifications/'].map((p) => page.waitForResponse(isGet(p))),
+    );
     await context.setOffline(false);
     const answers = await refetched;
-    assert.deepEqual(answers.map((r) => r.status()), [200, 200, 200]);
+    assert.deepEqual(
+      answers.map((r) => r.status()),
+      [200, 200, 200],
+    );
     await page.getByTestId('connection-banner').waitFor({ state: 'detached', timeout: 10000 });
     await screenshot(page, 'back-online-lesson');
   } finally {

@@ -7,7 +7,16 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { DEMO, DEMO_PASSWORD, ROOT, closeBrowser, openApp, pressAlertButton, readAlert, startStack } from '../lib/harness.mjs';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  ROOT,
+  closeBrowser,
+  openApp,
+  pressAlertButton,
+  readAlert,
+  startStack,
+} from '../lib/harness.mjs';
 import { dumpStorage } from '../lib/session.mjs';
 import { logInFromWelcome, logOut } from '../lib/account.mjs';
 
@@ -84,7 +93,10 @@ test('a run leaks no secret to the console, the server log or storage; the Demo 
     const stored = await dumpStorage(page);
     const sealedValues = stored.indexedDB.filter((v) => v !== '[object CryptoKey]');
     assert.ok(sealedValues.length >= 2, 'the session is not stored at all');
-    assert.deepEqual(leaks([stored.localStorage, stored.sessionStorage, ...stored.indexedDB], { token1, password: DEMO_PASSWORD }), []);
+    assert.deepEqual(
+      leaks([stored.localStorage, stored.sessionStorage, ...stored.indexedDB], { token1, password: DEMO_PASSWORD }),
+      [],
+    );
     // The sealing key itself cannot be exported from the browser.
     const keyFlags = await page.evaluate(async () => {
       const db = await new Promise((resolve, reject) => {
@@ -129,7 +141,10 @@ test('a run leaks no secret to the console, the server log or storage; the Demo 
     await page.getByTestId('quiz-card').waitFor({ timeout: 10000 });
     await logOut(page);
     const afterLogout = await dumpStorage(page);
-    assert.deepEqual(leaks([afterLogout.localStorage, afterLogout.sessionStorage, ...afterLogout.indexedDB], { token1 }), []);
+    assert.deepEqual(
+      leaks([afterLogout.localStorage, afterLogout.sessionStorage, ...afterLogout.indexedDB], { token1 }),
+      [],
+    );
 
     // Forgot password with the mailed code, then a sign-in with the new password.
     await page.getByTestId('welcome-screen').getByTestId('button-Log in').click();
@@ -153,16 +168,28 @@ test('a run leaks no secret to the console, the server log or storage; the Demo 
     const { token: token2 } = await (await answer).json();
     await page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
     const storedAgain = await dumpStorage(page);
-    assert.deepEqual(leaks([storedAgain.localStorage, storedAgain.sessionStorage, ...storedAgain.indexedDB], { token2, NEW_PASSWORD }), []);
+    assert.deepEqual(
+      leaks([storedAgain.localStorage, storedAgain.sessionStorage, ...storedAgain.indexedDB], { token2, NEW_PASSWORD }),
+      [],
+    );
     await logOut(page);
 
     // Nothing of it in the console or the log, which did record the run.
     const secrets = { password: DEMO_PASSWORD, newPassword: NEW_PASSWORD, token1, token2, resetCode: code };
-    assert.ok(stack.logLines.filter((l) => l.includes('"route":"/api/v1/login/"')).length >= 2, 'the server log did not record the sign-ins');
-    assert.ok(stack.logLines.some((l) => l.includes('/users/mobile/forgot_password/')), 'the server log did not record the reset');
+    assert.ok(
+      stack.logLines.filter((l) => l.includes('"route":"/api/v1/login/"')).length >= 2,
+      'the server log did not record the sign-ins',
+    );
+    assert.ok(
+      stack.logLines.some((l) => l.includes('/users/mobile/forgot_password/')),
+      'the server log did not record the reset',
+    );
     assert.deepEqual(leaks(stack.logLines, secrets), []);
     assert.deepEqual(leaks(app.consoleLines, secrets), []);
-    assert.deepEqual(app.consoleLines.filter((l) => l.startsWith('pageerror')), []);
+    assert.deepEqual(
+      app.consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
   } finally {
     await app.close();
   }

@@ -21,7 +21,9 @@ before(async () => {
   // A deployment with web push lets the app reach Firebase's two services, as the server README says.
   stack = await startStack({
     build: WEB_BUILDS.push,
-    env: { WEB_CONNECT_ORIGINS: 'https://firebaseinstallations.googleapis.com,https://fcmregistrations.googleapis.com' },
+    env: {
+      WEB_CONNECT_ORIGINS: 'https://firebaseinstallations.googleapis.com,https://fcmregistrations.googleapis.com',
+    },
   });
 });
 after(async () => {
@@ -36,7 +38,9 @@ function storedDevices(email) {
   const db = new Database(stack.dbPath, { readonly: true, fileMustExist: true });
   try {
     return db
-      .prepare('SELECT d.device_id, d.registration_id, d.type FROM devices d JOIN users u ON u.id = d.user_id WHERE u.email = ?')
+      .prepare(
+        'SELECT d.device_id, d.registration_id, d.type FROM devices d JOIN users u ON u.id = d.user_id WHERE u.email = ?',
+      )
       .all(email);
   } finally {
     db.close();
@@ -81,7 +85,10 @@ test('the first sign-in in a fresh browser registers the push token, and a reloa
     assert.equal(firebase.installations.length, 1);
     assert.equal(firebase.registrations.length, 1);
     const [fcm] = firebase.registrations;
-    assert.equal(fcm.url, `https://fcmregistrations.googleapis.com/v1/projects/${FIREBASE_WEB_CONFIG.projectId}/registrations`);
+    assert.equal(
+      fcm.url,
+      `https://fcmregistrations.googleapis.com/v1/projects/${FIREBASE_WEB_CONFIG.projectId}/registrations`,
+    );
     assert.equal(fcm.headers['x-goog-firebase-installations-auth'], 'FIS e2e-installation-auth-token');
     assert.equal(fcm.body.web.endpoint, `${stack.url}/e2e-push-service/subscription-1`);
     assert.equal(fcm.body.web.applicationPubKey, FIREBASE_WEB_CONFIG.vapidKey);
@@ -116,7 +123,10 @@ test('the first sign-in in a fresh browser registers the push token, and a reloa
 });
 
 test("the build's messaging worker shows a pushed notification, and nothing for a data-only message", async () => {
-  const app = await openApp(stack.url, { permissions: ['notifications'], prepare: (context) => stubWebPush(context, stack.url) });
+  const app = await openApp(stack.url, {
+    permissions: ['notifications'],
+    prepare: (context) => stubWebPush(context, stack.url),
+  });
   const { page, context } = app;
   try {
     const cdp = await context.newCDPSession(page);
@@ -132,7 +142,11 @@ test("the build's messaging worker shows a pushed notification, and nothing for 
     const registrationId = scopes.get(`${stack.url}/firebase-cloud-messaging-push-scope`);
     assert.ok(registrationId !== undefined, 'the messaging worker is registered');
     const push = (message) =>
-      cdp.send('ServiceWorker.deliverPushMessage', { origin: stack.url, registrationId, data: JSON.stringify(message) });
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: stack.url,
+        registrationId,
+        data: JSON.stringify(message),
+      });
     await push({ data: { kind: 'silent' }, from: FIREBASE_WEB_CONFIG.messagingSenderId });
     await push({
       notification: { title: 'New lesson', body: 'Clean hands, step by step' },

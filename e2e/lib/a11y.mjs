@@ -66,7 +66,12 @@ export async function axeCheck(page, screen) {
       }
     }
   }
-  results.set(screen, { serious: serious.length, toleratedContrast: toleratedCount, toleratedPairs, moderateOrMinor: minor });
+  results.set(screen, {
+    serious: serious.length,
+    toleratedContrast: toleratedCount,
+    toleratedPairs,
+    moderateOrMinor: minor,
+  });
   return serious;
 }
 
@@ -92,10 +97,18 @@ export async function layoutProblems(page, within = null) {
     const visible = (el) => {
       const s = getComputedStyle(el);
       const r = el.getBoundingClientRect();
-      return s.visibility !== 'hidden' && s.display !== 'none' && r.width > 0 && r.height > 0 && !el.closest('[aria-hidden="true"]');
+      return (
+        s.visibility !== 'hidden' &&
+        s.display !== 'none' &&
+        r.width > 0 &&
+        r.height > 0 &&
+        !el.closest('[aria-hidden="true"]')
+      );
     };
     const controls = [
-      ...root.querySelectorAll('button, a[href], input, select, textarea, [role=button], [role=link], [role=tab], [role=radio], [role=checkbox], [role=combobox], [tabindex="0"]'),
+      ...root.querySelectorAll(
+        'button, a[href], input, select, textarea, [role=button], [role=link], [role=tab], [role=radio], [role=checkbox], [role=combobox], [tabindex="0"]',
+      ),
     ].filter(visible);
     // Horizontal strips that scroll are allowed to hold controls out of view.
     const inHorizontalScroller = (el) => {
@@ -114,7 +127,10 @@ export async function layoutProblems(page, within = null) {
       for (let p = el.parentElement; p; p = p.parentElement) {
         const s = getComputedStyle(p);
         const scrolls = (v) => v === 'auto' || v === 'scroll';
-        if ((p.scrollLeft > 0 && !scrolls(s.overflowX)) || (p.scrollTop > 0 && !scrolls(s.overflowY) && p !== document.scrollingElement)) {
+        if (
+          (p.scrollLeft > 0 && !scrolls(s.overflowX)) ||
+          (p.scrollTop > 0 && !scrolls(s.overflowY) && p !== document.scrollingElement)
+        ) {
           unreachable = true;
           p.scrollLeft = 0;
           p.scrollTop = 0;
@@ -128,12 +144,23 @@ export async function layoutProblems(page, within = null) {
       const r = el.getBoundingClientRect();
       const cx = r.left + Math.min(r.width / 2, 20);
       const cy = r.top + r.height / 2;
-      if (r.right < 1 || r.left > innerWidth - 1 || r.bottom < 1 || r.top > innerHeight - 1 || cx < 0 || cx > innerWidth) {
-        if (!inHorizontalScroller(el)) problems.push(`off-screen: ${describe(el)} at ${Math.round(r.left)},${Math.round(r.top)}`);
+      if (
+        r.right < 1 ||
+        r.left > innerWidth - 1 ||
+        r.bottom < 1 ||
+        r.top > innerHeight - 1 ||
+        cx < 0 ||
+        cx > innerWidth
+      ) {
+        if (!inHorizontalScroller(el))
+          problems.push(`off-screen: ${describe(el)} at ${Math.round(r.left)},${Math.round(r.top)}`);
         continue;
       }
       if (r.left < -1 || r.right > innerWidth + 1) {
-        if (!inHorizontalScroller(el)) problems.push(`partly off-screen: ${describe(el)} ${Math.round(r.left)}..${Math.round(r.right)} of ${innerWidth}`);
+        if (!inHorizontalScroller(el))
+          problems.push(
+            `partly off-screen: ${describe(el)} ${Math.round(r.left)}..${Math.round(r.right)} of ${innerWidth}`,
+          );
       }
       const hit = document.elementFromPoint(cx, cy);
       if (hit && !el.contains(hit) && !hit.contains(el)) problems.push(`covered: ${describe(el)} by ${describe(hit)}`);
@@ -149,7 +176,9 @@ export async function layoutProblems(page, within = null) {
       const overX = el.scrollWidth > el.clientWidth + 1;
       const overY = el.scrollHeight > el.clientHeight + 1;
       if ((clips(s.overflowX) && overX) || (clips(s.overflowY) && overY) || (s.textOverflow === 'ellipsis' && overX)) {
-        problems.push(`text clipped: ${describe(el)} (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`);
+        problems.push(
+          `text clipped: ${describe(el)} (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`,
+        );
       }
       // Text cut by an ancestor that clips and is smaller than the text.
       const r = el.getBoundingClientRect();
@@ -157,7 +186,10 @@ export async function layoutProblems(page, within = null) {
         const ps = getComputedStyle(p);
         if (!(clips(ps.overflowX) || clips(ps.overflowY))) continue;
         const pr = p.getBoundingClientRect();
-        if ((clips(ps.overflowY) && (r.top < pr.top - 1 || r.bottom > pr.bottom + 1)) || (clips(ps.overflowX) && (r.left < pr.left - 1 || r.right > pr.right + 1))) {
+        if (
+          (clips(ps.overflowY) && (r.top < pr.top - 1 || r.bottom > pr.bottom + 1)) ||
+          (clips(ps.overflowX) && (r.left < pr.left - 1 || r.right > pr.right + 1))
+        ) {
           problems.push(`text cut by its box: ${describe(el)} inside ${describe(p)}`);
         }
         break;

@@ -31,24 +31,26 @@ export const DEMO = {
  */
 export const WEB_BUILDS = {
   plain: { dir: WEB_DIR, env: {} },
-  push: { dir: path.join(ROOT, 'e2e/out/web-push'), env: { EXPO_PUBLIC_FIREBASE_WEB_CONFIG: JSON.stringify(FIREBASE_WEB_CONFIG) } },
+  push: {
+    dir: path.join(ROOT, 'e2e/out/web-push'),
+    env: { EXPO_PUBLIC_FIREBASE_WEB_CONFIG: JSON.stringify(FIREBASE_WEB_CONFIG) },
+  },
 };
 
 /** Exports a web build pointed at the journey server, unless it is already there. */
 export function ensureWebBuild({ force = false, build = WEB_BUILDS.plain } = {}) {
   const marker = path.join(build.dir, 'index.html');
   if (!force && existsSync(marker) && process.env.E2E_REBUILD !== '1') return build.dir;
-  const r = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', build.dir],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CI: '1', ...localSettingsEnv(APP_URL), EXPO_PUBLIC_API_BASE_URL: APP_URL, ...build.env },
-    },
-  );
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', build.dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, CI: '1', ...localSettingsEnv(APP_URL), EXPO_PUBLIC_API_BASE_URL: APP_URL, ...build.env },
+  });
   if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
-  const pwa = spawnSync(process.execPath, ['scripts/pwa.mjs', build.dir], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  const pwa = spawnSync(process.execPath, ['scripts/pwa.mjs', build.dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   if (pwa.status !== 0) throw new Error(`service worker generation failed:\n${pwa.stdout}\n${pwa.stderr}`);
   // Served as users get it: the server sends these copies when the browser takes them.
   compressWebBuild(build.dir);
@@ -101,7 +103,12 @@ export async function startStack({ env = {}, keepData = false, build = WEB_BUILD
       staticServer = await startStaticServer(webDir, E2E_PORT);
       return;
     }
-    child = spawn(process.execPath, [SERVER_ENTRY], { cwd: ROOT, env: serverEnv, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    child = spawn(process.execPath, [SERVER_ENTRY], {
+      cwd: ROOT,
+      env: serverEnv,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const collect = (chunk) => logLines.push(...chunk.toString().split('\n').filter(Boolean));
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
@@ -162,7 +169,8 @@ let browserPromise = null;
 export function browser() {
   if (!browserPromise) {
     const executablePath = findChromium();
-    if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    if (!executablePath)
+      throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
     browserPromise = chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   }
   return browserPromise;
@@ -185,7 +193,9 @@ export async function watchCsp(context) {
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       // Origin and path only: a page's address may carry a token in its fragment.
-      console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'} in ${location.origin}${location.pathname}`);
+      console.error(
+        `CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'} in ${location.origin}${location.pathname}`,
+      );
     });
   });
   context.on('console', (m) => {
@@ -204,7 +214,10 @@ export async function watchCsp(context) {
  * Content-Security-Policy violation. `prepare(context)` runs before the first page opens
  * (routes, init scripts); `permissions` are granted to the app.
  */
-export async function openApp(url = APP_URL, { viewport = { width: 390, height: 844 }, permissions = [], prepare } = {}) {
+export async function openApp(
+  url = APP_URL,
+  { viewport = { width: 390, height: 844 }, permissions = [], prepare } = {},
+) {
   const context = await (await browser()).newContext({ viewport, acceptDownloads: false });
   if (permissions.length > 0) await context.grantPermissions(permissions, { origin: new URL(url).origin });
   const csp = await watchCsp(context);
@@ -229,7 +242,9 @@ export async function openApp(url = APP_URL, { viewport = { width: 390, height: 
 export async function readAlert(page, timeout = 10000) {
   const dialog = page.getByTestId('alert-dialog');
   await dialog.waitFor({ timeout });
-  const title = (await page.getByTestId('alert-title').count()) ? await page.getByTestId('alert-title').innerText() : '';
+  const title = (await page.getByTestId('alert-title').count())
+    ? await page.getByTestId('alert-title').innerText()
+    : '';
   const message = (await page.getByTestId('alert-message').count())
     ? await page.getByTestId('alert-message').innerText()
     : '';

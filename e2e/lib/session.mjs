@@ -43,7 +43,11 @@ export async function seedSession(page, { token, user }) {
 /** Every value stored by the web app, as raw bytes decoded leniently, for leak checks. */
 export async function dumpStorage(page) {
   return page.evaluate(async () => {
-    const out = { localStorage: JSON.stringify({ ...localStorage }), sessionStorage: JSON.stringify({ ...sessionStorage }), indexedDB: [] };
+    const out = {
+      localStorage: JSON.stringify({ ...localStorage }),
+      sessionStorage: JSON.stringify({ ...sessionStorage }),
+      indexedDB: [],
+    };
     const dbs = (await indexedDB.databases?.()) ?? [{ name: 'ostrelin-secure' }];
     for (const { name } of dbs) {
       const db = await new Promise((res, rej) => {

@@ -38,7 +38,8 @@ function stubPushManager(endpoint) {
     return localStorage.getItem(STORE) ? subscription : null;
   };
   PushManager.prototype.subscribe = async function subscribe(options) {
-    if (!options || !options.userVisibleOnly || !options.applicationServerKey) throw new DOMException('bad options', 'NotAllowedError');
+    if (!options || !options.userVisibleOnly || !options.applicationServerKey)
+      throw new DOMException('bad options', 'NotAllowedError');
     localStorage.setItem(STORE, '1');
     return subscription;
   };
@@ -61,7 +62,8 @@ export async function stubWebPush(context, appUrl) {
     return route.abort('blockedbyclient');
   });
 
-  const json = (route, body) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  const json = (route, body) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
   const authToken = { token: 'e2e-installation-auth-token', expiresIn: '604800s' };
 
   await context.route(`${INSTALLATIONS}**`, (route) => {
@@ -69,12 +71,22 @@ export async function stubWebPush(context, appUrl) {
     const body = request.postDataJSON();
     calls.installations.push({ url: request.url(), headers: request.headers(), body });
     if (request.url().endsWith('/authTokens:generate')) return json(route, authToken);
-    return json(route, { name: `projects/${FIREBASE_WEB_CONFIG.projectId}/installations/${body.fid}`, fid: body.fid, refreshToken: 'e2e-refresh', authToken });
+    return json(route, {
+      name: `projects/${FIREBASE_WEB_CONFIG.projectId}/installations/${body.fid}`,
+      fid: body.fid,
+      refreshToken: 'e2e-refresh',
+      authToken,
+    });
   });
 
   await context.route(`${REGISTRATIONS}**`, (route) => {
     const request = route.request();
-    calls.registrations.push({ url: request.url(), method: request.method(), headers: request.headers(), body: request.postDataJSON() });
+    calls.registrations.push({
+      url: request.url(),
+      method: request.method(),
+      headers: request.headers(),
+      body: request.postDataJSON(),
+    });
     return json(route, { token: `e2e-fcm-token-${calls.registrations.length}` });
   });
 

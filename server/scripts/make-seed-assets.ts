@@ -35,14 +35,17 @@ function makePdf(title: string, pages: PdfPage[]): Buffer {
     y -= 40;
     for (const line of page.lines) {
       const size = line.size ?? 12;
-      if (line.text) ops.push(`BT /${line.bold ? 'F2' : 'F1'} ${size} Tf 0.15 0.15 0.15 rg 56 ${y} Td ${pdfText(line.text)} Tj ET`);
+      if (line.text)
+        ops.push(`BT /${line.bold ? 'F2' : 'F1'} ${size} Tf 0.15 0.15 0.15 rg 56 ${y} Td ${pdfText(line.text)} Tj ET`);
       y -= size + 8;
     }
     ops.push(`BT /F1 9 Tf 0.4 0.4 0.4 rg 56 40 Td ${pdfText(`${title} - page ${n + 1} of ${pages.length}`)} Tj ET`);
     const stream = ops.join('\n');
     add(`<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`);
     const contentRef = objects.length;
-    add(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contentRef} 0 R >>`);
+    add(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contentRef} 0 R >>`,
+    );
     kids.push(`${objects.length} 0 R`);
   });
   objects[1] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${kids.length} >>`;

@@ -30,7 +30,10 @@ const CORS_HEADERS = ['X-CSRF-TOKEN', 'app_platform', 'app_version', 'Authorizat
 const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
 
 /** @param options tests capture the log through logStream */
-export async function buildServer(config: Config, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  config: Config,
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<FastifyInstance> {
   const db = openDb(config.dbPath);
   fs.mkdirSync(config.mediaDir, { recursive: true });
   if (config.seedDemo) await seedIfEmpty(db, config);
@@ -42,7 +45,10 @@ export async function buildServer(config: Config, options: { logStream?: NodeJS.
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Belt and braces: request logging below never passes these, but nothing else may either.
-      redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token'], censor: '[hidden]' },
+      redact: {
+        paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token'],
+        censor: '[hidden]',
+      },
     },
     // Fastify's own per-request lines would carry the URL; the onResponse hook logs instead.
     logController: new LogController({ disableRequestLogging: true }),
@@ -115,7 +121,10 @@ export async function buildServer(config: Config, options: { logStream?: NodeJS.
     config,
     mailer: createMailer(config),
     requireUser: makeRequireUser(db, config.tokenIdleDays * 24 * 3600 * 1000),
-    attempts: createAttemptGuard({ perCredential: config.authAttemptsPerAddress, perClient: config.authAttemptsPerClient }),
+    attempts: createAttemptGuard({
+      perCredential: config.authAttemptsPerAddress,
+      perClient: config.authAttemptsPerClient,
+    }),
   };
   await app.register(async (api) => {
     const isCsrfToken = secretMatcher(config.csrfToken);
@@ -167,4 +176,3 @@ export function readSubmissions(db: Db, userId: number): Submission[] {
   );
   return subs.map((s) => ({ ...s, answers: answers.all(s.id) }));
 }
-

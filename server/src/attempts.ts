@@ -18,7 +18,13 @@ export type AttemptGuard = {
   begin(request: FastifyRequest, kind: string, credential: string | null): Attempt;
 };
 
-export function createAttemptGuard({ perCredential, perClient }: { perCredential: number; perClient: number }): AttemptGuard {
+export function createAttemptGuard({
+  perCredential,
+  perClient,
+}: {
+  perCredential: number;
+  perClient: number;
+}): AttemptGuard {
   const byCredential = createRateLimiter({ limit: perCredential, windowMs: ATTEMPT_WINDOW_MS });
   const byClient = createRateLimiter({ limit: perClient, windowMs: ATTEMPT_WINDOW_MS });
   return {

@@ -46,7 +46,13 @@ export type Config = {
 
 export class ConfigError extends Error {}
 
-function intSetting(value: string | undefined, fallback: number, name: string, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+function intSetting(
+  value: string | undefined,
+  fallback: number,
+  name: string,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   if (value === undefined || value === '') return fallback;
   if (!/^\d+$/.test(value)) throw new ConfigError(`${name} must be a whole number, got "${value}".`);
   const n = Number(value);
@@ -90,7 +96,13 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const poolSize = intSetting(env.UV_THREADPOOL_SIZE, 4, 'UV_THREADPOOL_SIZE', 1, 1024);
   // A quarter of the pool: file reads and photo writes always find a free thread, and each hash
   // keeps a core busy for ~100 ms, so more at once would take the CPU from the reads as well.
-  const hashConcurrency = intSetting(env.HASH_CONCURRENCY, Math.max(1, Math.floor(poolSize / 4)), 'HASH_CONCURRENCY', 1, 1024);
+  const hashConcurrency = intSetting(
+    env.HASH_CONCURRENCY,
+    Math.max(1, Math.floor(poolSize / 4)),
+    'HASH_CONCURRENCY',
+    1,
+    1024,
+  );
   const seedDemo = env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? true : env.SEED_DEMO !== '0';
   return {
     port: intSetting(env.PORT, 8000, 'PORT', 0, 65535),

@@ -42,6 +42,9 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ detail: 'The request could not be understood.' });
   }
-  request.log.error({ err: { type: err.name, code: err.code, message: err.message, stack: err.stack } }, 'request failed');
+  request.log.error(
+    { err: { type: err.name, code: err.code, message: err.message, stack: err.stack } },
+    'request failed',
+  );
   return reply.code(500).send({ detail: 'Internal server error.' });
 }

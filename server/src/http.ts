@@ -42,7 +42,8 @@ export function requireEmail(raw: string): string {
  */
 export function requireWellFormed(fields: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(fields)) {
-    if (typeof value === 'string' && /\p{Cs}/u.test(value)) throw new HttpError(400, `The field "${name}" is not valid text.`);
+    if (typeof value === 'string' && /\p{Cs}/u.test(value))
+      throw new HttpError(400, `The field "${name}" is not valid text.`);
   }
 }
 

@@ -4,7 +4,12 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { type WorkQueue, createWorkQueue } from './workQueue.js';
 
-const rawScrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
+const rawScrypt = promisify(crypto.scrypt) as (
+  pw: string,
+  salt: Buffer,
+  len: number,
+  opts: crypto.ScryptOptions,
+) => Promise<Buffer>;
 
 // scrypt runs on libuv's thread pool, which static files and photo writes share: without a
 // bound, a burst of sign-ins queues ahead of every file read for seconds.
@@ -15,7 +20,8 @@ export function configureHashing(limits: { concurrency: number; maxWaiting: numb
   hashQueue = createWorkQueue(limits);
 }
 
-const scrypt = (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => hashQueue.run(() => rawScrypt(pw, salt, len, opts));
+const scrypt = (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) =>
+  hashQueue.run(() => rawScrypt(pw, salt, len, opts));
 
 // N = 2^15 costs about 32 MiB and ~100 ms per hash; the parameters travel inside each
 // stored string, so raising them later leaves existing hashes verifiable.

@@ -21,7 +21,9 @@ await app.listen({ port: config.port, host: config.host, backlog: config.listenB
 const { port } = app.server.address() as AddressInfo;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 console.log(`Ostrelin server listening on http://${host}:${port}`);
-console.log(`Thread pool for password hashing and files: ${process.env.UV_THREADPOOL_SIZE ?? '4 (libuv default)'} threads.`);
+console.log(
+  `Thread pool for password hashing and files: ${process.env.UV_THREADPOOL_SIZE ?? '4 (libuv default)'} threads.`,
+);
 if (config.facebookAppSecret === '') console.log('Facebook sign-in is off (FACEBOOK_APP_SECRET is not set).');
 
 let closing = false;

@@ -25,10 +25,26 @@ describe('password login', () => {
   });
 
   const refused = [
-    ['wrong password', { email: DEMO.parent, password: 'Demo-pass-2025' }, 'Unable to log in with provided credentials.'],
-    ['unknown address', { email: 'nobody@ostrelin.example', password: DEMO.password }, 'Unable to log in with provided credentials.'],
-    ['SQL in the address', { email: "' OR 1=1 --", password: "' OR '1'='1" }, 'Unable to log in with provided credentials.'],
-    ['SQL after a real address', { email: `${DEMO.parent}' --`, password: 'x' }, 'Unable to log in with provided credentials.'],
+    [
+      'wrong password',
+      { email: DEMO.parent, password: 'Demo-pass-2025' },
+      'Unable to log in with provided credentials.',
+    ],
+    [
+      'unknown address',
+      { email: 'nobody@ostrelin.example', password: DEMO.password },
+      'Unable to log in with provided credentials.',
+    ],
+    [
+      'SQL in the address',
+      { email: "' OR 1=1 --", password: "' OR '1'='1" },
+      'Unable to log in with provided credentials.',
+    ],
+    [
+      'SQL after a real address',
+      { email: `${DEMO.parent}' --`, password: 'x' },
+      'Unable to log in with provided credentials.',
+    ],
     ['missing password', { email: DEMO.parent }, null],
     ['password as a number', { email: DEMO.parent, password: 12345678 }, null],
     ['address as null', { email: null, password: DEMO.password }, null],
@@ -101,10 +117,20 @@ describe('refusals before any handler runs', () => {
     ['POST', '/api/v1/register/devices/'],
   ];
   test('every signed-in endpoint answers 401 without a valid "Token" credential', async () => {
-    const variants = (): Record<string, string>[] => [{}, { Authorization: 'Token ' + 'f'.repeat(64) }, { Authorization: `Bearer ${token}` }, { Authorization: token }];
+    const variants = (): Record<string, string>[] => [
+      {},
+      { Authorization: 'Token ' + 'f'.repeat(64) },
+      { Authorization: `Bearer ${token}` },
+      { Authorization: token },
+    ];
     for (const [method, path] of protectedCalls) {
       for (const headers of variants()) {
-        const body = method === 'POST' ? (path.includes('quizzes') ? [] : { device_id: 'd', registration_id: 'r', type: 'ios' }) : undefined;
+        const body =
+          method === 'POST'
+            ? path.includes('quizzes')
+              ? []
+              : { device_id: 'd', registration_id: 'r', type: 'ios' }
+            : undefined;
         const res = await s.call(path, { method, headers, body });
         assert.equal(res.status, 401, `${method} ${path} with ${JSON.stringify(headers)}`);
         assert.equal(typeof res.body.detail, 'string');
@@ -115,7 +141,14 @@ describe('refusals before any handler runs', () => {
   });
 
   test('a missing or wrong X-CSRF-TOKEN answers 403, also with valid credentials', async () => {
-    const wrong = [null, '', 'x', s.config.csrfToken.toLowerCase(), s.config.csrfToken.slice(0, -1), `${s.config.csrfToken}0`];
+    const wrong = [
+      null,
+      '',
+      'x',
+      s.config.csrfToken.toLowerCase(),
+      s.config.csrfToken.slice(0, -1),
+      `${s.config.csrfToken}0`,
+    ];
     for (const csrf of wrong) {
       const login = await s.call('/api/v1/login/', { csrf, body: { email: DEMO.staff, password: DEMO.password } });
       assert.equal(login.status, 403, `login with ${JSON.stringify(csrf)}`);
@@ -142,10 +175,22 @@ describe('sign-up', () => {
   test('creates a Parent account that can then log in; the password is stored as scrypt', async () => {
     const res = await s.call('/api/v1/signup/', { body: form });
     assert.equal(res.status, 201);
-    assert.deepEqual(Object.keys(res.body).sort(), ['email', 'first_name', 'id', 'last_name', 'picture', 'school_code', 'user_type', 'zip_code']);
+    assert.deepEqual(Object.keys(res.body).sort(), [
+      'email',
+      'first_name',
+      'id',
+      'last_name',
+      'picture',
+      'school_code',
+      'user_type',
+      'zip_code',
+    ]);
     assert.equal(res.body.user_type, 'Parent');
     assert.equal(res.body.zip_code, '10115');
-    const row = s.db.prepare('SELECT password_hash, dob, gender FROM users WHERE email = ?').get(form.email) as { password_hash: string; dob: string };
+    const row = s.db.prepare('SELECT password_hash, dob, gender FROM users WHERE email = ?').get(form.email) as {
+      password_hash: string;
+      dob: string;
+    };
     assert.match(row.password_hash, /^scrypt\$\d+\$\d+\$\d+\$/);
     assert.ok(!row.password_hash.includes(form.password));
     assert.equal(row.dob, '2001-03-05');
@@ -190,13 +235,22 @@ describe('sign-up', () => {
 });
 
 describe('Sign in with Apple', () => {
-  const appleToken = `eyJraWQiOiJXNldjT0tCIiwiYWxnIjoiUlMyNTYifQ.${crypto.randomBytes(400).toString('base64url')}`.slice(0, 250);
-  const record = { first_name: '', last_name: '', email: 'apple.user@privaterelay.example', password: 'aB3dE5gH7j', apple_token: appleToken };
+  const appleToken =
+    `eyJraWQiOiJXNldjT0tCIiwiYWxnIjoiUlMyNTYifQ.${crypto.randomBytes(400).toString('base64url')}`.slice(0, 250);
+  const record = {
+    first_name: '',
+    last_name: '',
+    email: 'apple.user@privaterelay.example',
+    password: 'aB3dE5gH7j',
+    apple_token: appleToken,
+  };
 
   test('the sign-up record without dob or confirmation creates the account; its apple_token then signs in', async () => {
     const up = await s.call('/api/v1/signup/', { body: record });
     assert.equal(up.status, 201, up.text);
-    const stored = s.db.prepare('SELECT apple_token_hash FROM users WHERE email = ?').get(record.email) as { apple_token_hash: string };
+    const stored = s.db.prepare('SELECT apple_token_hash FROM users WHERE email = ?').get(record.email) as {
+      apple_token_hash: string;
+    };
     assert.equal(stored.apple_token_hash, sha256(appleToken));
 
     const res = await s.call('/api/v1/apple-login/', { body: { idtoken: appleToken } });
@@ -219,12 +273,30 @@ describe('Facebook login against a Graph server', () => {
   const SECRET = 'test-app-secret';
   /** token -> [debug_token data, /me answer] */
   const tokens: Record<string, [Record<string, unknown>, Record<string, unknown>]> = {
-    'fb-new': [{ is_valid: true, app_id: APP_ID, user_id: '1001' }, { id: '1001', email: 'Fiona.FB@Example.com', first_name: 'Fiona', last_name: 'Book' }],
-    'fb-parent': [{ is_valid: true, app_id: APP_ID, user_id: '1002' }, { id: '1002', email: DEMO.parent, first_name: 'P', last_name: 'P' }],
-    'fb-other-app': [{ is_valid: true, app_id: '999999999999999', user_id: '1003' }, { id: '1003', email: 'o@example.com' }],
-    'fb-invalid': [{ is_valid: false, app_id: APP_ID, user_id: '1004' }, { id: '1004', email: 'i@example.com' }],
-    'fb-no-email': [{ is_valid: true, app_id: APP_ID, user_id: '1005' }, { id: '1005', first_name: 'No' }],
-    'fb-mismatch': [{ is_valid: true, app_id: APP_ID, user_id: '1006' }, { id: '2006', email: 'm@example.com' }],
+    'fb-new': [
+      { is_valid: true, app_id: APP_ID, user_id: '1001' },
+      { id: '1001', email: 'Fiona.FB@Example.com', first_name: 'Fiona', last_name: 'Book' },
+    ],
+    'fb-parent': [
+      { is_valid: true, app_id: APP_ID, user_id: '1002' },
+      { id: '1002', email: DEMO.parent, first_name: 'P', last_name: 'P' },
+    ],
+    'fb-other-app': [
+      { is_valid: true, app_id: '999999999999999', user_id: '1003' },
+      { id: '1003', email: 'o@example.com' },
+    ],
+    'fb-invalid': [
+      { is_valid: false, app_id: APP_ID, user_id: '1004' },
+      { id: '1004', email: 'i@example.com' },
+    ],
+    'fb-no-email': [
+      { is_valid: true, app_id: APP_ID, user_id: '1005' },
+      { id: '1005', first_name: 'No' },
+    ],
+    'fb-mismatch': [
+      { is_valid: true, app_id: APP_ID, user_id: '1006' },
+      { id: '2006', email: 'm@example.com' },
+    ],
   };
   let graph: http.Server;
   let fb: TestServer;
@@ -243,7 +315,10 @@ describe('Facebook login against a Graph server', () => {
       }
       if (url.pathname === '/me') {
         const entry = tokens[q.access_token];
-        const proof = crypto.createHmac('sha256', SECRET).update(q.access_token ?? '').digest('hex');
+        const proof = crypto
+          .createHmac('sha256', SECRET)
+          .update(q.access_token ?? '')
+          .digest('hex');
         if (!entry || q.appsecret_proof !== proof) return send(400, { error: { message: 'bad token' } });
         return send(200, entry[1]);
       }
@@ -278,7 +353,15 @@ describe('Facebook login against a Graph server', () => {
 
   test('refuses tokens that the Graph API does not vouch for, and creates nobody', async () => {
     const before = fb.count('SELECT COUNT(*) AS n FROM users');
-    for (const body of [{ access_token: 'fb-other-app' }, { access_token: 'fb-invalid' }, { access_token: 'fb-no-email' }, { access_token: 'fb-mismatch' }, { access_token: 'forged' }, {}, { access_token: 7 }]) {
+    for (const body of [
+      { access_token: 'fb-other-app' },
+      { access_token: 'fb-invalid' },
+      { access_token: 'fb-no-email' },
+      { access_token: 'fb-mismatch' },
+      { access_token: 'forged' },
+      {},
+      { access_token: 7 },
+    ]) {
       const res = await fb.call('/api/v1/accounts/login/social/facebook/', { body });
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.equal(res.body.key, undefined);
@@ -288,7 +371,11 @@ describe('Facebook login against a Graph server', () => {
 
   test('refuses when no app secret is set or the Graph API cannot be reached', async () => {
     // The main test server has no secret; this one points at a closed port.
-    const unreachable = await startServer({ FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9', FACEBOOK_APP_SECRET: SECRET, SEED_DEMO: '0' });
+    const unreachable = await startServer({
+      FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9',
+      FACEBOOK_APP_SECRET: SECRET,
+      SEED_DEMO: '0',
+    });
     try {
       for (const srv of [s, unreachable]) {
         const res = await srv.call('/api/v1/accounts/login/social/facebook/', { body: { access_token: 'fb-new' } });

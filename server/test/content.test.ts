@@ -81,7 +81,9 @@ describe('content answers stay current', () => {
           let text = '';
           res.setEncoding('utf8');
           res.on('data', (c) => (text += c));
-          res.on('end', () => resolve({ status: res.statusCode, type: res.headers['content-type'], body: JSON.parse(text) }));
+          res.on('end', () =>
+            resolve({ status: res.statusCode, type: res.headers['content-type'], body: JSON.parse(text) }),
+          );
         },
       );
       req.on('error', reject);
@@ -110,7 +112,9 @@ describe('content answers stay current', () => {
       other.prepare('UPDATE quiz_topics SET title = ? WHERE id = ?').run('Renamed topic', topics[0].id);
       other.prepare('UPDATE choices SET title = ? WHERE id = ?').run('Renamed choice', quiz.questions[0].choices[0].id);
       other.prepare('UPDATE lessons SET title = ? WHERE id = ?').run('Renamed lesson', courses[0].lessons[0].id);
-      other.prepare("INSERT INTO notifications (description, updated_at) VALUES ('Fresh news', '2999-01-01T00:00:00Z')").run();
+      other
+        .prepare("INSERT INTO notifications (description, updated_at) VALUES ('Fresh news', '2999-01-01T00:00:00Z')")
+        .run();
 
       assert.equal((await get('/api/v1/categories/'))[0].title, 'Renamed category');
       assert.equal((await get('/api/v1/quiztopics/'))[0].title, 'Renamed topic');
@@ -120,8 +124,12 @@ describe('content answers stay current', () => {
     } finally {
       other.prepare('UPDATE categories SET title = ? WHERE id = ?').run(before[0].title, before[0].id);
       other.prepare('UPDATE quiz_topics SET title = ? WHERE id = ?').run(topics[0].title, topics[0].id);
-      other.prepare('UPDATE choices SET title = ? WHERE id = ?').run(quiz.questions[0].choices[0].title, quiz.questions[0].choices[0].id);
-      other.prepare('UPDATE lessons SET title = ? WHERE id = ?').run(courses[0].lessons[0].title, courses[0].lessons[0].id);
+      other
+        .prepare('UPDATE choices SET title = ? WHERE id = ?')
+        .run(quiz.questions[0].choices[0].title, quiz.questions[0].choices[0].id);
+      other
+        .prepare('UPDATE lessons SET title = ? WHERE id = ?')
+        .run(courses[0].lessons[0].title, courses[0].lessons[0].id);
       other.prepare("DELETE FROM notifications WHERE description = 'Fresh news'").run();
       other.close();
     }
@@ -187,7 +195,10 @@ describe('quizzes', () => {
     assert.equal(first.id, res.body.id);
     assert.deepEqual(
       first.answers,
-      answers.map((a: { question_id: string; choice_id: number }) => ({ question_id: Number(a.question_id), choice_id: a.choice_id })),
+      answers.map((a: { question_id: string; choice_id: number }) => ({
+        question_id: Number(a.question_id),
+        choice_id: a.choice_id,
+      })),
     );
   });
 
@@ -213,7 +224,11 @@ describe('quizzes', () => {
     const before = s.count('SELECT COUNT(*) AS n FROM quiz_submissions');
     const beforeAnswers = s.count('SELECT COUNT(*) AS n FROM quiz_answers');
     for (const [name, body] of cases) {
-      const res = await s.call('/api/v1/quizzes/1/', { token, rawBody: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+      const res = await s.call('/api/v1/quizzes/1/', {
+        token,
+        rawBody: JSON.stringify(body),
+        headers: { 'Content-Type': 'application/json' },
+      });
       assert.equal(res.status, 400, `${name}: ${res.text}`);
       assert.equal(typeof res.body.detail, 'string', name);
     }
@@ -224,7 +239,9 @@ describe('quizzes', () => {
 
 describe('device registration', () => {
   const devices = () =>
-    s.db.prepare('SELECT user_id, device_id, registration_id, type FROM devices ORDER BY id').all() as { user_id: number }[];
+    s.db.prepare('SELECT user_id, device_id, registration_id, type FROM devices ORDER BY id').all() as {
+      user_id: number;
+    }[];
 
   test('upserts by registration token; the last user to send a token owns it', async () => {
     const reg = (t: string, body: Record<string, unknown>) => s.call('/api/v1/register/devices/', { token: t, body });

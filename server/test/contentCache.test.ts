@@ -14,7 +14,8 @@ test('the content cache stays bounded: oldest answers make room, oversized ones 
         return { value };
       });
 
-    for (let i = 0; i < 300; i++) assert.equal(get(`courses http://h${i}`), JSON.stringify({ value: `courses http://h${i}` }));
+    for (let i = 0; i < 300; i++)
+      assert.equal(get(`courses http://h${i}`), JSON.stringify({ value: `courses http://h${i}` }));
     get('courses http://h299');
     assert.equal(builds['courses http://h299'], 1, 'a recent answer was built again');
     get('courses http://h0');

@@ -34,12 +34,20 @@ describe('malformed input', () => {
     const bodies: [string, string][] = [
       ['multipart/form-data; boundary=xyz', 'xx'],
       ['multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="first_name"\r\n\r\nPia'],
-      ['multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG'],
+      [
+        'multipart/form-data; boundary=xyz',
+        '--xyz\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG',
+      ],
       ['multipart/form-data', '--xyz--\r\n'],
     ];
     for (const [type, rawBody] of bodies) {
       const errorsBefore = s.logLines.filter((l) => l.includes('"level":50')).length;
-      const res = await s.call('/api/v1/profile/', { method: 'PATCH', token, rawBody, headers: { 'Content-Type': type } });
+      const res = await s.call('/api/v1/profile/', {
+        method: 'PATCH',
+        token,
+        rawBody,
+        headers: { 'Content-Type': type },
+      });
       assert.ok(res.status === 400 || res.status === 415, `${JSON.stringify(rawBody)}: ${res.status} ${res.text}`);
       assert.deepEqual(Object.keys(res.body), ['detail']);
       assert.equal(s.logLines.filter((l) => l.includes('"level":50')).length, errorsBefore, rawBody);
@@ -50,14 +58,24 @@ describe('malformed input', () => {
   test('addresses with control characters and names with lone surrogates are refused with 400', async () => {
     const token = await s.login(DEMO.staff);
     const signup = (fields: Record<string, string>) =>
-      s.call('/api/v1/signup/', { body: { email: 'ctl@example.com', password: 'Long-enough-1', first_name: 'A', last_name: 'B', ...fields } });
+      s.call('/api/v1/signup/', {
+        body: { email: 'ctl@example.com', password: 'Long-enough-1', first_name: 'A', last_name: 'B', ...fields },
+      });
     for (const ch of ['\u0000', '\u0007', '\u001b', '\u007f', '\u0085']) {
       const email = `ctl${ch}x@example.com`;
       assert.equal((await signup({ email })).status, 400, JSON.stringify(email));
-      assert.equal((await s.call('/rest-auth/password/reset/', { body: { email } })).status, 400, JSON.stringify(email));
+      assert.equal(
+        (await s.call('/rest-auth/password/reset/', { body: { email } })).status,
+        400,
+        JSON.stringify(email),
+      );
       const fd = new FormData();
       fd.append('email', email);
-      assert.equal((await s.call('/api/v1/profile/', { method: 'PATCH', token, form: fd })).status, 400, JSON.stringify(email));
+      assert.equal(
+        (await s.call('/api/v1/profile/', { method: 'PATCH', token, form: fd })).status,
+        400,
+        JSON.stringify(email),
+      );
     }
     // JSON escapes can carry lone surrogates; a form's bytes cannot (invalid UTF-8 reads as U+FFFD).
     for (const name of ['\ud800', 'Ann\udc00e']) {
@@ -79,8 +97,13 @@ describe('answers', () => {
       login,
       photo,
       await s.call('/api/v1/profile/', { token }),
-      await s.call('/api/v1/signup/', { body: { email: 'nostore@example.com', password: 'Long-enough-1', first_name: 'N', last_name: 'S' } }),
-      await s.call('/api/v1/register/devices/', { token, body: { device_id: 'd', registration_id: 'nostore-reg', type: 'web' } }),
+      await s.call('/api/v1/signup/', {
+        body: { email: 'nostore@example.com', password: 'Long-enough-1', first_name: 'N', last_name: 'S' },
+      }),
+      await s.call('/api/v1/register/devices/', {
+        token,
+        body: { device_id: 'd', registration_id: 'nostore-reg', type: 'web' },
+      }),
       await s.call('/api/v1/login/', { body: { email: DEMO.instructor, password: 'Wrong-pass-1' } }),
     ];
     for (const res of answers) assert.equal(res.headers.get('cache-control'), 'no-store', res.text.slice(0, 80));
@@ -106,8 +129,14 @@ describe('answers', () => {
 describe('access tokens', () => {
   test('stop working after TOKEN_IDLE_DAYS without use; each use moves the limit on', async () => {
     const token = await s.login(DEMO.parent);
-    const setLastUse = (ms: number) => s.db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = (SELECT MAX(id) FROM auth_tokens)').run(ms);
-    const lastUse = () => (s.db.prepare('SELECT last_used_at AS t FROM auth_tokens WHERE id = (SELECT MAX(id) FROM auth_tokens)').get() as { t: number }).t;
+    const setLastUse = (ms: number) =>
+      s.db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = (SELECT MAX(id) FROM auth_tokens)').run(ms);
+    const lastUse = () =>
+      (
+        s.db
+          .prepare('SELECT last_used_at AS t FROM auth_tokens WHERE id = (SELECT MAX(id) FROM auth_tokens)')
+          .get() as { t: number }
+      ).t;
 
     setLastUse(Date.now() - 29 * DAY);
     assert.equal((await s.call('/api/v1/profile/', { token })).status, 200);
@@ -124,9 +153,13 @@ describe('access tokens', () => {
 describe('profile photos on disk', () => {
   test('20 parallel photo updates leave exactly the one photo the profile names', async () => {
     const token = await s.login(DEMO.staff);
-    const answers = await Promise.all(Array.from({ length: 20 }, () => s.call('/api/v1/profile/', { method: 'PATCH', token, form: photoForm() })));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => s.call('/api/v1/profile/', { method: 'PATCH', token, form: photoForm() })),
+    );
     for (const a of answers) assert.equal(a.status, 200, a.text);
-    const named = (s.db.prepare('SELECT picture FROM users WHERE picture <> ?').all('') as { picture: string }[]).map((r) => r.picture).sort();
+    const named = (s.db.prepare('SELECT picture FROM users WHERE picture <> ?').all('') as { picture: string }[])
+      .map((r) => r.picture)
+      .sort();
     assert.deepEqual(fs.readdirSync(s.config.mediaDir).sort(), named);
   });
 
@@ -134,7 +167,8 @@ describe('profile photos on disk', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-media-'));
     const first = await startServer({ DB_PATH: path.join(dir, 'db.sqlite'), MEDIA_DIR: path.join(dir, 'media') });
     const token = await first.login(DEMO.parent);
-    const picture = (await first.call('/api/v1/profile/', { method: 'PATCH', token, form: photoForm() })).body.picture as string;
+    const picture = (await first.call('/api/v1/profile/', { method: 'PATCH', token, form: photoForm() })).body
+      .picture as string;
     await first.close();
     // As if the server had died between writing a photo and storing its name.
     fs.writeFileSync(path.join(dir, 'media', 'deadbeef.png'), PNG);

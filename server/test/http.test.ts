@@ -31,7 +31,8 @@ describe('CORS', () => {
     assert.equal(res.status, 204);
     assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
-    for (const h of ['x-csrf-token', 'app_platform', 'app_version', 'authorization', 'content-type', 'accept']) assert.ok(allowed.includes(h), h);
+    for (const h of ['x-csrf-token', 'app_platform', 'app_version', 'authorization', 'content-type', 'accept'])
+      assert.ok(allowed.includes(h), h);
     assert.match(res.headers.get('access-control-allow-methods') ?? '', /PATCH/);
     const get = await s.call('/api/v1/logout/', { headers: { Origin: 'http://127.0.0.1:8081' } });
     assert.equal(get.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
@@ -49,22 +50,51 @@ describe('CORS', () => {
     for (const CORS_ORIGINS of ['*', 'http://localhost:8081,*', 'localhost:8081', 'http://localhost:8081/app']) {
       assert.throws(() => loadConfig({ CORS_ORIGINS }), ConfigError, CORS_ORIGINS);
     }
-    assert.deepEqual(loadConfig({ CORS_ORIGINS: ' https://a.example , http://b.example:3000 ' }).corsOrigins, ['https://a.example', 'http://b.example:3000']);
+    assert.deepEqual(loadConfig({ CORS_ORIGINS: ' https://a.example , http://b.example:3000 ' }).corsOrigins, [
+      'https://a.example',
+      'http://b.example:3000',
+    ]);
   });
 });
 
 describe('bad requests', () => {
   const json = { 'Content-Type': 'application/json' };
   const cases: [string, string, string, Record<string, string>, number][] = [
-    ['a 200 KB login body', '/api/v1/login/', JSON.stringify({ email: DEMO.parent, password: 'x'.repeat(200 * 1024) }), json, 413],
-    ['a 200 KB sign-up body', '/api/v1/signup/', JSON.stringify({ email: 'huge@example.com', first_name: 'x'.repeat(200 * 1024), last_name: '', password: 'Long-enough-1' }), json, 413],
+    [
+      'a 200 KB login body',
+      '/api/v1/login/',
+      JSON.stringify({ email: DEMO.parent, password: 'x'.repeat(200 * 1024) }),
+      json,
+      413,
+    ],
+    [
+      'a 200 KB sign-up body',
+      '/api/v1/signup/',
+      JSON.stringify({
+        email: 'huge@example.com',
+        first_name: 'x'.repeat(200 * 1024),
+        last_name: '',
+        password: 'Long-enough-1',
+      }),
+      json,
+      413,
+    ],
     ['malformed JSON', '/api/v1/signup/', '{"email": "a@example.com",', json, 400],
     ['an empty JSON body', '/api/v1/login/', '', json, 400],
-    ['a form-encoded body', '/api/v1/login/', 'email=a&password=b', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    [
+      'a form-encoded body',
+      '/api/v1/login/',
+      'email=a&password=b',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      415,
+    ],
   ];
   for (const [name, urlPath, rawBody, headers, status] of cases) {
     test(`${name} answers ${status} with a detail and stores nothing`, async () => {
-      const counts = () => [s.count('SELECT COUNT(*) AS n FROM users'), s.count('SELECT COUNT(*) AS n FROM auth_tokens')];
+      const counts = () => [
+        s.count('SELECT COUNT(*) AS n FROM users'),
+        s.count('SELECT COUNT(*) AS n FROM auth_tokens'),
+      ];
       const before = counts();
       const res = await s.call(urlPath, { method: 'POST', rawBody, headers });
       assert.equal(res.status, status, res.text);
@@ -86,13 +116,17 @@ describe('bad requests', () => {
 describe('request log', () => {
   test('has one structured line per request and never a password, token, code or header value', async () => {
     const secrets = ['Log-test-pass-1', DEMO.password, s.config.csrfToken, '765432'];
-    await s.call('/api/v1/signup/', { body: { email: 'log@example.com', first_name: 'L', last_name: 'L', password: secrets[0] } });
+    await s.call('/api/v1/signup/', {
+      body: { email: 'log@example.com', first_name: 'L', last_name: 'L', password: secrets[0] },
+    });
     const token = await s.login('log@example.com', secrets[0]);
     secrets.push(token, await s.login(DEMO.parent));
     await s.call('/api/v1/profile/', { token });
     await s.call('/api/v1/profile/', { token: `${token}0` });
     await s.call('/users/mobile/forgot_password/', { body: { email: 'log@example.com', OTP: 765432 } });
-    await s.call('/users/mobile/reset_password/', { body: { email: 'log@example.com', new_password: 'Log-test-pass-2' } });
+    await s.call('/users/mobile/reset_password/', {
+      body: { email: 'log@example.com', new_password: 'Log-test-pass-2' },
+    });
     secrets.push('Log-test-pass-2');
     await s.call('/api/v1/logout/', { token });
 
@@ -100,7 +134,12 @@ describe('request log', () => {
     const requests = lines.filter((l) => l.msg === 'request');
     assert.ok(requests.length >= 8);
     for (const l of requests) {
-      assert.deepEqual(Object.keys(l).filter((k) => ['method', 'route', 'status', 'ms'].includes(k)).sort(), ['method', 'ms', 'route', 'status']);
+      assert.deepEqual(
+        Object.keys(l)
+          .filter((k) => ['method', 'route', 'status', 'ms'].includes(k))
+          .sort(),
+        ['method', 'ms', 'route', 'status'],
+      );
     }
     assert.ok(requests.some((l) => l.route === '/api/v1/profile/' && l.status === 401));
     const all = s.logLines.join('\n');
@@ -137,7 +176,8 @@ describe('optional settings: web app, public URL, response delay', () => {
       assert.match(await res.text(), /id="root"/);
     }
     assert.equal(await (await fetch(`${w.base}/app.js`)).text(), 'console.log(1)');
-    for (const p of ['/media/missing.png', '/files/missing.pdf']) assert.equal((await fetch(w.base + p)).status, 404, p);
+    for (const p of ['/media/missing.png', '/files/missing.pdf'])
+      assert.equal((await fetch(w.base + p)).status, 404, p);
     const api = await w.call('/api/v1/nothing/');
     assert.equal(api.status, 404);
     assert.equal(typeof api.body.detail, 'string');
@@ -151,7 +191,9 @@ describe('optional settings: web app, public URL, response delay', () => {
           .get(w.base + p, { headers: { 'accept-encoding': encoding } }, (res) => {
             const chunks: Buffer[] = [];
             res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+            );
           })
           .on('error', reject);
       });
@@ -173,7 +215,8 @@ describe('optional settings: web app, public URL, response delay', () => {
       assert.equal((await get(p, 'br')).headers['cache-control'], 'no-cache', p);
     }
     // A missing file is a 404, not the page taken for an icon or a script.
-    for (const p of ['/favicon.ico', '/_expo/static/js/web/gone-0123.js']) assert.equal((await get(p, 'br')).status, 404, p);
+    for (const p of ['/favicon.ico', '/_expo/static/js/web/gone-0123.js'])
+      assert.equal((await get(p, 'br')).status, 404, p);
   });
 
   test('media URLs use PUBLIC_URL and API answers wait RESPONSE_DELAY_MS', async () => {
@@ -181,6 +224,10 @@ describe('optional settings: web app, public URL, response delay', () => {
     const started = Date.now();
     const courses = await w.call('/api/v1/courses/', { token });
     assert.ok(Date.now() - started >= 240);
-    assert.ok(courses.body.filter((c: CourseRecord) => c.cover).every((c: CourseRecord) => c.cover.startsWith('https://ostrelin.example/files/')));
+    assert.ok(
+      courses.body
+        .filter((c: CourseRecord) => c.cover)
+        .every((c: CourseRecord) => c.cover.startsWith('https://ostrelin.example/files/')),
+    );
   });
 });

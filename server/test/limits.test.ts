@@ -16,33 +16,51 @@ describe('attempt limits per address', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 40; i++) statuses.push((await s.call('/api/v1/login/', wrong(DEMO.parent))).status);
     assert.deepEqual(statuses, [...Array(10).fill(400), ...Array(30).fill(429)]);
-    const right = await s.call('/api/v1/login/', { body: { email: 'Parent@Ostrelin.example ', password: DEMO.password } });
+    const right = await s.call('/api/v1/login/', {
+      body: { email: 'Parent@Ostrelin.example ', password: DEMO.password },
+    });
     assert.equal(right.status, 429);
     assert.equal(typeof right.body.detail, 'string');
     const wait = Number(right.headers.get('retry-after'));
     assert.ok(wait > 0 && wait <= 15 * 60, String(wait));
     // Another account is not held back.
-    assert.equal((await s.call('/api/v1/login/', { body: { email: DEMO.staff, password: DEMO.password } })).status, 200);
+    assert.equal(
+      (await s.call('/api/v1/login/', { body: { email: DEMO.staff, password: DEMO.password } })).status,
+      200,
+    );
   });
 
   test('guesses sent in parallel are held back as well', async () => {
-    const answers = await Promise.all(Array.from({ length: 30 }, () => s.call('/api/v1/login/', wrong('nobody-parallel@example.com'))));
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => s.call('/api/v1/login/', wrong('nobody-parallel@example.com'))),
+    );
     assert.equal(answers.filter((a) => a.status === 400).length, 10);
     assert.equal(answers.filter((a) => a.status === 429).length, 20);
   });
 
   test('successful sign-ins do not use up the allowance', async () => {
-    for (let i = 0; i < 15; i++) assert.equal((await s.call('/api/v1/login/', { body: { email: DEMO.instructor, password: DEMO.password } })).status, 200);
+    for (let i = 0; i < 15; i++)
+      assert.equal(
+        (await s.call('/api/v1/login/', { body: { email: DEMO.instructor, password: DEMO.password } })).status,
+        200,
+      );
   });
 
   test('Apple credentials, sign-up addresses and e-mail changes have their limits too', async () => {
     const apple = [];
-    for (let i = 0; i < 12; i++) apple.push((await s.call('/api/v1/apple-login/', { body: { idtoken: 'guessed-apple-token' } })).status);
+    for (let i = 0; i < 12; i++)
+      apple.push((await s.call('/api/v1/apple-login/', { body: { idtoken: 'guessed-apple-token' } })).status);
     assert.deepEqual(apple.slice(-2), [429, 429]);
 
     const signup = [];
     for (let i = 0; i < 12; i++) {
-      signup.push((await s.call('/api/v1/signup/', { body: { email: DEMO.staff, password: 'Long-enough-1', first_name: 'A', last_name: 'B' } })).status);
+      signup.push(
+        (
+          await s.call('/api/v1/signup/', {
+            body: { email: DEMO.staff, password: 'Long-enough-1', first_name: 'A', last_name: 'B' },
+          })
+        ).status,
+      );
     }
     assert.deepEqual(signup, [...Array(10).fill(400), 429, 429]);
 
@@ -58,10 +76,34 @@ describe('attempt limits per address', () => {
 
   test('a sign-up with a registered Apple credential answers the same for known and unknown addresses', async () => {
     const appleToken = 'apple-token-of-a-registered-user';
-    const first = await s.call('/api/v1/signup/', { body: { email: 'apple.first@example.com', password: 'Long-enough-1', first_name: 'A', last_name: 'B', apple_token: appleToken } });
+    const first = await s.call('/api/v1/signup/', {
+      body: {
+        email: 'apple.first@example.com',
+        password: 'Long-enough-1',
+        first_name: 'A',
+        last_name: 'B',
+        apple_token: appleToken,
+      },
+    });
     assert.equal(first.status, 201, first.text);
-    const known = await s.call('/api/v1/signup/', { body: { email: DEMO.instructor, password: 'Long-enough-1', first_name: 'A', last_name: 'B', apple_token: appleToken } });
-    const unknown = await s.call('/api/v1/signup/', { body: { email: 'never.seen@example.com', password: 'Long-enough-1', first_name: 'A', last_name: 'B', apple_token: appleToken } });
+    const known = await s.call('/api/v1/signup/', {
+      body: {
+        email: DEMO.instructor,
+        password: 'Long-enough-1',
+        first_name: 'A',
+        last_name: 'B',
+        apple_token: appleToken,
+      },
+    });
+    const unknown = await s.call('/api/v1/signup/', {
+      body: {
+        email: 'never.seen@example.com',
+        password: 'Long-enough-1',
+        first_name: 'A',
+        last_name: 'B',
+        apple_token: appleToken,
+      },
+    });
     assert.equal(known.status, 400);
     assert.deepEqual([unknown.status, unknown.text], [known.status, known.text]);
   });
@@ -70,7 +112,12 @@ describe('attempt limits per address', () => {
 describe('attempt limits per client address', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer({ LOG_LEVEL: 'warn', AUTH_ATTEMPTS_PER_CLIENT: '5', FACEBOOK_APP_SECRET: 'x', FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9' });
+    s = await startServer({
+      LOG_LEVEL: 'warn',
+      AUTH_ATTEMPTS_PER_CLIENT: '5',
+      FACEBOOK_APP_SECRET: 'x',
+      FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9',
+    });
   });
   after(() => s.close());
 
@@ -79,7 +126,9 @@ describe('attempt limits per client address', () => {
     for (let i = 0; i < 7; i++) statuses.push((await s.call('/api/v1/login/', wrong(`spray${i}@example.com`))).status);
     assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429, 429]);
     const others = [
-      await s.call('/api/v1/signup/', { body: { email: 'new@example.com', password: 'Long-enough-1', first_name: 'A', last_name: 'B' } }),
+      await s.call('/api/v1/signup/', {
+        body: { email: 'new@example.com', password: 'Long-enough-1', first_name: 'A', last_name: 'B' },
+      }),
       await s.call('/api/v1/apple-login/', { body: { idtoken: 'x' } }),
       await s.call('/api/v1/accounts/login/social/facebook/', { body: { access_token: 'x' } }),
     ];
@@ -93,7 +142,13 @@ describe('attempt limits per client address', () => {
 describe('password hashing under a flood', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer({ LOG_LEVEL: 'warn', HASH_CONCURRENCY: '1', HASH_QUEUE: '2', AUTH_ATTEMPTS_PER_ADDRESS: '1000', AUTH_ATTEMPTS_PER_CLIENT: '1000' });
+    s = await startServer({
+      LOG_LEVEL: 'warn',
+      HASH_CONCURRENCY: '1',
+      HASH_QUEUE: '2',
+      AUTH_ATTEMPTS_PER_ADDRESS: '1000',
+      AUTH_ATTEMPTS_PER_CLIENT: '1000',
+    });
   });
   after(() => s.close());
 
@@ -108,7 +163,10 @@ describe('password hashing under a flood', () => {
     assert.ok(busy.length >= 9, answers.map((a) => a.status).join(','));
     assert.ok(busy.every((a) => a.headers.get('retry-after') === '1' && typeof a.body.detail === 'string'));
     assert.equal(answers.filter((a) => a.status === 400).length + busy.length, 12);
-    assert.equal((await s.call('/api/v1/login/', { body: { email: DEMO.parent, password: DEMO.password } })).status, 200);
+    assert.equal(
+      (await s.call('/api/v1/login/', { body: { email: DEMO.parent, password: DEMO.password } })).status,
+      200,
+    );
   });
 });
 

@@ -27,7 +27,9 @@ describe('forgot password, then reset', () => {
     assert.equal(res.status, 200);
     assert.equal(typeof res.body.detail, 'string');
     assert.equal(mailedCode(DEMO.parent), '654321');
-    const row = s.db.prepare('SELECT code_hash FROM password_resets ORDER BY id DESC LIMIT 1').get() as { code_hash: string };
+    const row = s.db.prepare('SELECT code_hash FROM password_resets ORDER BY id DESC LIMIT 1').get() as {
+      code_hash: string;
+    };
     assert.ok(!row.code_hash.includes('654321'));
 
     // The app sends the address as typed on this step, not lower-cased.
@@ -35,13 +37,19 @@ describe('forgot password, then reset', () => {
     assert.equal(done.status, 201, done.text);
     assert.equal((await s.call('/api/v1/profile/', { token: oldToken })).status, 401);
     await s.login(DEMO.parent, 'Brand-new-pass-1');
-    assert.equal((await s.call('/api/v1/login/', { body: { email: DEMO.parent, password: DEMO.password } })).status, 400);
+    assert.equal(
+      (await s.call('/api/v1/login/', { body: { email: DEMO.parent, password: DEMO.password } })).status,
+      400,
+    );
     assert.ok(s.outbox(DEMO.parent).some((m) => m.includes('Subject: Your Ostrelin password was changed')));
 
     // A request serves once.
     assert.equal((await reset({ email: DEMO.parent, new_password: 'Another-pass-2' })).status, 400);
     await s.login(DEMO.parent, 'Brand-new-pass-1');
-    assert.ok(!s.logLines.some((l) => l.includes('654321') || l.includes('Brand-new-pass-1')), 'a code or password was logged');
+    assert.ok(
+      !s.logLines.some((l) => l.includes('654321') || l.includes('Brand-new-pass-1')),
+      'a code or password was logged',
+    );
   });
 
   test('a refused new password leaves the request usable', async () => {
@@ -91,7 +99,11 @@ describe('forgot password, then reset', () => {
 
   test('forgot-password is limited to 5 requests per address in 15 minutes', async () => {
     const email = 'limit@example.com';
-    assert.equal((await s.call('/api/v1/signup/', { body: { email, first_name: 'L', last_name: 'L', password: 'Limit-pass-1' } })).status, 201);
+    assert.equal(
+      (await s.call('/api/v1/signup/', { body: { email, first_name: 'L', last_name: 'L', password: 'Limit-pass-1' } }))
+        .status,
+      201,
+    );
     const statuses = [];
     for (let i = 0; i < 6; i++) statuses.push((await forgot({ email, OTP: 200000 + i })).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);

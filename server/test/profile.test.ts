@@ -31,14 +31,30 @@ const mediaFiles = () => fs.readdirSync(s.config.mediaDir).filter((f) => !f.star
 describe('profile', () => {
   test('GET gives exactly the profile fields', async () => {
     const p = await profile();
-    assert.deepEqual(Object.keys(p).sort(), ['email', 'first_name', 'id', 'last_name', 'picture', 'school_code', 'user_type', 'zip_code']);
+    assert.deepEqual(Object.keys(p).sort(), [
+      'email',
+      'first_name',
+      'id',
+      'last_name',
+      'picture',
+      'school_code',
+      'user_type',
+      'zip_code',
+    ]);
     assert.equal(p.first_name, 'Paula');
     assert.equal(p.picture, '');
   });
 
   test('PATCH stores the text fields; `location` is ignored and an empty text clears a field', async () => {
     const res = await patch(
-      form({ email: 'Paula.Parker@Example.com', location: '10115', first_name: 'Pia', last_name: '', school_code: 'OST-9', zip_code: '99999' }),
+      form({
+        email: 'Paula.Parker@Example.com',
+        location: '10115',
+        first_name: 'Pia',
+        last_name: '',
+        school_code: 'OST-9',
+        zip_code: '99999',
+      }),
     );
     assert.equal(res.status, 200, res.text);
     assert.equal(res.body.email, 'paula.parker@example.com');
@@ -76,7 +92,9 @@ describe('profile', () => {
 describe('profile photo', () => {
   test('an upload is stored under a server-made name and served back at `picture`', async () => {
     const p = await profile();
-    const res = await patch(form({ id: String(p.id), picture: [new Blob([PNG], { type: 'image/jpeg' }), '../../evil.php'] }));
+    const res = await patch(
+      form({ id: String(p.id), picture: [new Blob([PNG], { type: 'image/jpeg' }), '../../evil.php'] }),
+    );
     assert.equal(res.status, 200, res.text);
     assert.match(res.body.picture, new RegExp(`^${s.base}/media/[0-9a-f]{32}\\.png$`));
     const served = await fetch(res.body.picture);
@@ -96,10 +114,26 @@ describe('profile photo', () => {
 
   const bad: [string, () => FormData, number][] = [
     ['a text file called .png', () => form({ picture: [new Blob(['hello'], { type: 'image/png' }), 'a.png'] }), 400],
-    ['HTML posing as an image', () => form({ picture: [new Blob(['<script>alert(1)</script>'], { type: 'image/png' }), 'x.png'] }), 400],
-    ['a file over 5 MB', () => form({ picture: [new Blob([PNG, Buffer.alloc(5 * 1024 * 1024)], { type: 'image/png' }), 'big.png'] }), 413],
+    [
+      'HTML posing as an image',
+      () => form({ picture: [new Blob(['<script>alert(1)</script>'], { type: 'image/png' }), 'x.png'] }),
+      400,
+    ],
+    [
+      'a file over 5 MB',
+      () => form({ picture: [new Blob([PNG, Buffer.alloc(5 * 1024 * 1024)], { type: 'image/png' }), 'big.png'] }),
+      413,
+    ],
     ['a file under another name', () => form({ avatar: [new Blob([PNG], { type: 'image/png' }), 'a.png'] }), 400],
-    ['two pictures', () => { const fd = form({ picture: [new Blob([PNG], { type: 'image/png' }), 'a.png'] }); fd.append('picture', new Blob([PNG], { type: 'image/png' }), 'b.png'); return fd; }, 400],
+    [
+      'two pictures',
+      () => {
+        const fd = form({ picture: [new Blob([PNG], { type: 'image/png' }), 'a.png'] });
+        fd.append('picture', new Blob([PNG], { type: 'image/png' }), 'b.png');
+        return fd;
+      },
+      400,
+    ],
   ];
   for (const [name, make, status] of bad) {
     test(`refuses ${name} and keeps the current photo`, async () => {

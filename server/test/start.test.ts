@@ -44,7 +44,9 @@ async function startMain(env: Record<string, string> = {}) {
     },
   });
   groups.push(child.pid as number);
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
   let out = '';
   child.stderr.on('data', (c) => (out += c));
   const url = await new Promise((resolve, reject) => {
@@ -99,22 +101,30 @@ async function waitUntilDown(url: string, ms = 5000): Promise<boolean> {
 const grows = defaultPoolSize() > 4;
 
 describe('thread pool size at start', () => {
-  test('unset: the server runs in a child with the machine’s parallelism, and a SIGTERM to the launcher stops it cleanly', { skip: !grows && 'this machine has at most 4 cores' }, async () => {
-    const s = await startMain();
-    assert.match(s.out(), new RegExp(`Thread pool for password hashing and files: ${defaultPoolSize()} threads\\.`));
-    assert.notEqual(s.serverPid, s.child.pid);
-    assert.equal((await fetch(`${s.url}/api/v1/categories/`)).status, 403);
-    s.child.kill('SIGTERM');
-    assert.deepEqual(await s.exited, { code: 0, signal: null });
-    assert.ok(await waitUntilDown(s.url), 'the server still answers');
-  });
+  test(
+    'unset: the server runs in a child with the machine’s parallelism, and a SIGTERM to the launcher stops it cleanly',
+    { skip: !grows && 'this machine has at most 4 cores' },
+    async () => {
+      const s = await startMain();
+      assert.match(s.out(), new RegExp(`Thread pool for password hashing and files: ${defaultPoolSize()} threads\\.`));
+      assert.notEqual(s.serverPid, s.child.pid);
+      assert.equal((await fetch(`${s.url}/api/v1/categories/`)).status, 403);
+      s.child.kill('SIGTERM');
+      assert.deepEqual(await s.exited, { code: 0, signal: null });
+      assert.ok(await waitUntilDown(s.url), 'the server still answers');
+    },
+  );
 
-  test('the server stops when its launcher is killed outright', { skip: !grows && 'this machine has at most 4 cores' }, async () => {
-    const s = await startMain();
-    s.child.kill('SIGKILL');
-    await s.exited;
-    assert.ok(await waitUntilDown(s.url), 'the server outlived its launcher');
-  });
+  test(
+    'the server stops when its launcher is killed outright',
+    { skip: !grows && 'this machine has at most 4 cores' },
+    async () => {
+      const s = await startMain();
+      s.child.kill('SIGKILL');
+      await s.exited;
+      assert.ok(await waitUntilDown(s.url), 'the server outlived its launcher');
+    },
+  );
 
   test('a set UV_THREADPOOL_SIZE is kept and the server runs in the started process; config errors keep exit code 2', async () => {
     const s = await startMain({ UV_THREADPOOL_SIZE: '6' });
@@ -123,7 +133,10 @@ describe('thread pool size at start', () => {
     s.child.kill('SIGTERM');
     assert.deepEqual(await s.exited, { code: 0, signal: null });
 
-    const bad = spawn(process.execPath, [MAIN], { stdio: 'ignore', env: { ...process.env, UV_THREADPOOL_SIZE: '', CSRF_TOKEN: 'short' } });
+    const bad = spawn(process.execPath, [MAIN], {
+      stdio: 'ignore',
+      env: { ...process.env, UV_THREADPOOL_SIZE: '', CSRF_TOKEN: 'short' },
+    });
     assert.equal(await new Promise((resolve) => bad.once('exit', resolve)), 2);
   });
 });

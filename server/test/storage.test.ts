@@ -23,7 +23,8 @@ function startGraph(): Promise<http.Server> {
     const id = /^fb-(\d+)$/.exec(token)?.[1];
     res.writeHead(id ? 200 : 400, { 'Content-Type': 'application/json' });
     if (!id) return res.end('{}');
-    if (url.pathname === '/debug_token') return res.end(JSON.stringify({ data: { is_valid: true, app_id: FB_APP_ID, user_id: id } }));
+    if (url.pathname === '/debug_token')
+      return res.end(JSON.stringify({ data: { is_valid: true, app_id: FB_APP_ID, user_id: id } }));
     res.end(JSON.stringify({ id, email: `fb${id}@example.com`, first_name: 'F', last_name: 'B' }));
   });
   return new Promise((resolve) => graph.listen(0, '127.0.0.1', () => resolve(graph)));
@@ -48,7 +49,10 @@ describe('a full disk (max_page_count reached)', () => {
     const details = (await s.call(`/api/v1/quizzes/${topics[0].quizzes[0].id}/`, { token })).body;
     quiz = {
       id: details.id,
-      answers: details.questions.map((q: { id: number; choices: { id: number }[] }) => ({ question_id: String(q.id), choice_id: q.choices[0].id })),
+      answers: details.questions.map((q: { id: number; choices: { id: number }[] }) => ({
+        question_id: String(q.id),
+        choice_id: q.choices[0].id,
+      })),
     };
     // Fill every free page, then forbid the file to grow.
     s.db.exec('CREATE TABLE filler (x BLOB)');
@@ -71,7 +75,12 @@ describe('a full disk (max_page_count reached)', () => {
    * Calls a write until the disk refuses it. Every 2xx before must be stored, the refusal is a
    * 507 with the usual body, stores nothing, and the log says why.
    */
-  async function untilFull(name: string, send: (i: number) => Promise<CallResult>, stored: (i: number) => boolean, mustFill: boolean) {
+  async function untilFull(
+    name: string,
+    send: (i: number) => Promise<CallResult>,
+    stored: (i: number) => boolean,
+    mustFill: boolean,
+  ) {
     for (let i = 0; i < (mustFill ? 400 : 3); i++) {
       const errorsBefore = s.logLines.filter((l) => l.includes('storage full')).length;
       const res = await send(i);
@@ -82,7 +91,11 @@ describe('a full disk (max_page_count reached)', () => {
       assert.equal(res.status, 507, `${name}: ${res.text}`);
       assert.deepEqual(Object.keys(res.body), ['detail']);
       assert.ok(!stored(i), `${name}: refused, yet stored`);
-      assert.equal(s.logLines.filter((l) => l.includes('storage full')).length, errorsBefore + 1, `${name}: not logged`);
+      assert.equal(
+        s.logLines.filter((l) => l.includes('storage full')).length,
+        errorsBefore + 1,
+        `${name}: not logged`,
+      );
       return;
     }
     // Rewriting a row in place needs no new page, so such writes may go on succeeding.
@@ -95,11 +108,15 @@ describe('a full disk (max_page_count reached)', () => {
     type Send = (i: number, round: string) => Promise<CallResult>;
     type Stored = (i: number, round: string) => boolean;
     const routes: [string, Send, Stored, boolean][] = [];
-    const add = (name: string, send: Send, stored: Stored, mustFill = true) => routes.push([name, send, stored, mustFill]);
+    const add = (name: string, send: Send, stored: Stored, mustFill = true) =>
+      routes.push([name, send, stored, mustFill]);
 
     add(
       'sign-up',
-      (i, r) => s.call('/api/v1/signup/', { body: { email: `full${r}${i}@example.com`, password: 'Long-enough-1', first_name: 'F', last_name: 'U' } }),
+      (i, r) =>
+        s.call('/api/v1/signup/', {
+          body: { email: `full${r}${i}@example.com`, password: 'Long-enough-1', first_name: 'F', last_name: 'U' },
+        }),
       (i, r) => user(`full${r}${i}@example.com`),
     );
     let tokensBefore = 0;
@@ -113,19 +130,31 @@ describe('a full disk (max_page_count reached)', () => {
     );
     add(
       'Facebook sign-up',
-      (i, r) => s.call('/api/v1/accounts/login/social/facebook/', { body: { access_token: `fb-${r === 'a' ? 1000 + i : 5000 + i}` } }),
+      (i, r) =>
+        s.call('/api/v1/accounts/login/social/facebook/', {
+          body: { access_token: `fb-${r === 'a' ? 1000 + i : 5000 + i}` },
+        }),
       // The account and its token land together or not at all.
       (i, r) => {
         const email = `fb${r === 'a' ? 1000 + i : 5000 + i}@example.com`;
-        const n = s.count('SELECT COUNT(*) AS n FROM users u JOIN auth_tokens t ON t.user_id = u.id WHERE u.email = ?', email);
+        const n = s.count(
+          'SELECT COUNT(*) AS n FROM users u JOIN auth_tokens t ON t.user_id = u.id WHERE u.email = ?',
+          email,
+        );
         if (n === 0) assert.ok(!user(email), 'a Facebook account without its token');
         return n === 1;
       },
     );
     add(
       'device registration',
-      (i, r) => s.call('/api/v1/register/devices/', { token, body: { device_id: 'd', registration_id: `reg-${r}-${i}-${'r'.repeat(900)}`, type: 'android' } }),
-      (i, r) => s.count('SELECT COUNT(*) AS n FROM devices WHERE registration_id = ?', `reg-${r}-${i}-${'r'.repeat(900)}`) === 1,
+      (i, r) =>
+        s.call('/api/v1/register/devices/', {
+          token,
+          body: { device_id: 'd', registration_id: `reg-${r}-${i}-${'r'.repeat(900)}`, type: 'android' },
+        }),
+      (i, r) =>
+        s.count('SELECT COUNT(*) AS n FROM devices WHERE registration_id = ?', `reg-${r}-${i}-${'r'.repeat(900)}`) ===
+        1,
     );
     add(
       'quiz submission',
@@ -145,7 +174,8 @@ describe('a full disk (max_page_count reached)', () => {
       (i, r) => s.count('SELECT COUNT(*) AS n FROM users WHERE school_code = ?', `S-${r}-${i}-${'s'.repeat(50)}`) === 1,
       false,
     );
-    const picture = () => (s.db.prepare('SELECT picture FROM users WHERE email = ?').get(DEMO.parent) as { picture: string }).picture;
+    const picture = () =>
+      (s.db.prepare('SELECT picture FROM users WHERE email = ?').get(DEMO.parent) as { picture: string }).picture;
     let pictureBefore = '';
     add(
       'profile photo',
@@ -168,7 +198,9 @@ describe('a full disk (max_page_count reached)', () => {
       (i) => {
         tokensBefore = s.count('SELECT COUNT(*) AS n FROM password_resets');
         // Several addresses, as each may ask only five times in 15 minutes.
-        const emails = (s.db.prepare('SELECT email FROM users ORDER BY id').all() as { email: string }[]).map((u) => u.email);
+        const emails = (s.db.prepare('SELECT email FROM users ORDER BY id').all() as { email: string }[]).map(
+          (u) => u.email,
+        );
         return s.call('/users/mobile/forgot_password/', { body: { email: emails[i % emails.length], OTP: 123456 } });
       },
       () => s.count('SELECT COUNT(*) AS n FROM password_resets') > tokensBefore,
@@ -177,7 +209,12 @@ describe('a full disk (max_page_count reached)', () => {
     for (const round of ['a', 'b']) {
       for (const [name, send, stored, mustFill] of routes) {
         if (round === 'a') {
-          await untilFull(name, (i) => send(i, round), (i) => stored(i, round), mustFill);
+          await untilFull(
+            name,
+            (i) => send(i, round),
+            (i) => stored(i, round),
+            mustFill,
+          );
         } else {
           const res = await send(0, round);
           assert.ok(res.status >= 200 && res.status < 300, `${name} after space came back: ${res.status} ${res.text}`);
@@ -228,16 +265,37 @@ describe('a write whose commit fails', () => {
       const { loadConfig } = await import('../src/config.js');
       const headers = { 'X-CSRF-TOKEN': loadConfig({}).csrfToken, 'Content-Type': 'application/json' };
       const post = async (p: string, body: unknown, auth?: string) => {
-        const res = await fetch(base + p, { method: 'POST', headers: { ...headers, ...(auth ? { Authorization: `Token ${auth}` } : {}) }, body: JSON.stringify(body) });
+        const res = await fetch(base + p, {
+          method: 'POST',
+          headers: { ...headers, ...(auth ? { Authorization: `Token ${auth}` } : {}) },
+          body: JSON.stringify(body),
+        });
         return { status: res.status, body: (await res.json()) as { token?: string; detail?: string } };
       };
-      assert.equal((await post('/api/v1/signup/', { email: 'disk@example.com', password: 'Long-enough-1', first_name: 'D', last_name: 'K' })).status, 201);
+      assert.equal(
+        (
+          await post('/api/v1/signup/', {
+            email: 'disk@example.com',
+            password: 'Long-enough-1',
+            first_name: 'D',
+            last_name: 'K',
+          })
+        ).status,
+        201,
+      );
       const { token } = (await post('/api/v1/login/', { email: 'disk@example.com', password: 'Long-enough-1' })).body;
       const answered: string[] = [];
-      let refused: { status: number; body: { detail?: string } } | null = null as { status: number; body: { detail?: string } } | null;
+      let refused: { status: number; body: { detail?: string } } | null = null as {
+        status: number;
+        body: { detail?: string };
+      } | null;
       for (let i = 0; i < 1000 && !refused; i++) {
         const id = `reg-${i}-${crypto.randomBytes(1500).toString('hex')}`;
-        const res = await post('/api/v1/register/devices/', { device_id: 'd', registration_id: id, type: 'android' }, token);
+        const res = await post(
+          '/api/v1/register/devices/',
+          { device_id: 'd', registration_id: id, type: 'android' },
+          token,
+        );
         if (res.status === 201) answered.push(id);
         else refused = res;
       }
@@ -249,7 +307,9 @@ describe('a write whose commit fails', () => {
       assert.match(log.join(''), /storage full/);
       const db = new Database(dbPath, { readonly: true });
       try {
-        const stored = new Set((db.prepare('SELECT registration_id AS id FROM devices').all() as { id: string }[]).map((r) => r.id));
+        const stored = new Set(
+          (db.prepare('SELECT registration_id AS id FROM devices').all() as { id: string }[]).map((r) => r.id),
+        );
         const lost = answered.filter((id) => !stored.has(id));
         assert.equal(lost.length, 0, `${lost.length} registrations answered 201 are not stored`);
       } finally {

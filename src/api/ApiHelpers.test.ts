@@ -77,7 +77,10 @@ describe('value-returning helpers', () => {
 describe('patchFormData', () => {
   it('sends only its own headers and maps 200 / other statuses', async () => {
     const { helpers } = loadAgainst(server.url);
-    server.on('PATCH', '/f/', [{ status: 200, body: { done: true } }, { status: 201, body: {} }]);
+    server.on('PATCH', '/f/', [
+      { status: 200, body: { done: true } },
+      { status: 201, body: {} },
+    ]);
     expect(await helpers.patchFormData('/f/', 'a=1', 'tok')).toEqual({ data: { done: true }, status: 200 });
     expect(await helpers.patchFormData('/f/', 'a=1', 'tok')).toEqual({ status: null });
     expect(server.requests[0].headers).toMatchObject({

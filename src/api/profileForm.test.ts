@@ -29,7 +29,10 @@ describe('profile form on React Native', () => {
         uri: 'file:///tmp/a b.jpg',
         type: 'image/jpeg',
         name: 'a b.jpg',
-        headers: { 'content-disposition': 'form-data; name="picture"; filename="a%20b.jpg"', 'content-type': 'image/jpeg' },
+        headers: {
+          'content-disposition': 'form-data; name="picture"; filename="a%20b.jpg"',
+          'content-type': 'image/jpeg',
+        },
       },
     ]);
   });
@@ -54,6 +57,8 @@ describe('request bodies', () => {
     ['android', 'android'],
     ['web', 'web'],
   ])('registers a %s device as "%s"', (os, type) => {
-    expect(JSON.stringify(deviceRegistrationBody('t', os))).toBe(`{"device_id":"t","registration_id":"t","type":"${type}"}`);
+    expect(JSON.stringify(deviceRegistrationBody('t', os))).toBe(
+      `{"device_id":"t","registration_id":"t","type":"${type}"}`,
+    );
   });
 });

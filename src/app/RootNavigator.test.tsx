@@ -36,7 +36,8 @@ function renderApp() {
   return { store, seen };
 }
 
-const currentRoute = () => (navigationRef.isReady() ? (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name : undefined);
+const currentRoute = () =>
+  navigationRef.isReady() ? (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name : undefined;
 
 beforeEach(() => {
   mockMem.data.clear();

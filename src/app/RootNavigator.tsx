@@ -32,7 +32,13 @@ export function RootNavigator() {
     <>
       {splashDone && signedIn ? <ConnectionBanner /> : null}
       <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)} documentTitle={documentTitle}>
-        {!splashDone ? <SplashStack key="splash" /> : signedIn ? <SignedInStack key="in" /> : <SignedOutStack key="out" />}
+        {!splashDone ? (
+          <SplashStack key="splash" />
+        ) : signedIn ? (
+          <SignedInStack key="in" />
+        ) : (
+          <SignedOutStack key="out" />
+        )}
       </NavigationContainer>
     </>
   );

@@ -14,7 +14,10 @@ const settle = () =>
   });
 
 it('draws at once, with no placeholder in between, when the module was preloaded', async () => {
-  const Preloaded = lazyComponent(() => Promise.resolve({ Hello }), (m) => m.Hello);
+  const Preloaded = lazyComponent(
+    () => Promise.resolve({ Hello }),
+    (m) => m.Hello,
+  );
   await Preloaded.preload();
   render(<Preloaded name="Bo" />);
   expect(screen.getByText('Hello Bo')).toBeTruthy();

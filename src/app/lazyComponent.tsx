@@ -9,7 +9,10 @@ type Lazy<P> = ComponentType<P> & { preload: () => Promise<void> };
  * once; until then a blank page holds its place. A failed load goes to the nearest error boundary
  * and is tried again when the component is next mounted (its retry, or the screen opened again).
  */
-export function lazyComponent<P extends object, M>(load: () => Promise<M>, pick: (mod: M) => ComponentType<P>): Lazy<P> {
+export function lazyComponent<P extends object, M>(
+  load: () => Promise<M>,
+  pick: (mod: M) => ComponentType<P>,
+): Lazy<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
   let failed = false;

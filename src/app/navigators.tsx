@@ -10,17 +10,42 @@ import type { SignedOutStackParams, SplashStackParams } from '../navigation/rout
 
 // The splash and Welcome are all a cold start needs; every other screen comes in modules loaded
 // once the first screen is up (see preloadScreens), so they are there before anyone taps.
-const LoginScreen = lazyComponent(() => import('../screens/account/LoginScreen'), (m) => m.LoginScreen);
-const SignUpScreen = lazyComponent(() => import('../screens/account/SignUpScreen'), (m) => m.SignUpScreen);
-const ForgotPasswordScreen = lazyComponent(() => import('../screens/account/ForgotPasswordScreen'), (m) => m.ForgotPasswordScreen);
-const NewPasswordScreen = lazyComponent(() => import('../screens/account/NewPasswordScreen'), (m) => m.NewPasswordScreen);
-const InputTokenScreen = lazyComponent(() => import('../screens/account/InputTokenScreen'), (m) => m.InputTokenScreen);
-export const SignedInStack = lazyComponent(() => import('./signedInNavigators'), (m) => m.SignedInStack);
+const LoginScreen = lazyComponent(
+  () => import('../screens/account/LoginScreen'),
+  (m) => m.LoginScreen,
+);
+const SignUpScreen = lazyComponent(
+  () => import('../screens/account/SignUpScreen'),
+  (m) => m.SignUpScreen,
+);
+const ForgotPasswordScreen = lazyComponent(
+  () => import('../screens/account/ForgotPasswordScreen'),
+  (m) => m.ForgotPasswordScreen,
+);
+const NewPasswordScreen = lazyComponent(
+  () => import('../screens/account/NewPasswordScreen'),
+  (m) => m.NewPasswordScreen,
+);
+const InputTokenScreen = lazyComponent(
+  () => import('../screens/account/InputTokenScreen'),
+  (m) => m.InputTokenScreen,
+);
+export const SignedInStack = lazyComponent(
+  () => import('./signedInNavigators'),
+  (m) => m.SignedInStack,
+);
 
 /** Starts loading every screen the first screen does not need. */
 export function preloadScreens(): void {
   // The signed-in screens first: a restored session goes there when the splash ends.
-  for (const lazy of [SignedInStack, LoginScreen, SignUpScreen, ForgotPasswordScreen, NewPasswordScreen, InputTokenScreen]) {
+  for (const lazy of [
+    SignedInStack,
+    LoginScreen,
+    SignUpScreen,
+    ForgotPasswordScreen,
+    NewPasswordScreen,
+    InputTokenScreen,
+  ]) {
     lazy.preload().catch(() => undefined); // tried again when the screen is drawn
   }
 }
@@ -47,4 +72,3 @@ export function SignedOutStack() {
     </SignedOut.Navigator>
   );
 }
-

@@ -16,7 +16,12 @@ jest.mock('../store/SessionStorage', () => {
   const actual = jest.requireActual('../store/SessionStorage');
   /** The device keychain: writes can be refused, throw at once, or never complete. */
   const data = new Map<string, string>();
-  const control = { writes: 'ok' as WriteMode, readsFail: false, failKeys: null as string[] | null, pending: [] as (() => void)[] };
+  const control = {
+    writes: 'ok' as WriteMode,
+    readsFail: false,
+    failKeys: null as string[] | null,
+    pending: [] as (() => void)[],
+  };
   const write = (key: string, op: () => void): Promise<void> => {
     const faulty = control.failKeys === null || control.failKeys.includes(key);
     if (!faulty || control.writes === 'ok') return Promise.resolve(op());
@@ -106,7 +111,9 @@ beforeEach(() => {
   server.script('GET', '/api/v1/profile/', { status: 200, body: { id: 1, first_name: 'Ada' } });
   writes.length = 0;
   const original = { setAccessToken: SessionStorage.setAccessToken, setUser: SessionStorage.setUser };
-  jest.spyOn(SessionStorage, 'setAccessToken').mockImplementation((t) => track('setAccessToken', () => original.setAccessToken(t)));
+  jest
+    .spyOn(SessionStorage, 'setAccessToken')
+    .mockImplementation((t) => track('setAccessToken', () => original.setAccessToken(t)));
   jest.spyOn(SessionStorage, 'setUser').mockImplementation((u) => track('setUser', () => original.setUser(u)));
 });
 afterEach(() => {
@@ -129,7 +136,11 @@ async function signIn(token: string, user: Record<string, unknown>) {
   server.script('POST', '/api/v1/login/', { status: 200, body: { token, user } });
   store = createAppStore();
   store.dispatch(login({ email: 'ada@example.org', password: PASSWORD }));
-  await until(() => (store.getState().App.profile as { first_name?: unknown }).first_name === 'Ada' && !store.getState().App.isLoading);
+  await until(
+    () =>
+      (store.getState().App.profile as { first_name?: unknown }).first_name === 'Ada' &&
+      !store.getState().App.isLoading,
+  );
 }
 
 /** A new start of the app: a fresh store and SessionStorage reading the same device. */

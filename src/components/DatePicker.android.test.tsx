@@ -16,7 +16,10 @@ function DateHost() {
   const [date, setDate] = useState(START);
   return (
     <>
-      <Text testID="host-state" onPress={() => setVisible(true)}>{`${visible ? 'open' : 'closed'} ${date.toISOString()}`}</Text>
+      <Text
+        testID="host-state"
+        onPress={() => setVisible(true)}
+      >{`${visible ? 'open' : 'closed'} ${date.toISOString()}`}</Text>
       <DatePicker visible={visible} value={date} onChange={setDate} onClose={() => setVisible(false)} />
     </>
   );
@@ -27,7 +30,11 @@ describe('Android date picker', () => {
     render(<DateHost />);
     expect(screen.queryByTestId('date-picker')).toBeNull();
     fireEvent.press(screen.getByTestId('host-state'));
-    expect(screen.getByTestId('date-picker').props).toMatchObject({ mode: 'date', timeZoneOffsetInMinutes: 0, date: START.getTime() });
+    expect(screen.getByTestId('date-picker').props).toMatchObject({
+      mode: 'date',
+      timeZoneOffsetInMinutes: 0,
+      date: START.getTime(),
+    });
     expect(screen.queryByTestId('picker-modal-sheet')).toBeNull();
     fireEvent(screen.getByTestId('date-picker'), 'change', { nativeEvent: { timestamp: PICKED.getTime() } });
     expect(screen.getByTestId('host-state')).toHaveTextContent(`closed ${PICKED.toISOString()}`);
@@ -44,7 +51,10 @@ describe('Android date picker', () => {
   it('on the Sign-up screen, the picked day shows in the field and the dialog is gone', () => {
     jest.useFakeTimers({ now: new Date('2026-06-15T11:30:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
     const nav = fakeNavigation<React.ComponentProps<typeof SignUpScreen>['navigation']>();
-    renderWithStore(<SignUpScreen navigation={nav.as} route={{ key: 'SignUp', name: 'SignUp' }} />, screenStore().store);
+    renderWithStore(
+      <SignUpScreen navigation={nav.as} route={{ key: 'SignUp', name: 'SignUp' }} />,
+      screenStore().store,
+    );
     fireEvent.press(screen.getByTestId('signup-dob'));
     const picked = new Date(screen.getByTestId('date-picker').props.date as number);
     picked.setUTCFullYear(2001, 2, 5);

@@ -22,7 +22,12 @@ export function GreetingHeader({ title, name, content, onPressX }: GreetingHeade
         </Text>
         <Text style={styles.content}>{content ?? ''}</Text>
       </View>
-      <Pressable onPress={onPressX} testID="greeting-bell" accessibilityRole="button" accessibilityLabel="Notifications">
+      <Pressable
+        onPress={onPressX}
+        testID="greeting-bell"
+        accessibilityRole="button"
+        accessibilityLabel="Notifications"
+      >
         <Image source={require('../assets/bell.png')} style={styles.bell} accessibilityIgnoresInvertColors />
       </Pressable>
     </View>

@@ -41,7 +41,10 @@ export function InputField({
   const [open, setOpen] = useState(true);
   const id = testID ?? `input-${slug(placeholder ?? 'field')}`;
   return (
-    <View style={[styles.row, width !== undefined && { width }, marginLeft !== undefined && { marginLeft }]} testID={`${id}-row`}>
+    <View
+      style={[styles.row, width !== undefined && { width }, marginLeft !== undefined && { marginLeft }]}
+      testID={`${id}-row`}
+    >
       <Image source={image} style={styles.icon} accessibilityIgnoresInvertColors />
       <TextInput
         accessibilityLabel={accessibilityLabel ?? placeholder}
@@ -69,7 +72,11 @@ export function InputField({
 }
 
 function slug(text: string): string {
-  return text.trim().toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }
 
 const styles = StyleSheet.create({

@@ -34,7 +34,12 @@ export function PageHeader({ name, goBack, back, edit, onPress }: PageHeaderProp
             accessibilityRole="button"
             accessibilityLabel={edit === false ? 'Edit' : 'Stop editing'}
           >
-            <Image source={pen} style={styles.icon} testID={edit === false ? 'page-header-pen1' : 'page-header-pen2'} accessibilityIgnoresInvertColors />
+            <Image
+              source={pen}
+              style={styles.icon}
+              testID={edit === false ? 'page-header-pen1' : 'page-header-pen2'}
+              accessibilityIgnoresInvertColors
+            />
           </Pressable>
         )}
       </View>

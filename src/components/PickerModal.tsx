@@ -37,10 +37,20 @@ export function PickerModal({ visible, onClose, children, accessibilityLabel }: 
         />
         <View style={styles.sheet} testID="picker-modal-sheet">
           <View style={styles.header}>
-            <Pressable onPress={onClose} testID="picker-modal-cancel" accessibilityRole="button" accessibilityLabel="Cancel">
+            <Pressable
+              onPress={onClose}
+              testID="picker-modal-cancel"
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+            >
               <Text style={styles.cancel}>Cancel</Text>
             </Pressable>
-            <Pressable onPress={onClose} testID="picker-modal-done" accessibilityRole="button" accessibilityLabel="Done">
+            <Pressable
+              onPress={onClose}
+              testID="picker-modal-done"
+              accessibilityRole="button"
+              accessibilityLabel="Done"
+            >
               <Text style={styles.done}>Done</Text>
             </Pressable>
           </View>

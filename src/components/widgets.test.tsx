@@ -18,15 +18,38 @@ const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<st
 
 /** The container and the label of the AppButton with the given name. */
 function buttonParts(name: string) {
-  return { container: flat(screen.getByTestId(`button-${name}-box`).props.style), label: flat(screen.getByText(name).props.style) };
+  return {
+    container: flat(screen.getByTestId(`button-${name}-box`).props.style),
+    label: flat(screen.getByText(name).props.style),
+  };
 }
 
 describe('AppButton looks', () => {
   it.each([
-    ['filled when style is true and a colour is given', { style: true, color: colors.green }, { backgroundColor: colors.green, borderWidth: 2, borderColor: colors.green }, colors.white],
-    ['default white when style is true without a colour', { style: true }, { backgroundColor: colors.white, borderWidth: 1 }, colors.green],
-    ['outlined when a colour is given without style', { color: colors.logoutBorder }, { borderWidth: 2, borderColor: colors.logoutBorder }, colors.logoutBorder],
-    ['outlined when style is false', { style: false, color: colors.white }, { borderWidth: 2, borderColor: colors.white }, colors.white],
+    [
+      'filled when style is true and a colour is given',
+      { style: true, color: colors.green },
+      { backgroundColor: colors.green, borderWidth: 2, borderColor: colors.green },
+      colors.white,
+    ],
+    [
+      'default white when style is true without a colour',
+      { style: true },
+      { backgroundColor: colors.white, borderWidth: 1 },
+      colors.green,
+    ],
+    [
+      'outlined when a colour is given without style',
+      { color: colors.logoutBorder },
+      { borderWidth: 2, borderColor: colors.logoutBorder },
+      colors.logoutBorder,
+    ],
+    [
+      'outlined when style is false',
+      { style: false, color: colors.white },
+      { borderWidth: 2, borderColor: colors.white },
+      colors.white,
+    ],
     ['default white with neither', {}, { backgroundColor: colors.white, borderWidth: 1 }, colors.green],
   ])('%s', (_case, props, container, labelColor) => {
     render(<AppButton name="Go" {...props} />);
@@ -129,7 +152,12 @@ describe('InputField', () => {
       />,
     );
     const input = screen.getByTestId('pw');
-    expect(input.props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none', keyboardType: 'email-address', placeholderTextColor: colors.white });
+    expect(input.props).toMatchObject({
+      secureTextEntry: true,
+      autoCapitalize: 'none',
+      keyboardType: 'email-address',
+      placeholderTextColor: colors.white,
+    });
     fireEvent.changeText(input, 'abc');
     expect(onChange).toHaveBeenCalledWith('abc');
   });
@@ -158,7 +186,11 @@ describe('PickerModal', () => {
     fireEvent.press(screen.getByText('Done'));
     fireEvent.press(screen.getByTestId('picker-modal-backdrop', HIDDEN));
     expect(onClose).toHaveBeenCalledTimes(3);
-    expect(flat(screen.getByText('Done').props.style)).toMatchObject({ color: '#0061AC', fontWeight: 'bold', fontSize: 16 });
+    expect(flat(screen.getByText('Done').props.style)).toMatchObject({
+      color: '#0061AC',
+      fontWeight: 'bold',
+      fontSize: 16,
+    });
   });
 });
 
@@ -182,7 +214,11 @@ describe('DatePicker', () => {
 
   it('sets the platform picker up in UTC, date mode, 24-hour clock', () => {
     render(<DateHost initial={START} />);
-    expect(screen.getByTestId('date-picker').props).toMatchObject({ timeZoneOffsetInMinutes: 0, mode: 'date', date: START.getTime() });
+    expect(screen.getByTestId('date-picker').props).toMatchObject({
+      timeZoneOffsetInMinutes: 0,
+      mode: 'date',
+      date: START.getTime(),
+    });
   });
 
   it('on iOS keeps the sheet open while dates are picked, and Cancel keeps the new date', () => {

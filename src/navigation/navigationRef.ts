@@ -17,7 +17,8 @@ export function navigate(name: string, params?: object): void {
 
 let stopWaiting: (() => void) | null = null;
 
-const rootHolds = (name: string) => navigationRef.isReady() && !!navigationRef.getRootState()?.routeNames?.includes(name);
+const rootHolds = (name: string) =>
+  navigationRef.isReady() && !!navigationRef.getRootState()?.routeNames?.includes(name);
 
 /**
  * Moves to a route of the root navigator as soon as the gate shows the navigator that holds

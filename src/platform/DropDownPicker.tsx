@@ -7,7 +7,14 @@ import type { DropDownPickerProps } from './DropDownPicker.types';
 export type { DropDownItem, DropDownPickerProps } from './DropDownPicker.types';
 
 /** The platform's drop-down picker: Android's dropdown, a one-row wheel on iOS. */
-export function DropDownPicker({ items, selectedValue, onValueChange, textColor, testID, accessibilityLabel }: DropDownPickerProps) {
+export function DropDownPicker({
+  items,
+  selectedValue,
+  onValueChange,
+  textColor,
+  testID,
+  accessibilityLabel,
+}: DropDownPickerProps) {
   return (
     <Picker
       selectedValue={selectedValue}

@@ -7,7 +7,14 @@ import type { DropDownPickerProps } from './DropDownPicker.types';
 export type { DropDownItem, DropDownPickerProps } from './DropDownPicker.types';
 
 /** The browser's select element, drawn without its own box so the caller's border shows. */
-export function DropDownPicker({ items, selectedValue, onValueChange, textColor, testID, accessibilityLabel }: DropDownPickerProps) {
+export function DropDownPicker({
+  items,
+  selectedValue,
+  onValueChange,
+  textColor,
+  testID,
+  accessibilityLabel,
+}: DropDownPickerProps) {
   return (
     <Picker
       selectedValue={selectedValue}

@@ -34,7 +34,8 @@ function useDialogFocus(alert: QueuedAlert | undefined, dialogRef: React.RefObje
 
   useEffect(() => {
     if (!open) return undefined;
-    if (returnTo.current === null && document.activeElement instanceof HTMLElement) returnTo.current = document.activeElement;
+    if (returnTo.current === null && document.activeElement instanceof HTMLElement)
+      returnTo.current = document.activeElement;
     const dialog = dialogRef.current as unknown as HTMLElement | null;
     const focusables = () => (dialog ? [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)] : []);
     (focusables()[0] ?? dialog)?.focus();

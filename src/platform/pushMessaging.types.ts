@@ -1,5 +1,6 @@
 /** How the platform answered a request to show notifications. */
-export type PushPermissionStatus = 'authorized' | 'provisional' | 'denied' | 'not-determined' | 'ephemeral' | 'unavailable';
+export type PushPermissionStatus =
+  'authorized' | 'provisional' | 'denied' | 'not-determined' | 'ephemeral' | 'unavailable';
 
 export type Unsubscribe = () => void;
 

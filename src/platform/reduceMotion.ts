@@ -15,7 +15,9 @@ export function useReduceMotion(): boolean {
       },
       () => undefined,
     );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => setReduce(value === true));
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) =>
+      setReduce(value === true),
+    );
     return () => {
       alive = false;
       subscription?.remove();

@@ -25,7 +25,13 @@ function WebRefresh({ refreshing, onRefresh, testID, style, children }: WrapperP
         {refreshing ? (
           <ActivityIndicator color={GREEN} testID={`${testID}-indicator`} accessibilityLabel="Refreshing" />
         ) : (
-          <Pressable onPress={onRefresh} accessibilityRole="button" accessibilityLabel="Refresh" testID={testID} style={styles.button}>
+          <Pressable
+            onPress={onRefresh}
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+            testID={testID}
+            style={styles.button}
+          >
             <Text style={styles.label}>Refresh</Text>
           </Pressable>
         )}

@@ -59,7 +59,9 @@ describe('reset code and Apple password', () => {
 
   it('draws six-digit codes and 10-character letter-or-digit passwords from the secure source', () => {
     const codes = Array.from({ length: 2000 }, () => makeResetCode());
-    expect(codes.every((code) => Number.isInteger(code) && code >= RESET_CODE_MIN && code <= RESET_CODE_MAX)).toBe(true);
+    expect(codes.every((code) => Number.isInteger(code) && code >= RESET_CODE_MIN && code <= RESET_CODE_MAX)).toBe(
+      true,
+    );
     expect(new Set(codes).size).toBeGreaterThan(1990);
     const passwords = Array.from({ length: 200 }, () => makeApplePassword());
     expect(passwords.every((p) => /^[A-Za-z0-9]{10}$/.test(p))).toBe(true);

@@ -68,15 +68,28 @@ const QUIZ = {
   ],
 };
 const NOTIFICATIONS = [
-  { id: 1, description: 'A new course about sleep is ready for you to read this week.', updated_at: '2026-05-01T09:00:00Z' },
+  {
+    id: 1,
+    description: 'A new course about sleep is ready for you to read this week.',
+    updated_at: '2026-05-01T09:00:00Z',
+  },
 ];
 
 function signedInStore(): AppStore {
   const store = createAppStore();
   store.sagaTask.cancel();
   const put = (action: object) => store.dispatch(action as AnyAction as Parameters<AppStore['dispatch']>[0]);
-  put({ type: T.APP_GET_PROFILE_SUCCESS, payload: { id: 1, first_name: 'Paula', last_name: 'Parker', email: 'p@example.org', user_type: 'Parent' } });
-  put({ type: T.APP_GET_CATEGORIES_SUCCESS, payload: [{ id: 1, title: 'Hygiene' }, { id: 2, title: 'Nutrition' }] });
+  put({
+    type: T.APP_GET_PROFILE_SUCCESS,
+    payload: { id: 1, first_name: 'Paula', last_name: 'Parker', email: 'p@example.org', user_type: 'Parent' },
+  });
+  put({
+    type: T.APP_GET_CATEGORIES_SUCCESS,
+    payload: [
+      { id: 1, title: 'Hygiene' },
+      { id: 2, title: 'Nutrition' },
+    ],
+  });
   put({ type: T.APP_GET_COURSES_SUCCESS, payload: [COURSE] });
   put({ type: T.APP_GET_NOTIFICATIONS_SUCCESS, payload: NOTIFICATIONS });
   put({ type: T.APP_GET_QUIZ_TOPICS_SUCCESS, payload: [{ id: 1, title: 'Hygiene', quizzes: [{ id: 1 }, { id: 2 }] }] });
@@ -114,7 +127,12 @@ async function show(route: string) {
       <NavigationContainer>
         <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
           {SCREENS.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component as React.ComponentType<object>} initialParams={name === route ? params : undefined} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component as React.ComponentType<object>}
+              initialParams={name === route ? params : undefined}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
@@ -142,7 +160,8 @@ function unnamedControls(): string[] {
     const pressable = typeof n.props.onClick === 'function' || typeof n.props.onResponderRelease === 'function';
     if (pressable && n.type === 'View') {
       if (!n.props.accessibilityRole && !n.props.role) problems.push(`control without a role: ${id}`);
-      if (!n.props.accessibilityLabel && !n.props['aria-label'] && textOf(n).trim() === '') problems.push(`control without a name: ${id}`);
+      if (!n.props.accessibilityLabel && !n.props['aria-label'] && textOf(n).trim() === '')
+        problems.push(`control without a name: ${id}`);
     }
   }
   return problems;
@@ -150,7 +169,11 @@ function unnamedControls(): string[] {
 
 function hasHiddenAncestor(n: ReactTestInstance): boolean {
   for (let p = n.parent; p; p = p.parent) {
-    if (typeof p.type === 'string' && (p.props.importantForAccessibility === 'no-hide-descendants' || p.props.accessibilityElementsHidden === true)) return true;
+    if (
+      typeof p.type === 'string' &&
+      (p.props.importantForAccessibility === 'no-hide-descendants' || p.props.accessibilityElementsHidden === true)
+    )
+      return true;
   }
   return false;
 }
@@ -165,7 +188,11 @@ function fixedBoxesAroundText(): string[] {
     if (n.type !== 'Text' && n.type !== 'TextInput') continue;
     const id = String(n.props.testID ?? textOf(n).slice(0, 30) ?? n.type);
     if (n.props.allowFontScaling === false) problems.push(`does not scale: ${id}`);
-    if (typeof n.props.maxFontSizeMultiplier === 'number' && n.props.maxFontSizeMultiplier > 0 && n.props.maxFontSizeMultiplier < 2) {
+    if (
+      typeof n.props.maxFontSizeMultiplier === 'number' &&
+      n.props.maxFontSizeMultiplier > 0 &&
+      n.props.maxFontSizeMultiplier < 2
+    ) {
       problems.push(`scaling capped below 2: ${id}`);
     }
     for (let p: ReactTestInstance | null = n; p; p = p.parent) {
@@ -190,18 +217,22 @@ describe('every screen, at fontScale 2', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it.each(SCREENS.map(([name]) => name))('%s: every control has a role and a name; no text in a fixed-height box', async (route) => {
-    await show(route);
-    expect(unnamedControls()).toEqual([]);
-    expect(fixedBoxesAroundText()).toEqual([]);
-  });
+  it.each(SCREENS.map(([name]) => name))(
+    '%s: every control has a role and a name; no text in a fixed-height box',
+    async (route) => {
+      await show(route);
+      expect(unnamedControls()).toEqual([]);
+      expect(fixedBoxesAroundText()).toEqual([]);
+    },
+  );
 });
 
 describe('roles, names and states', () => {
   it('signed-out screens: the header icons, the form fields and the buttons by role and name', async () => {
     await show('Login');
     expect(screen.getByRole('header', { name: 'Log in' })).toBeTruthy();
-    for (const name of ['Close', 'Back', 'Log in', 'Sign In with Facebook']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of ['Close', 'Back', 'Log in', 'Sign In with Facebook'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Forgot password' })).toBeTruthy();
     for (const label of ['Email Address', 'Password', 'School Code']) expect(screen.getByLabelText(label)).toBeTruthy();
     screen.unmount();
@@ -235,14 +266,20 @@ describe('roles, names and states', () => {
     expect(first).toBeSelected();
     expect(second).not.toBeSelected();
     fireEvent.press(second);
-    expect(screen.getAllByRole('tab', { name: 'Hygiene' }).map((t) => t.props.accessibilityState?.selected)).toEqual([false, true]);
+    expect(screen.getAllByRole('tab', { name: 'Hygiene' }).map((t) => t.props.accessibilityState?.selected)).toEqual([
+      false,
+      true,
+    ]);
     expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
   });
 
   it('Test: each question is a radio group, each choice a radio button with its checked state', async () => {
     await show('TestStart');
     const group = screen.getByTestId('question-1');
-    expect(group.props).toMatchObject({ accessibilityRole: 'radiogroup', accessibilityLabel: 'How long should you scrub?' });
+    expect(group.props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      accessibilityLabel: 'How long should you scrub?',
+    });
     const wrong = within(group).getByRole('radio', { name: '5 seconds' });
     const right = within(group).getByRole('radio', { name: '20 seconds' });
     expect(wrong).not.toBeChecked();
@@ -276,16 +313,19 @@ describe('reduced motion', () => {
   it.each([
     [true, 'none'],
     [false, 'slide'],
-  ])('asked for less motion: %s; the document fades in only without it, the sheet animates: %s', async (reduce, animation) => {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await show('CourseContent');
-    const opacity = StyleSheet.flatten(screen.getByTestId('pdf-fade').props.style).opacity;
-    if (reduce) expect(opacity).toBe(1);
-    else expect(opacity).toBeLessThan(1);
-    screen.unmount();
-    render(<PickerModal visible onClose={() => undefined} />);
-    await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
-  });
+  ])(
+    'asked for less motion: %s; the document fades in only without it, the sheet animates: %s',
+    async (reduce, animation) => {
+      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await show('CourseContent');
+      const opacity = StyleSheet.flatten(screen.getByTestId('pdf-fade').props.style).opacity;
+      if (reduce) expect(opacity).toBe(1);
+      else expect(opacity).toBeLessThan(1);
+      screen.unmount();
+      render(<PickerModal visible onClose={() => undefined} />);
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
+    },
+  );
 });

@@ -87,7 +87,29 @@ const arrayOf =
   (r) =>
     Array.from({ length: below(r, maxLength + 1) }, () => gen(r));
 
-const CHARS = ['a', 'Z', '0', ' ', '"', "'", '\\', '<', '>', '&', '/', '\n', 'é', 'ß', '漢', '🙂', '\u200b', '\u0000', '%', '{', '}'];
+const CHARS = [
+  'a',
+  'Z',
+  '0',
+  ' ',
+  '"',
+  "'",
+  '\\',
+  '<',
+  '>',
+  '&',
+  '/',
+  '\n',
+  'é',
+  'ß',
+  '漢',
+  '🙂',
+  '\u200b',
+  '\u0000',
+  '%',
+  '{',
+  '}',
+];
 const shortString: Gen<string> = (r) => arrayOf(constantFrom(...CHARS), 40)(r).join('');
 
 const LONG_TEXTS = [
@@ -97,7 +119,19 @@ const LONG_TEXTS = [
   'ąćęłńóśźż 漢字 🙂 '.repeat(800),
   `${'<div>'.repeat(300)}deep${'</div>'.repeat(300)}`,
 ];
-const SHORT_ODDITIES = ['', ' ', '\n\t', '<b>unclosed & <i>', '<script>alert(1)</script>', 'T', '2024-02-30T25:61:00Z', '🙂', 'Demo call', 'a.pdf', 'https://127.0.0.1:1/none.png'];
+const SHORT_ODDITIES = [
+  '',
+  ' ',
+  '\n\t',
+  '<b>unclosed & <i>',
+  '<script>alert(1)</script>',
+  'T',
+  '2024-02-30T25:61:00Z',
+  '🙂',
+  'Demo call',
+  'a.pdf',
+  'https://127.0.0.1:1/none.png',
+];
 
 const text = oneOf<string>([5, shortString], [2, constantFrom(...SHORT_ODDITIES)], [1, constantFrom(...LONG_TEXTS)]);
 
@@ -171,7 +205,12 @@ const quizSummary = recordOf({ id: field(id), title: field(text) });
 const quizTopic = recordOf({ id: field(id), title: field(text), quizzes: field(listOf(quizSummary)) });
 const choice = recordOf({ id: field(id), title: field(text), is_correct: field((r) => r() < 0.5) });
 const question = recordOf({ id: field(id), title: field(text), choices: field(listOf(choice, 6)) });
-const quizDetails = recordOf({ id: field(id), title: field(text), description: field(text), questions: field(listOf(question, 6)) });
+const quizDetails = recordOf({
+  id: field(id),
+  title: field(text),
+  description: field(text),
+  questions: field(listOf(question, 6)),
+});
 
 /** A payload as a SUCCESS action carries it: usually of the expected shape, sometimes not. */
 const payload = (good: Gen<unknown>) => oneOf<unknown>([4, good], [1, junk]);
@@ -276,7 +315,9 @@ class Catch extends React.Component<{ children: React.ReactNode }, { failed: boo
     return { failed: true };
   }
   componentDidCatch(error: unknown) {
-    errors.push(`render threw: ${error instanceof Error ? `${error.message}\n${error.stack?.split('\n').slice(0, 6).join('\n')}` : String(error)}`);
+    errors.push(
+      `render threw: ${error instanceof Error ? `${error.message}\n${error.stack?.split('\n').slice(0, 6).join('\n')}` : String(error)}`,
+    );
   }
   render() {
     return this.state.failed ? <Text>render failed</Text> : this.props.children;
@@ -365,7 +406,9 @@ async function property<T>(gen: Gen<T>, check: (value: T) => Promise<unknown>, r
       await check(value);
     } catch (error) {
       const shown = (JSON.stringify(value) ?? String(value)).slice(0, 1500);
-      throw new Error(`run with seed ${seed} failed on ${shown}\n${error instanceof Error ? `${error.message}\n${error.stack}` : String(error)}`);
+      throw new Error(
+        `run with seed ${seed} failed on ${shown}\n${error instanceof Error ? `${error.message}\n${error.stack}` : String(error)}`,
+      );
     } finally {
       if (mounted) {
         const { store, unmount } = mounted;
@@ -377,7 +420,8 @@ async function property<T>(gen: Gen<T>, check: (value: T) => Promise<unknown>, r
   }
 }
 
-const recordCount = (list: unknown) => (Array.isArray(list) ? list.filter((x) => x !== null && typeof x === 'object' && !Array.isArray(x)).length : 0);
+const recordCount = (list: unknown) =>
+  Array.isArray(list) ? list.filter((x) => x !== null && typeof x === 'object' && !Array.isArray(x)).length : 0;
 
 // ---------------------------------------------------------------------------------------
 
@@ -399,14 +443,18 @@ describe('screens fed bad server data', () => {
   });
 
   it('Learning home: the bell opens the notifications with as many rows as records', async () => {
-    await property(serverState, async (data) => {
-      const store = await show('Learning', undefined, data);
-      await act(async () => {
-        fireEvent.press(screen.getByTestId('greeting-bell'));
-      });
-      expectSensible(data, ['Notification', `Unread ${recordCount(data.notifications)} `]);
-      return store;
-    }, 25);
+    await property(
+      serverState,
+      async (data) => {
+        const store = await show('Learning', undefined, data);
+        await act(async () => {
+          fireEvent.press(screen.getByTestId('greeting-bell'));
+        });
+        expectSensible(data, ['Notification', `Unread ${recordCount(data.notifications)} `]);
+        return store;
+      },
+      25,
+    );
   });
 
   it('course, lesson and document screens: any course record, then its lessons and its document', async () => {
@@ -418,25 +466,37 @@ describe('screens fed bad server data', () => {
       return store;
     });
     expectPressed(/^lesson-card-/);
-    await property(payload(course), async (item) => {
-      const store = await show('CourseDetalis', { item }, {});
-      await pressAll(/^epub-button$/, 1);
-      expectSensible(item, []);
-      return store;
-    }, 25);
+    await property(
+      payload(course),
+      async (item) => {
+        const store = await show('CourseDetalis', { item }, {});
+        await pressAll(/^epub-button$/, 1);
+        expectSensible(item, []);
+        return store;
+      },
+      25,
+    );
     expectPressed(/^epub-button$/);
-    await property(payload(course), async (item) => {
-      const store = await show('CourseContent', { item }, {});
-      expectSensible(item, []);
-      expect(screen.getByTestId('document-screen')).toBeTruthy();
-      return store;
-    }, 25);
-    await property(payload(lesson), async (item) => {
-      const store = await show('LessonDetails', { item }, {});
-      expectSensible(item, []);
-      expect(screen.getByTestId('lesson-screen')).toBeTruthy();
-      return store;
-    }, 25);
+    await property(
+      payload(course),
+      async (item) => {
+        const store = await show('CourseContent', { item }, {});
+        expectSensible(item, []);
+        expect(screen.getByTestId('document-screen')).toBeTruthy();
+        return store;
+      },
+      25,
+    );
+    await property(
+      payload(lesson),
+      async (item) => {
+        const store = await show('LessonDetails', { item }, {});
+        expectSensible(item, []);
+        expect(screen.getByTestId('lesson-screen')).toBeTruthy();
+        return store;
+      },
+      25,
+    );
   });
 
   it('Notification screen: any list as the route parameter', async () => {
@@ -463,7 +523,10 @@ describe('screens fed bad server data', () => {
     await property(tuple(payload(quizDetails), serverState), async ([item, data]) => {
       const store = await show('TestStart', { item }, data);
       expectSensible([item, data], ['Submit']);
-      const questions = item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as Record<string, unknown>).questions : [];
+      const questions =
+        item !== null && typeof item === 'object' && !Array.isArray(item)
+          ? (item as Record<string, unknown>).questions
+          : [];
       expect(screen.queryAllByTestId(/^question-/).length).toBe(recordCount(questions));
       await pressAll(/^choice-(?!title-)/, 4);
       await pressAll(/^test-submit$/, 1);
@@ -486,7 +549,16 @@ describe('screens fed bad server data', () => {
   });
 
   it('screens without server records still draw over a store full of bad records and bad parameters', async () => {
-    const screens = ['SplashScreen', 'Welcome', 'Login', 'SignUp', 'ForgotPassword', 'NewPassword', 'InputToken', 'TestScreen'];
+    const screens = [
+      'SplashScreen',
+      'Welcome',
+      'Login',
+      'SignUp',
+      'ForgotPassword',
+      'NewPassword',
+      'InputToken',
+      'TestScreen',
+    ];
     const params = oneOf<unknown>(
       [1, () => undefined],
       [1, junk],
@@ -511,7 +583,8 @@ describe('screens fed bad server data', () => {
 const isId = (v: unknown): v is Identifier | null =>
   v === null || (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 const isNumericId = (v: unknown) => v === null || Number.isSafeInteger(v);
-const isProfileValue = (v: unknown) => v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+const isProfileValue = (v: unknown) =>
+  v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 function expectTexts(view: Record<string, unknown>, names: string[]) {
   for (const name of names) expect(typeof view[name]).toBe('string');
@@ -528,76 +601,106 @@ function readTwice<T>(read: (value: unknown) => T, input: unknown): T {
 
 describe('readers fed bad server data', () => {
   it('profile: ids, texts or numbers, and texts for the photo and the user kind', async () => {
-    await property(payload(profile), async (input) => {
-      const view = readTwice(readers.readProfile, input);
-      expect(isId(view.id)).toBe(true);
-      for (const name of ['email', 'first_name', 'last_name', 'zip_code', 'school_code'] as const) {
-        expect(isProfileValue(view[name])).toBe(true);
-      }
-      expectTexts(view, ['picture', 'user_type']);
-      expect(typeof readers.greetingNameOf(input)).toBe('string');
-    }, 200);
+    await property(
+      payload(profile),
+      async (input) => {
+        const view = readTwice(readers.readProfile, input);
+        expect(isId(view.id)).toBe(true);
+        for (const name of ['email', 'first_name', 'last_name', 'zip_code', 'school_code'] as const) {
+          expect(isProfileValue(view[name])).toBe(true);
+        }
+        expectTexts(view, ['picture', 'user_type']);
+        expect(typeof readers.greetingNameOf(input)).toBe('string');
+      },
+      200,
+    );
   });
 
   it('categories, courses with their lessons, and notifications: one view per record', async () => {
-    await property(tuple(payload(listOf(category)), payload(listOf(course, 20)), payload(listOf(notification, 30))), async ([cs, courses, ns]) => {
-      const categories = readTwice(readers.readCategories, cs);
-      expect(categories).toHaveLength(recordCount(cs));
-      for (const c of categories) {
-        expect(isId(c.id)).toBe(true);
-        expectTexts(c, ['title']);
-      }
-      const views = readTwice(readers.readCourses, courses);
-      expect(views).toHaveLength(recordCount(courses));
-      for (const c of views) {
-        expect(isId(c.id) && isId(c.category)).toBe(true);
-        expectTexts(c, ['title', 'cover', 'description', 'epub']);
-        expect(c.cover).toBe(c.cover.trim());
-        expect(c.lessons).toHaveLength(recordCount(c.record.lessons));
-        for (const l of c.lessons) {
-          expect(isId(l.id)).toBe(true);
-          expectTexts(l, ['title', 'description']);
+    await property(
+      tuple(payload(listOf(category)), payload(listOf(course, 20)), payload(listOf(notification, 30))),
+      async ([cs, courses, ns]) => {
+        const categories = readTwice(readers.readCategories, cs);
+        expect(categories).toHaveLength(recordCount(cs));
+        for (const c of categories) {
+          expect(isId(c.id)).toBe(true);
+          expectTexts(c, ['title']);
         }
-      }
-      const notifications = readTwice(readers.readNotifications, ns);
-      expect(notifications).toHaveLength(recordCount(ns));
-      for (const n of notifications) {
-        expect(isId(n.id)).toBe(true);
-        expectTexts(n, ['description', 'updated_at']);
-      }
-    }, 200);
+        const views = readTwice(readers.readCourses, courses);
+        expect(views).toHaveLength(recordCount(courses));
+        for (const c of views) {
+          expect(isId(c.id) && isId(c.category)).toBe(true);
+          expectTexts(c, ['title', 'cover', 'description', 'epub']);
+          expect(c.cover).toBe(c.cover.trim());
+          expect(c.lessons).toHaveLength(recordCount(c.record.lessons));
+          for (const l of c.lessons) {
+            expect(isId(l.id)).toBe(true);
+            expectTexts(l, ['title', 'description']);
+          }
+        }
+        const notifications = readTwice(readers.readNotifications, ns);
+        expect(notifications).toHaveLength(recordCount(ns));
+        for (const n of notifications) {
+          expect(isId(n.id)).toBe(true);
+          expectTexts(n, ['description', 'updated_at']);
+        }
+      },
+      200,
+    );
   });
 
   it('quiz topics and details: numeric quiz and question ids, booleans or nothing for correctness', async () => {
-    await property(tuple(payload(listOf(quizTopic)), payload(quizDetails)), async ([topics, details]) => {
-      for (const t of readTwice(readers.readQuizTopics, topics)) {
-        expectTexts(t, ['title']);
-        t.quizIds.forEach((id) => expect(isNumericId(id)).toBe(true));
-      }
-      const view = readTwice(readers.readQuizDetails, details);
-      if (view === null) {
-        expect(recordCount([details])).toBe(0);
-        return;
-      }
-      expect(isId(view.submitId)).toBe(true);
-      expectTexts(view, ['title', 'description']);
-      expect(view.questions).toHaveLength(recordCount(view.record.questions));
-      expect(view.questionCount).toBe(Array.isArray(view.record.questions) ? view.record.questions.length : 0);
-      for (const q of view.questions) {
-        expect(isNumericId(q.id)).toBe(true);
-        expectTexts(q, ['title']);
-        for (const c of q.choices) {
-          expect(isId(c.id)).toBe(true);
-          expectTexts(c, ['title']);
-          expect([true, false, null]).toContain(c.is_correct);
+    await property(
+      tuple(payload(listOf(quizTopic)), payload(quizDetails)),
+      async ([topics, details]) => {
+        for (const t of readTwice(readers.readQuizTopics, topics)) {
+          expectTexts(t, ['title']);
+          t.quizIds.forEach((id) => expect(isNumericId(id)).toBe(true));
         }
-      }
-    }, 200);
+        const view = readTwice(readers.readQuizDetails, details);
+        if (view === null) {
+          expect(recordCount([details])).toBe(0);
+          return;
+        }
+        expect(isId(view.submitId)).toBe(true);
+        expectTexts(view, ['title', 'description']);
+        expect(view.questions).toHaveLength(recordCount(view.record.questions));
+        expect(view.questionCount).toBe(Array.isArray(view.record.questions) ? view.record.questions.length : 0);
+        for (const q of view.questions) {
+          expect(isNumericId(q.id)).toBe(true);
+          expectTexts(q, ['title']);
+          for (const c of q.choices) {
+            expect(isId(c.id)).toBe(true);
+            expectTexts(c, ['title']);
+            expect([true, false, null]).toContain(c.is_correct);
+          }
+        }
+      },
+      200,
+    );
   });
 
   it.each<[string, (value: unknown) => string, [unknown, string][]]>([
-    ['textOnly', readers.textOnly, [['a', 'a'], [7, ''], [null, ''], [{}, '']]],
-    ['textOrNumber', readers.textOrNumber, [['a', 'a'], [7, '7'], [Number.NaN, ''], [[], '']]],
+    [
+      'textOnly',
+      readers.textOnly,
+      [
+        ['a', 'a'],
+        [7, ''],
+        [null, ''],
+        [{}, ''],
+      ],
+    ],
+    [
+      'textOrNumber',
+      readers.textOrNumber,
+      [
+        ['a', 'a'],
+        [7, '7'],
+        [Number.NaN, ''],
+        [[], ''],
+      ],
+    ],
   ])('%s keeps what its name says', (_name, read, cases) => {
     for (const [input, shown] of cases) expect(read(input)).toBe(shown);
   });

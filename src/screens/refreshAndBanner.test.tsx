@@ -32,7 +32,9 @@ it('a pull on the home asks for categories and courses again; the indicator runs
   expect(ofType(T.APP_GET_CATEGORIES_REQUEST)).toHaveLength(1);
   expect(control('refresh-learning').props.refreshing).toBe(false);
   pull('refresh-learning');
-  expect([ofType(T.APP_GET_CATEGORIES_REQUEST), ofType(T.APP_GET_COURSES_REQUEST)].map((l) => l.length)).toEqual([2, 2]);
+  expect([ofType(T.APP_GET_CATEGORIES_REQUEST), ofType(T.APP_GET_COURSES_REQUEST)].map((l) => l.length)).toEqual([
+    2, 2,
+  ]);
   expect(ofType(T.APP_GET_NOTIFICATIONS_REQUEST)).toHaveLength(1);
   expect(control('refresh-learning').props.refreshing).toBe(true);
   put(store, { type: T.APP_CHANGE_LOADING_STATE, payload: false });

@@ -50,7 +50,8 @@ export function parseSnapshot(text: string): SavedSnapshot | null {
   for (const field of LIST_FIELDS) if (Array.isArray(content[field])) kept[field] = content[field];
   if (isPlainRecord(content.quizDetails)) kept.quizDetails = content.quizDetails;
   const keptQuizzes: Record<string, ServerPayload> = {};
-  if (isPlainRecord(quizzes)) for (const [id, quiz] of Object.entries(quizzes)) if (isPlainRecord(quiz)) keptQuizzes[id] = quiz;
+  if (isPlainRecord(quizzes))
+    for (const [id, quiz] of Object.entries(quizzes)) if (isPlainRecord(quiz)) keptQuizzes[id] = quiz;
   return { savedAt, content: kept, quizzes: keptQuizzes };
 }
 

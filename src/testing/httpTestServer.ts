@@ -36,7 +36,8 @@ export async function startHttpTestServer() {
 
   const answer = (res: ServerResponse, reply: Reply) => {
     const { body } = reply;
-    const raw = body === undefined ? '' : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+    const raw =
+      body === undefined ? '' : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
     const json = raw !== body && raw !== '';
     res.writeHead(reply.status ?? 200, { ...(json ? { 'Content-Type': 'application/json' } : {}), ...reply.headers });
     res.end(raw);
@@ -54,7 +55,10 @@ export async function startHttpTestServer() {
       waiters.splice(0).forEach((wake) => wake());
       const queue = routes.get(`${recorded.method} ${path.split('?')[0]}`);
       const next = queue ? (queue.length > 1 ? (queue.shift() as Script) : queue[0]) : undefined;
-      const reply = (typeof next === 'function' ? next(recorded) : next) ?? { status: 404, body: { detail: 'Not found.' } };
+      const reply = (typeof next === 'function' ? next(recorded) : next) ?? {
+        status: 404,
+        body: { detail: 'Not found.' },
+      };
       if (reply.hang) return;
       if (reply.drop) {
         req.socket.destroy();

@@ -87,8 +87,7 @@ export const put = (store: AppStore, action: AnyAction) =>
 /** Fills the store the way the content workflows do when the server answers. */
 export const fill = {
   profile: (store: AppStore, payload: unknown) => put(store, { type: T.APP_GET_PROFILE_SUCCESS, payload }),
-  categories: (store: AppStore, payload: unknown[]) =>
-    put(store, { type: T.APP_GET_CATEGORIES_SUCCESS, payload }),
+  categories: (store: AppStore, payload: unknown[]) => put(store, { type: T.APP_GET_CATEGORIES_SUCCESS, payload }),
   courses: (store: AppStore, payload: unknown[]) => put(store, { type: T.APP_GET_COURSES_SUCCESS, payload }),
   notifications: (store: AppStore, payload: unknown[]) =>
     put(store, { type: T.APP_GET_NOTIFICATIONS_SUCCESS, payload }),

@@ -36,7 +36,10 @@ const LOADING_OFF = { type: 'APP/CHANGE_LOADING_STATE', payload: false };
 const OK = [{ text: 'OK' }];
 
 const of = (type: string) => h.actions.filter((action) => action.type === type);
-const happened = (type: string, count = 1) => () => of(type).length >= count;
+const happened =
+  (type: string, count = 1) =>
+  () =>
+    of(type).length >= count;
 
 beforeEach(async () => {
   pointBaseUrlAt(h.server.url);
@@ -51,9 +54,23 @@ describe('fetches', () => {
     ['profile', getProfile(), '/api/v1/profile/', 'APP/GET_PROFILE', (s) => s.App.profile, PROFILE_FAILED],
     ['categories', getCategories(), '/api/v1/categories/', 'APP/GET_CATEGORIES', (s) => s.App.categories, WRONG],
     ['courses', getCourses(), '/api/v1/courses/', 'APP/GET_COURSES', (s) => s.App.courses, WRONG],
-    ['notifications', getNotifications(), '/api/v1/notifications/', 'APP/GET_NOTIFICATIONS', (s) => s.App.notifications, WRONG],
+    [
+      'notifications',
+      getNotifications(),
+      '/api/v1/notifications/',
+      'APP/GET_NOTIFICATIONS',
+      (s) => s.App.notifications,
+      WRONG,
+    ],
     ['quiz topics', getQuizTopics(), '/api/v1/quiztopics/', 'APP/GET_QUIZ_TOPICS', (s) => s.App.quizTopics, WRONG],
-    ['quiz details', getQuizDetalis(12), '/api/v1/quizzes/12/', 'APP/GET_QUIZ_DETALIS', (s) => s.App.quizDetails, WRONG],
+    [
+      'quiz details',
+      getQuizDetalis(12),
+      '/api/v1/quizzes/12/',
+      'APP/GET_QUIZ_DETALIS',
+      (s) => s.App.quizDetails,
+      WRONG,
+    ],
   ];
 
   it.each(cases)('%s: GET through the client, answer into the state', async (_n, action, path, base, select) => {
@@ -64,19 +81,27 @@ describe('fetches', () => {
     expect(h.actions).toEqual([action, LOADING_ON, { type: `${base}/SUCCESS`, payload: answer }, LOADING_OFF]);
     expect(select(h.store.getState())).toEqual(answer);
     const [sent] = h.server.requests;
-    expect([sent.method, sent.path, sent.headers.authorization, sent.headers.app_platform]).toEqual(['GET', path, 'Token tok-9', 'Mobile']);
+    expect([sent.method, sent.path, sent.headers.authorization, sent.headers.app_platform]).toEqual([
+      'GET',
+      path,
+      'Token tok-9',
+      'Mobile',
+    ]);
     expect(h.alerts()).toEqual([]);
   });
 
-  it.each(cases)('%s: a failure keeps the state and alerts with its title', async (_n, action, path, base, select, title) => {
-    h.server.script('GET', path, { status: 500, body: { detail: 'Server error.' } });
-    const before = select(h.store.getState());
-    h.store.dispatch(action);
-    await until(happened(`${base}/ERROR`));
-    expect(h.actions).toEqual([action, LOADING_ON, LOADING_OFF, { type: `${base}/ERROR`, error: '"Server error."' }]);
-    expect(select(h.store.getState())).toBe(before);
-    expect(h.alerts()).toEqual([[title, '{"detail":"Server error."}', OK, undefined]]);
-  });
+  it.each(cases)(
+    '%s: a failure keeps the state and alerts with its title',
+    async (_n, action, path, base, select, title) => {
+      h.server.script('GET', path, { status: 500, body: { detail: 'Server error.' } });
+      const before = select(h.store.getState());
+      h.store.dispatch(action);
+      await until(happened(`${base}/ERROR`));
+      expect(h.actions).toEqual([action, LOADING_ON, LOADING_OFF, { type: `${base}/ERROR`, error: '"Server error."' }]);
+      expect(select(h.store.getState())).toBe(before);
+      expect(h.alerts()).toEqual([[title, '{"detail":"Server error."}', OK, undefined]]);
+    },
+  );
 
   it('records a profile failure in App.errors', async () => {
     h.server.script('GET', '/api/v1/profile/', { drop: true });
@@ -183,7 +208,12 @@ describe('quiz submission', () => {
     ]);
     expect(actionsAtAlert).toHaveLength(3);
     const [[title, message, buttons, options]] = h.alerts();
-    expect([title, message, buttons?.map((b) => b.text), options]).toEqual(['', 'Successfully Submitted', ['OK'], { cancelable: false }]);
+    expect([title, message, buttons?.map((b) => b.text), options]).toEqual([
+      '',
+      'Successfully Submitted',
+      ['OK'],
+      { cancelable: false },
+    ]);
     expect(navigation.navigate).not.toHaveBeenCalled();
     buttons?.[0].onPress?.();
     expect(navigation.navigate).toHaveBeenCalledWith('Assessment');
@@ -221,7 +251,12 @@ describe('quiz submission', () => {
 
 describe('device registration', () => {
   it('posts the token twice over with the platform name, and shows nothing on failure', async () => {
-    h.server.script('POST', '/api/v1/register/devices/', { status: 201, body: { id: 1 } }, { status: 400, body: { detail: 'no' } });
+    h.server.script(
+      'POST',
+      '/api/v1/register/devices/',
+      { status: 201, body: { id: 1 } },
+      { status: 400, body: { detail: 'no' } },
+    );
     h.store.dispatch(deviceToken('fcm-token-1'));
     await until(happened('APP/DEVICE_TOKEN/SUCCESS'));
     h.store.dispatch(deviceToken('fcm-token-2'));
@@ -293,7 +328,9 @@ describe('profile update', () => {
     h.server.script('GET', '/files/cat.png', { status: 200, body: PNG, headers: { 'Content-Type': 'image/png' } });
     h.server.script('PATCH', '/api/v1/profile/', { status: 200, body: {} });
     h.server.script('GET', '/api/v1/profile/', { status: 200, body: { id: 5 } });
-    h.store.dispatch(updateProfile({ id: 5, picture: { uri: `${h.server.url}/files/cat.png`, type: 'image/png', name: 'cat.png' } }));
+    h.store.dispatch(
+      updateProfile({ id: 5, picture: { uri: `${h.server.url}/files/cat.png`, type: 'image/png', name: 'cat.png' } }),
+    );
     await until(happened('APP/UPDATE_PROFILE/SUCCESS'));
 
     const parts = parseMultipart(profileRequests()[0]);
@@ -315,7 +352,10 @@ describe('profile update', () => {
 
   it('reports a refusal with the server body and sends no credentials when nobody is signed in', async () => {
     h.store.dispatch(setUser({}, null));
-    h.server.script('PATCH', '/api/v1/profile/', { status: 400, body: { detail: 'A user with this email already exists.' } });
+    h.server.script('PATCH', '/api/v1/profile/', {
+      status: 400,
+      body: { detail: 'A user with this email already exists.' },
+    });
     h.store.dispatch(updateProfile({ email: 'taken@x.org' }));
     await until(happened('APP/UPDATE_PROFILE/ERROR'));
     expect(profileRequests()[0].headers.authorization).toBeUndefined();
@@ -328,23 +368,19 @@ describe('profile update', () => {
 });
 
 describe('time-outs', () => {
-  it(
-    'gives up on the client after 5000 ms; the profile update has no time-out',
-    async () => {
-      h.server.script('GET', '/api/v1/categories/', { status: 200, body: [{ id: 1 }], delayMs: 5600 });
-      h.server.script('PATCH', '/api/v1/profile/', { status: 200, body: {}, delayMs: 5600 });
-      h.server.script('GET', '/api/v1/profile/', { status: 200, body: { id: 1 } });
-      const started = Date.now();
-      h.store.dispatch(getCategories());
-      h.store.dispatch(updateProfile({ first_name: 'Slow' }));
-      await until(happened('APP/GET_CATEGORIES/ERROR'), 7000);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
-      expect(of('APP/GET_CATEGORIES/ERROR')).toEqual([{ type: 'APP/GET_CATEGORIES/ERROR', error: WRONG }]);
-      expect(h.alerts()).toEqual([[WRONG, '', OK, undefined]]);
-      await until(happened('APP/UPDATE_PROFILE/SUCCESS'), 3000);
-      expect(of('APP/GET_CATEGORIES/SUCCESS')).toEqual([]);
-      expect(h.store.getState().App.categories).toEqual([]);
-    },
-    15000,
-  );
+  it('gives up on the client after 5000 ms; the profile update has no time-out', async () => {
+    h.server.script('GET', '/api/v1/categories/', { status: 200, body: [{ id: 1 }], delayMs: 5600 });
+    h.server.script('PATCH', '/api/v1/profile/', { status: 200, body: {}, delayMs: 5600 });
+    h.server.script('GET', '/api/v1/profile/', { status: 200, body: { id: 1 } });
+    const started = Date.now();
+    h.store.dispatch(getCategories());
+    h.store.dispatch(updateProfile({ first_name: 'Slow' }));
+    await until(happened('APP/GET_CATEGORIES/ERROR'), 7000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
+    expect(of('APP/GET_CATEGORIES/ERROR')).toEqual([{ type: 'APP/GET_CATEGORIES/ERROR', error: WRONG }]);
+    expect(h.alerts()).toEqual([[WRONG, '', OK, undefined]]);
+    await until(happened('APP/UPDATE_PROFILE/SUCCESS'), 3000);
+    expect(of('APP/GET_CATEGORIES/SUCCESS')).toEqual([]);
+    expect(h.store.getState().App.categories).toEqual([]);
+  }, 15000);
 });

@@ -22,7 +22,11 @@ export const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 const loadingType = T.APP_CHANGE_LOADING_STATE;
 
 /** A fetch whose answer goes into the state; the token rides in the client's header. */
-const fetchInto = (callFunc: () => Promise<{ status: number; data: unknown }>, successType: string, errorType: string) =>
+const fetchInto = (
+  callFunc: () => Promise<{ status: number; data: unknown }>,
+  successType: string,
+  errorType: string,
+) =>
   function* fetchWorker(): SagaIterator<void> {
     yield* sagasRunner({
       loadingType,
@@ -86,9 +90,14 @@ function* quizSubmission(action: QuizSubmitRequestAction): SagaIterator<void> {
     errorMessage: SOMETHING_WRONG,
     alertError: true,
     onSuccess: () =>
-      alertService.show('', 'Successfully Submitted', [{ text: 'OK', onPress: () => navigation?.navigate('Assessment') }], {
-        cancelable: false,
-      }),
+      alertService.show(
+        '',
+        'Successfully Submitted',
+        [{ text: 'OK', onPress: () => navigation?.navigate('Assessment') }],
+        {
+          cancelable: false,
+        },
+      ),
   });
 }
 
@@ -112,7 +121,10 @@ export function* AppWorkflows(): SagaIterator<void> {
       T.APP_GET_CATEGORIES_REQUEST,
       guarded(fetchInto(fetchCategories, T.APP_GET_CATEGORIES_SUCCESS, T.APP_GET_CATEGORIES_ERROR)),
     ),
-    takeLatest(T.APP_GET_COURSES_REQUEST, guarded(fetchInto(fetchCourses, T.APP_GET_COURSES_SUCCESS, T.APP_GET_COURSES_ERROR))),
+    takeLatest(
+      T.APP_GET_COURSES_REQUEST,
+      guarded(fetchInto(fetchCourses, T.APP_GET_COURSES_SUCCESS, T.APP_GET_COURSES_ERROR)),
+    ),
     takeLatest(
       T.APP_GET_NOTIFICATIONS_REQUEST,
       guarded(fetchInto(fetchNotifications, T.APP_GET_NOTIFICATIONS_SUCCESS, T.APP_GET_NOTIFICATIONS_ERROR)),

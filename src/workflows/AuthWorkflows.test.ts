@@ -92,10 +92,30 @@ describe('login', () => {
   });
 
   it.each<[string, () => void, AnyAction]>([
-    ['a refusal', () => h.server.script('POST', '/api/v1/login/', { status: 400, body: { detail: 'Bad.' } }), login({ email: 'a', password: 'b' })],
-    ['the attempt limit (429)', () => h.server.script('POST', '/api/v1/login/', { status: 429, body: { detail: 'Too many attempts. Try again later.' } }), login({ email: 'a', password: 'b' })],
-    ['a dropped connection', () => h.server.script('POST', '/api/v1/login/', { drop: true }), login({ email: 'a', password: 'b' })],
-    ['a 200 answer without a token', () => h.server.script('POST', '/api/v1/login/', { status: 200, body: { user: {} } }), login({ email: 'a', password: 'b' })],
+    [
+      'a refusal',
+      () => h.server.script('POST', '/api/v1/login/', { status: 400, body: { detail: 'Bad.' } }),
+      login({ email: 'a', password: 'b' }),
+    ],
+    [
+      'the attempt limit (429)',
+      () =>
+        h.server.script('POST', '/api/v1/login/', {
+          status: 429,
+          body: { detail: 'Too many attempts. Try again later.' },
+        }),
+      login({ email: 'a', password: 'b' }),
+    ],
+    [
+      'a dropped connection',
+      () => h.server.script('POST', '/api/v1/login/', { drop: true }),
+      login({ email: 'a', password: 'b' }),
+    ],
+    [
+      'a 200 answer without a token',
+      () => h.server.script('POST', '/api/v1/login/', { status: 200, body: { user: {} } }),
+      login({ email: 'a', password: 'b' }),
+    ],
     ['a missing password (nothing is sent)', () => undefined, login({ email: 'a@x.org' })],
     ['a missing Apple identity token (nothing is sent)', () => undefined, appleLogin({})],
   ])('fails on %s with the error and the alert', async (_name, script, action) => {
@@ -124,23 +144,26 @@ describe('login', () => {
   it.each([
     ['a success', { status: 200, body: { token: 'first', user: { n: 1 } } }],
     ['a failure', { status: 400, body: { detail: 'no' } }],
-  ])('two quick taps give one completion, from the second answer, although the first (%s) arrives last', async (_n, firstReply) => {
-    h.server.script('POST', '/api/v1/login/', (req) =>
-      JSON.parse(req.text).email === 'first@x.org'
-        ? { ...firstReply, delayMs: 250 }
-        : { status: 200, body: { token: 'second', user: { n: 2 } }, delayMs: 20 },
-    );
-    scriptProfile();
-    h.store.dispatch(login({ email: 'first@x.org', password: 'p' }));
-    h.store.dispatch(login({ email: 'second@x.org', password: 'p' }));
-    await h.server.waitForRequests(2, '/api/v1/login/');
-    await settle(400);
-    expect(of('AUTH/LOGIN/SUCCESS')).toEqual([{ type: 'AUTH/LOGIN/SUCCESS', accessToken: 'second', user: { n: 2 } }]);
-    expect(of('AUTH/LOGIN/ERROR')).toEqual([]);
-    expect(of('APP/GET_PROFILE/REQUEST')).toHaveLength(1);
-    expect(h.alerts()).toEqual([]);
-    expect(h.storage.get('access_token')).toBe('second');
-  });
+  ])(
+    'two quick taps give one completion, from the second answer, although the first (%s) arrives last',
+    async (_n, firstReply) => {
+      h.server.script('POST', '/api/v1/login/', (req) =>
+        JSON.parse(req.text).email === 'first@x.org'
+          ? { ...firstReply, delayMs: 250 }
+          : { status: 200, body: { token: 'second', user: { n: 2 } }, delayMs: 20 },
+      );
+      scriptProfile();
+      h.store.dispatch(login({ email: 'first@x.org', password: 'p' }));
+      h.store.dispatch(login({ email: 'second@x.org', password: 'p' }));
+      await h.server.waitForRequests(2, '/api/v1/login/');
+      await settle(400);
+      expect(of('AUTH/LOGIN/SUCCESS')).toEqual([{ type: 'AUTH/LOGIN/SUCCESS', accessToken: 'second', user: { n: 2 } }]);
+      expect(of('AUTH/LOGIN/ERROR')).toEqual([]);
+      expect(of('APP/GET_PROFILE/REQUEST')).toHaveLength(1);
+      expect(h.alerts()).toEqual([]);
+      expect(h.storage.get('access_token')).toBe('second');
+    },
+  );
 
   it('is not cancelled by a logout or by requests of other types', async () => {
     h.server.script('POST', '/api/v1/login/', { status: 200, body: { token: 'late', user: {} }, delayMs: 150 });
@@ -168,7 +191,9 @@ describe('Apple and Facebook sign-in', () => {
     h.store.dispatch(appleLogin({ idtoken: ' id.token.x ' }));
     await until(lastIs('APP/GET_PROFILE/REQUEST'));
     expect(bodies('/api/v1/apple-login/')).toEqual([{ idtoken: 'id.token.x' }]);
-    expect(of('AUTH/LOGIN/SUCCESS')).toEqual([{ type: 'AUTH/LOGIN/SUCCESS', accessToken: 'apple-tok', user: { a: 1 } }]);
+    expect(of('AUTH/LOGIN/SUCCESS')).toEqual([
+      { type: 'AUTH/LOGIN/SUCCESS', accessToken: 'apple-tok', user: { a: 1 } },
+    ]);
   });
 
   it('posts the payload unchanged and takes `key` as the token, ignoring `token`', async () => {
@@ -234,7 +259,11 @@ describe('sign-up', () => {
     ],
     [
       'the attempt limit (429): its detail as error, raw body as title',
-      () => h.server.script('POST', '/api/v1/signup/', { status: 429, body: '{"detail":"Too many attempts. Try again later."}' }),
+      () =>
+        h.server.script('POST', '/api/v1/signup/', {
+          status: 429,
+          body: '{"detail":"Too many attempts. Try again later."}',
+        }),
       signUp(record),
       ['AUTH/SIGNUP/ERROR'],
       'Too many attempts. Try again later.',
@@ -320,7 +349,10 @@ describe('sign-up', () => {
 describe('password recovery', () => {
   it('shows the detail as title with an empty message; OK leads to Login', async () => {
     const navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => undefined);
-    h.server.script('POST', '/rest-auth/password/reset/', { status: 200, body: { detail: 'Password reset e-mail has been sent.' } });
+    h.server.script('POST', '/rest-auth/password/reset/', {
+      status: 200,
+      body: { detail: 'Password reset e-mail has been sent.' },
+    });
     h.store.dispatch(resetPassword(' a@x.org'));
     await until(lastIs('AUTH/PASSWORD_RECOVER/SUCCESS'));
     expect(bodies('/rest-auth/password/reset/')).toEqual([{ email: ' a@x.org' }]);

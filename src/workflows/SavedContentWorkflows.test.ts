@@ -3,14 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { addTokenToHttp } from '../api/http';
-import {
-  getCategories,
-  getCourses,
-  getQuizDetalis,
-  logout,
-  setUser,
-  type AnyAction,
-} from '../store/actions';
+import { getCategories, getCourses, getQuizDetalis, logout, setUser, type AnyAction } from '../store/actions';
 import { createSavedContent, parseSnapshot } from '../store/SavedContent';
 import type { ContentStore } from '../platform/contentStore.types';
 import { settle, until, setUpHarness } from '../testing/harness';
@@ -119,7 +112,10 @@ describe('removal', () => {
 
   it("a sign-in removes every other user's record, and answers are then kept for the new user", async () => {
     await AsyncStorage.setItem(KEY('id:7'), snapshotText({ categories: CATS }));
-    h.server.script('POST', '/api/v1/login/', { status: 200, body: { token: 'new', user: { id: 8, email: 'b@x.org' } } });
+    h.server.script('POST', '/api/v1/login/', {
+      status: 200,
+      body: { token: 'new', user: { id: 8, email: 'b@x.org' } },
+    });
     h.server.script('GET', '/api/v1/profile/', { hang: true });
     h.server.script('GET', '/api/v1/courses/', { status: 200, body: COURSES });
     h.store.dispatch({ type: 'AUTH/LOGIN/REQUEST', email: 'b@x.org', password: 'pw' } as AnyAction);
@@ -148,9 +144,16 @@ describe('faults of the device store', () => {
 
   it('fields of the wrong kind are left out, the rest is kept', () => {
     const snapshot = parseSnapshot(
-      snapshotText({ categories: 'x', courses: COURSES, notifications: { a: 1 }, quizDetails: [1] }, { quizzes: { '1': 'y', '2': { id: 2 } } }),
+      snapshotText(
+        { categories: 'x', courses: COURSES, notifications: { a: 1 }, quizDetails: [1] },
+        { quizzes: { '1': 'y', '2': { id: 2 } } },
+      ),
     );
-    expect(snapshot).toEqual({ savedAt: '2026-03-04T10:00:00.000Z', content: { courses: COURSES }, quizzes: { '2': { id: 2 } } });
+    expect(snapshot).toEqual({
+      savedAt: '2026-03-04T10:00:00.000Z',
+      content: { courses: COURSES },
+      quizzes: { '2': { id: 2 } },
+    });
   });
 
   it('a full or failing store leaves the app working from the server', async () => {

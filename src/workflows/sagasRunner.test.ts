@@ -115,7 +115,12 @@ describe('sagasRunner on failure', () => {
   });
 
   it.each<[string, string, string, string]>([
-    ['a text detail keeps its JSON quotes', '{"detail":"Invalid token."}', '"Invalid token."', '{"detail":"Invalid token."}'],
+    [
+      'a text detail keeps its JSON quotes',
+      '{"detail":"Invalid token."}',
+      '"Invalid token."',
+      '{"detail":"Invalid token."}',
+    ],
     ['a numeric detail', '{"detail":5,"x":1}', '5', '{"detail":5,"x":1}'],
     ['an empty detail falls back to the whole body', '{"detail":""}', '{"detail":""}', '{"detail":""}'],
     ['a zero detail falls back to the whole body', '{"detail":0}', '{"detail":0}', '{"detail":0}'],
@@ -124,7 +129,12 @@ describe('sagasRunner on failure', () => {
     ['a plain text', 'Server exploded', '"Server exploded"', '"Server exploded"'],
     ['a null body', 'null', 'null', ''],
     ['a zero body', '0', '0', ''],
-    ['a record is written compactly', '{ "a" : [ 1, { "b" : null } ] }', '{"a":[1,{"b":null}]}', '{"a":[1,{"b":null}]}'],
+    [
+      'a record is written compactly',
+      '{ "a" : [ 1, { "b" : null } ] }',
+      '{"a":[1,{"b":null}]}',
+      '{"a":[1,{"b":null}]}',
+    ],
   ])('%s', async (_name, body, error, message) => {
     h.server.script('GET', '/bad/', { status: 400, body });
     await run({ ...base, callFunc: get('/bad/'), alertError: true });

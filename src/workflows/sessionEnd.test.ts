@@ -43,12 +43,19 @@ async function signedInAs(token: string) {
 it('three parallel 401s: error actions, one plain notice, and the session ended exactly as Log Out ends it', async () => {
   await AsyncStorage.setItem('ostrelin.saved.user:id:1', '{"version":1,"savedAt":"2026-01-01T00:00:00Z","content":{}}');
   await signedInAs('tok-1');
-  for (const path of ['/api/v1/categories/', '/api/v1/courses/', '/api/v1/notifications/']) h.server.script('GET', path, REFUSED);
+  for (const path of ['/api/v1/categories/', '/api/v1/courses/', '/api/v1/notifications/'])
+    h.server.script('GET', path, REFUSED);
 
   h.store.dispatch(getCategories());
   h.store.dispatch(getCourses());
   h.store.dispatch(getNotifications());
-  await until(() => of('APP/GET_NOTIFICATIONS/ERROR').length + of('APP/GET_COURSES/ERROR').length + of('APP/GET_CATEGORIES/ERROR').length === 3);
+  await until(
+    () =>
+      of('APP/GET_NOTIFICATIONS/ERROR').length +
+        of('APP/GET_COURSES/ERROR').length +
+        of('APP/GET_CATEGORIES/ERROR').length ===
+      3,
+  );
   await until(() => h.server.requests.some((r) => r.path === '/api/v1/logout/'));
   await settle();
 
@@ -58,7 +65,10 @@ it('three parallel 401s: error actions, one plain notice, and the session ended 
   }
   expect(h.alerts()).toEqual([['Alert', ENDED]]);
   expect(of('AUTH/SESSION_ENDED')).toHaveLength(1);
-  expect(types(h.actions).filter((t) => t === 'AUTH/LOGOUT' || t === 'APP/CLEAR_STATE')).toEqual(['AUTH/LOGOUT', 'APP/CLEAR_STATE']);
+  expect(types(h.actions).filter((t) => t === 'AUTH/LOGOUT' || t === 'APP/CLEAR_STATE')).toEqual([
+    'AUTH/LOGOUT',
+    'APP/CLEAR_STATE',
+  ]);
   expect(h.store.getState()).toEqual({ Auth: initialAuthState, App: initialAppState });
   expect([...h.storage.keys()]).toEqual([]);
   expect(request.defaults.headers.common.Authorization).toBe('');

@@ -4,7 +4,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { type UserRow, findUserByEmail, issueToken, lookupToken, tokenFromHeader, userRecord } from '../accounts.js';
 import { isUniqueViolation, nowIso } from '../db.js';
-import { HttpError, isEmail, normalizeEmail, publicBase, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http.js';
+import {
+  HttpError,
+  isEmail,
+  normalizeEmail,
+  publicBase,
+  requireEmail,
+  requirePasswordPolicy,
+  requireWellFormed,
+} from '../http.js';
 import { hashPassword, sha256, verifyPassword } from '../security.js';
 import type { RouteDeps } from '../types.js';
 
@@ -23,7 +31,11 @@ const loginSchema = {
 };
 
 const appleSchema = {
-  body: { type: 'object', required: ['idtoken'], properties: { idtoken: { type: 'string', minLength: 1, maxLength: 4096 } } },
+  body: {
+    type: 'object',
+    required: ['idtoken'],
+    properties: { idtoken: { type: 'string', minLength: 1, maxLength: 4096 } },
+  },
 };
 
 const facebookSchema = {
@@ -92,17 +104,21 @@ export default async function authRoutes(app: FastifyInstance, { db, config, att
     user: userRecord(user, publicBase(request, config.publicUrl)),
   });
 
-  app.post<{ Body: { email: string; password: string } }>('/api/v1/login/', { schema: loginSchema }, async (request) => {
-    const { email, password } = request.body;
-    const address = normalizeEmail(email);
-    const attempt = attempts.begin(request, 'login', address);
-    const user = findUserByEmail(db, address);
-    const ok = await verifyPassword(password, user?.password_hash);
-    if (!user || !ok) throw new HttpError(400, BAD_CREDENTIALS);
-    const answer = signedIn(user, request);
-    attempt.succeeded();
-    return answer;
-  });
+  app.post<{ Body: { email: string; password: string } }>(
+    '/api/v1/login/',
+    { schema: loginSchema },
+    async (request) => {
+      const { email, password } = request.body;
+      const address = normalizeEmail(email);
+      const attempt = attempts.begin(request, 'login', address);
+      const user = findUserByEmail(db, address);
+      const ok = await verifyPassword(password, user?.password_hash);
+      if (!user || !ok) throw new HttpError(400, BAD_CREDENTIALS);
+      const answer = signedIn(user, request);
+      attempt.succeeded();
+      return answer;
+    },
+  );
 
   // The app sends back the apple_token it kept from the sign-up; it is the credential.
   app.post<{ Body: { idtoken: string } }>('/api/v1/apple-login/', { schema: appleSchema }, async (request) => {
@@ -115,20 +131,24 @@ export default async function authRoutes(app: FastifyInstance, { db, config, att
     return answer;
   });
 
-  app.post<{ Body: { access_token: string } }>('/api/v1/accounts/login/social/facebook/', { schema: facebookSchema }, async (request) => {
-    const { access_token: accessToken } = request.body;
-    // Each attempt costs two Graph API calls; the address is only known after them.
-    const attempt = attempts.begin(request, 'facebook', null);
-    const fb = await verifyFacebookToken(config, accessToken);
-    // Linking or creating the account and its token land together or not at all.
-    const answer = db.transaction(() => {
-      const user = facebookUser(fb);
-      const { token, user: record } = signedIn(user, request);
-      return { key: token, user: record };
-    })();
-    attempt.succeeded();
-    return answer;
-  });
+  app.post<{ Body: { access_token: string } }>(
+    '/api/v1/accounts/login/social/facebook/',
+    { schema: facebookSchema },
+    async (request) => {
+      const { access_token: accessToken } = request.body;
+      // Each attempt costs two Graph API calls; the address is only known after them.
+      const attempt = attempts.begin(request, 'facebook', null);
+      const fb = await verifyFacebookToken(config, accessToken);
+      // Linking or creating the account and its token land together or not at all.
+      const answer = db.transaction(() => {
+        const user = facebookUser(fb);
+        const { token, user: record } = signedIn(user, request);
+        return { key: token, user: record };
+      })();
+      attempt.succeeded();
+      return answer;
+    },
+  );
 
   function facebookUser(fb: FacebookUser): UserRow {
     const linked = db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?').get(fb.id);

@@ -12,7 +12,9 @@ export default async function contentRoutes(app: FastifyInstance, { db, config, 
   const cache = contentCache(db);
 
   app.get('/api/v1/categories/', auth, (_request, reply) => {
-    reply.type(JSON_TYPE).send(cache.text('categories', () => db.prepare('SELECT id, title FROM categories ORDER BY position, id').all()));
+    reply
+      .type(JSON_TYPE)
+      .send(cache.text('categories', () => db.prepare('SELECT id, title FROM categories ORDER BY position, id').all()));
   });
 
   app.get('/api/v1/courses/', auth, (request, reply) => {
@@ -21,13 +23,16 @@ export default async function contentRoutes(app: FastifyInstance, { db, config, 
   });
 
   app.get('/api/v1/notifications/', auth, (_request, reply) => {
-    const list = () => db.prepare('SELECT id, description, updated_at FROM notifications ORDER BY updated_at DESC, id DESC').all();
+    const list = () =>
+      db.prepare('SELECT id, description, updated_at FROM notifications ORDER BY updated_at DESC, id DESC').all();
     reply.type(JSON_TYPE).send(cache.text('notifications', list));
   });
 
   function courses(base: string): CourseRecord[] {
     const rows = db
-      .prepare<[], CourseRow>('SELECT id, title, cover, category_id, description, epub FROM courses ORDER BY position, id')
+      .prepare<[], CourseRow>(
+        'SELECT id, title, cover, category_id, description, epub FROM courses ORDER BY position, id',
+      )
       .all();
     const lessons = db
       .prepare<[], LessonRow>('SELECT id, course_id, title, description FROM lessons ORDER BY position, id')

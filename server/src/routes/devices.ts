@@ -29,17 +29,21 @@ export default async function deviceRoutes(app: FastifyInstance, { db, requireUs
   // In a transaction so that an error of the commit (a full disk) is thrown, not lost by .get().
   const register = db.transaction((row: DeviceBody & { user_id: number; now: string }) => upsert.get(row));
 
-  app.post<{ Body: DeviceBody }>('/api/v1/register/devices/', { preHandler: requireUser, schema: deviceSchema }, async (request, reply) => {
-    const user = signedInUser(request);
-    const { body } = request;
-    const row = register({
-      user_id: user.id,
-      device_id: body.device_id,
-      registration_id: body.registration_id,
-      type: body.type,
-      now: nowIso(),
-    });
-    reply.code(201);
-    return row;
-  });
+  app.post<{ Body: DeviceBody }>(
+    '/api/v1/register/devices/',
+    { preHandler: requireUser, schema: deviceSchema },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const { body } = request;
+      const row = register({
+        user_id: user.id,
+        device_id: body.device_id,
+        registration_id: body.registration_id,
+        type: body.type,
+        now: nowIso(),
+      });
+      reply.code(201);
+      return row;
+    },
+  );
 }

@@ -28,7 +28,9 @@ function quizId(raw: string): number | null {
 
 export default async function quizRoutes(app: FastifyInstance, { db, requireUser }: RouteDeps) {
   const auth = { preHandler: requireUser };
-  const getQuiz = db.prepare<[number], { id: number; title: string; description: string }>('SELECT id, title, description FROM quizzes WHERE id = ?');
+  const getQuiz = db.prepare<[number], { id: number; title: string; description: string }>(
+    'SELECT id, title, description FROM quizzes WHERE id = ?',
+  );
   const notFound = () => new HttpError(404, 'Not found.');
   const cache = contentCache(db);
 
@@ -44,9 +46,13 @@ export default async function quizRoutes(app: FastifyInstance, { db, requireUser
   });
 
   function topicList(): QuizTopicRecord[] {
-    const topics = db.prepare<[], { id: number; title: string }>('SELECT id, title FROM quiz_topics ORDER BY position, id').all();
+    const topics = db
+      .prepare<[], { id: number; title: string }>('SELECT id, title FROM quiz_topics ORDER BY position, id')
+      .all();
     const quizzes = db
-      .prepare<[], { id: number; title: string; topic_id: number }>('SELECT id, title, topic_id FROM quizzes ORDER BY position, id')
+      .prepare<[], { id: number; title: string; topic_id: number }>(
+        'SELECT id, title, topic_id FROM quizzes ORDER BY position, id',
+      )
       .all();
     return topics.map((t) => ({
       id: t.id,
@@ -59,7 +65,9 @@ export default async function quizRoutes(app: FastifyInstance, { db, requireUser
     const quiz = getQuiz.get(id);
     if (!quiz) throw notFound();
     const questions = db
-      .prepare<[number], { id: number; title: string }>('SELECT id, title FROM questions WHERE quiz_id = ? ORDER BY position, id')
+      .prepare<[number], { id: number; title: string }>(
+        'SELECT id, title FROM questions WHERE quiz_id = ? ORDER BY position, id',
+      )
       .all(quiz.id);
     const choices = db
       .prepare<[number], { id: number; question_id: number; title: string; is_correct: number }>(
@@ -83,45 +91,48 @@ export default async function quizRoutes(app: FastifyInstance, { db, requireUser
     '/api/v1/quizzes/:id/',
     { ...auth, schema: submissionSchema },
     async (request, reply) => {
-    const user = signedInUser(request);
-    const id = quizId(request.params.id);
-    const quiz = id === null ? undefined : getQuiz.get(id);
-    if (!quiz) throw notFound();
-    const answers = request.body;
+      const user = signedInUser(request);
+      const id = quizId(request.params.id);
+      const quiz = id === null ? undefined : getQuiz.get(id);
+      if (!quiz) throw notFound();
+      const answers = request.body;
 
-    const questionIds = new Set(
-      db.prepare<[number], { id: number }>('SELECT id FROM questions WHERE quiz_id = ?').all(quiz.id).map((q) => q.id),
-    );
-    const choiceQuestion = new Map(
-      db
-        .prepare<[number], { id: number; question_id: number }>(
-          'SELECT c.id, c.question_id FROM choices c JOIN questions q ON q.id = c.question_id WHERE q.quiz_id = ?',
-        )
-        .all(quiz.id)
-        .map((c) => [c.id, c.question_id]),
-    );
-    const seen = new Set<number>();
-    const rows = answers.map(({ question_id: rawQuestion, choice_id: choiceId }) => {
-      const questionId = Number(rawQuestion);
-      if (!questionIds.has(questionId)) throw new HttpError(400, `Question ${questionId} is not part of this quiz.`);
-      if (seen.has(questionId)) throw new HttpError(400, `Question ${questionId} is answered more than once.`);
-      seen.add(questionId);
-      if (choiceQuestion.get(choiceId) !== questionId) {
-        throw new HttpError(400, `Choice ${choiceId} is not a choice of question ${questionId}.`);
-      }
-      return { questionId, choiceId };
-    });
+      const questionIds = new Set(
+        db
+          .prepare<[number], { id: number }>('SELECT id FROM questions WHERE quiz_id = ?')
+          .all(quiz.id)
+          .map((q) => q.id),
+      );
+      const choiceQuestion = new Map(
+        db
+          .prepare<[number], { id: number; question_id: number }>(
+            'SELECT c.id, c.question_id FROM choices c JOIN questions q ON q.id = c.question_id WHERE q.quiz_id = ?',
+          )
+          .all(quiz.id)
+          .map((c) => [c.id, c.question_id]),
+      );
+      const seen = new Set<number>();
+      const rows = answers.map(({ question_id: rawQuestion, choice_id: choiceId }) => {
+        const questionId = Number(rawQuestion);
+        if (!questionIds.has(questionId)) throw new HttpError(400, `Question ${questionId} is not part of this quiz.`);
+        if (seen.has(questionId)) throw new HttpError(400, `Question ${questionId} is answered more than once.`);
+        seen.add(questionId);
+        if (choiceQuestion.get(choiceId) !== questionId) {
+          throw new HttpError(400, `Choice ${choiceId} is not a choice of question ${questionId}.`);
+        }
+        return { questionId, choiceId };
+      });
 
-    const submissionId = db.transaction(() => {
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO quiz_submissions (user_id, quiz_id, created_at) VALUES (?, ?, ?)')
-        .run(user.id, quiz.id, nowIso());
-      const insert = db.prepare('INSERT INTO quiz_answers (submission_id, question_id, choice_id) VALUES (?, ?, ?)');
-      for (const r of rows) insert.run(lastInsertRowid, r.questionId, r.choiceId);
-      return Number(lastInsertRowid);
-    })();
-    reply.code(201);
-    return { detail: 'Submitted', id: submissionId };
+      const submissionId = db.transaction(() => {
+        const { lastInsertRowid } = db
+          .prepare('INSERT INTO quiz_submissions (user_id, quiz_id, created_at) VALUES (?, ?, ?)')
+          .run(user.id, quiz.id, nowIso());
+        const insert = db.prepare('INSERT INTO quiz_answers (submission_id, question_id, choice_id) VALUES (?, ?, ?)');
+        for (const r of rows) insert.run(lastInsertRowid, r.questionId, r.choiceId);
+        return Number(lastInsertRowid);
+      })();
+      reply.code(201);
+      return { detail: 'Submitted', id: submissionId };
     },
   );
 }

@@ -35,7 +35,12 @@ export function LoginScreen({ navigation }: Props) {
   return (
     // The app root already keeps every screen inside the safe area.
     <View style={styles.safe}>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="login-screen">
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="login-screen"
+      >
         <AuthHeader title="Log in" onPressX={toWelcome} onPressBack={toWelcome} />
         <InputField
           image={require('../../assets/message.png')}

@@ -42,7 +42,12 @@ export function NewPasswordScreen({ navigation, route }: Props) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="new-password-screen">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="new-password-screen"
+    >
       <AuthHeader
         title="New Password"
         onPressX={() => navigation.navigate('Welcome')}

@@ -37,7 +37,12 @@ export function PhotoPicker({ onUpload, children }: PhotoPickerProps) {
   };
 
   return (
-    <Pressable onPress={onPress} testID="photo-picker" accessibilityRole="button" accessibilityLabel="Change profile photo">
+    <Pressable
+      onPress={onPress}
+      testID="photo-picker"
+      accessibilityRole="button"
+      accessibilityLabel="Change profile photo"
+    >
       {children}
     </Pressable>
   );

@@ -37,7 +37,8 @@ function setUp(profile?: ServerRecord) {
   recorded.sent.length = 0;
   const goBack = jest.fn();
   renderWithStore(<ProfileScreen navigation={{ goBack }} />, recorded.store);
-  const receive = (next: ServerRecord) => act(() => void recorded.store.dispatch({ type: APP_GET_PROFILE_SUCCESS, payload: next }));
+  const receive = (next: ServerRecord) =>
+    act(() => void recorded.store.dispatch({ type: APP_GET_PROFILE_SUCCESS, payload: next }));
   const updates = () => recorded.ofType(APP_UPDATE_PROFILE_REQUEST).map((a) => a.profile as Record<string, unknown>);
   const value = (id: string) => screen.getByTestId(`profile-${id}`).props.value as string;
   const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`profile-${id}`), text);
@@ -82,7 +83,15 @@ describe('ProfileScreen form', () => {
   });
 
   it('copes with null fields, and ignores a profile without id', () => {
-    const t = setUp({ id: 3, email: null, first_name: null, last_name: 'Solo', zip_code: null, school_code: null, picture: null });
+    const t = setUp({
+      id: 3,
+      email: null,
+      first_name: null,
+      last_name: 'Solo',
+      zip_code: null,
+      school_code: null,
+      picture: null,
+    });
     expect(t.value('email')).toBe('');
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Solo');
     t.receive({ email: 'stranger@example.com' });
@@ -167,12 +176,19 @@ describe('ProfileScreen form', () => {
 });
 
 describe('ProfileScreen photo', () => {
-  const shot = { canceled: false, assets: [{ uri: 'file:///tmp/shot-1.jpg', mimeType: 'image/jpeg', fileName: 'shot-1.jpg' }] };
+  const shot = {
+    canceled: false,
+    assets: [{ uri: 'file:///tmp/shot-1.jpg', mimeType: 'image/jpeg', fileName: 'shot-1.jpg' }],
+  };
 
   it('offers the three options with Cancel as the cancel option and a black tint', async () => {
     setUp(PROFILE);
     const options = await chooseInSheet(2);
-    expect(options).toMatchObject({ options: ['Take a Picture', 'Choose from Photos', 'Cancel'], cancelButtonIndex: 2, tintColor: '#000000' });
+    expect(options).toMatchObject({
+      options: ['Take a Picture', 'Choose from Photos', 'Cancel'],
+      cancelButtonIndex: 2,
+      tintColor: '#000000',
+    });
     expect(picker.camera).not.toHaveBeenCalled();
     expect(picker.library).not.toHaveBeenCalled();
   });
@@ -181,11 +197,24 @@ describe('ProfileScreen photo', () => {
     ['the camera', 0, 'camera' as const],
     ['the library', 1, 'library' as const],
   ])('a photo from %s shows at once and is sent with id and file part', async (_case, index, source) => {
-    picker[source].mockResolvedValue(index === 0 ? shot : { canceled: false, assets: [{ uri: 'file:///lib/a.png', mimeType: 'image/png', fileName: 'a.png' }, { uri: 'file:///lib/b.png' }] });
+    picker[source].mockResolvedValue(
+      index === 0
+        ? shot
+        : {
+            canceled: false,
+            assets: [
+              { uri: 'file:///lib/a.png', mimeType: 'image/png', fileName: 'a.png' },
+              { uri: 'file:///lib/b.png' },
+            ],
+          },
+    );
     const t = setUp(PROFILE);
     await chooseInSheet(index);
     await waitFor(() => expect(t.updates()).toHaveLength(1));
-    const expected = index === 0 ? { uri: 'file:///tmp/shot-1.jpg', type: 'image/jpeg', name: 'shot-1.jpg' } : { uri: 'file:///lib/a.png', type: 'image/png', name: 'a.png' };
+    const expected =
+      index === 0
+        ? { uri: 'file:///tmp/shot-1.jpg', type: 'image/jpeg', name: 'shot-1.jpg' }
+        : { uri: 'file:///lib/a.png', type: 'image/png', name: 'a.png' };
     expect(t.updates()).toEqual([{ id: 7, picture: expected }]);
     expect(screen.getByTestId('profile-avatar').props.source).toEqual({ uri: expected.uri });
   });

@@ -55,12 +55,23 @@ export function ProfileScreen({ navigation }: Props) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile-screen">
-      <PageHeader name="Profile" back={false} edit={edit} goBack={() => navigation.goBack()} onPress={() => setEdit(!edit)} />
+      <PageHeader
+        name="Profile"
+        back={false}
+        edit={edit}
+        goBack={() => navigation.goBack()}
+        onPress={() => setEdit(!edit)}
+      />
       <View style={styles.identity}>
         <PhotoPicker onUpload={onPhoto}>
           <View style={styles.avatar}>
             {avatar ? (
-              <Image source={{ uri: avatar }} style={styles.avatarImage} testID="profile-avatar" accessibilityIgnoresInvertColors />
+              <Image
+                source={{ uri: avatar }}
+                style={styles.avatarImage}
+                testID="profile-avatar"
+                accessibilityIgnoresInvertColors
+              />
             ) : null}
           </View>
         </PhotoPicker>
@@ -92,7 +103,12 @@ export function ProfileScreen({ navigation }: Props) {
           testID="profile-password"
           accessibilityLabel="New password"
         />
-        <Pressable onPress={() => undefined} testID="profile-password-change" accessibilityRole="button" accessibilityLabel="Change">
+        <Pressable
+          onPress={() => undefined}
+          testID="profile-password-change"
+          accessibilityRole="button"
+          accessibilityLabel="Change"
+        >
           <Text style={styles.change}>Change</Text>
         </Pressable>
       </View>

@@ -54,7 +54,11 @@ describe('SignUpScreen checks', () => {
     ['no last name', { ...FILLED, 'last-name': '' }, 'Please enter all fields'],
     ['no e-mail', { ...FILLED, email: '' }, 'Please enter all fields'],
     ['a differing confirmation', { ...FILLED, 'confirm-password': 'pw-2' }, 'Passwords do not match'],
-    ['no confirmation at all', { email: 'a@b.c', 'first-name': 'A', 'last-name': 'B', password: 'pw' }, 'Passwords do not match'],
+    [
+      'no confirmation at all',
+      { email: 'a@b.c', 'first-name': 'A', 'last-name': 'B', password: 'pw' },
+      'Passwords do not match',
+    ],
   ])('stops with one alert for %s', (_case, fields, alert) => {
     const t = setUp();
     t.type(fields);
@@ -73,7 +77,14 @@ describe('SignUpScreen record', () => {
     t.signUp();
     expect(t.alerts.spy).not.toHaveBeenCalled();
     const [record] = t.records();
-    expect(Object.keys(record).sort()).toEqual(['confirm_password', 'dob', 'email', 'first_name', 'last_name', 'password']);
+    expect(Object.keys(record).sort()).toEqual([
+      'confirm_password',
+      'dob',
+      'email',
+      'first_name',
+      'last_name',
+      'password',
+    ]);
     expect(record).toMatchObject({
       email: 'new.person@example.org',
       first_name: 'Ana María',
@@ -89,9 +100,16 @@ describe('SignUpScreen record', () => {
     const t = setUp();
     t.type({ ...FILLED, 'zip-code': '90210', 'school-code': 'ab-CD' });
     t.type({ 'zip-code': '' });
-    fireEvent(screen.getByTestId('signup-gender'), 'change', { nativeEvent: { newValue: 'Prefer not to Say', newIndex: 4 } });
+    fireEvent(screen.getByTestId('signup-gender'), 'change', {
+      nativeEvent: { newValue: 'Prefer not to Say', newIndex: 4 },
+    });
     t.signUp();
-    expect(t.records()[0]).toMatchObject({ gender: 'Prefer not to Say', zip_code: '', school_code: 'ab-CD', last_name: 'De la Cruz' });
+    expect(t.records()[0]).toMatchObject({
+      gender: 'Prefer not to Say',
+      zip_code: '',
+      school_code: 'ab-CD',
+      last_name: 'De la Cruz',
+    });
   });
 
   it('lists the genders after a "-Select-" that cannot be chosen', () => {
@@ -128,7 +146,9 @@ describe('SignUpScreen date of birth', () => {
       expect(screen.getByRole('button', { name: 'Date of birth, 05-03-2001' })).toBeTruthy();
       // Reopened, the picker still stands on the picked day.
       fireEvent.press(screen.getByTestId('signup-dob'));
-      expect(new Date(screen.getByTestId('date-picker').props.date as number).toISOString().slice(0, 10)).toBe('2001-03-05');
+      expect(new Date(screen.getByTestId('date-picker').props.date as number).toISOString().slice(0, 10)).toBe(
+        '2001-03-05',
+      );
       t.type(FILLED);
       t.signUp();
       expect(t.records()[0].dob).toBe('2001-03-05');

@@ -20,7 +20,15 @@ describe.each(ZONES)('Sign-up date of birth under TZ=%s', (zone, offset) => {
   it('passes the picked-day tests', () => {
     const run = spawnSync(
       process.execPath,
-      [JEST, '--runTestsByPath', path.join(__dirname, 'SignUpScreen.test.tsx'), '-t', 'date of birth', '--ci', '--silent'],
+      [
+        JEST,
+        '--runTestsByPath',
+        path.join(__dirname, 'SignUpScreen.test.tsx'),
+        '-t',
+        'date of birth',
+        '--ci',
+        '--silent',
+      ],
       { cwd: ROOT, env: { ...process.env, TZ: zone, EXPECTED_TZ_OFFSET: String(offset) }, encoding: 'utf8' },
     );
     const summary = /Tests:.*$/m.exec(run.stderr)?.[0] ?? run.stderr.slice(-2000);

@@ -18,14 +18,7 @@ import { SocialSignIn } from './SocialSignIn';
 type Props = NativeStackScreenProps<SignedOutStackParams, 'SignUp'>;
 
 type TextKey =
-  | 'email'
-  | 'first_name'
-  | 'last_name'
-  | 'gender'
-  | 'zip_code'
-  | 'school_code'
-  | 'password'
-  | 'confirm_password';
+  'email' | 'first_name' | 'last_name' | 'gender' | 'zip_code' | 'school_code' | 'password' | 'confirm_password';
 
 type SignUpForm = { dob: Date } & Partial<Record<TextKey, string>>;
 
@@ -65,7 +58,12 @@ export function SignUpScreen({ navigation }: Props) {
   const toWelcome = () => navigation.navigate('Welcome');
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="signup-screen">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="signup-screen"
+    >
       <AuthHeader title="Sign Up" onPressX={toWelcome} onPressBack={toWelcome} />
       <InputField
         image={require('../../assets/message.png')}
@@ -98,7 +96,11 @@ export function SignUpScreen({ navigation }: Props) {
       </View>
       <View style={styles.row}>
         <View style={styles.gender}>
-          <Image source={require('../../assets/gender.png')} style={styles.genderIcon} accessibilityIgnoresInvertColors />
+          <Image
+            source={require('../../assets/gender.png')}
+            style={styles.genderIcon}
+            accessibilityIgnoresInvertColors
+          />
           <DropDownPicker
             items={GENDERS}
             selectedValue={form.gender ?? ''}
@@ -135,7 +137,12 @@ export function SignUpScreen({ navigation }: Props) {
         accessibilityState={{ expanded: pickerVisible }}
       >
         {/* The field only shows the date: its taps and its name belong to the surrounding button. */}
-        <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <View
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
           <InputField
             image={require('../../assets/dateofbirth.png')}
             placeholder="Date of birth"

@@ -38,12 +38,19 @@ jest.mock('expo-crypto', () => {
   return { getRandomValues: <T extends ArrayBufferView>(array: T) => webcrypto.getRandomValues(array as never) as T };
 });
 
-const fb = { logIn: LoginManager.logInWithPermissions as jest.Mock, token: AccessToken.getCurrentAccessToken as jest.Mock };
+const fb = {
+  logIn: LoginManager.logInWithPermissions as jest.Mock,
+  token: AccessToken.getCurrentAccessToken as jest.Mock,
+};
 const apple = {
   signIn: AppleAuthentication.signInAsync as jest.Mock,
   state: AppleAuthentication.getCredentialStateAsync as jest.Mock,
 };
-const store = SecureStore as unknown as { items: Map<string, string>; setItemAsync: jest.Mock; getItemAsync: jest.Mock };
+const store = SecureStore as unknown as {
+  items: Map<string, string>;
+  setItemAsync: jest.Mock;
+  getItemAsync: jest.Mock;
+};
 
 const LONG_TOKEN = 'x'.repeat(240) + 'ABCDEFGHIJ' + 'tail-beyond-250';
 
@@ -108,7 +115,12 @@ describe('SocialSignIn layout', () => {
 
 describe('Facebook sign-in', () => {
   it.each([
-    ['a token', { isCancelled: false }, { accessToken: 'fb-token-1' }, [{ type: AUTH_FB_LOGIN_REQUEST, payload: { access_token: 'fb-token-1' } }]],
+    [
+      'a token',
+      { isCancelled: false },
+      { accessToken: 'fb-token-1' },
+      [{ type: AUTH_FB_LOGIN_REQUEST, payload: { access_token: 'fb-token-1' } }],
+    ],
     ['no current token', { isCancelled: false }, null, [{ type: AUTH_FB_LOGIN_REQUEST, payload: {} }]],
     ['a cancelled log-in', { isCancelled: true }, { accessToken: 'unused' }, []],
     ['a failed log-in', new Error('network'), null, []],
@@ -128,7 +140,10 @@ describe('Facebook sign-in', () => {
 
 describe('Sign in with Apple', () => {
   it('from Login with a stored entry signs in with the stored token, whatever the answer', async () => {
-    store.items.set('apple_sign_in_credential', JSON.stringify({ username: 'old@example.com', password: 'stored-apple-token' }));
+    store.items.set(
+      'apple_sign_in_credential',
+      JSON.stringify({ username: 'old@example.com', password: 'stored-apple-token' }),
+    );
     apple.signIn.mockResolvedValue(appleAnswer({ user: 'someone-else', email: null, identityToken: 'fresh-token' }));
     const recorded = renderScreen('login');
     await tapApple();
@@ -157,12 +172,17 @@ describe('Sign in with Apple', () => {
 
   it('from Sign-up always signs up, overwriting a stored entry, with a short token whole and empty names', async () => {
     store.items.set('apple_sign_in_credential', JSON.stringify({ username: 'old@example.com', password: 'old-token' }));
-    apple.signIn.mockResolvedValue(appleAnswer({ identityToken: 'short', fullName: { givenName: null, familyName: null } as never }));
+    apple.signIn.mockResolvedValue(
+      appleAnswer({ identityToken: 'short', fullName: { givenName: null, familyName: null } as never }),
+    );
     const recorded = renderScreen('signup');
     await tapApple();
     expect(recorded.ofType(AUTH_APPLE_LOGIN_REQUEST)).toHaveLength(0);
     expect(recorded.ofType(AUTH_SIGNUP_REQUEST)).toEqual([
-      { type: AUTH_SIGNUP_REQUEST, data: expect.objectContaining({ first_name: '', last_name: '', apple_token: 'short' }) },
+      {
+        type: AUTH_SIGNUP_REQUEST,
+        data: expect.objectContaining({ first_name: '', last_name: '', apple_token: 'short' }),
+      },
     ]);
     expect(JSON.parse(store.items.get('apple_sign_in_credential') ?? 'null').password).toBe('short');
   });

@@ -68,7 +68,11 @@ export function SocialSignIn({ text, fromLogin = false }: SocialSignInProps) {
           accessibilityRole="button"
           accessibilityLabel={`${text} with Facebook`}
         >
-          <Image source={require('../../assets/facebookIcon1.png')} style={styles.facebookIcon} accessibilityIgnoresInvertColors />
+          <Image
+            source={require('../../assets/facebookIcon1.png')}
+            style={styles.facebookIcon}
+            accessibilityIgnoresInvertColors
+          />
         </Pressable>
         {Platform.OS === 'ios' ? (
           <Pressable
@@ -78,7 +82,11 @@ export function SocialSignIn({ text, fromLogin = false }: SocialSignInProps) {
             accessibilityRole="button"
             accessibilityLabel={`${text} with Apple`}
           >
-            <Image source={require('../../assets/apple.png')} style={styles.appleIcon} accessibilityIgnoresInvertColors />
+            <Image
+              source={require('../../assets/apple.png')}
+              style={styles.appleIcon}
+              accessibilityIgnoresInvertColors
+            />
           </Pressable>
         ) : null}
       </View>

@@ -14,8 +14,13 @@ it('shows the configured mission line and leads to Login (white outline) and Sig
   render(<WelcomeScreen navigation={nav.as} route={{ key: 'w', name: 'Welcome' }} />);
   expect(screen.getByTestId('welcome-mission')).toHaveTextContent(appSettings.missionLine);
   expect(screen.getByText('Ostrelin')).toBeTruthy();
-  expect(StyleSheet.flatten(screen.getByTestId('button-Log in-box').props.style)).toMatchObject({ borderColor: colors.white, borderWidth: 2 });
-  expect(StyleSheet.flatten(screen.getByTestId('button-Sign Up-box').props.style)).toMatchObject({ backgroundColor: colors.white });
+  expect(StyleSheet.flatten(screen.getByTestId('button-Log in-box').props.style)).toMatchObject({
+    borderColor: colors.white,
+    borderWidth: 2,
+  });
+  expect(StyleSheet.flatten(screen.getByTestId('button-Sign Up-box').props.style)).toMatchObject({
+    backgroundColor: colors.white,
+  });
   fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
   fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
   expect(nav.navigation.navigate.mock.calls).toEqual([['Login'], ['SignUp']]);

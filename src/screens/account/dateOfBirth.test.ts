@@ -60,7 +60,9 @@ describe('date of birth across time zones', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'dob-'));
     compiled = path.join(dir, 'dateOfBirth.js');
     const source = readFileSync(path.join(__dirname, 'dateOfBirth.ts'), 'utf8');
-    const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019 } });
+    const js = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019 },
+    });
     writeFileSync(compiled, js.outputText);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -43,7 +43,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const bodies = (path: string) => server.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const bodies = (path: string) =>
+  server.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
 function forgotScreen() {
   const nav = fakeNavigation<ForgotProps['navigation']>();
@@ -76,7 +77,10 @@ describe('ForgotPasswordScreen', () => {
     expect(typeof body.OTP).toBe('number');
     expect(body.OTP as number).toBeGreaterThanOrEqual(RESET_CODE_MIN);
     expect(body.OTP as number).toBeLessThanOrEqual(RESET_CODE_MAX);
-    expect(t.navigation.navigate).toHaveBeenCalledWith('NewPassword', { email: 'Mixed.Case@Example.com', otp: body.OTP });
+    expect(t.navigation.navigate).toHaveBeenCalledWith('NewPassword', {
+      email: 'Mixed.Case@Example.com',
+      otp: body.OTP,
+    });
     expect(server.requests[0].headers['x-csrf-token']).toBeTruthy();
     expect(server.requests[0].headers.authorization).toBeUndefined();
     expect(alerts.spy).not.toHaveBeenCalled();
@@ -115,7 +119,8 @@ function newPasswordScreen(otp = 482913, email = 'Mixed.Case@Example.com') {
   render(<NewPasswordScreen navigation={nav.as} route={{ key: 'n', name: 'NewPassword', params: { email, otp } }} />);
   const submit = async (fields: { code?: string; password?: string; confirm?: string }) => {
     if (fields.code !== undefined) fireEvent.changeText(screen.getByTestId('new-password-code'), fields.code);
-    if (fields.password !== undefined) fireEvent.changeText(screen.getByTestId('new-password-password'), fields.password);
+    if (fields.password !== undefined)
+      fireEvent.changeText(screen.getByTestId('new-password-password'), fields.password);
     if (fields.confirm !== undefined) fireEvent.changeText(screen.getByTestId('new-password-confirm'), fields.confirm);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await flush();
@@ -193,7 +198,9 @@ describe('InputTokenScreen and TokenCell', () => {
     expect(look().backgroundColor).toBeUndefined();
     fireEvent.changeText(cell(), '7');
     expect(look()).toMatchObject({ backgroundColor: '#FFFFFF', color: 'black' });
-    expect(screen.getByTestId('token-cell-0').props.style).not.toContainEqual(expect.objectContaining({ backgroundColor: '#FFFFFF' }));
+    expect(screen.getByTestId('token-cell-0').props.style).not.toContainEqual(
+      expect.objectContaining({ backgroundColor: '#FFFFFF' }),
+    );
     fireEvent.changeText(cell(), '');
     expect(look().backgroundColor).toBeUndefined();
     expect(look().color).toBe('#FFFFFF');

@@ -35,8 +35,20 @@ export function AnswerCheckbox({
   const fill = checkboxFill(checked, setColor, userType);
   const toggle = setChecked ? () => setChecked(!checked) : undefined;
   const a11y = accessible
-    ? { ...spaceActivates(toggle), accessibilityRole: 'checkbox' as const, accessibilityLabel: accessibilityLabel ?? 'Answer', accessibilityState: { checked }, 'aria-checked': checked }
-    : { accessible: false, focusable: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
+    ? {
+        ...spaceActivates(toggle),
+        accessibilityRole: 'checkbox' as const,
+        accessibilityLabel: accessibilityLabel ?? 'Answer',
+        accessibilityState: { checked },
+        'aria-checked': checked,
+      }
+    : {
+        accessible: false,
+        focusable: false,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+        'aria-hidden': true,
+      };
   return (
     <Pressable
       style={[styles.box, green === true && styles.bordered, { backgroundColor: fill }]}
@@ -44,7 +56,13 @@ export function AnswerCheckbox({
       testID={testID}
       {...a11y}
     >
-      {checked ? <Image source={require('../../assets/check.png')} style={styles.tick} testID={testID ? `${testID}-tick` : undefined} /> : null}
+      {checked ? (
+        <Image
+          source={require('../../assets/check.png')}
+          style={styles.tick}
+          testID={testID ? `${testID}-tick` : undefined}
+        />
+      ) : null}
     </Pressable>
   );
 }

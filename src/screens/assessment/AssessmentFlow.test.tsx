@@ -20,7 +20,12 @@ const question = (id: number) => ({
     { id: id * 10 + 1, title: `right ${id}`, is_correct: true },
   ],
 });
-const quiz = (id: number, questions: number[]) => ({ id, title: `Quiz ${id}`, description: `About ${id}`, questions: questions.map(question) });
+const quiz = (id: number, questions: number[]) => ({
+  id,
+  title: `Quiz ${id}`,
+  description: `About ${id}`,
+  questions: questions.map(question),
+});
 
 let server: HttpTestServer;
 beforeAll(async () => {
@@ -63,7 +68,9 @@ test('quick taps leave the last tab’s details; a submission returns to the sam
   await waitFor(() => expect(alert).toHaveBeenCalled());
   const post = server.requests.find((r) => r.method === 'POST');
   expect(post?.path).toBe('/api/v1/quizzes/3/');
-  expect(post?.body).toBe('[{"question_id":"3","choice_id":30},{"question_id":"7","choice_id":71},{"question_id":"12","choice_id":121}]');
+  expect(post?.body).toBe(
+    '[{"question_id":"3","choice_id":30},{"question_id":"7","choice_id":71},{"question_id":"12","choice_id":121}]',
+  );
   const [title, message, buttons] = alert.mock.calls[0];
   expect([title, message]).toEqual(['', 'Successfully Submitted']);
   act(() => (buttons as AlertButton[])[0].onPress?.());

@@ -11,14 +11,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-
 const topics = [
   { id: 1, title: 'Nutrition', quizzes: [{ id: 1 }, { id: 2 }] },
   { id: 2, title: 'Hygiene', quizzes: [] },
   { id: 3, title: 'No list' },
   { id: 4, title: 'Sleep', quizzes: [{ id: 3 }, null, { id: 'x/../1' }] },
 ];
-const quiz1 = { id: 1, title: 'Healthy food', description: 'Fruit and vegetables', questions: [{ id: 1 }, { id: 2 }, { id: 3 }] };
+const quiz1 = {
+  id: 1,
+  title: 'Healthy food',
+  description: 'Fruit and vegetables',
+  questions: [{ id: 1 }, { id: 2 }, { id: 3 }],
+};
 
 function put(store: AppStore, type: string, payload: unknown) {
   act(() => {
@@ -37,7 +41,8 @@ function open(setup: (store: AppStore) => void = () => undefined) {
   return { store, dispatched, renders: () => renders };
 }
 
-const detailsRequests = (d: ReturnType<typeof recordDispatches>) => d.ofType(T.APP_GET_QUIZ_DETALIS_REQUEST).map((a) => a.id);
+const detailsRequests = (d: ReturnType<typeof recordDispatches>) =>
+  d.ofType(T.APP_GET_QUIZ_DETALIS_REQUEST).map((a) => a.id);
 
 function expectTab(id: number, selected: boolean) {
   const tab = screen.getByTestId(`quiz-tab-${id}`);
@@ -52,7 +57,10 @@ test('first show asks for the topics, then for quiz 1, and greets the user', () 
   // The bell is drawn but does nothing here.
   fireEvent.press(screen.getByTestId('greeting-bell'));
   expect(screen.getByTestId('assessment-screen')).toBeOnTheScreen();
-  expect(dispatched.sent).toEqual([{ type: T.APP_GET_QUIZ_TOPICS_REQUEST }, { type: T.APP_GET_QUIZ_DETALIS_REQUEST, id: 1 }]);
+  expect(dispatched.sent).toEqual([
+    { type: T.APP_GET_QUIZ_TOPICS_REQUEST },
+    { type: T.APP_GET_QUIZ_DETALIS_REQUEST, id: 1 },
+  ]);
   // Nothing has arrived yet: no tabs and no card to start a test from.
   expect(screen.queryAllByTestId(/^quiz-tab-\d/)).toHaveLength(0);
   expect(screen.queryByTestId('quiz-card')).toBeNull();

@@ -71,7 +71,10 @@ export function AssessmentScreen({ navigation }: Props) {
               accessibilityState={{ selected }}
               aria-selected={selected}
             >
-              <Text style={[styles.tabLabel, { color: selected ? colors.green : 'black' }]} testID={`quiz-tab-label-${tab.quizId}`}>
+              <Text
+                style={[styles.tabLabel, { color: selected ? colors.green : 'black' }]}
+                testID={`quiz-tab-label-${tab.quizId}`}
+              >
                 {tab.label}
               </Text>
             </Pressable>

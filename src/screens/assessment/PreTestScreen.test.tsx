@@ -11,7 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-
 const asIs = { normalizer: (text: string) => text };
 
 test('the fixed texts, with their blanks, the two fields and the language picker', () => {
@@ -20,14 +19,19 @@ test('the fixed texts, with their blanks, the two fields and the language picker
   renderAssessmentStack(store, { route: 'TestScreen' });
   expect(screen.getByText(' 2nd Grade Post-Test', asIs)).toHaveStyle({ fontSize: 24, fontWeight: 'bold' });
   expect(
-    screen.getByText('Read each question and choose the ONE correct answer Select the correct answer for that question. ', asIs),
+    screen.getByText(
+      'Read each question and choose the ONE correct answer Select the correct answer for that question. ',
+      asIs,
+    ),
   ).toHaveStyle({ fontSize: 12 });
   expect(screen.getByText(' 20/07/2021', asIs)).toHaveStyle({ color: '#006942', fontSize: 18 });
   expect(screen.getByPlaceholderText('Student Name')).toBeOnTheScreen();
   expect(screen.getByPlaceholderText('School Name')).toBeOnTheScreen();
   expect(screen.getByText(' Start', asIs)).toBeOnTheScreen();
   expect(screen.getByTestId('pretest-language')).toHaveProp('selectedIndex', 0);
-  expect(screen.getByTestId('pretest-language')).toHaveProp('items', [expect.objectContaining({ label: 'English', value: 'English' })]);
+  expect(screen.getByTestId('pretest-language')).toHaveProp('items', [
+    expect.objectContaining({ label: 'English', value: 'English' }),
+  ]);
   // The form reads and sends nothing.
   expect(dispatched.sent).toEqual([]);
 });
@@ -53,7 +57,10 @@ test('with Assessment below, the cross goes back to it as it was', () => {
   const dispatched = recordDispatches(store);
   const { navigation } = renderAssessmentStack(store);
   act(() => {
-    store.dispatch({ type: T.APP_GET_QUIZ_TOPICS_SUCCESS, payload: [{ title: 'Hygiene', quizzes: [{ id: 1 }, { id: 2 }] }] } as never);
+    store.dispatch({
+      type: T.APP_GET_QUIZ_TOPICS_SUCCESS,
+      payload: [{ title: 'Hygiene', quizzes: [{ id: 1 }, { id: 2 }] }],
+    } as never);
   });
   fireEvent.press(screen.getByTestId('quiz-tab-2'));
   dispatched.clear();

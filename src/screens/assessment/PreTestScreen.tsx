@@ -42,7 +42,12 @@ export function PreTestScreen({ navigation }: Props) {
         </View>
         <View style={styles.row}>
           <Image source={require('../../assets/school.png')} style={styles.icon} />
-          <TextInput style={styles.input} placeholder="School Name" testID="pretest-school" accessibilityLabel="School Name" />
+          <TextInput
+            style={styles.input}
+            placeholder="School Name"
+            testID="pretest-school"
+            accessibilityLabel="School Name"
+          />
         </View>
         <View style={styles.row}>
           <Image source={require('../../assets/language.png')} style={styles.icon} />
@@ -74,7 +79,13 @@ export function PreTestScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1 },
-  header: { backgroundColor: colors.white, flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingVertical: 15 },
+  header: {
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+  },
   close: { width: 28, height: 28 },
   body: { alignItems: 'center', paddingBottom: 30 },
   // A percentage margin is taken of the parent's width.

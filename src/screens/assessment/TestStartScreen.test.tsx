@@ -15,7 +15,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-
 function withUserType(store: AppStore, userType: unknown) {
   act(() => {
     store.dispatch({ type: T.APP_GET_PROFILE_SUCCESS, payload: { first_name: 'Ana', user_type: userType } } as never);
@@ -63,13 +62,25 @@ describe('colours of a choice', () => {
     [false, null, 'Other', 'gray', 'transparent'],
   ];
 
-  test.each(cases)('picked %s, is_correct %p, user_type %p: title %s, box %s', (picked, isCorrect, userType, title, box) => {
-    openTest({ id: 5, title: 'Colours', questions: [{ id: 1, title: 'Q', choices: [{ id: 10, title: 'A', is_correct: isCorrect }] }] }, userType);
-    if (picked) fireEvent.press(screen.getByTestId('choice-1-10'));
-    expectRow(1, 10, title, box);
-    // The tick marks the pick whatever the colours are.
-    expect(screen.queryByTestId('checkbox-1-10-tick', HIDDEN)).toBe(picked ? screen.getByTestId('checkbox-1-10-tick', HIDDEN) : null);
-  });
+  test.each(cases)(
+    'picked %s, is_correct %p, user_type %p: title %s, box %s',
+    (picked, isCorrect, userType, title, box) => {
+      openTest(
+        {
+          id: 5,
+          title: 'Colours',
+          questions: [{ id: 1, title: 'Q', choices: [{ id: 10, title: 'A', is_correct: isCorrect }] }],
+        },
+        userType,
+      );
+      if (picked) fireEvent.press(screen.getByTestId('choice-1-10'));
+      expectRow(1, 10, title, box);
+      // The tick marks the pick whatever the colours are.
+      expect(screen.queryByTestId('checkbox-1-10-tick', HIDDEN)).toBe(
+        picked ? screen.getByTestId('checkbox-1-10-tick', HIDDEN) : null,
+      );
+    },
+  );
 });
 
 const twoChoices = (id: number, wrong: number, right: number) => ({
@@ -96,7 +107,11 @@ test('an instructor moving from a wrong to the right choice sees the rows change
 });
 
 test('answers go out by ascending question id, ids as texts, last pick of a question winning', () => {
-  const quiz = { id: 5, title: 'Order', questions: [twoChoices(12, 120, 121), twoChoices(3, 30, 31), twoChoices(7, 70, 71)] };
+  const quiz = {
+    id: 5,
+    title: 'Order',
+    questions: [twoChoices(12, 120, 121), twoChoices(3, 30, 31), twoChoices(7, 70, 71)],
+  };
   const { dispatched } = openTest(quiz, 'Instructor');
   fireEvent.press(screen.getByTestId('choice-12-120'));
   fireEvent.press(screen.getByTestId('choice-3-31'));
@@ -148,19 +163,24 @@ test.each([
 });
 
 describe('opened without a quiz', () => {
-  test.each([['no parameter', undefined], ['a null item', null], ['a text item', 'quiz'], ['a list item', []]])(
-    '%s: an empty test whose submit does nothing',
-    (_name, item) => {
-      const store = createAppStore();
-      const dispatched = recordDispatches(store);
-      renderAssessmentStack(store, item === undefined ? { route: 'TestStart' } : { route: 'TestStart', params: { item: item as never } });
-      expect(screen.getByTestId('test-title')).toHaveTextContent('');
-      expect(screen.queryAllByTestId(/^question-/)).toHaveLength(0);
-      expect(screen.getByTestId('test-submit')).toBeDisabled();
-      fireEvent.press(screen.getByTestId('test-submit'));
-      expect(dispatched.sent).toEqual([]);
-    },
-  );
+  test.each([
+    ['no parameter', undefined],
+    ['a null item', null],
+    ['a text item', 'quiz'],
+    ['a list item', []],
+  ])('%s: an empty test whose submit does nothing', (_name, item) => {
+    const store = createAppStore();
+    const dispatched = recordDispatches(store);
+    renderAssessmentStack(
+      store,
+      item === undefined ? { route: 'TestStart' } : { route: 'TestStart', params: { item: item as never } },
+    );
+    expect(screen.getByTestId('test-title')).toHaveTextContent('');
+    expect(screen.queryAllByTestId(/^question-/)).toHaveLength(0);
+    expect(screen.getByTestId('test-submit')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('test-submit'));
+    expect(dispatched.sent).toEqual([]);
+  });
 });
 
 test('records with missing or wrong-typed fields still draw, and only picks with ids are sent', () => {
@@ -170,7 +190,11 @@ test('records with missing or wrong-typed fields still draw, and only picks with
     questions: [
       null,
       { id: 2, title: null },
-      { id: 5, title: 'Q5', choices: [null, { id: 51 }, { title: 'no id' }, { id: 53, title: 'ok', is_correct: true }] },
+      {
+        id: 5,
+        title: 'Q5',
+        choices: [null, { id: 51 }, { title: 'no id' }, { id: 53, title: 'ok', is_correct: true }],
+      },
       { title: 'question without id', choices: [{ id: 61, title: 'x' }] },
       { id: '8', title: 'id as text', choices: 'none' },
       { id: 9, title: 'Q9', choices: [{ id: 91, title: { text: 'odd' } }] },

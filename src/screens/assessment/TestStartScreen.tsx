@@ -50,7 +50,12 @@ export function TestStartScreen({ navigation, route }: Props) {
         <Text style={styles.title} testID="test-title" accessibilityRole="header">
           {quiz?.title ?? ''}
         </Text>
-        <Pressable onPress={() => navigation.goBack()} testID="test-close" accessibilityRole="button" accessibilityLabel="Close">
+        <Pressable
+          onPress={() => navigation.goBack()}
+          testID="test-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        >
           <Image source={require('../../assets/searchX.png')} style={styles.close} />
         </Pressable>
       </View>

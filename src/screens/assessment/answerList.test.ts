@@ -2,7 +2,10 @@ import { buildAnswerList, pickChoice, type AnswerMap } from './answerList';
 
 /** The answer map the Test screen builds when the user picks these choices, in this order. */
 const picked = (...pairs: [question: number, choice: number][]): AnswerMap =>
-  pairs.reduce<AnswerMap>((answers, [question, choice], i) => pickChoice(answers, { id: question }, i, { id: choice }, 0), {});
+  pairs.reduce<AnswerMap>(
+    (answers, [question, choice], i) => pickChoice(answers, { id: question }, i, { id: choice }, 0),
+    {},
+  );
 
 describe('quiz submission body', () => {
   it('orders quiz answers by numeric question id, ids as digit texts and choices as numbers', () => {

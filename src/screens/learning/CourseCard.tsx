@@ -17,7 +17,14 @@ type Props = {
 export const CARD_WIDTH = 150;
 export const CARD_GAP = 12;
 
-export const CourseCard = memo(function CourseCard({ course, index, imageLoading, onOpen, onLoadStart, onLoadEnd }: Props) {
+export const CourseCard = memo(function CourseCard({
+  course,
+  index,
+  imageLoading,
+  onOpen,
+  onLoadStart,
+  onLoadEnd,
+}: Props) {
   const { title, cover } = course;
   const source = useMemo(() => (cover ? { uri: cover } : null), [cover]);
   return (

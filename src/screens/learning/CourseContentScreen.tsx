@@ -14,7 +14,7 @@ type Props = NativeStackScreenProps<LearningStackParams, 'CourseContent'>;
 const FADE_MS = 250;
 
 const describe = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+  error instanceof Error ? error.message : typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
 
 const onLoaded = () => console.log('PDF rendered from url');
 const onFailed = (error: unknown) => console.log('Cannot render PDF', describe(error));

@@ -13,7 +13,11 @@ import { LessonDetailsScreen } from './LessonDetailsScreen';
 jest.mock('react-native-pdf', () => {
   const { useEffect } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  function MockPdf(props: { source: { uri: string }; onLoadComplete: (n: number) => void; onError: (e: Error) => void }) {
+  function MockPdf(props: {
+    source: { uri: string };
+    onLoadComplete: (n: number) => void;
+    onError: (e: Error) => void;
+  }) {
     useEffect(() => {
       if (props.source.uri.includes('good')) props.onLoadComplete(3);
       else props.onError(new Error('bad document'));
@@ -64,7 +68,12 @@ const course = {
   description: '<p><font color="#2e8b57">Clean hands</font> keep the class healthy.</p>',
   lessons: [
     { id: 1, title: 'A', description: '<p>Lesson A</p>' },
-    { id: 2, title: 'B', description: '<p>Read <a href="https://example.org/germs">about germs</a> or <a href="javascript:alert(1)">this</a>.</p>' },
+    {
+      id: 2,
+      title: 'B',
+      description:
+        '<p>Read <a href="https://example.org/germs">about germs</a> or <a href="javascript:alert(1)">this</a>.</p>',
+    },
     { id: 3, title: 'C', description: '<font>Lesson C</font>' },
   ],
   epub: 'http://127.0.0.1:1/files/good-guide.pdf',

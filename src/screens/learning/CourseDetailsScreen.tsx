@@ -58,7 +58,10 @@ export function CourseDetailsScreen({ navigation, route }: Props) {
     (lesson: LessonView) => navigation.navigate('LessonDetails', { item: lesson.record }),
     [navigation],
   );
-  const openDocument = useCallback(() => navigation.navigate('CourseContent', { item: course.record }), [navigation, course]);
+  const openDocument = useCallback(
+    () => navigation.navigate('CourseContent', { item: course.record }),
+    [navigation, course],
+  );
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="course-screen">

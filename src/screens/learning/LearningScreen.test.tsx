@@ -204,7 +204,9 @@ describe('categories and the course strip', () => {
     fill.courses(store, courses);
     expect(screen.getByTestId('course-cover-0').props.source).toEqual({ uri: 'http://127.0.0.1:1/a.png' });
     for (const index of [1, 3]) {
-      expect(screen.getByTestId(`course-cover-empty-${index}`).props.source).toBe(require('../../assets/Rectangle4.png'));
+      expect(screen.getByTestId(`course-cover-empty-${index}`).props.source).toBe(
+        require('../../assets/Rectangle4.png'),
+      );
     }
   });
 

@@ -2,7 +2,16 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, ImageBackground, type ListRenderItem, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  ImageBackground,
+  type ListRenderItem,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { HomeTabsParams, LearningStackParams, SignedInStackParams } from '../../navigation/routes';
@@ -112,7 +121,12 @@ export function LearningScreen({ navigation }: Props) {
       <Text style={styles.heading}>Course Categories</Text>
       <View style={styles.categories} testID="categories-row">
         {categories.map((category, index) => (
-          <CategoryItem key={`${index}-${String(category.id ?? '')}`} category={category} index={index} onSelect={onSelectCategory} />
+          <CategoryItem
+            key={`${index}-${String(category.id ?? '')}`}
+            category={category}
+            index={index}
+            onSelect={onSelectCategory}
+          />
         ))}
       </View>
 

@@ -10,9 +10,7 @@ export const NotificationRow = memo(function NotificationRow({ content, time, te
   return (
     <View style={styles.card} testID={testID} accessible accessibilityLabel={`${content} ${time}`}>
       <Image source={require('../../assets/crac.png')} style={styles.icon} />
-      <Text style={styles.content}>
-        {content}
-      </Text>
+      <Text style={styles.content}>{content}</Text>
       <Text style={styles.time}>{time}</Text>
     </View>
   );

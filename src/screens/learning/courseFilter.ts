@@ -7,7 +7,8 @@ export type CategorySelection = Identifier;
 export const ALL_CATEGORIES: CategorySelection = 0;
 
 /** Identifiers compare by their text, so 3 and "3" name the same category. */
-export const sameId = (a: unknown, b: unknown): boolean => isIdentifier(a) && isIdentifier(b) && String(a) === String(b);
+export const sameId = (a: unknown, b: unknown): boolean =>
+  isIdentifier(a) && isIdentifier(b) && String(a) === String(b);
 
 /** A tapped category's `id` as a selection; null when the record has no usable id. */
 export const selectionOf = (id: unknown): CategorySelection | null => identifierOf(id);

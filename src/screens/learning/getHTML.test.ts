@@ -5,7 +5,11 @@ describe('getHTML', () => {
     ['the empty text', '', ''],
     ['text without font elements', '<p>Hello <b>world</b></p>', '<p>Hello <b>world</b></p>'],
     ['a plain font element', '<font>Hi</font>', '<p>Hi</p>'],
-    ['attributes are kept', '<font color="#2e8b57" size="5">Clean</font> hands', '<p color="#2e8b57" size="5">Clean</p> hands'],
+    [
+      'attributes are kept',
+      '<font color="#2e8b57" size="5">Clean</font> hands',
+      '<p color="#2e8b57" size="5">Clean</p> hands',
+    ],
     ['several elements, nested', '<font a="1"><font>x</font></font>', '<p a="1"><p>x</p></p>'],
     ['capitals are left alone', '<FONT>Hi</FONT> <Font>x</Font>', '<FONT>Hi</FONT> <Font>x</Font>'],
     ['"font>" outside a tag is replaced too', 'my font> here', 'my p> here'],
