@@ -7,13 +7,12 @@ import {
   DEMO,
   DEMO_PASSWORD,
   ROOT,
-  browser,
   closeBrowser,
+  openApp,
   pressAlertButton,
   readAlert,
   screenshot,
   startStack,
-  watchCsp,
 } from '../lib/harness.mjs';
 import { logInFromWelcome } from '../lib/account.mjs';
 import { serverRequire } from '../../scripts/server.mjs';
@@ -29,24 +28,11 @@ after(async () => {
   await stack?.close();
 });
 
-/** A fresh browser profile in the given time zone, console captured. */
+/** A fresh browser profile in the given time zone on the Welcome screen, console captured. */
 async function openAppIn(timezoneId = 'UTC') {
-  const context = await (await browser()).newContext({ viewport: { width: 390, height: 844 }, timezoneId });
-  const csp = await watchCsp(context);
-  const page = await context.newPage();
-  const consoleLines = [];
-  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
-  await page.goto(stack.url);
-  await page.getByTestId('welcome-screen').waitFor({ timeout: 15000 });
-  return {
-    page,
-    consoleLines,
-    async close() {
-      await context.close();
-      csp.check();
-    },
-  };
+  const app = await openApp(stack.url, { timezoneId });
+  await app.page.getByTestId('welcome-screen').waitFor({ timeout: 15000 });
+  return app;
 }
 
 function userRow(email) {

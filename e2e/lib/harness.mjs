@@ -216,9 +216,9 @@ export async function watchCsp(context) {
  */
 export async function openApp(
   url = APP_URL,
-  { viewport = { width: 390, height: 844 }, permissions = [], prepare } = {},
+  { viewport = { width: 390, height: 844 }, timezoneId, permissions = [], prepare } = {},
 ) {
-  const context = await (await browser()).newContext({ viewport, acceptDownloads: false });
+  const context = await (await browser()).newContext({ viewport, timezoneId, acceptDownloads: false });
   if (permissions.length > 0) await context.grantPermissions(permissions, { origin: new URL(url).origin });
   const csp = await watchCsp(context);
   if (prepare) await prepare(context);
