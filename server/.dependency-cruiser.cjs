@@ -40,10 +40,10 @@ module.exports = {
       to: { path: [ROUTES, COMPOSITION] },
     },
     {
-      name: 'server-drivers-in-database-only',
+      name: 'server-drivers-below-repositories',
       severity: 'error',
-      comment: 'Only the database modules talk to a driver, so the two databases stay behind one interface.',
-      from: { path: '^server/src/', pathNot: DATABASE },
+      comment: 'Only repositories and database modules touch a driver, so routes and plugins work on either database.',
+      from: { path: '^server/src/', pathNot: [DATABASE, REPOSITORIES] },
       to: { path: DRIVERS },
     },
     ...(hasRepositories
