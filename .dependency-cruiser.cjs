@@ -78,6 +78,28 @@ module.exports = {
       to: { path: '^src/(?!records/|config/)' },
     },
     {
+      name: 'workflows-not-to-views',
+      severity: 'error',
+      comment: 'Workflows report outcomes as actions; what a screen or widget draws is not theirs to know.',
+      from: { path: '^src/workflows/', pathNot: TEST },
+      to: { path: '^src/(screens|components)/' },
+    },
+    {
+      name: 'navigation-no-feature-code',
+      severity: 'error',
+      comment:
+        'Route names, parameters and the ref are read by workflows and screens alike, so they import none of them.',
+      from: { path: '^src/navigation/', pathNot: TEST },
+      to: { path: '^src/(app|api|workflows|store|screens|components|platform)/' },
+    },
+    {
+      name: 'app-not-to-tooling',
+      severity: 'error',
+      comment: 'The server, the benchmarks and the journeys are separate programs; the app bundles none of their code.',
+      from: { path: '^(src/|index\\.ts$)', pathNot: TEST },
+      to: { path: '^(server|bench|e2e)/' },
+    },
+    {
       name: 'tests-helpers-not-in-app-code',
       severity: 'error',
       from: { path: '^src/', pathNot: TEST },
@@ -85,8 +107,9 @@ module.exports = {
     },
   ],
   options: {
-    doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|server|e2e|bench|scripts|public)/' },
+    // Tooling folders are not cruised, but an import into them is still seen (app-not-to-tooling).
+    doNotFollow: { path: ['node_modules', '^(server|e2e|bench|scripts)/'] },
+    exclude: { path: '^(node_modules|dist|public)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

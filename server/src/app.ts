@@ -22,9 +22,6 @@ import quizRoutes from './routes/quizzes.js';
 import type { RouteDeps } from './types.js';
 import { registerWebApp, sendAppPage } from './webApp.js';
 
-export { loadConfig } from './config.js';
-export type { RouteDeps };
-
 const JSON_BODY_LIMIT = 100 * 1024;
 const CORS_HEADERS = ['X-CSRF-TOKEN', 'app_platform', 'app_version', 'Authorization', 'Content-Type', 'Accept'];
 const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];

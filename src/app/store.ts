@@ -2,5 +2,3 @@ import { createAppStore } from './createAppStore';
 
 /** The one store of the app, created when this module is first loaded. */
 export const store = createAppStore();
-
-export type AppDispatch = typeof store.dispatch;

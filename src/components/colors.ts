@@ -12,5 +12,3 @@ export const colors = {
   gray: 'gray',
   borderColors: '#959595',
 } as const;
-
-export type ColorName = keyof typeof colors;

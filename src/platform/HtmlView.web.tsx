@@ -2,8 +2,6 @@ import React, { Component, type ComponentType, type ReactNode, Suspense, lazy, m
 
 import type { HtmlViewProps } from './HtmlView.types';
 
-export type { HtmlViewProps } from './HtmlView.types';
-
 type RendererModule = { default: ComponentType<HtmlViewProps> };
 
 // The renderer and its HTML and CSS parsers are a large part of the app's code and only course

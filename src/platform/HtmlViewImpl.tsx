@@ -9,13 +9,7 @@ const defaultBase: MixedStyleDeclaration = { paddingHorizontal: HORIZONTAL_PADDI
 const embeddedWidth = (width: number) => Math.max(0, width - 2 * HORIZONTAL_PADDING);
 
 /** Draws server-written HTML as native views (react-native-render-html, also on the web). */
-export const HtmlViewImpl = memo(function HtmlViewImpl({
-  html,
-  contentWidth,
-  onLinkPress,
-  baseStyle,
-  testID,
-}: HtmlViewProps) {
+const HtmlViewImpl = memo(function HtmlViewImpl({ html, contentWidth, onLinkPress, baseStyle, testID }: HtmlViewProps) {
   const source = useMemo(() => ({ html }), [html]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({ a: { onPress: (_event: unknown, href: string) => onLinkPress(href) } }),

@@ -1,3 +1,4 @@
+import { createFocusTrap } from 'focus-trap';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,8 +15,6 @@ export const alertService: AlertService = {
   },
 };
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
 /** Escape closes an alert only when it can be cancelled: by its cancel button, or by leave. */
 export function escapeAction(alert: QueuedAlert): { button?: AlertButton } | null {
   const cancel = alert.buttons.find((b) => b.style === 'cancel');
@@ -25,33 +24,26 @@ export function escapeAction(alert: QueuedAlert): { button?: AlertButton } | nul
 
 /**
  * Keeps the keyboard inside the open dialog: focus moves to its first button when it opens,
- * Tab and Shift+Tab cycle through its buttons, and focus goes back where it was after it closes.
+ * Tab and Shift+Tab cycle through its buttons, and focus goes back where it was after the last
+ * queued alert closes. Escape stays the dialog's own (only some alerts may be cancelled), and
+ * the backdrop already takes presses outside it.
  */
-function useDialogFocus(alert: QueuedAlert | undefined, dialogRef: React.RefObject<View | null>) {
-  const returnTo = useRef<HTMLElement | null>(null);
-  const open = alert !== undefined;
-  const alertId = alert?.id;
-
+function useDialogFocus(open: boolean, dialogRef: React.RefObject<View | null>) {
   useEffect(() => {
-    if (!open) return undefined;
-    if (returnTo.current === null && document.activeElement instanceof HTMLElement)
-      returnTo.current = document.activeElement;
     const dialog = dialogRef.current as unknown as HTMLElement | null;
-    const focusables = () => (dialog ? [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)] : []);
-    (focusables()[0] ?? dialog)?.focus();
-    const onFocusIn = (event: FocusEvent) => {
-      if (dialog && event.target instanceof Node && !dialog.contains(event.target)) (focusables()[0] ?? dialog).focus();
+    if (!open || !dialog) return undefined;
+    const trap = createFocusTrap(dialog, {
+      fallbackFocus: dialog,
+      escapeDeactivates: false,
+      allowOutsideClick: true,
+      delayInitialFocus: false,
+      delayReturnFocus: false,
+    });
+    trap.activate();
+    return () => {
+      trap.deactivate();
     };
-    document.addEventListener('focusin', onFocusIn);
-    return () => document.removeEventListener('focusin', onFocusIn);
-  }, [open, alertId, dialogRef]);
-
-  useEffect(() => {
-    if (open) return;
-    const target = returnTo.current;
-    returnTo.current = null;
-    if (target && target.isConnected) target.focus();
-  }, [open]);
+  }, [open, dialogRef]);
 }
 
 export function AlertHost() {
@@ -59,7 +51,7 @@ export function AlertHost() {
   useEffect(() => alertQueue.subscribe(setAlerts), []);
   const dialogRef = useRef<View>(null);
   const alert = alerts[0];
-  useDialogFocus(alert, dialogRef);
+  useDialogFocus(alert !== undefined, dialogRef);
   if (!alert) return null;
 
   const onKeyDown = (event: React.KeyboardEvent) => {
@@ -69,16 +61,7 @@ export function AlertHost() {
         event.preventDefault();
         alertQueue.press(alert.id, action.button);
       }
-      return;
     }
-    if (event.key !== 'Tab') return;
-    const dialog = dialogRef.current as unknown as HTMLElement | null;
-    const items = dialog ? [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)] : [];
-    if (items.length === 0) return;
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const next = event.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 ? 0 : at + 1;
-    event.preventDefault();
-    items[next].focus();
   };
 
   const titleId = `alert-title-${alert.id}`;
@@ -110,7 +93,9 @@ export function AlertHost() {
         <View style={styles.buttons}>
           {alert.buttons.map((button, i) => (
             <Pressable
-              key={`${button.text}-${i}`}
+              // New buttons for each queued alert: the trap sees the focused one go and puts the
+              // focus on the first button of the next alert.
+              key={`${alert.id}-${i}`}
               onPress={() => alertQueue.press(alert.id, button)}
               accessibilityRole="button"
               accessibilityLabel={button.text}

@@ -2,7 +2,7 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 
 import type { AppleSignIn } from './appleSignIn.types';
 
-export type { AppleCredential, AppleSignIn } from './appleSignIn.types';
+export type { AppleSignIn } from './appleSignIn.types';
 
 export const appleSignIn: AppleSignIn = {
   async signIn() {

@@ -1,6 +1,6 @@
 import type { AppleSignIn } from './appleSignIn.types';
 
-export type { AppleCredential, AppleSignIn } from './appleSignIn.types';
+export type { AppleSignIn } from './appleSignIn.types';
 
 // The Apple button is drawn on iOS only; on the web every call fails quietly.
 export const appleSignIn: AppleSignIn = {

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { CredentialStore, StoredCredential } from './credentialStore.types';
 
-export type { CredentialStore, StoredCredential } from './credentialStore.types';
+export type { CredentialStore } from './credentialStore.types';
 
 const KEY = 'apple_sign_in_credential';
 

@@ -1,6 +1,6 @@
 import type { CredentialStore } from './credentialStore.types';
 
-export type { CredentialStore, StoredCredential } from './credentialStore.types';
+export type { CredentialStore } from './credentialStore.types';
 
 // Browsers have no secure credential store for the app; nothing is kept in clear instead.
 export const credentialStore: CredentialStore = {

@@ -2,7 +2,7 @@ import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 
 import type { FacebookLogin } from './facebookLogin.types';
 
-export type { FacebookLogin, FacebookLoginResult } from './facebookLogin.types';
+export type { FacebookLogin } from './facebookLogin.types';
 
 export const facebookLogin: FacebookLogin = {
   initialize() {

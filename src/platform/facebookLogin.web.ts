@@ -1,7 +1,7 @@
 import { appSettings } from '../config/buildSettings';
 import type { FacebookLogin } from './facebookLogin.types';
 
-export type { FacebookLogin, FacebookLoginResult } from './facebookLogin.types';
+export type { FacebookLogin } from './facebookLogin.types';
 
 const AUTHORIZATION_ENDPOINT = 'https://www.facebook.com/v19.0/dialog/oauth';
 

@@ -1,4 +1,4 @@
-import { identifierOf, isIdentifier } from '../../records/readers';
+import { isIdentifier } from '../../records/readers';
 import type { CourseView, Identifier } from '../../records/views';
 
 /** The selected category: 0 (all) or the `id` of the category tapped last. */
@@ -9,9 +9,6 @@ export const ALL_CATEGORIES: CategorySelection = 0;
 /** Identifiers compare by their text, so 3 and "3" name the same category. */
 export const sameId = (a: unknown, b: unknown): boolean =>
   isIdentifier(a) && isIdentifier(b) && String(a) === String(b);
-
-/** A tapped category's `id` as a selection; null when the record has no usable id. */
-export const selectionOf = (id: unknown): CategorySelection | null => identifierOf(id);
 
 /** Every course for selection 0, else the courses of that category, in list order. */
 export function filterCourses(courses: readonly CourseView[], selected: CategorySelection): CourseView[] {
