@@ -185,7 +185,10 @@ test('log out leaves no saved content, and the next user never sees the first on
   const first = await signIn(DEMO.parent);
   try {
     await savedWith(first.page, ['categories', 'courses']);
+    // The server is told which token ends, so that it can revoke exactly that one.
+    const logoutSent = first.page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/logout/');
     await logOut(first.page);
+    assert.match((await logoutSent).headers().authorization ?? '', /^Token \S+$/);
     assert.deepEqual(await savedContent(first.page), {});
   } finally {
     await first.close();
