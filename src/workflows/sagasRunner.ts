@@ -1,6 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
+import { tooManyAttemptsText } from '../api/attemptLimit';
 import { currentSession, isStaleAnswer, sessionOfFailure, type CallArgument, type ResponseRecord } from '../api/http';
 import { navigate } from '../navigation/navigationRef';
 import { alertService } from '../platform/alert';
@@ -8,7 +9,6 @@ import type { RootState } from '../store/state';
 import { sessionEnded } from '../store/actions';
 import { deviceConnection } from './deviceConnection';
 import { failureResponse, runnerAlertMessage, runnerErrorText } from './failureText';
-import { tooManyAttemptsText } from '../api/attemptLimit';
 
 export type { CallArgument };
 
@@ -113,7 +113,8 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
     }
   } catch (error) {
     // An answer for a session that has ended is nobody's: it leaves no trace at all.
-    if (isStaleAnswer(error) || error instanceof SessionGone) return;
+    const askedFor = sessionOfFailure(error);
+    if (isStaleAnswer(error) || error instanceof SessionGone || (askedFor && askedFor !== currentSession())) return;
     yield* reportFailure(error, { errorType, errorMessage, loadingType, alertError, quietOffline });
     return;
   }
