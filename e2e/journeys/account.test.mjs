@@ -143,7 +143,14 @@ test('forgot password through the mailed code, then a login with the new passwor
     await page.getByTestId('forgot-password-screen').waitFor();
     await screenshot(page, 'account-forgot-password');
     await page.getByTestId('forgot-email').fill('Staff@Ostrelin.example');
+    const forgotAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/users/mobile/forgot_password/');
     await page.getByTestId('button-Reset Password').click();
+    // A server that checks the codes itself says so; the app then sends the typed code to it.
+    const serverChecks = (await (await forgotAnswer).json().catch(() => ({}))).code_check === 'server';
+    const resets = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/users/mobile/reset_password/') resets.push(r.postDataJSON());
+    });
     await page.getByTestId('new-password-screen').waitFor({ timeout: 10000 });
     const mail = stack.latestMail() ?? '';
     const code = /reset code is (\d{6})\b/.exec(mail)?.[1];
@@ -155,12 +162,15 @@ test('forgot password through the mailed code, then a login with the new passwor
     await page.getByTestId('new-password-screen').getByTestId('button-Submit').click();
     assert.equal((await readAlert(page)).title, 'The code you entered is incorrect');
     await pressAlertButton(page, 'OK');
+    assert.equal(resets.length, serverChecks ? 1 : 0, 'the wrong code goes to the server only when it checks');
 
     await page.getByTestId('new-password-code').fill(code);
     await screenshot(page, 'account-new-password');
     await page.getByTestId('new-password-screen').getByTestId('button-Submit').click();
     assert.equal((await readAlert(page)).message, 'Password changed successfully');
     await pressAlertButton(page, 'OK');
+    if (serverChecks) assert.equal(resets.at(-1).OTP, Number(code));
+    else assert.deepEqual(Object.keys(resets.at(-1)).sort(), ['email', 'new_password']);
     await page.getByTestId('login-screen').waitFor();
     await page.getByTestId('login-email').fill(email);
     await page.getByTestId('login-password').fill('Fresh-pass-2026');

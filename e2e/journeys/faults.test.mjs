@@ -299,3 +299,33 @@ test('a submission on a dropped connection, then with the server down: alerts, a
     await app.close();
   }
 });
+
+test('the attempt limit on password recovery: one alert with the server’s own text', async () => {
+  const email = 'limited@ostrelin.example';
+  // The limit counts per address, whichever client asks: five requests use it up.
+  for (let i = 0; i < 5; i++) {
+    const res = await fetch(`${stack.url}/users/mobile/forgot_password/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-CSRF-TOKEN': CSRF },
+      body: JSON.stringify({ email, OTP: 123456 + i }),
+    });
+    assert.notEqual(res.status, 429, `request ${i + 1} was refused already`);
+  }
+  const app = await openApp(stack.url);
+  const { page } = app;
+  try {
+    await page.getByTestId('button-Log in').click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.getByText('Forgot password ?').click();
+    await page.getByTestId('forgot-email').fill(email);
+    const refused = page.waitForResponse((r) => isApi('/users/mobile/forgot_password/')(r.request()));
+    await page.getByTestId('forgot-password-screen').getByRole('button', { name: 'Reset Password' }).click();
+    const answer = await refused;
+    assert.equal(answer.status(), 429);
+    const { detail } = await answer.json();
+    assert.deepEqual(await drainAlerts(page), [{ title: detail, message: '' }]);
+    assert.ok(await page.getByTestId('forgot-password-screen').isVisible());
+  } finally {
+    await app.close();
+  }
+});

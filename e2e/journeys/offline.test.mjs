@@ -48,11 +48,12 @@ function readDb(page, name, storeName) {
 const savedContent = (page) => readDb(page, 'ostrelin-content', 'saved');
 const storedSession = (page) => readDb(page, 'ostrelin-secure', 'values');
 
-/** Waits until the saved record of the signed-in user holds `fields`. */
-async function savedWith(page, fields) {
+/** Waits until the saved record of the signed-in user holds `fields` (and passes `also`). */
+async function savedWith(page, fields, also = () => true) {
   for (let i = 0; i < 100; i++) {
     const records = Object.values(await savedContent(page)).map((text) => JSON.parse(text));
-    if (records.length === 1 && fields.every((f) => Array.isArray(records[0].content[f]))) return records[0];
+    if (records.length === 1 && fields.every((f) => Array.isArray(records[0].content[f])) && also(records[0]))
+      return records[0];
     await page.waitForTimeout(100);
   }
   throw new Error(`no saved record with ${fields.join(', ')}`);
@@ -107,14 +108,25 @@ test('offline start from the service worker shows the saved home, a course and a
     assert.ok(await page.evaluate(() => navigator.serviceWorker.ready.then(() => true)));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
+    // The profile is kept beside the content, sealed like the session: no name in the clear.
+    await page.getByTestId('greeting-line').filter({ hasText: 'Paula' }).waitFor({ timeout: 10000 });
+    await savedWith(page, ['courses'], (r) => r.sealedProfile === true);
+    assert.ok(!JSON.stringify(await savedContent(page)).includes('Paula'));
+    assert.ok(Object.keys(await storedSession(page)).some((k) => k.startsWith('saved_profile.')));
+
     await stack.stop();
     down = true;
     await context.setOffline(true);
     const shell = await page.reload();
     assert.ok(shell.fromServiceWorker(), 'the app page came from the service worker');
-    // The failed requests of the start keep their own alerts.
-    await drainAlerts(page);
+    // The banner says why nothing new comes: the failed requests of the start raise no alert.
     await page.getByTestId('offline-line').waitFor({ timeout: 10000 });
+    await page.getByTestId('greeting-line').filter({ hasText: 'Paula' }).waitFor({ timeout: 10000 });
+    assert.deepEqual(await drainAlerts(page, 1500, 3000), []);
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-name').filter({ hasText: 'Paula' }).waitFor({ timeout: 10000 });
+    await screenshot(page, 'offline-profile');
+    await page.getByTestId('tab-Learning').click();
     const savedLine = await page.getByTestId('saved-line').innerText();
     assert.match(savedLine, /^Showing what was saved on \d{4}-\d{2}-\d{2}$/);
     const titles = await Promise.all((await courseCards(page).all()).map((c) => c.getAttribute('aria-label')));
@@ -147,16 +159,21 @@ test('offline start from the service worker shows the saved home, a course and a
     await stack.restart();
     down = false;
     const refetched = Promise.all(
-      ['/api/v1/categories/', '/api/v1/courses/', '/api/v1/notifications/'].map((p) => page.waitForResponse(isGet(p))),
+      ['/api/v1/profile/', '/api/v1/categories/', '/api/v1/courses/', '/api/v1/notifications/'].map((p) =>
+        page.waitForResponse(isGet(p)),
+      ),
     );
     await context.setOffline(false);
     const answers = await refetched;
     assert.deepEqual(
       answers.map((r) => r.status()),
-      [200, 200, 200],
+      [200, 200, 200, 200],
     );
     await page.getByTestId('connection-banner').waitFor({ state: 'detached', timeout: 10000 });
     await screenshot(page, 'back-online-lesson');
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-name').filter({ hasText: 'Paula' }).waitFor({ timeout: 10000 });
+    assert.deepEqual(await drainAlerts(page, 500, 500), []);
   } finally {
     await context.setOffline(false);
     if (down) await stack.restart();
@@ -168,7 +185,10 @@ test('log out leaves no saved content, and the next user never sees the first on
   const first = await signIn(DEMO.parent);
   try {
     await savedWith(first.page, ['categories', 'courses']);
+    // The server is told which token ends, so that it can revoke exactly that one.
+    const logoutSent = first.page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/logout/');
     await logOut(first.page);
+    assert.match((await logoutSent).headers().authorization ?? '', /^Token \S+$/);
     assert.deepEqual(await savedContent(first.page), {});
   } finally {
     await first.close();
@@ -212,6 +232,58 @@ test('log out leaves no saved content, and the next user never sees the first on
     const record = await savedWith(page, ['courses']);
     assert.ok(record.content.courses.length > 0);
     assert.notDeepEqual(Object.keys(await savedContent(page)), firstRecord);
+  } finally {
+    await app.close();
+  }
+});
+
+/** The number of entries in the service worker's cache of course files; 0 when it is gone. */
+const courseFilesCached = (page) =>
+  page.evaluate(async () =>
+    (await caches.has('course-files')) ? (await (await caches.open('course-files')).keys()).length : 0,
+  );
+
+test('after a log out: no course file is left, and a late answer for the first user never reaches the next', async () => {
+  const app = await signIn(DEMO.parent);
+  const { page, context } = app;
+  try {
+    // Covers fetched while the worker controls the page land in its cache of course files.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15000 });
+    await page.reload();
+    await courseCards(page).first().waitFor({ timeout: 15000 });
+    await page.waitForFunction(
+      async () => (await caches.has('course-files')) && (await (await caches.open('course-files')).keys()).length > 0,
+      null,
+      { timeout: 15000, polling: 200 },
+    );
+
+    // The first user's quiz topics are asked for again and held back by the network.
+    await page.getByTestId('tab-Assesment').click();
+    await page.getByTestId('assessment-screen').waitFor();
+    let release;
+    const held = new Promise((r) => (release = r));
+    let asked;
+    const heldAsked = new Promise((r) => (asked = r));
+    await context.route(/\/api\/v1\/quiztopics\/$/, async (route) => {
+      asked();
+      await held;
+      await route.fulfill({ json: [{ id: 99, title: 'Only for the first user', quizzes: [] }] });
+    });
+    await page.waitForTimeout(300);
+    await page.getByTestId('refresh-assessment').click();
+    await heldAsked;
+
+    await logOut(page);
+    assert.equal(await courseFilesCached(page), 0, 'the course files went with the session');
+    await logInFromWelcome(page, DEMO.instructor);
+    await page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
+    await savedWith(page, ['courses']);
+    release();
+    await page.waitForTimeout(1500);
+    await context.unroute(/\/api\/v1\/quiztopics\/$/);
+    const saved = JSON.stringify(await savedContent(page));
+    assert.ok(!saved.includes('Only for the first user'), 'the late answer was not saved for the second user');
+    assert.deepEqual(await drainAlerts(page, 500, 500), []);
   } finally {
     await app.close();
   }

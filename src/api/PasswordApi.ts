@@ -1,8 +1,12 @@
+import { isRecord } from '../records/readers';
 import { postDataAnonymously, type HelperResult } from './ApiHelpers';
 import { settings } from './settings';
 
+export { tooManyAttemptsText } from './attemptLimit';
+
 export type ForgotPasswordBody = { email: string; OTP: number };
-export type ResetPasswordBody = { email: string; new_password: string };
+/** `OTP` only for a server that checks the codes itself: the code as the user typed it. */
+export type ResetPasswordBody = { email: string; new_password: string; OTP?: number };
 
 async function orNull(call: () => Promise<HelperResult>): Promise<HelperResult | null> {
   try {
@@ -21,3 +25,17 @@ export const PasswordApi = {
 export function hasStatus(result: HelperResult | null, status: number): boolean {
   return !!result && 'status' in result && result.status === status;
 }
+
+/** Whether the forgot-password answer says the server checks the reset codes itself. */
+export function serverChecksCode(result: HelperResult | null): boolean {
+  const data = result && 'data' in result ? result.data : undefined;
+  return isRecord(data) && data.code_check === 'server';
+}
+
+/** A reset the server refused as a wrong or expired code (it checks the codes itself). */
+export function refusedCode(result: HelperResult | null): boolean {
+  return !!result && !('status' in result && typeof result.status === 'number') && failureStatus(result) === 400;
+}
+
+const failureStatus = (result: HelperResult): number | undefined =>
+  (result as { response?: { status?: number } }).response?.status;

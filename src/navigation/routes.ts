@@ -9,7 +9,8 @@ export type SignedOutStackParams = {
   Login: undefined;
   SignUp: undefined;
   ForgotPassword: undefined;
-  NewPassword: { email: string; otp: number };
+  /** `codeCheck` 'server': the server checks the code, so the app sends it instead of comparing. */
+  NewPassword: { email: string; otp: number; codeCheck?: 'server' };
   InputToken: undefined;
 };
 

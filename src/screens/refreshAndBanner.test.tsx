@@ -27,7 +27,7 @@ afterAll(() => server.close());
 const control = (testID: string) => screen.UNSAFE_getAllByType(RefreshControl).find((c) => c.props.testID === testID)!;
 const pull = (testID: string) => act(() => control(testID).props.onRefresh());
 
-it('a pull on the home asks for categories and courses again; the indicator runs until loading is off', () => {
+it('a pull on the home asks for the profile, categories and courses again; the indicator runs until loading is off', () => {
   const { ofType, store } = renderLearning();
   expect(ofType(T.APP_GET_CATEGORIES_REQUEST)).toHaveLength(1);
   expect(control('refresh-learning').props.refreshing).toBe(false);
@@ -36,6 +36,7 @@ it('a pull on the home asks for categories and courses again; the indicator runs
     2, 2,
   ]);
   expect(ofType(T.APP_GET_NOTIFICATIONS_REQUEST)).toHaveLength(1);
+  expect(ofType(T.APP_GET_PROFILE_REQUEST)).toHaveLength(1);
   expect(control('refresh-learning').props.refreshing).toBe(true);
   put(store, { type: T.APP_CHANGE_LOADING_STATE, payload: false });
   expect(control('refresh-learning').props.refreshing).toBe(false);
@@ -55,7 +56,7 @@ it('after a pull the notification screen shows the answer of its request, not th
   expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 3 ', { exact: true });
 });
 
-it('a pull on Assessment asks for the topics and the selected quiz again', () => {
+it('a pull on Assessment asks for the profile, the topics and the selected quiz again', () => {
   const store = createAppStore();
   const sent: string[] = [];
   const dispatch = store.dispatch;
@@ -73,6 +74,7 @@ it('a pull on Assessment asks for the topics and the selected quiz again', () =>
   expect(sent.filter((t) => t.endsWith('/REQUEST'))).toEqual([
     T.APP_GET_QUIZ_TOPICS_REQUEST,
     T.APP_GET_QUIZ_DETALIS_REQUEST,
+    T.APP_GET_PROFILE_REQUEST,
     T.APP_GET_QUIZ_TOPICS_REQUEST,
     T.APP_GET_QUIZ_DETALIS_REQUEST,
   ]);

@@ -1,5 +1,8 @@
 import { contentStore } from '../platform/contentStore';
 import type { ContentStore } from '../platform/contentStore.types';
+import { secureKeyValue } from '../platform/secureKeyValue';
+import type { SecureKeyValueStore } from '../platform/secureKeyValue.types';
+import { sha256Hex } from '../platform/textDigest';
 import type { SavedField, SavedFields } from './actions';
 import { createOrderedQueue } from './orderedQueue';
 import type { ServerPayload, UserRecord } from './records';
@@ -22,7 +25,22 @@ export type SavedContentApi = {
 
 const VERSION = 1;
 const LIST_FIELDS: readonly SavedField[] = ['categories', 'courses', 'notifications', 'quizTopics'];
-const keyOf = (owner: string) => `user:${owner}`;
+const CONTENT_PREFIX = 'user:';
+const PROFILE_PREFIX = 'saved_profile.';
+// Names that the secure stores accept as keys; anything else is stored under its digest.
+const PLAIN_ID = /^id:[A-Za-z0-9_-]{1,64}$/;
+const STORED_NAME = /^(id:[A-Za-z0-9_-]{1,64}|h:[0-9a-f]{64})$/;
+
+/** The owner's name on the device: a plain id as it is, anything else (an e-mail) hashed. */
+async function storedName(owner: string): Promise<string> {
+  return PLAIN_ID.test(owner) ? owner : `h:${await sha256Hex(owner)}`;
+}
+
+/** The sealed profile's key beside a content record's key; null for keys of other forms. */
+function profileKeyOf(contentKey: string): string | null {
+  const name = contentKey.startsWith(CONTENT_PREFIX) ? contentKey.slice(CONTENT_PREFIX.length) : '';
+  return STORED_NAME.test(name) ? PROFILE_PREFIX + name.replace(':', '-') : null;
+}
 
 const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -55,25 +73,82 @@ export function parseSnapshot(text: string): SavedSnapshot | null {
   return { savedAt, content: kept, quizzes: keptQuizzes };
 }
 
-/** Operations run one at a time in the order issued, so a removal after a write always wins. */
-export function createSavedContent(backend: ContentStore): SavedContentApi {
+/** The profile is personal: it is sealed like the stored session, never put in the content store. */
+function parseProfile(text: string | null): ServerPayload | undefined {
+  if (text === null) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isPlainRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Operations run one at a time in the order issued, so a removal after a write always wins.
+ * Each user's profile lives in the sealed store beside the content record and goes with it.
+ */
+export function createSavedContent(
+  backend: ContentStore,
+  sealed: SecureKeyValueStore = secureKeyValue,
+): SavedContentApi {
   const enqueue = createOrderedQueue();
+
+  const remove = async (contentKey: string) => {
+    const profileKey = profileKeyOf(contentKey);
+    if (profileKey) await sealed.removeItem(profileKey);
+    await backend.removeItem(contentKey);
+  };
+
+  const readProfile = async (contentKey: string): Promise<ServerPayload | undefined> => {
+    const profileKey = profileKeyOf(contentKey);
+    if (!profileKey) return undefined;
+    try {
+      return parseProfile(await sealed.getItem(profileKey));
+    } catch {
+      // An unreadable sealed entry only means the profile comes from the server.
+      return undefined;
+    }
+  };
 
   return {
     load: (owner) =>
       enqueue(async () => {
-        const text = await backend.getItem(keyOf(owner));
+        const key = CONTENT_PREFIX + (await storedName(owner));
+        const text = await backend.getItem(key);
         if (text === null) return null;
         const snapshot = parseSnapshot(text);
-        if (!snapshot) await backend.removeItem(keyOf(owner));
-        return snapshot;
+        if (!snapshot) {
+          await remove(key);
+          return null;
+        }
+        const profile = (JSON.parse(text) as { sealedProfile?: unknown }).sealedProfile
+          ? await readProfile(key)
+          : undefined;
+        return profile ? { ...snapshot, content: { ...snapshot.content, profile } } : snapshot;
       }),
     save: (owner, snapshot) =>
-      enqueue(() => backend.setItem(keyOf(owner), JSON.stringify({ version: VERSION, ...snapshot }))),
+      enqueue(async () => {
+        const key = CONTENT_PREFIX + (await storedName(owner));
+        const { profile, ...content } = snapshot.content;
+        const record = { version: VERSION, ...snapshot, content, ...(profile ? { sealedProfile: true } : {}) };
+        // The record first: a profile is never left on the device without the record that removes it.
+        await backend.setItem(key, JSON.stringify(record));
+        const profileKey = profileKeyOf(key);
+        if (profile && profileKey) await sealed.setItem(profileKey, JSON.stringify(profile));
+      }),
     removeAllExcept: (keep) =>
       enqueue(async () => {
+        // Without a name for the one to keep, nobody's content is kept.
+        const kept =
+          keep === null
+            ? null
+            : await storedName(keep).then(
+                (name) => CONTENT_PREFIX + name,
+                () => null,
+              );
         const keys = await backend.keys();
-        for (const key of keys) if (keep === null || key !== keyOf(keep)) await backend.removeItem(key);
+        for (const key of keys) if (key !== kept) await remove(key);
       }),
   };
 }

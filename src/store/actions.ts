@@ -51,9 +51,9 @@ export type AuthAction =
 
 export type ChangeLoadingStateAction = { type: typeof T.APP_CHANGE_LOADING_STATE; payload: boolean };
 export type ClearStateAction = { type: typeof T.APP_CLEAR_STATE };
-/** The saved lists and quiz details, each only when the device held a usable one. */
+/** The saved lists, quiz details and profile, each only when the device held a usable one. */
 export type SavedFields = Partial<Record<SavedField, ServerPayload>>;
-export type SavedField = 'categories' | 'courses' | 'notifications' | 'quizTopics' | 'quizDetails';
+export type SavedField = 'categories' | 'courses' | 'notifications' | 'quizTopics' | 'quizDetails' | 'profile';
 /** Without `savedAt` the shown content's date stays as it was. */
 export type RestoreSavedAction = { type: typeof T.APP_RESTORE_SAVED; content: SavedFields; savedAt?: string };
 export type GetProfileRequestAction = { type: typeof T.APP_GET_PROFILE_REQUEST };

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 
-import { request, setupHttpConfig } from '../api/http';
+import { addTokenToHttp, request, setupHttpConfig } from '../api/http';
 import type { AnyAction } from '../store/actions';
 import { createAppStore, type AppStore } from '../app/createAppStore';
 import { dispatched } from './recordingReducers';
@@ -37,6 +37,8 @@ export function setUpHarness(): Harness {
     await AsyncStorage.clear();
     harness.server.reset();
     request.defaults.baseURL = harness.server.url;
+    // Each test begins signed out, in a session of its own, with no header set yet.
+    void addTokenToHttp(null);
     delete request.defaults.headers.common.Authorization;
     dispatched.length = 0;
     sessionBackend.data.clear();

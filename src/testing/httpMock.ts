@@ -11,6 +11,10 @@ export const {
   responseRecord,
   getRecord,
   postRecord,
+  currentSession,
+  isStaleAnswer,
+  StaleAnswer,
+  sessionOfFailure,
 } = actual;
 
 /** The build's base URL, which the calls through the shared defaults read at each call. */

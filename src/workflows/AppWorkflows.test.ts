@@ -1,3 +1,4 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { Alert } from 'react-native';
 
 import { addTokenToHttp } from '../api/http';
@@ -102,6 +103,55 @@ describe('fetches', () => {
       expect(h.alerts()).toEqual([[title, '{"detail":"Server error."}', OK, undefined]]);
     },
   );
+
+  /** What the device's connection reports to the app's own subscription (the latest store's). */
+  const deviceSays = (isConnected: boolean) => {
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
+    listener?.({ isConnected, isInternetReachable: isConnected } as NetInfoState);
+  };
+
+  it.each(cases)(
+    '%s: while the device is offline a failure is quiet; online again it alerts',
+    async (_n, action, path, base, _s, title) => {
+      h.server.script('GET', path, { drop: true });
+      deviceSays(false);
+      h.store.dispatch(action);
+      await until(happened(`${base}/ERROR`));
+      await settle(50);
+      expect(of(`${base}/ERROR`)).toEqual([{ type: `${base}/ERROR`, error: title }]);
+      expect(h.alerts()).toEqual([]);
+
+      // Back online the home's lists and the profile are asked for again; their failures alert too.
+      deviceSays(true);
+      h.store.dispatch(action);
+      await until(happened(`${base}/ERROR`, 2));
+      expect(h.alerts()).toContainEqual([title, '', OK, undefined]);
+    },
+  );
+
+  it('offline, what the user sent still alerts on failure', async () => {
+    h.server.script('PATCH', '/api/v1/profile/', { drop: true });
+    deviceSays(false);
+    h.store.dispatch(updateProfile({ first_name: 'A' }));
+    await until(happened('APP/UPDATE_PROFILE/ERROR'));
+    expect(h.alerts()).toEqual([[WRONG, '', OK, undefined]]);
+    deviceSays(true);
+  });
+
+  it.each([
+    [
+      'its detail',
+      { detail: 'Too many requests. Try again in a minute.' },
+      'Too many requests. Try again in a minute.',
+    ],
+    ['a fixed text without one', '', 'Too many attempts. Please try again later.'],
+  ])('a 429 shows one alert with %s in place of the fetch’s own', async (_n, body, text) => {
+    h.server.script('GET', '/api/v1/courses/', { status: 429, body, headers: { 'Retry-After': '60' } });
+    h.store.dispatch(getCourses());
+    await until(happened('APP/GET_COURSES/ERROR'));
+    await settle(50);
+    expect(h.alerts()).toEqual([[text, undefined, OK, undefined]]);
+  });
 
   it('records a profile failure in App.errors', async () => {
     h.server.script('GET', '/api/v1/profile/', { drop: true });

@@ -21,7 +21,10 @@ export const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 
 const loadingType = T.APP_CHANGE_LOADING_STATE;
 
-/** A fetch whose answer goes into the state; the token rides in the client's header. */
+/**
+ * A fetch whose answer goes into the state; the token rides in the client's header. Fetches
+ * fail quietly while the device is offline: the banner says why nothing new comes.
+ */
 const fetchInto = (
   callFunc: () => Promise<{ status: number; data: unknown }>,
   successType: string,
@@ -35,6 +38,7 @@ const fetchInto = (
       errorType,
       errorMessage: SOMETHING_WRONG,
       alertError: true,
+      quietOffline: true,
       sendToken: true,
     });
   };
@@ -47,6 +51,7 @@ function* profileFetch(): SagaIterator<void> {
     errorType: T.APP_GET_PROFILE_ERROR,
     errorMessage: PROFILE_FAILED,
     alertError: true,
+    quietOffline: true,
   });
 }
 
@@ -75,6 +80,7 @@ function* quizDetails(action: GetQuizDetalisRequestAction): SagaIterator<void> {
     errorType: T.APP_GET_QUIZ_DETALIS_ERROR,
     errorMessage: SOMETHING_WRONG,
     alertError: true,
+    quietOffline: true,
   });
 }
 

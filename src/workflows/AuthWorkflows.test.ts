@@ -98,15 +98,6 @@ describe('login', () => {
       login({ email: 'a', password: 'b' }),
     ],
     [
-      'the attempt limit (429)',
-      () =>
-        h.server.script('POST', '/api/v1/login/', {
-          status: 429,
-          body: { detail: 'Too many attempts. Try again later.' },
-        }),
-      login({ email: 'a', password: 'b' }),
-    ],
-    [
       'a dropped connection',
       () => h.server.script('POST', '/api/v1/login/', { drop: true }),
       login({ email: 'a', password: 'b' }),
@@ -162,6 +153,25 @@ describe('login', () => {
       expect(of('APP/GET_PROFILE/REQUEST')).toHaveLength(1);
       expect(h.alerts()).toEqual([]);
       expect(h.storage.get('access_token')).toBe('second');
+    },
+  );
+
+  it.each([
+    [
+      'its detail',
+      { detail: 'Too many requests for this address. Try again in 15 minutes.' },
+      'Too many requests for this address. Try again in 15 minutes.',
+    ],
+    ['a fixed text without a detail', '', 'Too many attempts. Please try again later.'],
+  ])(
+    'refused by the attempt limit (429): the error action as before, one alert with %s',
+    async (_name, body, title) => {
+      h.server.script('POST', '/api/v1/login/', { status: 429, body, headers: { 'Retry-After': '900' } });
+      h.store.dispatch(login({ email: 'a', password: 'b' }));
+      await until(lastIs('AUTH/LOGIN/ERROR'));
+      await settle(50);
+      expect(h.actions.slice(1)).toEqual([{ type: 'AUTH/LOGIN/ERROR', error: SIGN_IN_FAILED }]);
+      expect(h.alerts()).toEqual([[title, undefined, OK, undefined]]);
     },
   );
 
@@ -258,7 +268,7 @@ describe('sign-up', () => {
       '{"detail":["Email taken.",{"code":7}]}',
     ],
     [
-      'the attempt limit (429): its detail as error, raw body as title',
+      'the attempt limit (429): its detail as error and as the alert',
       () =>
         h.server.script('POST', '/api/v1/signup/', {
           status: 429,
@@ -267,7 +277,7 @@ describe('sign-up', () => {
       signUp(record),
       ['AUTH/SIGNUP/ERROR'],
       'Too many attempts. Try again later.',
-      '{"detail":"Too many attempts. Try again later."}',
+      'Too many attempts. Try again later.',
     ],
     [
       'a refusal without a detail',
@@ -408,15 +418,21 @@ describe('logout', () => {
     expect(h.alerts()).toEqual([]);
   });
 
-  it('tells the server without a token, and ignores a refusal', async () => {
+  it.each([
+    ['a refusal', { status: 401, body: { detail: 'Invalid token.' } }],
+    ['the attempt limit', { status: 429, body: { detail: 'Slow down.' } }],
+    ['a slow success', { status: 200, body: '', delayMs: 100 }],
+  ])('tells the server with the token it ends, clears the header after, and ignores %s', async (_name, reply) => {
     await signedIn();
-    h.server.script('GET', '/api/v1/logout/', { status: 401, body: { detail: 'Invalid token.' } });
+    h.server.script('GET', '/api/v1/logout/', reply);
     h.store.dispatch(logout());
+    expect(request.defaults.headers.common.Authorization).toBe('');
     await h.server.waitForRequests(1, '/api/v1/logout/');
-    await settle(50);
+    await settle(150);
     const [sent] = h.server.requests;
-    expect(sent.headers.authorization ?? '').toBe('');
+    expect(sent.headers.authorization).toBe('Token tok-old');
     expect(types(h.actions)).toEqual(['AUTH/LOGOUT', 'APP/CLEAR_STATE']);
     expect(h.alerts()).toEqual([]);
+    expect(h.storage.size).toBe(0);
   });
 });

@@ -2,9 +2,11 @@ import type { SagaIterator } from 'redux-saga';
 import { all, call, put, takeLatest } from 'redux-saga/effects';
 
 import { getLogout, postAppleLogin, postFacebookLogin, postLogin, postPasswordReset, postSignUp } from '../api/account';
-import { addTokenToHttp, type ResponseRecord } from '../api/http';
+import { tooManyAttemptsText } from '../api/attemptLimit';
+import { addTokenToHttp, currentSession, isStaleAnswer, type ResponseRecord } from '../api/http';
 import { navigate, navigateWhenShown } from '../navigation/navigationRef';
 import { alertService } from '../platform/alert';
+import { courseFileCache } from '../platform/courseFileCache';
 import * as T from '../store/actionTypes';
 import type {
   AppleLoginRequestAction,
@@ -36,9 +38,12 @@ function* signIn(send: () => Promise<ResponseRecord>, tokenField: 'token' | 'key
       return;
     }
     signedIn = { token: tokenOf(response.data, tokenField), user: userOf(response.data) };
-  } catch {
+  } catch (error) {
+    // Another sign-in has happened meanwhile: this answer is nobody's any more.
+    if (isStaleAnswer(error)) return;
     yield put({ type: T.AUTH_LOGIN_ERROR, error: SIGN_IN_FAILED });
-    yield call([alertService, alertService.show], SIGN_IN_FAILED, undefined, [{ text: 'OK' }]);
+    const title = tooManyAttemptsText(error) ?? SIGN_IN_FAILED;
+    yield call([alertService, alertService.show], title, undefined, [{ text: 'OK' }]);
     return;
   }
   yield* completeSignIn(signedIn.token, signedIn.user);
@@ -74,9 +79,10 @@ function* signUp(action: SignUpRequestAction): SagaIterator<void> {
     if (answer.status !== 200) return;
     signedIn = { token: tokenOf(answer.data, 'token'), user: userOf(answer.data) };
   } catch (error) {
+    if (isStaleAnswer(error)) return;
     const response = failureResponse(error);
     yield put({ type: T.AUTH_SIGNUP_ERROR, error: signUpError(error) });
-    const title = response ? (response.rawBody ?? '') : SIGN_UP_FAILED;
+    const title = tooManyAttemptsText(error) ?? (response ? (response.rawBody ?? '') : SIGN_UP_FAILED);
     yield call([alertService, alertService.show], title, undefined, [{ text: 'OK' }]);
     return;
   }
@@ -107,17 +113,21 @@ function* passwordRecover(action: PasswordRecoverRequestAction): SagaIterator<vo
   ]);
 }
 
-/** The session ends on the device at once; the server is told last, and its answer ignored. */
+/**
+ * The server is told first, with the token being ended, so that it revokes it; the session
+ * then ends on the device at once, without waiting for the answer, which is ignored.
+ */
 function* logout(): SagaIterator<void> {
+  const told = getLogout(currentSession()).catch(() => {
+    // An unreachable or refusing server changes nothing: the user is signed out here already.
+  });
   startUnwaited(() => SessionStorage.removeAccessToken());
   startUnwaited(() => SessionStorage.removeUser());
+  // The files the user opened are theirs: the next user of the device must not find them.
+  startUnwaited(() => courseFileCache.clear());
   void addTokenToHttp('');
   yield put({ type: T.APP_CLEAR_STATE });
-  try {
-    yield call(getLogout);
-  } catch {
-    // An unreachable or refusing server changes nothing: the user is signed out here already.
-  }
+  yield call(() => told);
 }
 
 /** The server refused the token: signed out exactly as by "Log Out", then on the Login screen. */

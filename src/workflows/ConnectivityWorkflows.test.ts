@@ -30,7 +30,12 @@ function run(start: boolean, accessToken: string | null) {
   return { ...connection, sent, task };
 }
 
-const HOME = ['APP/GET_CATEGORIES/REQUEST', 'APP/GET_COURSES/REQUEST', 'APP/GET_NOTIFICATIONS/REQUEST'];
+const HOME = [
+  'APP/GET_PROFILE/REQUEST',
+  'APP/GET_CATEGORIES/REQUEST',
+  'APP/GET_COURSES/REQUEST',
+  'APP/GET_NOTIFICATIONS/REQUEST',
+];
 
 it.each<[string, boolean, string | null, boolean[], string[]]>([
   ['a start offline, then the connection back', false, 'tok', [true], HOME],

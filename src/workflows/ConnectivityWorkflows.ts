@@ -3,8 +3,9 @@ import { call, put, select, take } from 'redux-saga/effects';
 
 import { connectivity } from '../platform/connectivity';
 import type { Connectivity } from '../platform/connectivity.types';
-import { getCategories, getCourses, getNotifications } from '../store/actions';
+import { getCategories, getCourses, getNotifications, getProfile } from '../store/actions';
 import type { RootState } from '../store/state';
+import { deviceConnection } from './deviceConnection';
 
 const signedIn = (state: RootState) => typeof state.Auth.accessToken === 'string' && state.Auth.accessToken !== '';
 
@@ -12,14 +13,16 @@ const signedIn = (state: RootState) => typeof state.Auth.accessToken === 'string
 const onlineStates = (source: Connectivity): EventChannel<{ online: boolean }> =>
   eventChannel((emit) => source.subscribe((online) => emit({ online })), buffers.sliding(4));
 
-/** When the connection comes back, the home asks again for what it shows. */
+/** Tells the workflows the device's connection; when it comes back, asks again for what the home shows. */
 export function* ConnectivityWorkflows(source: Connectivity = connectivity): SagaIterator<void> {
   const channel: EventChannel<{ online: boolean }> = yield call(onlineStates, source);
   let wasOnline = true;
   try {
     for (;;) {
       const { online }: { online: boolean } = yield take(channel);
+      deviceConnection.report(online);
       if (online && !wasOnline && (yield select(signedIn))) {
+        yield put(getProfile());
         yield put(getCategories());
         yield put(getCourses());
         yield put(getNotifications());
@@ -28,5 +31,6 @@ export function* ConnectivityWorkflows(source: Connectivity = connectivity): Sag
     }
   } finally {
     channel.close();
+    deviceConnection.report(true);
   }
 }

@@ -22,6 +22,7 @@ const SAVED_ANSWERS: Record<string, SavedField> = {
   [T.APP_GET_NOTIFICATIONS_SUCCESS]: 'notifications',
   [T.APP_GET_QUIZ_TOPICS_SUCCESS]: 'quizTopics',
   [T.APP_GET_QUIZ_DETALIS_SUCCESS]: 'quizDetails',
+  [T.APP_GET_PROFILE_SUCCESS]: 'profile',
 };
 
 const quizIdOf = (payload: unknown): string | null => {
@@ -68,6 +69,8 @@ export function createSavedContentWorkflows(saved: SavedContentApi = SavedConten
     beginSession(who);
     if (!who) return;
     const loaded: SavedSnapshot | null = yield call(loadQuietly, saved, who);
+    // Records of others, or of an older form (keyed by e-mail), have no place beside this user's.
+    startUnwaited(() => saved.removeAllExcept(who));
     if (!loaded || owner !== who) return;
     const shown: SavedFields = {};
     for (const [field, value] of Object.entries(loaded.content) as [SavedField, unknown][]) {

@@ -34,17 +34,3 @@ export function runnerAlertMessage(error: unknown): string {
   const data = failureResponse(error)?.data;
   return data ? (JSON.stringify(data) ?? '') : '';
 }
-
-/** The access token a failed request carried in its `Authorization` header, or null. */
-export function carriedToken(error: unknown): string | null {
-  const headers = (error as { config?: { headers?: unknown } } | null | undefined)?.config?.headers;
-  if (headers === null || typeof headers !== 'object') return null;
-  const { get } = headers as { get?: unknown };
-  const value =
-    typeof get === 'function'
-      ? (get as (name: string) => unknown).call(headers, 'Authorization')
-      : (headers as Record<string, unknown>).Authorization;
-  if (typeof value !== 'string') return null;
-  const match = /^Token (.+)$/i.exec(value.trim());
-  return match ? match[1] : null;
-}

@@ -1,12 +1,14 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
-import type { CallArgument, ResponseRecord } from '../api/http';
+import { tooManyAttemptsText } from '../api/attemptLimit';
+import { currentSession, isStaleAnswer, sessionOfFailure, type CallArgument, type ResponseRecord } from '../api/http';
 import { navigate } from '../navigation/navigationRef';
 import { alertService } from '../platform/alert';
 import type { RootState } from '../store/state';
 import { sessionEnded } from '../store/actions';
-import { carriedToken, failureResponse, runnerAlertMessage, runnerErrorText } from './failureText';
+import { deviceConnection } from './deviceConnection';
+import { failureResponse, runnerAlertMessage, runnerErrorText } from './failureText';
 
 export type { CallArgument };
 
@@ -29,9 +31,14 @@ export type RunnerOptions<D extends object = Record<string, unknown>> = {
   route?: string;
   routeParams?: object;
   alertError?: boolean;
+  /** No alert while the device reports no connection: its banner already says why. */
+  quietOffline?: boolean;
 };
 
 const selectAccessToken = (state: RootState) => state.Auth.accessToken ?? null;
+
+/** Thrown when the session that asked has ended by the time its answer is handled. */
+class SessionGone extends Error {}
 
 const isSuccessStatus = (result: unknown): result is ResponseRecord => {
   const status = (result as { status?: unknown } | null | undefined)?.status;
@@ -70,6 +77,7 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
     route,
     routeParams,
     alertError = false,
+    quietOffline = false,
   } = options;
 
   let unknownStatus = false;
@@ -83,7 +91,9 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
     }
 
     if (!callFunc) throw new Error('The run has no call.');
+    const asked = currentSession();
     const result: unknown = yield call(callFunc, argument);
+    if (asked !== currentSession()) throw new SessionGone();
 
     if (isSuccessStatus(result)) {
       yield* dispatchIfTyped(successType, { ...additionalData, payload: result.data });
@@ -102,7 +112,10 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
       unknownStatus = true;
     }
   } catch (error) {
-    yield* reportFailure(error, { errorType, errorMessage, loadingType, alertError });
+    // An answer for a session that has ended is nobody's: it leaves no trace at all.
+    const askedFor = sessionOfFailure(error);
+    if (isStaleAnswer(error) || error instanceof SessionGone || (askedFor && askedFor !== currentSession())) return;
+    yield* reportFailure(error, { errorType, errorMessage, loadingType, alertError, quietOffline });
     return;
   }
 
@@ -116,26 +129,30 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
   }
 }
 
-type FailureOptions = Pick<RunnerOptions, 'errorType' | 'errorMessage' | 'loadingType' | 'alertError'>;
+type FailureOptions = Pick<RunnerOptions, 'errorType' | 'errorMessage' | 'loadingType' | 'alertError' | 'quietOffline'>;
 
 function* reportFailure(error: unknown, options: FailureOptions): SagaIterator<void> {
-  const { errorType, errorMessage, loadingType, alertError } = options;
+  const { errorType, errorMessage, loadingType, alertError, quietOffline } = options;
   const cause = error instanceof SuccessHandlerFailure ? null : error;
   try {
     if (loadingType) yield put({ type: loadingType, payload: false });
     yield* dispatchIfTyped(errorType, { error: runnerErrorText(cause, errorMessage) });
-    const token = carriedToken(cause);
-    if (token !== null && failureResponse(cause)?.status === 401) {
+    const asked = sessionOfFailure(cause);
+    if (asked?.token && failureResponse(cause)?.status === 401) {
       // The session is over: one notice for the user instead of this request's alert. Only the
-      // first refusal of the token still signed in ends it; the ones in flight with it, or with
-      // a token of an earlier session, stay silent.
-      const current: string | null = yield select(selectAccessToken);
-      if (current === token) yield put(sessionEnded());
+      // first refusal in the session still going ends it; the others in flight stay silent.
+      if (asked === currentSession()) yield put(sessionEnded());
       return;
     }
-    if (alertError) {
-      yield call([alertService, alertService.show], errorMessage ?? '', runnerAlertMessage(cause), [{ text: 'OK' }]);
+    if (!alertError) return;
+    // Attempt limits say themselves what to do, in place of the request's own text.
+    const limited = tooManyAttemptsText(cause);
+    if (limited !== null) {
+      yield call([alertService, alertService.show], limited, undefined, [{ text: 'OK' }]);
+      return;
     }
+    if (quietOffline && deviceConnection.isOffline()) return;
+    yield call([alertService, alertService.show], errorMessage ?? '', runnerAlertMessage(cause), [{ text: 'OK' }]);
   } catch {
     // The failure is already as reported as it can be; it must not escape the workflow.
   }

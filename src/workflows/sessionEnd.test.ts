@@ -40,7 +40,7 @@ async function signedInAs(token: string) {
   h.actions.length = 0;
 }
 
-it('three parallel 401s: error actions, one plain notice, and the session ended exactly as Log Out ends it', async () => {
+it('three parallel 401s: one plain notice, and the session ended exactly as Log Out ends it', async () => {
   await AsyncStorage.setItem('ostrelin.saved.user:id:1', '{"version":1,"savedAt":"2026-01-01T00:00:00Z","content":{}}');
   await signedInAs('tok-1');
   for (const path of ['/api/v1/categories/', '/api/v1/courses/', '/api/v1/notifications/'])
@@ -49,20 +49,15 @@ it('three parallel 401s: error actions, one plain notice, and the session ended 
   h.store.dispatch(getCategories());
   h.store.dispatch(getCourses());
   h.store.dispatch(getNotifications());
-  await until(
-    () =>
-      of('APP/GET_NOTIFICATIONS/ERROR').length +
-        of('APP/GET_COURSES/ERROR').length +
-        of('APP/GET_CATEGORIES/ERROR').length ===
-      3,
-  );
   await until(() => h.server.requests.some((r) => r.path === '/api/v1/logout/'));
   await settle();
 
+  // The refusal that ends the session reports itself; those handled after it belong to an
+  // ended session and leave no trace.
   const error = JSON.stringify('Invalid token.');
-  for (const type of ['APP/GET_CATEGORIES/ERROR', 'APP/GET_COURSES/ERROR', 'APP/GET_NOTIFICATIONS/ERROR']) {
-    expect(of(type)).toEqual([{ type, error }]);
-  }
+  const errors = h.actions.filter((a) => /^APP\/GET_(CATEGORIES|COURSES|NOTIFICATIONS)\/ERROR$/.test(a.type));
+  expect(errors.length).toBeGreaterThanOrEqual(1);
+  for (const action of errors) expect(action).toEqual({ type: action.type, error });
   expect(h.alerts()).toEqual([['Alert', ENDED]]);
   expect(of('AUTH/SESSION_ENDED')).toHaveLength(1);
   expect(types(h.actions).filter((t) => t === 'AUTH/LOGOUT' || t === 'APP/CLEAR_STATE')).toEqual([
@@ -73,7 +68,8 @@ it('three parallel 401s: error actions, one plain notice, and the session ended 
   expect([...h.storage.keys()]).toEqual([]);
   expect(request.defaults.headers.common.Authorization).toBe('');
   const logout = h.server.requests.filter((r) => r.path === '/api/v1/logout/');
-  expect(logout.map((r) => r.headers.authorization ?? '')).toEqual(['']);
+  // The logout names the token it ends, though the server has refused it already.
+  expect(logout.map((r) => r.headers.authorization ?? '')).toEqual(['Token tok-1']);
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });
 
@@ -91,7 +87,7 @@ it.each<[string, AnyAction, string, string]>([
   expect(h.store.getState().Auth.accessToken).toBeNull();
 });
 
-it('a 401 carrying the token of an earlier session is silent and leaves the new one signed in', async () => {
+it('a 401 to a request of an earlier session is dropped whole and leaves the new one signed in', async () => {
   await signedInAs('old-token');
   h.server.script('GET', '/api/v1/courses/', { ...REFUSED, delayMs: 150 });
   h.store.dispatch(getCourses());
@@ -99,8 +95,9 @@ it('a 401 carrying the token of an earlier session is silent and leaves the new 
   // A new sign-in lands while the old request is still waiting.
   h.store.dispatch(setUser({ id: 1 }, 'new-token'));
   await addTokenToHttp('new-token');
-  await until(() => of('APP/GET_COURSES/ERROR').length === 1);
-  await settle();
+  await settle(300);
+  expect(of('APP/GET_COURSES/ERROR')).toEqual([]);
+  expect(of('APP/CHANGE_LOADING_STATE')).toEqual([{ type: 'APP/CHANGE_LOADING_STATE', payload: true }]);
   expect(of('AUTH/LOGOUT')).toEqual([]);
   expect(h.alerts()).toEqual([]);
   expect(h.store.getState().Auth.accessToken).toBe('new-token');

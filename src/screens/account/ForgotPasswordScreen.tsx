@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { hasStatus, PasswordApi } from '../../api/PasswordApi';
+import { hasStatus, PasswordApi, serverChecksCode, tooManyAttemptsText } from '../../api/PasswordApi';
 import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
 import { AuthHeader } from '../../components/AuthHeader';
@@ -24,10 +24,12 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     }
     const result = await PasswordApi.forgotPassword({ email: email.toLowerCase(), OTP: otp });
     if (!hasStatus(result, 200)) {
-      alertService.plain('User does not exist with this email');
+      const limited = tooManyAttemptsText(result);
+      if (limited !== null) alertService.show(limited);
+      else alertService.plain('User does not exist with this email');
       return;
     }
-    navigation.navigate('NewPassword', { email, otp });
+    navigation.navigate('NewPassword', serverChecksCode(result) ? { email, otp, codeCheck: 'server' } : { email, otp });
   };
 
   return (

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { hasStatus, PasswordApi } from '../../api/PasswordApi';
+import { hasStatus, PasswordApi, refusedCode, tooManyAttemptsText } from '../../api/PasswordApi';
 import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
 import { AuthHeader } from '../../components/AuthHeader';
@@ -17,24 +17,34 @@ export function codeMatches(entered: string, otp: number | undefined): boolean {
   return typeof otp === 'number' && /^\d{6}$/.test(entered) && entered === String(otp);
 }
 
+const WRONG_CODE = 'The code you entered is incorrect';
+
 export function NewPasswordScreen({ navigation, route }: Props) {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const { email, otp } = route.params ?? { email: '', otp: undefined };
+  const { email, otp, codeCheck } = route.params ?? { email: '', otp: undefined };
+  // The server that mailed the code checks it; the device then knows no code to compare with.
+  const serverChecks = codeCheck === 'server';
 
   const onSubmit = async () => {
-    if (!codeMatches(code, otp)) {
-      alertService.show('The code you entered is incorrect');
+    if (serverChecks ? !/^\d{6}$/.test(code) : !codeMatches(code, otp)) {
+      alertService.show(WRONG_CODE);
       return;
     }
     if (password !== confirmation) {
       alertService.show('Your passwords do not match');
       return;
     }
-    const result = await PasswordApi.resetPassword({ email, new_password: password });
+    const body = serverChecks
+      ? { email, new_password: password, OTP: Number(code) }
+      : { email, new_password: password };
+    const result = await PasswordApi.resetPassword(body);
     if (!hasStatus(result, 201)) {
-      alertService.plain('Something went wrong please try again');
+      const limited = tooManyAttemptsText(result);
+      if (limited !== null) alertService.show(limited);
+      else if (serverChecks && refusedCode(result)) alertService.show(WRONG_CODE);
+      else alertService.plain('Something went wrong please try again');
       return;
     }
     alertService.plain('Password changed successfully');

@@ -112,11 +112,42 @@ describe('ForgotPasswordScreen', () => {
     expect(t.navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByTestId('forgot-email').props.value).toBe('who@example.com');
   });
+
+  it('opens NewPassword to send the code when the answer says the server checks codes', async () => {
+    server.on('POST', FORGOT, { status: 200, body: { detail: 'sent', code_check: 'server' } });
+    const t = forgotScreen();
+    await t.request('a@b.c');
+    await waitFor(() => expect(t.navigation.navigate).toHaveBeenCalled());
+    const [{ OTP }] = bodies(FORGOT);
+    expect(t.navigation.navigate).toHaveBeenCalledWith('NewPassword', {
+      email: 'a@b.c',
+      otp: OTP,
+      codeCheck: 'server',
+    });
+  });
+
+  it.each([
+    [
+      'its detail',
+      { detail: 'Too many requests for this address. Try again later.' },
+      'Too many requests for this address. Try again later.',
+    ],
+    ['a fixed text without a detail', '', 'Too many attempts. Please try again later.'],
+  ])('refused by the attempt limit (429): one alert with %s, not the unknown-address text', async (_n, body, text) => {
+    server.on('POST', FORGOT, { status: 429, body, headers: { 'Retry-After': '900' } });
+    const t = forgotScreen();
+    await t.request('who@example.com');
+    await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
+    expect(alerts.titled()).toEqual([text]);
+    expect(alerts.plain()).toEqual([]);
+    expect(t.navigation.navigate).not.toHaveBeenCalled();
+  });
 });
 
-function newPasswordScreen(otp = 482913, email = 'Mixed.Case@Example.com') {
+function newPasswordScreen(otp = 482913, email = 'Mixed.Case@Example.com', codeCheck?: 'server') {
   const nav = fakeNavigation<NewProps['navigation']>();
-  render(<NewPasswordScreen navigation={nav.as} route={{ key: 'n', name: 'NewPassword', params: { email, otp } }} />);
+  const params = codeCheck ? { email, otp, codeCheck } : { email, otp };
+  render(<NewPasswordScreen navigation={nav.as} route={{ key: 'n', name: 'NewPassword', params }} />);
   const submit = async (fields: { code?: string; password?: string; confirm?: string }) => {
     if (fields.code !== undefined) fireEvent.changeText(screen.getByTestId('new-password-code'), fields.code);
     if (fields.password !== undefined)
@@ -177,6 +208,49 @@ describe('NewPasswordScreen', () => {
     await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
     expect(alerts.plain()).toEqual(['Something went wrong please try again']);
     expect(t.navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  describe('when the server checks the codes', () => {
+    const serverScreen = () => newPasswordScreen(482913, 'Mixed.Case@Example.com', 'server');
+
+    it('sends the typed code as a number beside the e-mail and the password, without comparing it', async () => {
+      server.on('POST', RESET, { status: 201 });
+      const t = serverScreen();
+      await t.submit({ code: '070123', password: 'Brand New 1', confirm: 'Brand New 1' });
+      await waitFor(() => expect(t.navigation.navigate).toHaveBeenCalledWith('Login'));
+      expect(bodies(RESET)).toEqual([{ email: 'Mixed.Case@Example.com', new_password: 'Brand New 1', OTP: 70123 }]);
+      expect(alerts.plain()).toEqual(['Password changed successfully']);
+    });
+
+    it.each([
+      [
+        'a wrong or expired code (400)',
+        { status: 400, body: { detail: 'Invalid or expired code.' } },
+        ['The code you entered is incorrect'],
+        [],
+      ],
+      [
+        'the attempt limit (429)',
+        { status: 429, body: { detail: 'Too many wrong codes.' } },
+        ['Too many wrong codes.'],
+        [],
+      ],
+      ['a server failure (500)', { status: 500, body: '' }, ['Alert'], ['Something went wrong please try again']],
+    ])('on %s shows its alert and stays', async (_n, reply, titled, plain) => {
+      server.on('POST', RESET, reply);
+      const t = serverScreen();
+      await t.submit({ code: '111111', password: 'x', confirm: 'x' });
+      await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
+      expect([alerts.titled(), alerts.plain()]).toEqual([titled, plain]);
+      expect(t.navigation.navigate).not.toHaveBeenCalled();
+    });
+
+    it('a code that is not six digits is refused on the device, before the passwords', async () => {
+      const t = serverScreen();
+      await t.submit({ code: '12345', password: 'a', confirm: 'b' });
+      expect(alerts.titled()).toEqual(['The code you entered is incorrect']);
+      expect(server.requests).toEqual([]);
+    });
   });
 
   it('leads to Welcome, ForgotPassword and Login from the cross, the arrow and Cancel', () => {

@@ -9,7 +9,7 @@ import { usePullToRefresh } from '../shared/usePullToRefresh';
 import { refreshControl } from '../../platform/refreshControl';
 import { spaceActivates } from '../../platform/spaceKey';
 import { readProfile, readQuizDetails, textOrNumber } from '../../records/readers';
-import { getQuizDetalis, getQuizTopics } from '../../store/actions';
+import { getProfile, getQuizDetalis, getQuizTopics } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { QuizCard } from './QuizCard';
 import { buildQuizTabs } from './quizTabs';
@@ -36,6 +36,7 @@ export function AssessmentScreen({ navigation }: Props) {
   }, [dispatch, selectedQuizId]);
 
   const refreshQuizzes = useCallback(() => {
+    dispatch(getProfile());
     dispatch(getQuizTopics());
     dispatch(getQuizDetalis(selectedQuizId));
   }, [dispatch, selectedQuizId]);

@@ -20,7 +20,7 @@ import { GreetingHeader } from '../../components/GreetingHeader';
 import { usePullToRefresh } from '../shared/usePullToRefresh';
 import { preloadHtmlView } from '../../platform/HtmlView';
 import { refreshControl } from '../../platform/refreshControl';
-import { getCategories, getCourses } from '../../store/actions';
+import { getCategories, getCourses, getProfile } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { greetingNameOf, readCategories, readCourses, recordsOf } from '../../records/readers';
 import type { CategoryView, CourseView } from '../../records/views';
@@ -51,7 +51,9 @@ export function LearningScreen({ navigation }: Props) {
   }, []);
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
+  // The greeting's name too: it may have come from the device at an offline start.
   const refreshHome = useCallback(() => {
+    dispatch(getProfile());
     dispatch(getCategories());
     dispatch(getCourses());
   }, [dispatch]);
