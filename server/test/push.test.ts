@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createPublicKey } from 'node:crypto';
 import { jwtVerify } from 'jose';
 import { FCM_SCOPE, createAccessTokens } from '../src/push/accessToken.js';
 import { createFcmSender, fcmMessage, retryAfterMs } from '../src/push/fcmSender.js';
