@@ -13,26 +13,30 @@ function messagingModule(): MessagingModule | null {
   }
 }
 
-function subscribe(
-  pick: (
-    mod: MessagingModule,
-  ) => (messaging: ReturnType<MessagingModule['getMessaging']>, cb: (m: unknown) => void) => () => void,
-  listener: Parameters<PushNotices['onOpened']>[0],
-) {
+type Subscriber = (messaging: unknown, listener: (message: unknown) => void) => () => void;
+
+function subscribe(name: 'onMessage' | 'onNotificationOpenedApp', listener: Parameters<PushNotices['onOpened']>[0]) {
   const mod = messagingModule();
-  if (!mod) return () => {};
-  return pick(mod)(mod.getMessaging(), (message) => {
-    const notice = readPushNotice(message);
-    if (notice) listener(notice);
-  });
+  const start = mod?.[name] as Subscriber | undefined;
+  if (!mod || typeof start !== 'function') return () => {};
+  try {
+    const stop = start(mod.getMessaging(), (message) => {
+      const notice = readPushNotice(message);
+      if (notice) listener(notice);
+    });
+    return typeof stop === 'function' ? stop : () => {};
+  } catch {
+    // Without Firebase set up natively (a development build without the services files).
+    return () => {};
+  }
 }
 
 export const pushNotices: PushNotices = {
-  onForegroundMessage: (listener) => subscribe((mod) => mod.onMessage as never, listener),
-  onOpened: (listener) => subscribe((mod) => mod.onNotificationOpenedApp as never, listener),
+  onForegroundMessage: (listener) => subscribe('onMessage', listener),
+  onOpened: (listener) => subscribe('onNotificationOpenedApp', listener),
   async openedAtStart() {
     const mod = messagingModule();
-    if (!mod) return null;
+    if (!mod || typeof mod.getInitialNotification !== 'function') return null;
     return readPushNotice(await mod.getInitialNotification(mod.getMessaging()));
   },
 };

@@ -51,7 +51,13 @@ function* openedAtStart(source: PushNotices): SagaIterator<void> {
 export function* PushWorkflows(source: PushNotices = pushNotices): SagaIterator<void> {
   yield takeLatest(T.APP_PUSH_OPENED, openNotifications);
   yield fork(openedAtStart, source);
-  const taps: EventChannel<PushNotice> = yield call(openedTaps, source);
+  let taps: EventChannel<PushNotice>;
+  try {
+    taps = yield call(openedTaps, source);
+  } catch {
+    // No push messaging on this build: the other workflows go on.
+    return;
+  }
   try {
     for (;;) {
       yield take(taps);
