@@ -45,9 +45,15 @@ const PRIVACY_MANIFEST = {
       NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
     },
   ],
-  NSPrivacyCollectedDataTypes: ['EmailAddress', 'Name', 'PhotosorVideos', 'UserID', 'DeviceID', 'OtherDataTypes'].map(
-    collected,
-  ),
+  NSPrivacyCollectedDataTypes: [
+    'EmailAddress',
+    'Name',
+    'PhotosorVideos',
+    'UserID',
+    'DeviceID',
+    'OtherUserContent',
+    'OtherDataTypes',
+  ].map(collected),
 };
 
 // Permissions that libraries merge in and the app never needs: advertising id (Facebook SDK),

@@ -195,6 +195,22 @@ try {
     }
   });
 
+  step('EAS submit profile takes its identifiers from the environment', () => {
+    const eas = JSON.parse(read(path.join(ROOT, 'eas.json')) ?? '{}');
+    const submit = eas.submit?.production ?? {};
+    const fields = {
+      android: ['serviceAccountKeyPath'],
+      ios: ['ascAppId', 'appleTeamId', 'ascApiKeyPath', 'ascApiKeyId', 'ascApiKeyIssuerId'],
+    };
+    for (const [platform, names] of Object.entries(fields)) {
+      for (const name of names) {
+        if (!/^\$[A-Z][A-Z0-9_]*$/.test(submit[platform]?.[name] ?? '')) {
+          missing.push(`eas.json: submit.production.${platform}.${name} must name an environment variable ($NAME)`);
+        }
+      }
+    }
+  });
+
   step('one-platform release builds need only their own services file', () => {
     // What Gradle and Xcode run while they build: expo-constants writes the config into the app.
     const script = path.join(ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js');
