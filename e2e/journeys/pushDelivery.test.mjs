@@ -170,6 +170,26 @@ test('a published notice shows as a banner in the open app, and with no window o
     assert.equal(await page.getByTestId('push-banner').count(), 0);
     await screenshot(page, 'push-opened-notifications');
 
+    // A tap on a shown notification while this window is open: the worker's tap code tells the
+    // window (bringing it forward needs a real click, which headless Chromium cannot make).
+    await page.getByTestId('page-header-back').click();
+    await page.getByTestId('learning-screen').waitFor();
+    const appWorker = context.serviceWorkers().find((w) => w.url().endsWith('/firebase-messaging-sw.js'));
+    assert.ok(appWorker, 'the messaging worker runs');
+    const refetchedOnTap = page.waitForResponse(isNotificationsGet, { timeout: 10000 });
+    const tapped = await appWorker.evaluate(
+      (data) =>
+        openNotifications(data).then(
+          () => 'focused',
+          (error) => error.name,
+        ),
+      { notification: { title, body: 'x' }, data: { type: 'notification', id: String(record.id) } },
+    );
+    assert.ok(['focused', 'InvalidAccessError'].includes(tapped), tapped);
+    await refetchedOnTap;
+    await page.getByTestId('unread-count').waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('unread-count').innerText(), `Unread ${list.length} `);
+
     // No window of the app in view: the worker shows the notification itself.
     const other = await context.newPage();
     const deliverElsewhere = await pushDelivery(other);

@@ -179,6 +179,8 @@ test('devices that FCM calls unregistered or invalid are removed; others stay', 
       status: 400,
       body: { error: { code: 400, message: 'Invalid JSON payload received.', status: 'INVALID_ARGUMENT' } },
     },
+    // A 404 without FCM's verdict (e.g. a wrong project) says nothing about the device.
+    'kept-bare-404': { status: 404, body: { error: { code: 404, status: 'NOT_FOUND' } } },
     'kept-ok': { status: 200 },
   };
   const fake = await startFakeFcm({ answer: (send) => answers[send.body.message.token] });
@@ -191,9 +193,13 @@ test('devices that FCM calls unregistered or invalid are removed; others stay', 
     });
     assert.equal(res.status, 201);
     await s.app.push.idle();
-    assert.equal(fake.sends.length, 4);
+    assert.equal(fake.sends.length, 5);
     const left = s.db.prepare('SELECT registration_id FROM devices ORDER BY registration_id').all();
-    assert.deepEqual(left, [{ registration_id: 'kept-bad-message' }, { registration_id: 'kept-ok' }]);
+    assert.deepEqual(left, [
+      { registration_id: 'kept-bad-message' },
+      { registration_id: 'kept-bare-404' },
+      { registration_id: 'kept-ok' },
+    ]);
   } finally {
     await s.close();
     await fake.close();

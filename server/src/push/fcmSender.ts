@@ -103,7 +103,8 @@ export function createFcmSender(options: SenderOptions) {
       }
       const body = (await res.json().catch(() => null)) as FcmError | null;
       const code = errorCode(body);
-      if (code === 'UNREGISTERED' || (res.status === 404 && code === 'NOT_FOUND')) return { kind: 'gone', code };
+      // Only FCM's own verdict on the token: a bare 404 may as well mean a wrong project.
+      if (code === 'UNREGISTERED') return { kind: 'gone', code };
       if (code === 'INVALID_ARGUMENT' && blamesToken(body)) return { kind: 'gone', code };
       last = `${res.status}${code ? ` ${code}` : ''}`;
       if (res.status === 401) {
