@@ -179,6 +179,8 @@ test('a published notice shows as a banner in the open app, and with no window o
     const refetchedOnTap = page.waitForResponse(isNotificationsGet, { timeout: 10000 });
     const tapped = await appWorker.evaluate(
       (data) =>
+        // The worker's own tap code, a function of its global scope.
+        // eslint-disable-next-line no-undef
         openNotifications(data).then(
           () => 'focused',
           (error) => error.name,
