@@ -32,7 +32,14 @@ try {
 }
 const db = openDb(config.dbPath);
 try {
-  const push = createPushService(config.push, sqlitePushDevices(db), log);
+  let push;
+  try {
+    push = createPushService(config.push, sqlitePushDevices(db), log);
+  } catch (error) {
+    // Said before anything is stored, so a bad key file does not leave an unsent notification.
+    db.close();
+    fail((error as Error).message);
+  }
   const record = createNotification(db, { title, text });
   process.stdout.write(`Notification ${record.id} stored.\n`);
   push.publish({ id: record.id, title: record.title, body: record.description });
