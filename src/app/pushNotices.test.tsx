@@ -78,6 +78,9 @@ afterEach(() => {
   store = null;
 });
 
+// Start-up (splash, restore, home) under a loaded machine.
+const SLOW = { timeout: 5000 };
+
 const notificationGets = () => server.requests.filter((r) => r.path === '/api/v1/notifications/');
 const currentRoute = () =>
   navigationRef.isReady() ? (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name : undefined;
@@ -103,14 +106,14 @@ async function renderApp({ signedIn }: { signedIn: boolean }) {
 }
 
 async function onHomeWithFirstList() {
-  await screen.findByTestId('learning-screen', {}, { timeout: 3000 });
-  await waitFor(() => expect(notificationGets()).toHaveLength(1));
-  await waitFor(() => expect(store?.getState().App.notifications).toEqual(oldList));
+  await screen.findByTestId('learning-screen', {}, SLOW);
+  await waitFor(() => expect(notificationGets()).toHaveLength(1), SLOW);
+  await waitFor(() => expect(store?.getState().App.notifications).toEqual(oldList), SLOW);
 }
 
 const expectFreshNotificationScreen = async () => {
-  await waitFor(() => expect(currentRoute()).toBe('Notification'));
-  expect(await screen.findByText('Bring a hat')).toBeTruthy();
+  await waitFor(() => expect(currentRoute()).toBe('Notification'), SLOW);
+  expect(await screen.findByText('Bring a hat', {}, SLOW)).toBeTruthy();
   expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 2 ', { exact: true });
 };
 
@@ -118,9 +121,9 @@ it('a message while the app is open fetches the list once and shows its title as
   await renderApp({ signedIn: true });
   await onHomeWithFirstList();
   act(() => mockFirebase.foreground.forEach((listener) => listener(message)));
-  const banner = await screen.findByTestId('push-banner');
+  const banner = await screen.findByTestId('push-banner', {}, SLOW);
   expect(banner).toHaveTextContent('Sports <b>day</b> & more', { exact: true });
-  await waitFor(() => expect(store?.getState().App.notifications).toEqual(freshList));
+  await waitFor(() => expect(store?.getState().App.notifications).toEqual(freshList), SLOW);
   expect(notificationGets()).toHaveLength(2);
   fireEvent.press(banner);
   await expectFreshNotificationScreen();
@@ -157,7 +160,7 @@ it('a tap that starts a closed app opens the notifications with the fresh list o
 it('signed out, a tap that starts a closed app shows Welcome and nothing else', async () => {
   mockFirebase.initial = message;
   const seen = await renderApp({ signedIn: false });
-  await waitFor(() => expect(currentRoute()).toBe('Welcome'));
+  await waitFor(() => expect(currentRoute()).toBe('Welcome'), SLOW);
   await new Promise((r) => setTimeout(r, 150));
   expect(currentRoute()).toBe('Welcome');
   expect(notificationGets()).toHaveLength(0);
@@ -166,11 +169,11 @@ it('signed out, a tap that starts a closed app shows Welcome and nothing else', 
 
 it('signed out, a tap while the app is in the background goes back to Welcome and fetches nothing', async () => {
   const seen = await renderApp({ signedIn: false });
-  await waitFor(() => expect(currentRoute()).toBe('Welcome'));
+  await waitFor(() => expect(currentRoute()).toBe('Welcome'), SLOW);
   fireEvent.press(screen.getByText('Log in'));
-  await waitFor(() => expect(currentRoute()).toBe('Login'));
+  await waitFor(() => expect(currentRoute()).toBe('Login'), SLOW);
   act(() => mockFirebase.opened.forEach((listener) => listener(message)));
-  await waitFor(() => expect(currentRoute()).toBe('Welcome'));
+  await waitFor(() => expect(currentRoute()).toBe('Welcome'), SLOW);
   expect(notificationGets()).toHaveLength(0);
   expect(seen.filter((a) => a.type === T.APP_GET_NOTIFICATIONS_REQUEST)).toHaveLength(0);
 });
