@@ -16,6 +16,56 @@ const BUNDLE_ID = 'org.ostrelin.app';
 // The in-app splash screen's background, so the native splash hands over without a flash.
 const SPLASH_GREEN = '#006942';
 
+// Apple's required-reason APIs that React Native and the Expo modules call (file dates, user
+// defaults, boot time, free disk space), and what the app collects (docs/STORE.md says why).
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    'EmailAddress',
+    'Name',
+    'PhotosorVideos',
+    'UserID',
+    'DeviceID',
+    'OtherUserContent',
+    'OtherDataTypes',
+  ].map(collected),
+};
+
+// Permissions that libraries merge in and the app never needs: advertising id (Facebook SDK),
+// silent downloads and Wi-Fi details (react-native-blob-util; NetInfo checks before it asks).
+const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+  'android.permission.ACCESS_WIFI_STATE',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { settings, nativeSettings, problems, release, platforms } = configSettings(
     process.env,
@@ -53,13 +103,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         UIBackgroundModes: ['remote-notification'],
         ITSAppUsesNonExemptEncryption: false,
       },
+      privacyManifests: PRIVACY_MANIFEST,
     },
     android: {
       package: BUNDLE_ID,
       ...(nativeSettings.androidServicesFile ? { googleServicesFile: nativeSettings.androidServicesFile } : {}),
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: SPLASH_GREEN },
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: SPLASH_GREEN,
+      },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
     },
     web: { bundler: 'metro', output: 'single', name: 'Ostrelin', favicon: './assets/icon.png' },
     plugins: [
@@ -92,7 +147,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Without the services files (allowed in development only) the app builds without push.
       ...(nativeSettings.androidServicesFile || nativeSettings.iosServicesFile
-        ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+        ? ([
+            '@react-native-firebase/app',
+            [
+              '@react-native-firebase/messaging',
+              { android: { notificationIcon: './assets/notification-icon.png', notificationColor: SPLASH_GREEN } },
+            ],
+            [
+              './config/withPushNotifications.js',
+              {
+                icon: './assets/notification-icon.png',
+                color: SPLASH_GREEN,
+                channelId: 'school_notices',
+                channelName: 'School notices',
+              },
+            ],
+          ] satisfies NonNullable<ExpoConfig['plugins']>)
         : []),
       // Firebase's iOS SDK comes through Swift packages, which its pods link only into dynamic frameworks.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],

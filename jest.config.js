@@ -33,6 +33,7 @@ const ANDROID_SUITES = [
   'api/formFile.test.ts',
   'screens/accessibility.test.tsx',
   'screens/refreshAndBanner.test.tsx',
+  'app/pushNotices.test.tsx',
 ];
 
 /** @type {import('jest').Config} */

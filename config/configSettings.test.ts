@@ -26,8 +26,30 @@ describe('which platforms a build configures', () => {
     [{}, cli('run:ios'), ['ios']],
     [{ EAS_BUILD_PLATFORM: 'ios' }, cli('prebuild'), ['ios']],
     [{}, ['node', '/x/node_modules/.bin/expo', 'export', '-p', 'web'], ['web']],
-    // Read from Gradle or any other tool: nothing is left unchecked.
+    // Read by expo-constants inside a native build: Gradle's and Xcode's output folders tell which.
+    [
+      {},
+      [
+        'node',
+        '/x/node_modules/expo-constants/scripts/getAppConfig.js',
+        '/x',
+        '/x/android/app/build/generated/assets/expo-constants',
+      ],
+      ['android'],
+    ],
+    [
+      {},
+      [
+        'node',
+        '/x/node_modules/expo-constants/scripts/getAppConfig.js',
+        '/x',
+        '/b/Release-iphoneos/Ostrelin.app/EXConstants.bundle',
+      ],
+      ['ios'],
+    ],
+    // Read from any other tool: nothing is left unchecked.
     [{}, ['node', '/x/node_modules/expo-constants/scripts/getAppConfig.js', '/x', '/out'], ['android', 'ios', 'web']],
+    [{}, ['node', '/x/tools/read-config.js'], ['android', 'ios', 'web']],
     // A Metro worker started by `expo export --platform web` goes by what the command handed down.
     [
       { OSTRELIN_BUILD_PLATFORMS: 'web' },

@@ -51,6 +51,13 @@ const isExpoCli = (script: string | undefined) =>
 export function targetPlatforms(env: Env, argv: readonly string[]): Platform[] {
   const eas = env.EAS_BUILD_PLATFORM;
   if (eas === 'android' || eas === 'ios') return [eas];
+  // expo-constants writes the config into the app during Gradle's and Xcode's builds; where it
+  // writes says which, so a one-platform release needs only that platform's services file.
+  if (/[/\\]expo-constants[/\\]scripts[/\\]getAppConfig\.js$/.test(argv[1] ?? '')) {
+    const out = argv[3] ?? '';
+    if (/[/\\]generated[/\\]assets[/\\]expo-constants[/\\]?$/.test(out)) return ['android'];
+    if (/[/\\]EXConstants\.bundle([/\\]|$)/.test(out)) return ['ios'];
+  }
   if (!isExpoCli(argv[1])) {
     const handed = (env[PLATFORMS_VARIABLE] ?? '').split(',').filter((p): p is Platform => ALL.includes(p as Platform));
     return handed.length > 0 ? handed : ALL;

@@ -1,6 +1,9 @@
 // Firebase Cloud Messaging registers this worker (at /firebase-messaging-sw.js, in its own scope)
-// to receive the browser's push messages. It shows a message's notification, and a tap on the
-// notification brings the app to the front.
+// to receive the browser's push messages. While a window of the app is in view, the message goes
+// to it (the app shows its own banner); otherwise the worker shows the notification. A tap on the
+// notification brings the app to the front on the notifications, or opens it there.
+
+const NOTIFICATIONS_PATH = '/notifications';
 
 function readPayload(event) {
   if (!event.data) return null;
@@ -12,32 +15,47 @@ function readPayload(event) {
 }
 
 const textOr = (value, fallback) => (typeof value === 'string' ? value : fallback);
+const recordOr = (value) => (value && typeof value === 'object' && !Array.isArray(value) ? value : null);
+
+const appWindows = () =>
+  self.clients
+    .matchAll({ type: 'window', includeUncontrolled: true })
+    .then((windows) => windows.filter((w) => new URL(w.url).origin === self.location.origin));
 
 self.addEventListener('push', (event) => {
-  const payload = readPayload(event);
-  const notification = payload && payload.notification && typeof payload.notification === 'object' ? payload.notification : null;
-  // Data-only messages carry nothing to show.
-  if (!notification) return;
-  const link = (payload.fcmOptions && payload.fcmOptions.link) || notification.click_action;
+  const payload = recordOr(readPayload(event));
+  if (!payload) return;
+  const notification = recordOr(payload.notification);
   event.waitUntil(
-    self.registration.showNotification(textOr(notification.title, ''), {
-      body: textOr(notification.body, ''),
-      icon: textOr(notification.icon, undefined),
-      data: { link: textOr(link, null) },
+    appWindows().then((windows) => {
+      // The page's messaging SDK takes the message in this shape, as Firebase's own worker sends it.
+      if (windows.some((w) => w.visibilityState === 'visible')) {
+        const message = { ...payload, isFirebaseMessaging: true, messageType: 'push-received' };
+        windows.forEach((w) => w.postMessage(message));
+        return undefined;
+      }
+      // Data-only messages carry nothing to show.
+      if (!notification) return undefined;
+      return self.registration.showNotification(textOr(notification.title, ''), {
+        body: textOr(notification.body, ''),
+        data: { notification: { title: textOr(notification.title, ''), body: textOr(notification.body, '') }, data: recordOr(payload.data) },
+      });
     }),
   );
 });
 
+/** What a tap does: an open window of the app comes forward and is told; else one opens on the notifications. */
+function openNotifications(shown) {
+  const message = { ...recordOr(shown), isFirebaseMessaging: true, messageType: 'notification-clicked' };
+  return appWindows().then((windows) => {
+    const open = windows[0];
+    if (!open) return self.clients.openWindow(new URL(NOTIFICATIONS_PATH, self.location.origin).href);
+    open.postMessage(message);
+    return open.focus();
+  });
+}
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const start = new URL('/', self.location.origin).href;
-  const link = event.notification.data && event.notification.data.link;
-  // Only a link into the app itself is followed; anything else opens the app's start page.
-  const target = typeof link === 'string' && link.startsWith(start) ? link : start;
-  event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
-      const open = windows.find((w) => w.url.startsWith(start));
-      return open ? open.focus() : self.clients.openWindow(target);
-    }),
-  );
+  event.waitUntil(openNotifications(event.notification.data));
 });

@@ -7,9 +7,11 @@
 // It fails naming everything that is missing. Usage: node scripts/native-check.mjs
 // (NATIVE_CHECK_KEEP=1 keeps the generated projects and prints where).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
+import { inflateSync } from 'node:zlib';
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,6 +43,108 @@ for (const name of [
 }
 
 const missing = [];
+
+// Permissions that libraries bring and the app never uses; README.md ("Phone builds") says why
+// each of the others is needed.
+const BLOCKED = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+  'android.permission.ACCESS_WIFI_STATE',
+];
+const NEEDED = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+const permissionsIn = (xml) =>
+  [...(xml ?? '').matchAll(/<uses-permission\b[^>]*?android:name="([^"]+)"[^>]*>/g)].map((m) => ({
+    name: m[1],
+    removed: /tools:node="remove"/.test(m[0]),
+    maxSdk: /android:maxSdkVersion="(\d+)"/.exec(m[0])?.[1],
+  }));
+
+/**
+ * The merged manifest as far as it can be read without Gradle: the app's own and the manifests
+ * of the installed libraries' Android sources (the Maven libraries' AARs need Gradle). Every
+ * permission must be needed or blocked; storage stays capped at Android 12.
+ */
+function checkMergedPermissions(appXml) {
+  const app = permissionsIn(appXml);
+  const blocked = new Set(app.filter((p) => p.removed).map((p) => p.name));
+  const libraries = [];
+  const modules = path.join(ROOT, 'node_modules');
+  for (const entry of readdirSync(modules)) {
+    const names = entry.startsWith('@') ? readdirSync(path.join(modules, entry)).map((n) => `${entry}/${n}`) : [entry];
+    for (const name of names) {
+      const file = path.join(modules, name, 'android/src/main/AndroidManifest.xml');
+      if (existsSync(file))
+        libraries.push(...permissionsIn(readFileSync(file, 'utf8')).map((p) => ({ ...p, from: name })));
+    }
+  }
+  for (const p of [...app.filter((q) => !q.removed), ...libraries]) {
+    if (blocked.has(p.name) || NEEDED.includes(p.name)) continue;
+    missing.push(`Android: ${p.name} (from ${p.from ?? 'the app'}) is neither blocked nor listed as needed`);
+  }
+  for (const name of ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']) {
+    const own = app.find((p) => p.name === name);
+    if (
+      libraries.some((p) => p.name === name) &&
+      !(own?.maxSdk === '32' && /tools:replace="android:maxSdkVersion"/.test(appXml ?? ''))
+    ) {
+      missing.push(`Android: ${name} capped at Android 12 (maxSdkVersion 32) over every library's declaration`);
+    }
+  }
+}
+
+/** Whether a PNG (8-bit RGBA, as the renderer writes it) has only white or fully clear pixels, and some white. */
+function isWhiteOnTransparent(png) {
+  if (png.readUInt32BE(12) !== 0x49484452) return false;
+  const width = png.readUInt32BE(16);
+  const [depth, colour] = [png[24], png[25]];
+  if (depth !== 8 || colour !== 6) return false;
+  const chunks = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * 4;
+  const rows = raw.length / (stride + 1);
+  let previous = Buffer.alloc(stride);
+  let opaque = 0;
+  for (let y = 0; y < rows; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= 4 ? line[i - 4] : 0;
+      const b = previous[i];
+      const c = i >= 4 ? previous[i - 4] : 0;
+      const p = a + b - c;
+      const pa = Math.abs(p - a);
+      const pb = Math.abs(p - b);
+      const pc = Math.abs(p - c);
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      line[i] = (line[i] + [0, a, b, (a + b) >> 1, paeth][filter]) & 255;
+    }
+    for (let i = 0; i < stride; i += 4) {
+      if (line[i + 3] === 0) continue;
+      // Edge pixels are partly clear; their colour must still be white.
+      if (line[i] < 250 || line[i + 1] < 250 || line[i + 2] < 250) return false;
+      opaque++;
+    }
+    previous = line;
+  }
+  return opaque > 0;
+}
 const step = (name, fn) => {
   const t0 = Date.now();
   fn();
@@ -87,6 +191,41 @@ try {
         missing.push(
           `eas.json: the "${profile}" profile must take its settings from the "${profile}" environment as APP_VARIANT=${variant}`,
         );
+      }
+    }
+  });
+
+  step('EAS submit profile takes its identifiers from the environment', () => {
+    const eas = JSON.parse(read(path.join(ROOT, 'eas.json')) ?? '{}');
+    const submit = eas.submit?.production ?? {};
+    const fields = {
+      android: ['serviceAccountKeyPath'],
+      ios: ['ascAppId', 'appleTeamId', 'ascApiKeyPath', 'ascApiKeyId', 'ascApiKeyIssuerId'],
+    };
+    for (const [platform, names] of Object.entries(fields)) {
+      for (const name of names) {
+        if (!/^\$[A-Z][A-Z0-9_]*$/.test(submit[platform]?.[name] ?? '')) {
+          missing.push(`eas.json: submit.production.${platform}.${name} must name an environment variable ($NAME)`);
+        }
+      }
+    }
+  });
+
+  step('one-platform release builds need only their own services file', () => {
+    // What Gradle and Xcode run while they build: expo-constants writes the config into the app.
+    const script = path.join(ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js');
+    const cases = [
+      ['android', 'GOOGLE_SERVICE_INFO_PLIST', 'android/app/build/generated/assets/expo-constants'],
+      ['ios', 'GOOGLE_SERVICES_JSON', 'Build/Products/Release-iphoneos/Ostrelin.app/EXConstants.bundle'],
+    ];
+    for (const [platform, other, out] of cases) {
+      const env = { ...releaseEnv };
+      delete env[other];
+      const dest = path.join(work, 'constants', out);
+      mkdirSync(dest, { recursive: true });
+      const r = spawnSync(process.execPath, [script, ROOT, dest], { cwd: ROOT, env, encoding: 'utf8' });
+      if (r.status !== 0 || !existsSync(path.join(dest, 'app.config'))) {
+        missing.push(`a ${platform}-only release build asks for ${other}:\n${(r.stdout + r.stderr).slice(-1500)}`);
       }
     }
   });
@@ -158,6 +297,73 @@ try {
     /android\.permission\.SYSTEM_ALERT_WINDOW"\s+tools:node="remove"/,
   );
   expectIn(manifest, 'Android: the "ostrelin" deep-link scheme', 'android:scheme="ostrelin"');
+  for (const permission of BLOCKED) {
+    expectIn(
+      manifest,
+      `Android: ${permission} blocked`,
+      new RegExp(`"${permission.replace(/\./g, '\\.')}"\\s+tools:node="remove"`),
+    );
+  }
+  checkMergedPermissions(read(manifest));
+  // A tap on a push starts or resumes the one activity, which also takes ostrelin:// links.
+  expectIn(
+    manifest,
+    'Android: the notification tap and ostrelin:// links reach the one running activity',
+    /<activity android:name="\.MainActivity"[^>]*android:launchMode="singleTask"[^]*?android\.intent\.category\.LAUNCHER[^]*?android:scheme="ostrelin"[^]*?<\/activity>/,
+  );
+  const metaData = (name, attribute, value) =>
+    new RegExp(
+      `<meta-data android:name="com\\.google\\.firebase\\.messaging\\.${name}" android:${attribute}="${value}"`,
+    );
+  expectIn(
+    manifest,
+    'Android: Firebase Messaging meta-data for the notification icon, colour and default channel',
+    metaData('default_notification_icon', 'resource', '@drawable/notification_icon'),
+    metaData('default_notification_color', 'resource', '@color/notification_icon_color'),
+    metaData('default_notification_channel_id', 'value', 'school_notices'),
+  );
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const icon = android(`app/src/main/res/drawable-${density}/notification_icon.png`);
+    if (!existsSync(icon) || !isWhiteOnTransparent(readFileSync(icon))) {
+      missing.push(`Android: a white-on-transparent notification icon in drawable-${density}`);
+    }
+  }
+  expectIn(
+    android('app/src/main/res/values/colors.xml'),
+    'Android: the notification colour #006942',
+    /<color name="notification_icon_color">#006942<\/color>/i,
+  );
+  expectIn(
+    strings,
+    'Android: the channel name "School notices"',
+    '<string name="notification_channel_name">School notices</string>',
+  );
+  expectIn(
+    android('app/src/main/java/org/ostrelin/app/MainApplication.kt'),
+    'Android: the "School notices" channel created at start',
+    /NotificationChannel\(\s*"school_notices",\s*getString\(R\.string\.notification_channel_name\)/,
+  );
+  const firebaseJson = JSON.parse(read(path.join(ROOT, 'firebase.json')) ?? '{}')['react-native'] ?? {};
+  if (firebaseJson.messaging_android_notification_channel_id !== 'school_notices') {
+    missing.push('firebase.json: messaging_android_notification_channel_id must be "school_notices"');
+  }
+  // The app shows its own banner for a message that arrives while it is open; iOS must not add one.
+  if (JSON.stringify(firebaseJson.messaging_ios_foreground_presentation_options) !== '[]') {
+    missing.push(
+      'firebase.json: messaging_ios_foreground_presentation_options must be [] (the app draws its own banner)',
+    );
+  }
+  expectIn(
+    android('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+    'Android: monochrome adaptive icon (themed icons)',
+    '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+  );
+  if (
+    !existsSync(android('app/src/main/res/mipmap-xxxhdpi/ic_launcher_monochrome.webp')) &&
+    !existsSync(android('app/src/main/res/mipmap-xxxhdpi/ic_launcher_monochrome.png'))
+  ) {
+    missing.push('Android: the monochrome icon image');
+  }
   expectIn(android('app/google-services.json'), 'Android: google-services.json copied into the app', BUNDLE_ID);
   expectIn(
     android('build.gradle'),
@@ -221,6 +427,26 @@ try {
     ['AppDelegate.swift', 'AppDelegate.mm'].map((f) => ios(f)).find((f) => existsSync(f)) ?? ios('AppDelegate.swift');
   expectIn(delegate, 'iOS: FirebaseApp.configure() at launch', 'FirebaseApp.configure()');
   expectIn(ios('Images.xcassets/AppIcon.appiconset/Contents.json'), 'iOS: app icon', 'App-Icon');
+  const privacy = ios('PrivacyInfo.xcprivacy');
+  expectIn(
+    privacy,
+    'iOS: privacy manifest with the required-reason APIs and no tracking',
+    /<key>NSPrivacyTracking<\/key>\s*<false\/>/,
+    ...[
+      ['FileTimestamp', 'C617.1'],
+      ['UserDefaults', 'CA92.1'],
+      ['SystemBootTime', '35F9.1'],
+      ['DiskSpace', 'E174.1'],
+    ].map(
+      ([api, reason]) =>
+        new RegExp(
+          `NSPrivacyAccessedAPICategory${api}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>[^]*?${reason.replace('.', '\\.')}`,
+        ),
+    ),
+    ...['EmailAddress', 'Name', 'PhotosorVideos', 'UserID', 'DeviceID'].map(
+      (t) => `NSPrivacyCollectedDataType${t}</string>`,
+    ),
+  );
   expectIn(
     ios('Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
     'iOS: splash background #006942',

@@ -24,13 +24,25 @@ for (const { from, to, scale } of sets) {
     const svg = readFileSync(path.join(dir, file), 'utf8');
     const w = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 64);
     const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 64);
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.screenshot({
-      path: path.resolve(to, file.replace(/\.svg$/, '.png')),
-      omitBackground: true,
-      clip: { x: 0, y: 0, width: w, height: h },
-    });
+    // data-sizes="24 48": square copies at those sizes as well, drawn from the vector rather than
+    // scaled down from the picture (scaling darkens the edges of a white-on-clear icon).
+    const sizes = (/data-sizes="([\d ]+)"/.exec(svg)?.[1] ?? '').split(' ').filter(Boolean).map(Number);
+    const outputs = [
+      { name: file.replace(/\.svg$/, '.png'), width: w, height: h },
+      ...sizes.map((n) => ({ name: file.replace(/\.svg$/, `-${n}.png`), width: n, height: n })),
+    ];
+    for (const out of outputs) {
+      await page.setViewportSize({ width: out.width, height: out.height });
+      const sized = svg
+        .replace(/width="\d+"/, `width="${out.width}"`)
+        .replace(/height="\d+"/, `height="${out.height}"`);
+      await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
+      await page.screenshot({
+        path: path.resolve(to, out.name),
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: out.width, height: out.height },
+      });
+    }
     console.log('rendered', path.join(from, file));
   }
   await page.close();

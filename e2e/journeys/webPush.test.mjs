@@ -122,22 +122,26 @@ test('the first sign-in in a fresh browser registers the push token, and a reloa
   }
 });
 
-test("the build's messaging worker shows a pushed notification, and nothing for a data-only message", async () => {
+test("with no window of the app in view the build's messaging worker shows a pushed notification, and nothing for a data-only message", async () => {
   const app = await openApp(stack.url, {
     permissions: ['notifications'],
     prepare: (context) => stubWebPush(context, stack.url),
   });
   const { page, context } = app;
   try {
-    const cdp = await context.newCDPSession(page);
+    const registered = page.waitForRequest(isDevicePost, { timeout: REGISTERED_WITHIN_MS });
+    await logInFromWelcome(page, DEMO.staff);
+    await registered;
+    // A window of the app in view gets the message itself (the app shows its banner): here the
+    // app's page is gone and only a page of another origin is open.
+    const other = await context.newPage();
+    const cdp = await context.newCDPSession(other);
     const scopes = new Map();
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) =>
       registrations.forEach((r) => scopes.set(r.scopeURL, r.registrationId)),
     );
     await cdp.send('ServiceWorker.enable');
-    const registered = page.waitForRequest(isDevicePost, { timeout: REGISTERED_WITHIN_MS });
-    await logInFromWelcome(page, DEMO.staff);
-    await registered;
+    await page.close();
 
     const registrationId = scopes.get(`${stack.url}/firebase-cloud-messaging-push-scope`);
     assert.ok(registrationId !== undefined, 'the messaging worker is registered');
@@ -150,17 +154,17 @@ test("the build's messaging worker shows a pushed notification, and nothing for 
     await push({ data: { kind: 'silent' }, from: FIREBASE_WEB_CONFIG.messagingSenderId });
     await push({
       notification: { title: 'New lesson', body: 'Clean hands, step by step' },
-      fcmOptions: { link: `${stack.url}/` },
       from: FIREBASE_WEB_CONFIG.messagingSenderId,
     });
+    const worker = context.serviceWorkers().find((w) => w.url().endsWith('/firebase-messaging-sw.js'));
+    assert.ok(worker, 'the messaging worker runs');
     const shown = async () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration('/firebase-cloud-messaging-push-scope');
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-      });
+      worker.evaluate(async () =>
+        (await self.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body })),
+      );
     let notifications = [];
     for (let i = 0; i < 20 && notifications.length === 0; i += 1) {
-      await page.waitForTimeout(100);
+      await other.waitForTimeout(100);
       notifications = await shown();
     }
     assert.deepEqual(notifications, [{ title: 'New lesson', body: 'Clean hands, step by step' }]);

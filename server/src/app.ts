@@ -19,6 +19,9 @@ import deviceRoutes from './routes/devices.js';
 import passwordRoutes from './routes/password.js';
 import profileRoutes, { sweepOrphanPhotos } from './routes/profile.js';
 import quizRoutes from './routes/quizzes.js';
+import notificationRoutes from './routes/notifications.js';
+import { createPushService } from './push/pushService.js';
+import { sqlitePushDevices } from './pushDevices.js';
 import type { RouteDeps } from './types.js';
 import { registerWebApp, sendAppPage } from './webApp.js';
 
@@ -53,9 +56,14 @@ export async function buildServer(
     // Wrong types and unexpected fields must be refused, not quietly converted or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+  const push = createPushService(config.push, sqlitePushDevices(db), app.log);
   app.decorate('db', db);
+  app.decorate('push', push);
   app.decorateRequest('user', null);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await push.close();
+    db.close();
+  });
 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(async (request, reply) => {
@@ -139,6 +147,7 @@ export async function buildServer(
       });
     }
     for (const routes of [contentRoutes, quizRoutes]) await api.register(routes, deps);
+    await api.register(notificationRoutes, { ...deps, push });
     // Answers with tokens or personal data must not be kept by a browser or proxy cache.
     await api.register(async (personal) => {
       personal.addHook('onRequest', (_request, reply, done) => {

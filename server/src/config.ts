@@ -2,6 +2,7 @@
 // checkout starts with `npm run server` and nothing else.
 import path from 'node:path';
 import { SERVER_ROOT } from './paths.js';
+import { type PushSettings, loadPushSettings } from './push/settings.js';
 
 /** The development CSRF token; the app's development build sends the same value. */
 const DEV_CSRF_TOKEN = 'o90FQ2QRK962UG5dryLUIhSwYWaJdCykfKRV3Pl4FiHDBVTUis3Jg4QPVEBKvW5A';
@@ -42,6 +43,7 @@ export type Config = {
   listenBacklog: number;
   /** origins the web app may also connect to (its Content-Security-Policy), e.g. for web push */
   webConnectOrigins: string[];
+  push: PushSettings;
 };
 
 export class ConfigError extends Error {}
@@ -78,6 +80,14 @@ function parseOrigins(raw: string, name = 'CORS_ORIGINS'): string[] {
     }
   }
   return origins;
+}
+
+function pushSettings(env: Record<string, string | undefined>): PushSettings {
+  try {
+    return loadPushSettings(env);
+  } catch (error) {
+    throw new ConfigError((error as Error).message);
+  }
 }
 
 /** Reads the settings. Relative paths are taken from the current directory. */
@@ -132,5 +142,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     hashQueue: intSetting(env.HASH_QUEUE, hashConcurrency * 40, 'HASH_QUEUE', 0, 100_000),
     listenBacklog: intSetting(env.LISTEN_BACKLOG, 4096, 'LISTEN_BACKLOG', 1, 65535),
     webConnectOrigins: parseOrigins(env.WEB_CONNECT_ORIGINS ?? '', 'WEB_CONNECT_ORIGINS'),
+    push: pushSettings(env),
   };
 }

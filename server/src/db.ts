@@ -124,6 +124,10 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE auth_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
   UPDATE auth_tokens SET last_used_at = CAST(unixepoch(created_at) AS INTEGER) * 1000;
   `,
+  // Published notifications have a title, which their push shows; seeded ones have none.
+  `
+  ALTER TABLE notifications ADD COLUMN title TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export type Db = Database.Database;

@@ -4,6 +4,7 @@ import type { AttemptGuard } from './attempts.js';
 import type { Config } from './config.js';
 import type { Db } from './db.js';
 import type { Mailer } from './mail.js';
+import type { PushService } from './push/pushService.js';
 
 export type UserRow = {
   id: number;
@@ -35,6 +36,7 @@ export type RouteDeps = {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    push: PushService;
   }
   interface FastifyRequest {
     /** Set by requireUser on the signed-in endpoints; null elsewhere. */

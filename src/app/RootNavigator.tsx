@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { ConnectionBanner } from './ConnectionBanner';
+import { PushBanner } from './PushBanner';
 import { useAppSelector } from '../store/hooks';
 import { documentTitle } from '../navigation/documentTitle';
 import { isSignedIn } from '../store/state';
@@ -40,6 +41,7 @@ export function RootNavigator() {
           <SignedOutStack key="out" />
         )}
       </NavigationContainer>
+      {splashDone && signedIn ? <PushBanner /> : null}
     </>
   );
 }

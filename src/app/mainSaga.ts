@@ -3,6 +3,7 @@ import { all, fork } from 'redux-saga/effects';
 import { AppWorkflows } from '../workflows/AppWorkflows';
 import { AuthWorkflows } from '../workflows/AuthWorkflows';
 import { ConnectivityWorkflows } from '../workflows/ConnectivityWorkflows';
+import { PushWorkflows } from '../workflows/PushWorkflows';
 import { createSavedContentWorkflows } from '../workflows/SavedContentWorkflows';
 
 export function* mainSaga(): Generator {
@@ -11,5 +12,6 @@ export function* mainSaga(): Generator {
     fork(AppWorkflows),
     fork(createSavedContentWorkflows()),
     fork(ConnectivityWorkflows),
+    fork(PushWorkflows),
   ]);
 }

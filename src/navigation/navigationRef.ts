@@ -24,18 +24,18 @@ const rootHolds = (name: string) =>
  * Moves to a route of the root navigator as soon as the gate shows the navigator that holds
  * it (the stacks are swapped after the store changes, not at once). A later call replaces it.
  */
-export function navigateWhenShown(name: string): void {
+export function navigateWhenShown(name: string, params?: object): void {
   stopWaiting?.();
   stopWaiting = null;
   if (rootHolds(name)) {
-    navigate(name);
+    navigate(name, params);
     return;
   }
   const unsubscribe = navigationRef.addListener('state', () => {
     if (!rootHolds(name)) return;
     unsubscribe();
     stopWaiting = null;
-    navigate(name);
+    navigate(name, params);
   });
   stopWaiting = unsubscribe;
 }

@@ -25,6 +25,8 @@ export function parseWebPushConfig(text: string | null | undefined): WebPushConf
 }
 
 const config = parseWebPushConfig(appSettings.firebaseWebConfig);
+/** This build's web-push setting, null when it has none. */
+export const webPushConfig = config;
 
 // Firebase is only fetched when this build is set up for web push.
 async function requestToken(settings: WebPushConfig): Promise<string | null> {

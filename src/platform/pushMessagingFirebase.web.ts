@@ -8,4 +8,4 @@
 import 'firebase/installations';
 
 export { getApp, getApps, initializeApp } from 'firebase/app';
-export { getMessaging, getToken, isSupported } from 'firebase/messaging';
+export { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';

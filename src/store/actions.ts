@@ -89,6 +89,8 @@ export type QuizSubmitRequestAction = {
 export type QuizSubmitSuccessAction = { type: typeof T.APP_GET_QUIZ_SUBMIT_SUCCESS; payload: unknown };
 export type QuizSubmitErrorAction = { type: typeof T.APP_GET_QUIZ_SUBMIT_ERROR; error: string };
 export type DeviceTokenRequestAction = { type: typeof T.APP_DEVICE_TOKEN_REQUEST; token: string };
+/** A shown push notification was tapped: the notifications open with the fresh list. */
+export type PushOpenedAction = { type: typeof T.APP_PUSH_OPENED };
 export type DeviceTokenSuccessAction = { type: typeof T.APP_DEVICE_TOKEN_SUCCESS; payload: unknown };
 export type DeviceTokenErrorAction = { type: typeof T.APP_DEVICE_TOKEN_ERROR; error: string };
 
@@ -121,6 +123,7 @@ export type AppAction =
   | QuizSubmitSuccessAction
   | QuizSubmitErrorAction
   | DeviceTokenRequestAction
+  | PushOpenedAction
   | DeviceTokenSuccessAction
   | DeviceTokenErrorAction;
 
@@ -193,3 +196,4 @@ export const quizSubmit = (
 ): QuizSubmitRequestAction => ({ type: T.APP_GET_QUIZ_SUBMIT_REQUEST, values, id, navigation });
 
 export const deviceToken = (token: string): DeviceTokenRequestAction => ({ type: T.APP_DEVICE_TOKEN_REQUEST, token });
+export const pushOpened = (): PushOpenedAction => ({ type: T.APP_PUSH_OPENED });

@@ -24,7 +24,9 @@ export default async function contentRoutes(app: FastifyInstance, { db, config, 
 
   app.get('/api/v1/notifications/', auth, (_request, reply) => {
     const list = () =>
-      db.prepare('SELECT id, description, updated_at FROM notifications ORDER BY updated_at DESC, id DESC').all();
+      db
+        .prepare('SELECT id, title, description, updated_at FROM notifications ORDER BY updated_at DESC, id DESC')
+        .all();
     reply.type(JSON_TYPE).send(cache.text('notifications', list));
   });
 
