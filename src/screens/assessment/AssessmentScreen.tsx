@@ -86,7 +86,7 @@ export function AssessmentScreen({ navigation }: Props) {
           questions={`Questions ${details.questionCount}`}
           test={details.title}
           date={details.description}
-          onPress={() => navigation.navigate('TestStart', { item: details.record })}
+          onPress={() => navigation.navigate('TestStart', { item: details.record, id: details.submitId ?? undefined })}
         />
       ) : null}
     </ScrollView>

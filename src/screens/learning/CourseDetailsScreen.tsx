@@ -13,6 +13,7 @@ import type { LessonView } from '../../records/views';
 import { demoCallHtml, hasEpub, isDemoCall, reversedLessons } from './courseRules';
 import { DetailHeader } from './DetailHeader';
 import { getHTML } from './getHTML';
+import { useCourseRecord } from '../shared/routeRecords';
 
 type Props = NativeStackScreenProps<LearningStackParams, 'CourseDetalis'>;
 
@@ -46,7 +47,7 @@ const LessonCard = memo(function LessonCard({
 
 /** One course: cover, description, lessons last first and, for a PDF, the "Epub" button. */
 export function CourseDetailsScreen({ navigation, route }: Props) {
-  const item = route.params?.item;
+  const item = useCourseRecord(route.params?.item, route.params?.id);
   const course = useMemo(() => readCourse(item), [item]);
   const { width } = useWindowDimensions();
   const { title, cover } = course;
@@ -55,11 +56,16 @@ export function CourseDetailsScreen({ navigation, route }: Props) {
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const openLesson = useCallback(
-    (lesson: LessonView) => navigation.navigate('LessonDetails', { item: lesson.record }),
-    [navigation],
+    (lesson: LessonView) =>
+      navigation.navigate('LessonDetails', {
+        item: lesson.record,
+        id: course.id ?? undefined,
+        lessonId: lesson.id ?? undefined,
+      }),
+    [navigation, course],
   );
   const openDocument = useCallback(
-    () => navigation.navigate('CourseContent', { item: course.record }),
+    () => navigation.navigate('CourseContent', { item: course.record, id: course.id ?? undefined }),
     [navigation, course],
   );
 

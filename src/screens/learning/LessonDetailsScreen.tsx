@@ -9,6 +9,7 @@ import { openUrl } from '../../platform/urlOpener';
 import { readLesson } from '../../records/readers';
 import { DetailHeader } from './DetailHeader';
 import { getHTML } from './getHTML';
+import { useLessonRecord } from '../shared/routeRecords';
 
 type Props = NativeStackScreenProps<LearningStackParams, 'LessonDetails'>;
 
@@ -19,13 +20,15 @@ const openLink = (url: string) => {
 
 /** One lesson's HTML text. */
 export function LessonDetailsScreen({ navigation, route }: Props) {
-  const item = route.params?.item;
+  const item = useLessonRecord(route.params?.item, route.params?.id, route.params?.lessonId);
   const lesson = useMemo(() => readLesson(item), [item]);
   const { width } = useWindowDimensions();
   // Back to the course screen below, whose course stays as it was: no new parameters.
+  // Visited by its address, there is no course screen below: the address's id opens one.
+  const courseId = route.params?.id;
   const goBack = useCallback(
-    () => navigation.navigate('CourseDetalis', undefined, { pop: true, merge: true }),
-    [navigation],
+    () => navigation.navigate('CourseDetalis', courseId === undefined ? undefined : { id: courseId }, { pop: true, merge: true }),
+    [navigation, courseId],
   );
 
   return (
