@@ -7,7 +7,10 @@ import { AppButton } from '../../components/AppButton';
 import { AuthHeader } from '../../components/AuthHeader';
 import { colors } from '../../components/colors';
 import { DatePicker } from '../../components/DatePicker';
+import { EmailField } from '../../components/EmailField';
+import { typedAsWritten } from '../../components/formFields';
 import { InputField } from '../../components/InputField';
+import { PasswordField } from '../../components/PasswordField';
 import { alertService } from '../../platform/alert';
 import { DropDownPicker, type DropDownItem } from '../../platform/DropDownPicker';
 import { signUp } from '../../store/actions';
@@ -65,12 +68,8 @@ export function SignUpScreen({ navigation }: Props) {
       testID="signup-screen"
     >
       <AuthHeader title="Sign Up" onPressX={toWelcome} onPressBack={toWelcome} />
-      <InputField
-        image={require('../../assets/message.png')}
+      <EmailField
         placeholder="Email Address"
-        keyboardType="email-address"
-        autoCorrect={false}
-        autoCapitalize="none"
         value={form.email}
         onChangeText={set('email')}
         testID="signup-email"
@@ -124,6 +123,7 @@ export function SignUpScreen({ navigation }: Props) {
       <InputField
         image={require('../../assets/schoolcode.png')}
         placeholder="School Code"
+        {...typedAsWritten}
         value={form.school_code}
         onChangeText={set('school_code')}
         testID="signup-school-code"
@@ -160,18 +160,17 @@ export function SignUpScreen({ navigation }: Props) {
         onChange={(date) => setForm((current) => ({ ...current, dob: fromPickerDate(date) }))}
         onClose={() => setPickerVisible(false)}
       />
-      <InputField
-        image={require('../../assets/password.png')}
+      <PasswordField
+        purpose="new"
         placeholder="Password"
-        password
         value={form.password}
         onChangeText={set('password')}
         testID="signup-password"
       />
-      <InputField
-        image={require('../../assets/password.png')}
+      <PasswordField
+        purpose="new"
         placeholder="Confirm Password"
-        password
+        onSubmit={onSignUp}
         value={form.confirm_password}
         onChangeText={set('confirm_password')}
         testID="signup-confirm-password"
