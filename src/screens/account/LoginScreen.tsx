@@ -45,12 +45,7 @@ export function LoginScreen({ navigation }: Props) {
         testID="login-screen"
       >
         <AuthHeader title="Log in" onPressX={toWelcome} onPressBack={toWelcome} />
-        <EmailField
-          placeholder="Email Address"
-          value={form.email}
-          onChangeText={set('email')}
-          testID="login-email"
-        />
+        <EmailField placeholder="Email Address" value={form.email} onChangeText={set('email')} testID="login-email" />
         <PasswordField
           purpose="current"
           placeholder="Password"

@@ -68,12 +68,7 @@ export function SignUpScreen({ navigation }: Props) {
       testID="signup-screen"
     >
       <AuthHeader title="Sign Up" onPressX={toWelcome} onPressBack={toWelcome} />
-      <EmailField
-        placeholder="Email Address"
-        value={form.email}
-        onChangeText={set('email')}
-        testID="signup-email"
-      />
+      <EmailField placeholder="Email Address" value={form.email} onChangeText={set('email')} testID="signup-email" />
       <View style={styles.row}>
         <InputField
           image={NAME_ICON}

@@ -27,7 +27,11 @@ export function LessonDetailsScreen({ navigation, route }: Props) {
   // Visited by its address, there is no course screen below: the address's id opens one.
   const courseId = route.params?.id;
   const goBack = useCallback(
-    () => navigation.navigate('CourseDetalis', courseId === undefined ? undefined : { id: courseId }, { pop: true, merge: true }),
+    () =>
+      navigation.navigate('CourseDetalis', courseId === undefined ? undefined : { id: courseId }, {
+        pop: true,
+        merge: true,
+      }),
     [navigation, courseId],
   );
 
