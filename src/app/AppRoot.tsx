@@ -1,6 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -19,18 +19,30 @@ export function AppRoot() {
   setupHttpConfig();
   return (
     <SafeAreaProvider>
-      <SafeAreaView style={styles.fill}>
-        <Provider store={store}>
-          <ActionSheetProvider>
-            <RootErrorBoundary>
-              <RootNavigator />
-            </RootErrorBoundary>
-          </ActionSheetProvider>
-        </Provider>
+      <SafeAreaView style={[styles.fill, WEB && styles.desk]}>
+        <View style={[styles.fill, WEB && styles.column]}>
+          <Provider store={store}>
+            {/* The sheet animates opacity and position, which a browser has no native driver for. */}
+            <ActionSheetProvider useNativeDriver={!WEB}>
+              <RootErrorBoundary>
+                <RootNavigator />
+              </RootErrorBoundary>
+            </ActionSheetProvider>
+          </Provider>
+        </View>
         <AlertHost />
       </SafeAreaView>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const WEB = Platform.OS === 'web';
+
+/** The widest the app gets in a browser: a phone's column, centred on a desktop window. */
+export const COLUMN_MAX_WIDTH = 600;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  desk: { backgroundColor: '#E4EAE7', alignItems: 'center' },
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
+});

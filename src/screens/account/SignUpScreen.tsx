@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
@@ -37,12 +37,18 @@ const GENDERS: DropDownItem[] = [
 // its byte-identical twin `png.png`.
 const NAME_ICON = require('../../assets/png.png');
 
+// The app's column in a browser is at most this wide; below the second figure the row stacks.
+const COLUMN_WIDTH = 600;
+const SIDE_BY_SIDE_MIN = 440;
+
 const REQUIRED: TextKey[] = ['email', 'password', 'first_name', 'last_name'];
 
 export function SignUpScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<SignUpForm>(() => ({ dob: new Date() }));
   const [pickerVisible, setPickerVisible] = useState(false);
+  // Side by side the gender's longest label ("Prefer not to Say") is cut on small phones.
+  const stacked = Math.min(useWindowDimensions().width, COLUMN_WIDTH) < SIDE_BY_SIDE_MIN;
   const set = (key: TextKey) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
 
   const onSignUp = () => {
@@ -88,8 +94,8 @@ export function SignUpScreen({ navigation }: Props) {
           testID="signup-last-name"
         />
       </View>
-      <View style={styles.row}>
-        <View style={styles.gender}>
+      <View style={[styles.row, stacked && styles.stacked]}>
+        <View style={[styles.gender, stacked && styles.whole]}>
           <Image
             source={require('../../assets/gender.png')}
             style={styles.genderIcon}
@@ -108,8 +114,8 @@ export function SignUpScreen({ navigation }: Props) {
           image={require('../../assets/location.png')}
           placeholder="Zip code"
           keyboardType="number-pad"
-          width="48%"
-          marginLeft="4%"
+          width={stacked ? '100%' : '48%'}
+          marginLeft={stacked ? 0 : '4%'}
           value={form.zip_code}
           onChangeText={set('zip_code')}
           testID="signup-zip-code"
@@ -180,6 +186,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.green },
   content: { flexGrow: 1, padding: 17, paddingBottom: 25 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  whole: { width: '100%', marginBottom: 0 },
   gender: {
     width: '48%',
     flexDirection: 'row',
