@@ -81,7 +81,7 @@ export function AssessmentScreen({ navigation }: Props) {
               ref={(node) => {
                 tabRefs.current[index] = node;
               }}
-              focusable={index === focusIndex}
+              tabIndex={index === focusIndex ? 0 : -1}
               style={[styles.tab, selected && styles.tabSelected]}
               onPress={select}
               // react-native-web hands key events to views; the type does not name them.

@@ -4,6 +4,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React, { createRef } from 'react';
 import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../../app/createAppStore';
 import type { LearningStackParams } from '../../navigation/routes';
 import { CourseContentScreen } from './CourseContentScreen';
 import { CourseDetailsScreen } from './CourseDetailsScreen';
@@ -31,6 +34,9 @@ type Params = LearningStackParams & { Start: undefined };
 const Stack = createNativeStackNavigator<Params>();
 const nav = createRef<NavigationContainerRef<Params>>();
 
+const stores: ReturnType<typeof createAppStore>[] = [];
+afterEach(() => stores.splice(0).forEach((store) => store.sagaTask.cancel()));
+
 /** The course screens over a start screen, as the Learning home opens them. */
 function openCourse(item: unknown) {
   function Start({ navigation }: { navigation: { navigate: (name: 'CourseDetalis', params: object) => void } }) {
@@ -40,15 +46,19 @@ function openCourse(item: unknown) {
       </Pressable>
     );
   }
+  const store = createAppStore();
+  stores.push(store);
   render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Start" component={Start} />
-        <Stack.Screen name="CourseDetalis" component={CourseDetailsScreen} />
-        <Stack.Screen name="LessonDetails" component={LessonDetailsScreen} />
-        <Stack.Screen name="CourseContent" component={CourseContentScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Provider store={store}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Start" component={Start} />
+          <Stack.Screen name="CourseDetalis" component={CourseDetailsScreen} />
+          <Stack.Screen name="LessonDetails" component={LessonDetailsScreen} />
+          <Stack.Screen name="CourseContent" component={CourseContentScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
   fireEvent.press(screen.getByTestId('open-course'));
 }
