@@ -251,21 +251,28 @@ test('one signed-in session: focus, hidden screens, quiz tabs and answers, the P
       await screenshot(page, 'web-pdf-text-layer');
     });
 
-    await t.test('a desktop window: a centred phone-width column; the photo sheet without a warning', async () => {
-      await page.setViewportSize({ width: 1440, height: 900 });
+    await t.test('the photo sheet opens without a warning about the native driver', async () => {
       await home();
-      const box = await page.getByTestId('learning-screen').boundingBox();
-      assert.ok(box.width <= 600, `column ${box.width}px wide`);
-      assert.ok(Math.abs(box.x + box.width / 2 - 720) < 2, `column centred: x=${box.x}`);
-      await screenshot(page, 'web-learning-1440');
       await page.getByTestId('tab-Profile').click();
       await page.getByTestId('photo-picker').click();
+      await page.getByText('Cancel', { exact: true }).last().waitFor();
       await page.waitForTimeout(500);
-      await screenshot(page, 'web-photo-sheet-1440');
       assert.deepEqual(
         app.consoleLines.filter((l) => /useNativeDriver/.test(l)),
         [],
       );
+    });
+
+    await t.test('a desktop window: a centred phone-width column', async () => {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await home();
+      await screenshot(page, 'web-learning-1440');
+      const box = await page.getByTestId('learning-screen').boundingBox();
+      assert.ok(box.width <= 600, `column ${box.width}px wide`);
+      assert.ok(Math.abs(box.x + box.width / 2 - 720) < 2, `column centred: x=${box.x}`);
+      await page.getByTestId('course-card-0').click();
+      await page.getByTestId('course-screen').getByTestId('lesson-card-0').waitFor();
+      await screenshot(page, 'web-course-1440');
     });
   } finally {
     await app.close();
