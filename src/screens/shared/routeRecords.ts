@@ -55,9 +55,8 @@ export function useQuizRecord(item: ServerRecord | undefined, id: Identifier | u
     if (wanted) dispatch(getQuizDetalis(id as Identifier));
   }, [dispatch, wanted, id]);
 
-  useEffect(() => {
-    if (wanted && !kept && isRecord(stored) && sameId(stored, id)) setKept(stored);
-  }, [wanted, kept, stored, id]);
+  // Kept as soon as it is drawn (state adjusted while rendering, not in an effect).
+  if (wanted && !kept && isRecord(stored) && sameId(stored, id)) setKept(stored);
 
   return item ?? kept;
 }
