@@ -33,6 +33,8 @@ const ANDROID_SUITES = [
   'api/formFile.test.ts',
   'screens/accessibility.test.tsx',
   'screens/refreshAndBanner.test.tsx',
+  'navigation/linking.test.ts',
+  'screens/assessment/quizTabs.test.ts',
 ];
 
 /** @type {import('jest').Config} */
