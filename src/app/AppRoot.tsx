@@ -5,6 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { setupHttpConfig } from '../api/http';
+import { COLUMN_MAX_WIDTH } from '../components/columnWidth';
 import { AlertHost } from '../platform/alert';
 import { store } from './store';
 import { settingsProblems } from '../config/buildSettings';
@@ -37,9 +38,6 @@ export function AppRoot() {
 }
 
 const WEB = Platform.OS === 'web';
-
-/** The widest the app gets in a browser: a phone's column, centred on a desktop window. */
-export const COLUMN_MAX_WIDTH = 600;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
+import { useColumnWidth } from '../../components/columnWidth';
 import { AuthHeader } from '../../components/AuthHeader';
 import { colors } from '../../components/colors';
 import { DatePicker } from '../../components/DatePicker';
@@ -37,8 +38,7 @@ const GENDERS: DropDownItem[] = [
 // its byte-identical twin `png.png`.
 const NAME_ICON = require('../../assets/png.png');
 
-// The app's column in a browser is at most this wide; below the second figure the row stacks.
-const COLUMN_WIDTH = 600;
+// Narrower than this, the gender and the zip code take a row each.
 const SIDE_BY_SIDE_MIN = 440;
 
 const REQUIRED: TextKey[] = ['email', 'password', 'first_name', 'last_name'];
@@ -48,7 +48,7 @@ export function SignUpScreen({ navigation }: Props) {
   const [form, setForm] = useState<SignUpForm>(() => ({ dob: new Date() }));
   const [pickerVisible, setPickerVisible] = useState(false);
   // Side by side the gender's longest label ("Prefer not to Say") is cut on small phones.
-  const stacked = Math.min(useWindowDimensions().width, COLUMN_WIDTH) < SIDE_BY_SIDE_MIN;
+  const stacked = useColumnWidth() < SIDE_BY_SIDE_MIN;
   const set = (key: TextKey) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
 
   const onSignUp = () => {

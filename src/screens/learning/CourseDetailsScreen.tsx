@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LearningStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
 import { colors } from '../../components/colors';
+import { useColumnWidth } from '../../components/columnWidth';
 import { HtmlView } from '../../platform/HtmlView';
 import { RawHtmlView } from '../../platform/RawHtmlView';
 import { openUrl } from '../../platform/urlOpener';
@@ -49,7 +50,7 @@ const LessonCard = memo(function LessonCard({
 export function CourseDetailsScreen({ navigation, route }: Props) {
   const item = useCourseRecord(route.params?.item, route.params?.id);
   const course = useMemo(() => readCourse(item), [item]);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const { title, cover } = course;
   const lessons = useMemo(() => reversedLessons(course), [course]);
   const coverSource = useMemo(() => (cover ? { uri: cover } : null), [cover]);

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LearningStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
+import { useColumnWidth } from '../../components/columnWidth';
 import { HtmlView } from '../../platform/HtmlView';
 import { openUrl } from '../../platform/urlOpener';
 import { readLesson } from '../../records/readers';
@@ -22,7 +23,7 @@ const openLink = (url: string) => {
 export function LessonDetailsScreen({ navigation, route }: Props) {
   const item = useLessonRecord(route.params?.item, route.params?.id, route.params?.lessonId);
   const lesson = useMemo(() => readLesson(item), [item]);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   // Back to the course screen below, whose course stays as it was: no new parameters.
   // Visited by its address, there is no course screen below: the address's id opens one.
   const courseId = route.params?.id;
