@@ -218,6 +218,14 @@ const focused = (page) =>
     };
   });
 
+/** Puts the keyboard's starting point at the top of the page, as a fresh page has it. */
+const fromTop = (page) =>
+  page.evaluate(() => {
+    document.body.setAttribute('tabindex', '-1');
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
+  });
+
 /** Presses Tab (or Shift+Tab) until the control with `testId` has the focus; gives the count. */
 async function tabTo(page, testId, { back = false, max = 120 } = {}) {
   for (let n = 1; n <= max; n++) {
@@ -240,8 +248,10 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     await page.keyboard.press('Enter');
     await page.getByTestId('login-screen').waitFor();
 
-    // The Tab order follows the screen from top to bottom.
-    await page.evaluate(() => document.activeElement?.blur());
+    // The move put the focus on the screen's heading; from the top of the page the Tab order
+    // follows the screen from top to bottom.
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Log in');
+    await fromTop(page);
     const order = [];
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');

@@ -53,8 +53,11 @@ async function focusOnHeading(page, text) {
 
 /** Tabs from the top of the page through every stop once; each must be shown and named. */
 async function tabWalk(page) {
+  // From the top of the page, as a fresh page starts.
   await page.evaluate(() => {
-    document.activeElement?.blur?.();
+    document.body.setAttribute('tabindex', '-1');
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
   });
   const stops = [];
   for (let n = 0; n < 80; n++) {

@@ -130,6 +130,14 @@ describe('a signed-in address visited while signed out', () => {
     expect(signedIn.getStateFromPath?.('/welcome', signedIn.config)).toBeUndefined();
   });
 
+  test('after a logout, the signed-in address left behind is not kept', () => {
+    const signedIn = createLinking('in');
+    signedIn.getStateFromPath?.('/profile', signedIn.config);
+    const out = createLinking('out');
+    expect(out.getStateFromPath?.('/profile', out.config)).toBeUndefined();
+    expect(pendingAddress()).toBeNull();
+  });
+
   test('a signed-out address or the home is not kept', () => {
     const out = createLinking('out');
     out.getStateFromPath?.('/', out.config);

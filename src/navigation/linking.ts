@@ -127,6 +127,9 @@ export function stateForPath(path: string, gate: Gate): ParsedState {
 // A signed-in address asked for while signed out: shown once the user has signed in.
 let pendingPath: string | null = null;
 let launchUrlTaken = false;
+// The address the page was opened at is read once; later sides (after a logout, an ended
+// session) find the address of the side left behind, which nobody asked for.
+let pageStart = true;
 
 export function pendingAddress(): string | null {
   return pendingPath;
@@ -136,6 +139,7 @@ export function pendingAddress(): string | null {
 export function resetLinkingMemory(): void {
   pendingPath = null;
   launchUrlTaken = false;
+  pageStart = true;
 }
 
 const pathOfUrl = (url: string): string => {
@@ -152,20 +156,20 @@ const pathOfUrl = (url: string): string => {
  */
 export function createLinking(gate: Gate): LinkingOptions<ParamListBase> {
   let first = true;
-  const takePending = (path: string): string => {
-    if (!first) return path;
-    first = false;
-    if (gate !== 'in' || pendingPath === null) return path;
-    const kept = pendingPath;
-    pendingPath = null;
-    return kept;
-  };
   return {
     prefixes: [URL_SCHEME],
     config: linkingConfigOf(gate),
     getStateFromPath(path) {
-      const asked = takePending(normalise(path));
-      if (gate === 'out' && gateOf(asked) === 'in' && asked !== '/') pendingPath = asked;
+      let asked = normalise(path);
+      const initial = first;
+      const opening = initial && pageStart;
+      first = false;
+      if (initial) pageStart = false;
+      if (initial && gate === 'in' && pendingPath !== null) {
+        asked = pendingPath;
+        pendingPath = null;
+      }
+      if (opening && gate === 'out' && gateOf(asked) === 'in' && asked !== '/') pendingPath = asked;
       return stateForPath(asked, gate);
     },
     getPathFromState: (state) => pathOf(state),
