@@ -311,12 +311,14 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     await tabTo(page, 'tab-Assesment');
     await page.keyboard.press('Enter');
     await page.getByTestId('quiz-start').waitFor({ timeout: 10000 });
-    await tabTo(page, 'quiz-tab-2');
-    await page.keyboard.press('Enter');
+    // The tab list is one Tab stop, the selected tab; the arrow keys move along it.
+    await tabTo(page, 'quiz-tab-1');
+    await page.keyboard.press('ArrowRight');
     await page.waitForFunction(
       () => document.querySelector('[data-testid="quiz-tab-2"]')?.getAttribute('aria-selected') === 'true',
     );
-    await tabTo(page, 'quiz-tab-1', { back: true });
+    assert.equal((await focused(page))?.id, 'quiz-tab-2');
+    await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Space');
     await page.waitForFunction(
       () => document.querySelector('[data-testid="quiz-tab-1"]')?.getAttribute('aria-selected') === 'true',
