@@ -58,6 +58,9 @@ class PageStack {
     text: boolean;
   }[] = [];
   private observer: IntersectionObserver | null = null;
+  private resizer: ResizeObserver | null = null;
+  // Each text layer with its page's width at scale 1, to follow the width the pages take.
+  private layers: { layer: HTMLDivElement; pageWidth: number }[] = [];
   private closed = false;
 
   constructor(
@@ -87,6 +90,8 @@ class PageStack {
     await this.draw(0);
     // Every page's text, kept while the document is open, so the whole of it can be found.
     void this.writeAllText();
+    this.resizer = new ResizeObserver(() => this.rescaleText());
+    this.resizer.observe(this.host);
     this.observer = new IntersectionObserver((entries) => this.onVisibility(entries), {
       root: this.host,
       rootMargin: '100% 0px',
@@ -137,6 +142,13 @@ class PageStack {
     }
   }
 
+  private rescaleText() {
+    const width = Math.max(1, this.host.clientWidth);
+    for (const { layer, pageWidth } of this.layers) {
+      layer.style.setProperty('--total-scale-factor', String(width / pageWidth));
+    }
+  }
+
   private async writeAllText(): Promise<void> {
     for (let index = 0; index < this.slots.length && !this.closed; index++) {
       try {
@@ -158,6 +170,7 @@ class PageStack {
     const layer = document.createElement('div');
     layer.className = 'textLayer';
     layer.style.setProperty('--total-scale-factor', String(scale));
+    this.layers.push({ layer, pageWidth: base.width });
     layer.style.setProperty('--scale-round-x', '1px');
     layer.style.setProperty('--scale-round-y', '1px');
     slot.box.appendChild(layer);
@@ -172,6 +185,7 @@ class PageStack {
   close() {
     this.closed = true;
     this.observer?.disconnect();
+    this.resizer?.disconnect();
     this.slots.forEach((slot) => slot.task?.cancel());
     this.host.replaceChildren();
   }
