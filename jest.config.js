@@ -35,6 +35,7 @@ const ANDROID_SUITES = [
   'screens/refreshAndBanner.test.tsx',
   'navigation/linking.test.ts',
   'screens/assessment/quizTabs.test.ts',
+  'components/formFields.test.tsx',
 ];
 
 /** @type {import('jest').Config} */
