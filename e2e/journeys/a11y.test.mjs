@@ -213,6 +213,9 @@ const focused = (page) =>
     return {
       id: el.getAttribute('data-testid'),
       visible: el.checkVisibility(),
+      // Inside a screen that is not shown (or a part kept from the screen reader).
+      hidden: !!el.closest('[inert], [aria-hidden="true"]'),
+      named: !!(el.getAttribute('aria-label') || el.textContent?.trim() || el.getAttribute('placeholder')),
       ring,
       inDialog: !!el.closest('[role=alertdialog]'),
     };
@@ -232,6 +235,8 @@ async function tabTo(page, testId, { back = false, max = 120 } = {}) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const f = await focused(page);
     if (f && f.id) assert.ok(f.visible, `Tab reached a control that is not shown: ${f.id}`);
+    if (f) assert.ok(!f.hidden, `Tab reached a control in a hidden part: ${f.id}`);
+    if (f) assert.ok(f.named, `Tab reached a control with no name: ${f.id}`);
     if (f?.id === testId) {
       assert.ok(f.ring, `${testId} has no visible focus ring`);
       return n;
