@@ -34,6 +34,9 @@ const ANDROID_SUITES = [
   'screens/accessibility.test.tsx',
   'screens/refreshAndBanner.test.tsx',
   'app/pushNotices.test.tsx',
+  'navigation/linking.test.ts',
+  'screens/assessment/quizTabs.test.ts',
+  'components/formFields.test.tsx',
 ];
 
 /** @type {import('jest').Config} */

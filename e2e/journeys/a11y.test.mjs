@@ -213,9 +213,20 @@ const focused = (page) =>
     return {
       id: el.getAttribute('data-testid'),
       visible: el.checkVisibility(),
+      // Inside a screen that is not shown (or a part kept from the screen reader).
+      hidden: !!el.closest('[inert], [aria-hidden="true"]'),
+      named: !!(el.getAttribute('aria-label') || el.textContent?.trim() || el.getAttribute('placeholder')),
       ring,
       inDialog: !!el.closest('[role=alertdialog]'),
     };
+  });
+
+/** Puts the keyboard's starting point at the top of the page, as a fresh page has it. */
+const fromTop = (page) =>
+  page.evaluate(() => {
+    document.body.setAttribute('tabindex', '-1');
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
   });
 
 /** Presses Tab (or Shift+Tab) until the control with `testId` has the focus; gives the count. */
@@ -224,6 +235,8 @@ async function tabTo(page, testId, { back = false, max = 120 } = {}) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const f = await focused(page);
     if (f && f.id) assert.ok(f.visible, `Tab reached a control that is not shown: ${f.id}`);
+    if (f) assert.ok(!f.hidden, `Tab reached a control in a hidden part: ${f.id}`);
+    if (f) assert.ok(f.named, `Tab reached a control with no name: ${f.id}`);
     if (f?.id === testId) {
       assert.ok(f.ring, `${testId} has no visible focus ring`);
       return n;
@@ -240,8 +253,10 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     await page.keyboard.press('Enter');
     await page.getByTestId('login-screen').waitFor();
 
-    // The Tab order follows the screen from top to bottom.
-    await page.evaluate(() => document.activeElement?.blur());
+    // The move put the focus on the screen's heading; from the top of the page the Tab order
+    // follows the screen from top to bottom.
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Log in');
+    await fromTop(page);
     const order = [];
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
@@ -301,12 +316,14 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     await tabTo(page, 'tab-Assesment');
     await page.keyboard.press('Enter');
     await page.getByTestId('quiz-start').waitFor({ timeout: 10000 });
-    await tabTo(page, 'quiz-tab-2');
-    await page.keyboard.press('Enter');
+    // The tab list is one Tab stop, the selected tab; the arrow keys move along it.
+    await tabTo(page, 'quiz-tab-1');
+    await page.keyboard.press('ArrowRight');
     await page.waitForFunction(
       () => document.querySelector('[data-testid="quiz-tab-2"]')?.getAttribute('aria-selected') === 'true',
     );
-    await tabTo(page, 'quiz-tab-1', { back: true });
+    assert.equal((await focused(page))?.id, 'quiz-tab-2');
+    await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Space');
     await page.waitForFunction(
       () => document.querySelector('[data-testid="quiz-tab-1"]')?.getAttribute('aria-selected') === 'true',

@@ -88,9 +88,11 @@ test('a revoked token on a stored session: the Login screen, one notice, nothing
     await screenshot(page, 'session-ended-login');
     assert.deepEqual(await storedSession(page), {});
     assert.deepEqual(await savedContent(page), {});
-    // A later start has no session to restore.
+    // A later start has no session to restore: its address, Log in, shows signed out.
     await page.reload();
-    await page.getByTestId('welcome-screen').waitFor({ timeout: 15000 });
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.deepEqual(await storedSession(page), {});
   } finally {
     await app.close();
   }

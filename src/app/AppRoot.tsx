@@ -1,10 +1,11 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { setupHttpConfig } from '../api/http';
+import { COLUMN_MAX_WIDTH } from '../components/columnWidth';
 import { AlertHost } from '../platform/alert';
 import { store } from './store';
 import { settingsProblems } from '../config/buildSettings';
@@ -19,18 +20,27 @@ export function AppRoot() {
   setupHttpConfig();
   return (
     <SafeAreaProvider>
-      <SafeAreaView style={styles.fill}>
-        <Provider store={store}>
-          <ActionSheetProvider>
-            <RootErrorBoundary>
-              <RootNavigator />
-            </RootErrorBoundary>
-          </ActionSheetProvider>
-        </Provider>
+      <SafeAreaView style={[styles.fill, WEB && styles.desk]}>
+        <View style={[styles.fill, WEB && styles.column]}>
+          <Provider store={store}>
+            {/* The sheet animates opacity and position, which a browser has no native driver for. */}
+            <ActionSheetProvider useNativeDriver={!WEB}>
+              <RootErrorBoundary>
+                <RootNavigator />
+              </RootErrorBoundary>
+            </ActionSheetProvider>
+          </Provider>
+        </View>
         <AlertHost />
       </SafeAreaView>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const WEB = Platform.OS === 'web';
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  desk: { backgroundColor: '#E4EAE7', alignItems: 'center' },
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
+});

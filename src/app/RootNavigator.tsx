@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { ConnectionBanner } from './ConnectionBanner';
 import { PushBanner } from './PushBanner';
 import { useAppSelector } from '../store/hooks';
 import { documentTitle } from '../navigation/documentTitle';
+import { createLinking } from '../navigation/linking';
 import { isSignedIn } from '../store/state';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
 import { SignedInStack, SignedOutStack, SplashStack, preloadScreens } from './navigators';
@@ -29,17 +30,25 @@ export function RootNavigator() {
     };
   }, [dispatch]);
 
+  const side = !splashDone ? 'splash' : signedIn ? 'in' : 'out';
+  // A new container for each side of the gate: it reads the address afresh, and the history
+  // of the side left behind is discarded with it.
+  const linking = useMemo(
+    () => (side === 'splash' ? { ...createLinking('out'), enabled: false } : createLinking(side)),
+    [side],
+  );
+
   return (
     <>
-      {splashDone && signedIn ? <ConnectionBanner /> : null}
-      <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)} documentTitle={documentTitle}>
-        {!splashDone ? (
-          <SplashStack key="splash" />
-        ) : signedIn ? (
-          <SignedInStack key="in" />
-        ) : (
-          <SignedOutStack key="out" />
-        )}
+      {side === 'in' ? <ConnectionBanner /> : null}
+      <NavigationContainer
+        key={side}
+        ref={navigationRef}
+        linking={linking}
+        onReady={() => setNavigationReady(true)}
+        documentTitle={documentTitle}
+      >
+        {side === 'splash' ? <SplashStack /> : side === 'in' ? <SignedInStack /> : <SignedOutStack />}
       </NavigationContainer>
       {splashDone && signedIn ? <PushBanner /> : null}
     </>

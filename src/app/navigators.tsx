@@ -5,6 +5,7 @@ import { SplashScreen } from '../screens/account/SplashScreen';
 import { WelcomeScreen } from '../screens/account/WelcomeScreen';
 import { lazyComponent } from './lazyComponent';
 import { returnToExistingRoute } from './returnToExistingRoute';
+import { screenLayout } from './ScreenFrame';
 import { noHeader } from './stackOptions';
 import type { SignedOutStackParams, SplashStackParams } from '../navigation/routes';
 
@@ -53,7 +54,7 @@ export function preloadScreens(): void {
 const Splash = createNativeStackNavigator<SplashStackParams>();
 export function SplashStack() {
   return (
-    <Splash.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
+    <Splash.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute} screenLayout={screenLayout}>
       <Splash.Screen name="SplashScreen" component={SplashScreen} />
     </Splash.Navigator>
   );
@@ -62,7 +63,7 @@ export function SplashStack() {
 const SignedOut = createNativeStackNavigator<SignedOutStackParams>();
 export function SignedOutStack() {
   return (
-    <SignedOut.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
+    <SignedOut.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute} screenLayout={screenLayout}>
       <SignedOut.Screen name="Welcome" component={WelcomeScreen} />
       <SignedOut.Screen name="Login" component={LoginScreen} />
       <SignedOut.Screen name="SignUp" component={SignUpScreen} />

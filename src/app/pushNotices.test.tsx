@@ -80,6 +80,8 @@ afterEach(() => {
 
 // Start-up (splash, restore, home) under a loaded machine.
 const SLOW = { timeout: 5000 };
+// Several such waits in one test.
+jest.setTimeout(20_000);
 
 const notificationGets = () => server.requests.filter((r) => r.path === '/api/v1/notifications/');
 const currentRoute = () =>

@@ -14,6 +14,7 @@ import { LearningScreen } from '../screens/learning/LearningScreen';
 import { LessonDetailsScreen } from '../screens/learning/LessonDetailsScreen';
 import { NotificationScreen } from '../screens/learning/NotificationScreen';
 import { returnToExistingRoute } from './returnToExistingRoute';
+import { screenLayout } from './ScreenFrame';
 import { noHeader } from './stackOptions';
 import type {
   AssessmentStackParams,
@@ -25,7 +26,7 @@ import type {
 const Learning = createNativeStackNavigator<LearningStackParams>();
 export function LearningStack() {
   return (
-    <Learning.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
+    <Learning.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute} screenLayout={screenLayout}>
       <Learning.Screen name="Learning" component={LearningScreen} />
       <Learning.Screen name="CourseDetalis" component={CourseDetailsScreen} />
       <Learning.Screen name="CourseContent" component={CourseContentScreen} />
@@ -37,7 +38,7 @@ export function LearningStack() {
 const Assessment = createNativeStackNavigator<AssessmentStackParams>();
 export function AssessmentStack() {
   return (
-    <Assessment.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
+    <Assessment.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute} screenLayout={screenLayout}>
       <Assessment.Screen name="Assessment" component={AssessmentScreen} />
       <Assessment.Screen name="TestScreen" component={PreTestScreen} />
       <Assessment.Screen name="TestStart" component={TestStartScreen} />
@@ -61,6 +62,7 @@ const Tabs = createBottomTabNavigator<HomeTabsParams>();
 export function HomeTabsNavigator() {
   return (
     <Tabs.Navigator
+      screenLayout={screenLayout}
       screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.green, tabBarInactiveTintColor: INACTIVE_TAB }}
     >
       <Tabs.Screen
@@ -89,7 +91,7 @@ export function HomeTabsNavigator() {
 const SignedIn = createNativeStackNavigator<SignedInStackParams>();
 export function SignedInStack() {
   return (
-    <SignedIn.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
+    <SignedIn.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute} screenLayout={screenLayout}>
       <SignedIn.Screen name="HomeTabs" component={HomeTabsNavigator} />
       <SignedIn.Screen name="Profile" component={ProfileScreen} />
       <SignedIn.Screen name="Notification" component={NotificationScreen} />

@@ -15,7 +15,7 @@ export function GreetingHeader({ title, name, content, onPressX }: GreetingHeade
   return (
     <View style={styles.bar}>
       <View style={styles.texts}>
-        <Text style={styles.greeting} testID="greeting-line">
+        <Text style={styles.greeting} testID="greeting-line" accessibilityRole="header">
           {title}
           {', '}
           <Text style={styles.name}>{name ?? ''}</Text>

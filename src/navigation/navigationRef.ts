@@ -4,10 +4,6 @@ export const navigationRef = createNavigationContainerRef();
 
 let ready = false;
 
-export function setNavigationReady(value: boolean): void {
-  ready = value;
-}
-
 /** Moves to a route from outside any screen; before the container is ready it does nothing. */
 export function navigate(name: string, params?: object): void {
   if (!ready || !navigationRef.isReady()) return;
@@ -15,27 +11,31 @@ export function navigate(name: string, params?: object): void {
   (navigationRef.navigate as (route: string, params?: object) => void)(name, params);
 }
 
-let stopWaiting: (() => void) | null = null;
+// A root route asked for before the gate shows the side that holds it.
+let waiting: { name: string; params?: object } | null = null;
 
 const rootHolds = (name: string) =>
   navigationRef.isReady() && !!navigationRef.getRootState()?.routeNames?.includes(name);
 
+/** The container of a side of the gate is ready; a route waiting for that side is shown. */
+export function setNavigationReady(value: boolean): void {
+  ready = value;
+  if (!value || waiting === null || !rootHolds(waiting.name)) return;
+  const { name, params } = waiting;
+  waiting = null;
+  navigate(name, params);
+}
+
 /**
  * Moves to a route of the root navigator as soon as the gate shows the navigator that holds
- * it (the stacks are swapped after the store changes, not at once). A later call replaces it.
+ * it (the gate swaps its container after the store changes, not at once). A later call
+ * replaces it.
  */
 export function navigateWhenShown(name: string, params?: object): void {
-  stopWaiting?.();
-  stopWaiting = null;
+  waiting = null;
   if (rootHolds(name)) {
     navigate(name, params);
     return;
   }
-  const unsubscribe = navigationRef.addListener('state', () => {
-    if (!rootHolds(name)) return;
-    unsubscribe();
-    stopWaiting = null;
-    navigate(name, params);
-  });
-  stopWaiting = unsubscribe;
+  waiting = { name, params };
 }

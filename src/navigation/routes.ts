@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ServerRecord } from '../records/views';
+import type { Identifier, ServerRecord } from '../records/views';
 
 export type SplashStackParams = { SplashScreen: undefined };
 
@@ -14,17 +14,20 @@ export type SignedOutStackParams = {
   InputToken: undefined;
 };
 
+/** The id names the record in the address; the record itself comes along when a screen opens it. */
+type RecordParams = { item?: ServerRecord; id?: Identifier };
+
 export type LearningStackParams = {
   Learning: undefined;
-  CourseDetalis: { item: ServerRecord } | undefined;
-  CourseContent: { item: ServerRecord };
-  LessonDetails: { item: ServerRecord };
+  CourseDetalis: RecordParams | undefined;
+  CourseContent: RecordParams | undefined;
+  LessonDetails: (RecordParams & { lessonId?: Identifier }) | undefined;
 };
 
 export type AssessmentStackParams = {
   Assessment: undefined;
   TestScreen: undefined;
-  TestStart: { item?: ServerRecord } | undefined;
+  TestStart: RecordParams | undefined;
 };
 
 export type HomeTabsParams = {
@@ -36,5 +39,5 @@ export type HomeTabsParams = {
 export type SignedInStackParams = {
   HomeTabs: NavigatorScreenParams<HomeTabsParams> | undefined;
   Profile: undefined;
-  Notification: { item: ServerRecord[] };
+  Notification: { item?: ServerRecord[] } | undefined;
 };

@@ -9,6 +9,25 @@ type RenderTask = { cancel: () => void; promise: Promise<void> };
 
 // pdf.js parses in a worker served beside the app (public/), so the parsing never blocks the page.
 const WORKER_URL = `${process.env.EXPO_BASE_URL ?? ''}/pdf.worker.min.mjs`;
+// The rules pdf.js's text layer needs (from its viewer's style sheet): invisible text laid
+// exactly over the drawn glyphs.
+const TEXT_LAYER_CSS = `
+.textLayer{position:absolute;text-align:initial;inset:0;overflow:clip;opacity:1;line-height:1;text-size-adjust:none;forced-color-adjust:none;transform-origin:0 0;z-index:0;
+--min-font-size:1;--text-scale-factor:calc(var(--total-scale-factor) * var(--min-font-size));--min-font-size-inv:calc(1 / var(--min-font-size))}
+.textLayer :is(span,br){color:transparent;position:absolute;white-space:pre;cursor:text;transform-origin:0% 0%}
+.textLayer > :not(.markedContent),.textLayer .markedContent span:not(.markedContent){z-index:1;--font-height:0;font-size:calc(var(--text-scale-factor) * var(--font-height));--scale-x:1;--rotate:0deg;transform:rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv))}
+.textLayer .markedContent{display:contents}
+.textLayer ::selection{background:rgba(0,0,255,0.25)}
+`;
+
+function ensureTextLayerStyle(): void {
+  if (document.getElementById('pdf-text-layer-style')) return;
+  const style = document.createElement('style');
+  style.id = 'pdf-text-layer-style';
+  style.textContent = TEXT_LAYER_CSS;
+  document.head.appendChild(style);
+}
+
 const PAGE_GAP = 8;
 
 // Fetched on first use, so the main bundle does not carry pdf.js.
@@ -31,13 +50,23 @@ function loadPdfJs(): Promise<PdfJs> {
  * Only pages near the visible part are drawn; pages far out of view give their pixels back.
  */
 class PageStack {
-  private slots: { box: HTMLDivElement; canvas: HTMLCanvasElement; drawn: boolean; task: RenderTask | null }[] = [];
+  private slots: {
+    box: HTMLDivElement;
+    canvas: HTMLCanvasElement;
+    drawn: boolean;
+    task: RenderTask | null;
+    text: boolean;
+  }[] = [];
   private observer: IntersectionObserver | null = null;
+  private resizer: ResizeObserver | null = null;
+  // Each text layer with its page's width at scale 1, to follow the width the pages take.
+  private layers: { layer: HTMLDivElement; pageWidth: number }[] = [];
   private closed = false;
 
   constructor(
     private readonly host: HTMLDivElement,
     private readonly doc: PdfDocument,
+    private readonly pdfjs: PdfJs,
   ) {}
 
   async open(): Promise<void> {
@@ -46,16 +75,23 @@ class PageStack {
     const ratio = size.height / size.width;
     for (let n = 1; n <= this.doc.numPages; n++) {
       const box = document.createElement('div');
-      box.style.cssText = `width:100%;aspect-ratio:${1 / ratio};margin-bottom:${PAGE_GAP}px;background:#fff`;
+      box.style.cssText = `position:relative;width:100%;aspect-ratio:${1 / ratio};margin-bottom:${PAGE_GAP}px;background:#fff`;
       box.dataset.page = String(n);
       const canvas = document.createElement('canvas');
       canvas.style.cssText = 'display:block;width:100%;height:100%';
+      // The picture only: the text layer over it is what is read out, selected and found.
+      canvas.setAttribute('aria-hidden', 'true');
       box.appendChild(canvas);
       this.host.appendChild(box);
-      this.slots.push({ box, canvas, drawn: false, task: null });
+      this.slots.push({ box, canvas, drawn: false, task: null, text: false });
     }
+    ensureTextLayerStyle();
     // The first page is drawn before the document counts as shown.
     await this.draw(0);
+    // Every page's text, kept while the document is open, so the whole of it can be found.
+    void this.writeAllText();
+    this.resizer = new ResizeObserver(() => this.rescaleText());
+    this.resizer.observe(this.host);
     this.observer = new IntersectionObserver((entries) => this.onVisibility(entries), {
       root: this.host,
       rootMargin: '100% 0px',
@@ -106,9 +142,50 @@ class PageStack {
     }
   }
 
+  private rescaleText() {
+    const width = Math.max(1, this.host.clientWidth);
+    for (const { layer, pageWidth } of this.layers) {
+      layer.style.setProperty('--total-scale-factor', String(width / pageWidth));
+    }
+  }
+
+  private async writeAllText(): Promise<void> {
+    for (let index = 0; index < this.slots.length && !this.closed; index++) {
+      try {
+        await this.writeText(index);
+      } catch {
+        // A page whose text cannot be read keeps its picture only.
+      }
+    }
+  }
+
+  private async writeText(index: number): Promise<void> {
+    const slot = this.slots[index];
+    if (!slot || slot.text || this.closed) return;
+    slot.text = true;
+    const page = await this.doc.getPage(index + 1);
+    if (this.closed) return;
+    const base = page.getViewport({ scale: 1 });
+    const scale = Math.max(1, this.host.clientWidth) / base.width;
+    const layer = document.createElement('div');
+    layer.className = 'textLayer';
+    layer.style.setProperty('--total-scale-factor', String(scale));
+    this.layers.push({ layer, pageWidth: base.width });
+    layer.style.setProperty('--scale-round-x', '1px');
+    layer.style.setProperty('--scale-round-y', '1px');
+    slot.box.appendChild(layer);
+    const text = new this.pdfjs.TextLayer({
+      textContentSource: page.streamTextContent(),
+      container: layer,
+      viewport: page.getViewport({ scale }),
+    });
+    await text.render();
+  }
+
   close() {
     this.closed = true;
     this.observer?.disconnect();
+    this.resizer?.disconnect();
     this.slots.forEach((slot) => slot.task?.cancel());
     this.host.replaceChildren();
   }
@@ -136,7 +213,7 @@ export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfVi
       destroy = () => task.destroy();
       const doc = await task.promise;
       if (cancelled) return;
-      stack = new PageStack(host, doc);
+      stack = new PageStack(host, doc, pdfjs);
       await stack.open();
       if (cancelled) return;
       host.dataset.pages = String(doc.numPages);

@@ -7,7 +7,7 @@ import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
 import { AuthHeader } from '../../components/AuthHeader';
 import { colors } from '../../components/colors';
-import { InputField } from '../../components/InputField';
+import { EmailField } from '../../components/EmailField';
 import { alertService } from '../../platform/alert';
 import { makeResetCode } from './randomCodes';
 
@@ -39,12 +39,9 @@ export function ForgotPasswordScreen({ navigation }: Props) {
         onPressX={() => navigation.navigate('Welcome')}
         onPressBack={() => navigation.navigate('Login')}
       />
-      <InputField
-        image={require('../../assets/message.png')}
+      <EmailField
         placeholder="Enter email address"
-        autoCorrect={false}
-        autoCapitalize="none"
-        keyboardType="email-address"
+        onSubmit={onReset}
         value={email}
         onChangeText={setEmail}
         testID="forgot-email"

@@ -6,7 +6,10 @@ import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
 import { AuthHeader } from '../../components/AuthHeader';
 import { colors } from '../../components/colors';
+import { EmailField } from '../../components/EmailField';
+import { submitsForm, typedAsWritten } from '../../components/formFields';
 import { InputField } from '../../components/InputField';
+import { PasswordField } from '../../components/PasswordField';
 import { alertService } from '../../platform/alert';
 import { login } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
@@ -42,19 +45,10 @@ export function LoginScreen({ navigation }: Props) {
         testID="login-screen"
       >
         <AuthHeader title="Log in" onPressX={toWelcome} onPressBack={toWelcome} />
-        <InputField
-          image={require('../../assets/message.png')}
-          placeholder="Email Address"
-          autoCorrect={false}
-          autoCapitalize="none"
-          value={form.email}
-          onChangeText={set('email')}
-          testID="login-email"
-        />
-        <InputField
-          image={require('../../assets/password.png')}
+        <EmailField placeholder="Email Address" value={form.email} onChangeText={set('email')} testID="login-email" />
+        <PasswordField
+          purpose="current"
           placeholder="Password"
-          password
           value={form.password}
           onChangeText={set('password')}
           testID="login-password"
@@ -62,6 +56,8 @@ export function LoginScreen({ navigation }: Props) {
         <InputField
           image={require('../../assets/schoolcode.png')}
           placeholder="School Code"
+          {...typedAsWritten}
+          {...submitsForm(onLogIn)}
           value={form.school_code}
           onChangeText={set('school_code')}
           testID="login-school-code"

@@ -7,7 +7,9 @@ import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
 import { AuthHeader } from '../../components/AuthHeader';
 import { colors } from '../../components/colors';
+import { typedAsWritten } from '../../components/formFields';
 import { InputField } from '../../components/InputField';
+import { PasswordField } from '../../components/PasswordField';
 import { alertService } from '../../platform/alert';
 
 type Props = NativeStackScreenProps<SignedOutStackParams, 'NewPassword'>;
@@ -67,25 +69,24 @@ export function NewPasswordScreen({ navigation, route }: Props) {
         image={require('../../assets/message.png')}
         placeholder="Code from the email"
         keyboardType="number-pad"
-        autoCorrect={false}
+        {...typedAsWritten}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         value={code}
         onChangeText={setCode}
         testID="new-password-code"
       />
-      <InputField
-        image={require('../../assets/password.png')}
+      <PasswordField
+        purpose="new"
         placeholder="Set new password "
-        password
         value={password}
         onChangeText={setPassword}
         testID="new-password-password"
       />
-      <InputField
-        image={require('../../assets/password.png')}
+      <PasswordField
+        purpose="new"
         placeholder="Confirm password "
-        password
+        onSubmit={onSubmit}
         value={confirmation}
         onChangeText={setConfirmation}
         testID="new-password-confirm"

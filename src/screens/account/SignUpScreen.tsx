@@ -4,10 +4,14 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
+import { useColumnWidth } from '../../components/columnWidth';
 import { AuthHeader } from '../../components/AuthHeader';
 import { colors } from '../../components/colors';
 import { DatePicker } from '../../components/DatePicker';
+import { EmailField } from '../../components/EmailField';
+import { typedAsWritten } from '../../components/formFields';
 import { InputField } from '../../components/InputField';
+import { PasswordField } from '../../components/PasswordField';
 import { alertService } from '../../platform/alert';
 import { DropDownPicker, type DropDownItem } from '../../platform/DropDownPicker';
 import { signUp } from '../../store/actions';
@@ -34,12 +38,17 @@ const GENDERS: DropDownItem[] = [
 // its byte-identical twin `png.png`.
 const NAME_ICON = require('../../assets/png.png');
 
+// Narrower than this, the gender and the zip code take a row each.
+const SIDE_BY_SIDE_MIN = 440;
+
 const REQUIRED: TextKey[] = ['email', 'password', 'first_name', 'last_name'];
 
 export function SignUpScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<SignUpForm>(() => ({ dob: new Date() }));
   const [pickerVisible, setPickerVisible] = useState(false);
+  // Side by side the gender's longest label ("Prefer not to Say") is cut on small phones.
+  const stacked = useColumnWidth() < SIDE_BY_SIDE_MIN;
   const set = (key: TextKey) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
 
   const onSignUp = () => {
@@ -65,16 +74,7 @@ export function SignUpScreen({ navigation }: Props) {
       testID="signup-screen"
     >
       <AuthHeader title="Sign Up" onPressX={toWelcome} onPressBack={toWelcome} />
-      <InputField
-        image={require('../../assets/message.png')}
-        placeholder="Email Address"
-        keyboardType="email-address"
-        autoCorrect={false}
-        autoCapitalize="none"
-        value={form.email}
-        onChangeText={set('email')}
-        testID="signup-email"
-      />
+      <EmailField placeholder="Email Address" value={form.email} onChangeText={set('email')} testID="signup-email" />
       <View style={styles.row}>
         <InputField
           image={NAME_ICON}
@@ -94,8 +94,8 @@ export function SignUpScreen({ navigation }: Props) {
           testID="signup-last-name"
         />
       </View>
-      <View style={styles.row}>
-        <View style={styles.gender}>
+      <View style={[styles.row, stacked && styles.stacked]}>
+        <View style={[styles.gender, stacked && styles.whole]}>
           <Image
             source={require('../../assets/gender.png')}
             style={styles.genderIcon}
@@ -114,8 +114,8 @@ export function SignUpScreen({ navigation }: Props) {
           image={require('../../assets/location.png')}
           placeholder="Zip code"
           keyboardType="number-pad"
-          width="48%"
-          marginLeft="4%"
+          width={stacked ? '100%' : '48%'}
+          marginLeft={stacked ? 0 : '4%'}
           value={form.zip_code}
           onChangeText={set('zip_code')}
           testID="signup-zip-code"
@@ -124,6 +124,7 @@ export function SignUpScreen({ navigation }: Props) {
       <InputField
         image={require('../../assets/schoolcode.png')}
         placeholder="School Code"
+        {...typedAsWritten}
         value={form.school_code}
         onChangeText={set('school_code')}
         testID="signup-school-code"
@@ -160,18 +161,17 @@ export function SignUpScreen({ navigation }: Props) {
         onChange={(date) => setForm((current) => ({ ...current, dob: fromPickerDate(date) }))}
         onClose={() => setPickerVisible(false)}
       />
-      <InputField
-        image={require('../../assets/password.png')}
+      <PasswordField
+        purpose="new"
         placeholder="Password"
-        password
         value={form.password}
         onChangeText={set('password')}
         testID="signup-password"
       />
-      <InputField
-        image={require('../../assets/password.png')}
+      <PasswordField
+        purpose="new"
         placeholder="Confirm Password"
-        password
+        onSubmit={onSignUp}
         value={form.confirm_password}
         onChangeText={set('confirm_password')}
         testID="signup-confirm-password"
@@ -186,6 +186,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.green },
   content: { flexGrow: 1, padding: 17, paddingBottom: 25 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  whole: { width: '100%', marginBottom: 0 },
   gender: {
     width: '48%',
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { spaceActivates } from '../../platform/spaceKey';
 import { checkboxFill } from './answerColors';
@@ -34,35 +34,41 @@ export function AnswerCheckbox({
 }: AnswerCheckboxProps) {
   const fill = checkboxFill(checked, setColor, userType);
   const toggle = setChecked ? () => setChecked(!checked) : undefined;
-  const a11y = accessible
-    ? {
-        ...spaceActivates(toggle),
-        accessibilityRole: 'checkbox' as const,
-        accessibilityLabel: accessibilityLabel ?? 'Answer',
-        accessibilityState: { checked },
-        'aria-checked': checked,
-      }
-    : {
-        accessible: false,
-        focusable: false,
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants' as const,
-        'aria-hidden': true,
-      };
+  const tick = checked ? (
+    <Image
+      source={require('../../assets/check.png')}
+      style={styles.tick}
+      testID={testID ? `${testID}-tick` : undefined}
+    />
+  ) : null;
+  const boxStyle = [styles.box, green === true && styles.bordered, { backgroundColor: fill }];
+  if (!accessible) {
+    // Only drawn: a plain view, so a browser gives it no Tab stop of its own.
+    return (
+      <View
+        style={boxStyle}
+        testID={testID}
+        accessible={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        {tick}
+      </View>
+    );
+  }
   return (
     <Pressable
-      style={[styles.box, green === true && styles.bordered, { backgroundColor: fill }]}
+      style={boxStyle}
       onPress={toggle}
       testID={testID}
-      {...a11y}
+      {...spaceActivates(toggle)}
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel ?? 'Answer'}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
     >
-      {checked ? (
-        <Image
-          source={require('../../assets/check.png')}
-          style={styles.tick}
-          testID={testID ? `${testID}-tick` : undefined}
-        />
-      ) : null}
+      {tick}
     </Pressable>
   );
 }

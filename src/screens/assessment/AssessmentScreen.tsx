@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
 
 import type { AssessmentStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
@@ -12,7 +12,9 @@ import { readProfile, readQuizDetails, textOrNumber } from '../../records/reader
 import { getProfile, getQuizDetalis, getQuizTopics } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { QuizCard } from './QuizCard';
-import { buildQuizTabs } from './quizTabs';
+import { buildQuizTabs, rovingIndex, tabForKey } from './quizTabs';
+
+type KeyEvent = { key: string; preventDefault: () => void };
 
 type Props = NativeStackScreenProps<AssessmentStackParams, 'Assessment'>;
 
@@ -25,6 +27,16 @@ export function AssessmentScreen({ navigation }: Props) {
 
   const tabs = useMemo(() => buildQuizTabs(quizTopics), [quizTopics]);
   const details = useMemo(() => readQuizDetails(storedDetails), [storedDetails]);
+  const tabRefs = useRef<(View | null)[]>([]);
+  const focusIndex = rovingIndex(tabs, selectedQuizId);
+  // Arrow keys, Home and End move the selection along the tabs and the focus with it.
+  const onTabKey = (index: number) => (event: KeyEvent) => {
+    const next = tabForKey(event.key, index, tabs.length);
+    if (next === null) return;
+    event.preventDefault();
+    setSelectedQuizId(tabs[next].quizId);
+    tabRefs.current[next]?.focus();
+  };
 
   // Declared first so that the topics are asked for before the first quiz's details.
   useEffect(() => {
@@ -57,15 +69,29 @@ export function AssessmentScreen({ navigation }: Props) {
         accessibilityRole="tablist"
         accessibilityLabel="Quizzes"
       >
-        {tabs.map((tab) => {
+        {tabs.map((tab, index) => {
           const selected = tab.quizId === selectedQuizId;
           const select = () => setSelectedQuizId(tab.quizId);
+          const space = spaceActivates(select) as {
+            onKeyDown?: (event: KeyEvent) => void;
+          };
+          const arrows = onTabKey(index);
           return (
             <Pressable
               key={tab.key}
+              ref={(node) => {
+                tabRefs.current[index] = node;
+              }}
+              tabIndex={index === focusIndex ? 0 : -1}
               style={[styles.tab, selected && styles.tabSelected]}
               onPress={select}
-              {...spaceActivates(select)}
+              // react-native-web hands key events to views; the type does not name them.
+              {...({
+                onKeyDown: (event: KeyEvent) => {
+                  arrows(event);
+                  space.onKeyDown?.(event);
+                },
+              } as object)}
               testID={`quiz-tab-${tab.quizId}`}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
@@ -87,7 +113,7 @@ export function AssessmentScreen({ navigation }: Props) {
           questions={`Questions ${details.questionCount}`}
           test={details.title}
           date={details.description}
-          onPress={() => navigation.navigate('TestStart', { item: details.record })}
+          onPress={() => navigation.navigate('TestStart', { item: details.record, id: details.submitId ?? undefined })}
         />
       ) : null}
     </ScrollView>

@@ -9,6 +9,7 @@ import { readProfile, readQuizDetails } from '../../records/readers';
 import type { ChoiceView, QuestionView } from '../../records/views';
 import { quizSubmit, type NavigationHandle } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useQuizRecord } from '../shared/routeRecords';
 import { AnswerCheckbox } from './AnswerCheckbox';
 import { choiceTitleColor } from './answerColors';
 import { buildAnswerList, choiceKey, pickChoice, questionKey, type AnswerMap } from './answerList';
@@ -23,7 +24,8 @@ export function TestStartScreen({ navigation, route }: Props) {
   const [answers, setAnswers] = useState<AnswerMap>({});
 
   // Opened from the pre-test form there is no quiz: the screen then shows an empty test.
-  const quiz = useMemo(() => readQuizDetails(route.params?.item), [route.params]);
+  const item = useQuizRecord(route.params?.item, route.params?.id);
+  const quiz = useMemo(() => readQuizDetails(item), [item]);
   const questions = quiz?.questions ?? [];
   const quizId = quiz?.submitId ?? null;
   // Any quiz record can be submitted; an id the server cannot take fails in the workflow.

@@ -15,3 +15,29 @@ export function buildQuizTabs(topics: unknown): QuizTab[] {
   });
   return tabs;
 }
+
+/**
+ * The tab a key moves to in a row of `count` tabs (the tabs pattern: Left and Right wrap
+ * around, Home and End go to the ends); null for any other key.
+ */
+export function tabForKey(key: string, current: number, count: number): number | null {
+  if (count <= 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+/** The one tab in the Tab order: the selected one, else the first. */
+export function rovingIndex(tabs: QuizTab[], selectedQuizId: number): number {
+  const index = tabs.findIndex((tab) => tab.quizId === selectedQuizId);
+  return index < 0 ? 0 : index;
+}

@@ -8,6 +8,7 @@ import { PdfViewer } from '../../platform/PdfViewer';
 import { useReduceMotion } from '../../platform/reduceMotion';
 import { readCourse } from '../../records/readers';
 import { DetailHeader } from './DetailHeader';
+import { useCourseRecord } from '../shared/routeRecords';
 
 type Props = NativeStackScreenProps<LearningStackParams, 'CourseContent'>;
 
@@ -21,7 +22,7 @@ const onFailed = (error: unknown) => console.log('Cannot render PDF', describe(e
 
 /** The course's PDF document, fading in over the body. */
 export function CourseContentScreen({ navigation, route }: Props) {
-  const item = route.params?.item;
+  const item = useCourseRecord(route.params?.item, route.params?.id);
   const course = useMemo(() => readCourse(item), [item]);
   const uri = course.epub.trim();
   const [opacity] = useState(() => new Animated.Value(0));

@@ -4,6 +4,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React, { createRef } from 'react';
 import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../../app/createAppStore';
+import { APP_GET_COURSES_SUCCESS } from '../../store/actionTypes';
 import type { LearningStackParams } from '../../navigation/routes';
 import { CourseContentScreen } from './CourseContentScreen';
 import { CourseDetailsScreen } from './CourseDetailsScreen';
@@ -31,24 +35,32 @@ type Params = LearningStackParams & { Start: undefined };
 const Stack = createNativeStackNavigator<Params>();
 const nav = createRef<NavigationContainerRef<Params>>();
 
+const stores: ReturnType<typeof createAppStore>[] = [];
+afterEach(() => stores.splice(0).forEach((store) => store.sagaTask.cancel()));
+
 /** The course screens over a start screen, as the Learning home opens them. */
-function openCourse(item: unknown) {
+function openCourse(item: unknown, { params, courses }: { params?: object; courses?: unknown } = {}) {
   function Start({ navigation }: { navigation: { navigate: (name: 'CourseDetalis', params: object) => void } }) {
     return (
-      <Pressable testID="open-course" onPress={() => navigation.navigate('CourseDetalis', { item })}>
+      <Pressable testID="open-course" onPress={() => navigation.navigate('CourseDetalis', params ?? { item })}>
         <Text>Home</Text>
       </Pressable>
     );
   }
+  const store = createAppStore();
+  stores.push(store);
+  if (courses !== undefined) store.dispatch({ type: APP_GET_COURSES_SUCCESS, payload: courses });
   render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Start" component={Start} />
-        <Stack.Screen name="CourseDetalis" component={CourseDetailsScreen} />
-        <Stack.Screen name="LessonDetails" component={LessonDetailsScreen} />
-        <Stack.Screen name="CourseContent" component={CourseContentScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Provider store={store}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Start" component={Start} />
+          <Stack.Screen name="CourseDetalis" component={CourseDetailsScreen} />
+          <Stack.Screen name="LessonDetails" component={LessonDetailsScreen} />
+          <Stack.Screen name="CourseContent" component={CourseContentScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
   fireEvent.press(screen.getByTestId('open-course'));
 }
@@ -233,5 +245,44 @@ describe('CourseContentScreen', () => {
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(log).toHaveBeenCalledWith('Cannot render PDF', 'bad document');
     expect(log).not.toHaveBeenCalledWith('PDF rendered from url');
+  });
+});
+
+describe('a course screen visited by its address (no record, only ids)', () => {
+  const stored = {
+    id: 5,
+    title: 'Clean hands',
+    lessons: [{ id: 21, title: 'Soap first', description: '<p>Soap</p>' }],
+  };
+
+  it('finds the course and its lesson in the store', async () => {
+    openCourse(undefined, { params: { id: '5' }, courses: [stored] });
+    await screen.findByTestId('course-screen');
+    expect(inside('course-screen').getByTestId('header-title').props.children).toBe('Clean hands');
+    fireEvent.press(inside('course-screen').getByTestId('lesson-card-0'));
+    await screen.findByTestId('lesson-screen');
+    expect(nav.current?.getCurrentRoute()?.params).toMatchObject({ id: 5, lessonId: 21 });
+  });
+
+  it('a lesson by its ids alone, with no course below, goes back to its course', async () => {
+    openCourse(undefined, { params: { id: '5' }, courses: [stored] });
+    await screen.findByTestId('course-screen');
+    act(() =>
+      nav.current?.reset({ index: 0, routes: [{ name: 'LessonDetails', params: { id: '5', lessonId: '21' } }] }),
+    );
+    await screen.findByTestId('lesson-screen');
+    expect(inside('lesson-screen').getByTestId('header-title').props.children).toBe('Soap first');
+    fireEvent.press(inside('lesson-screen').getByTestId('header-back'));
+    await waitFor(() => expect(nav.current?.getCurrentRoute()?.name).toBe('CourseDetalis'));
+    expect(inside('course-screen').getByTestId('header-title').props.children).toBe('Clean hands');
+  });
+
+  it.each([
+    ['an id the store does not hold', { id: '99' }],
+    ['no id at all', {}],
+  ])('%s shows an empty course, no crash', async (_name, params) => {
+    openCourse(undefined, { params, courses: [stored] });
+    await screen.findByTestId('course-screen');
+    expect(inside('course-screen').getByTestId('header-title').props.children).toBe('');
   });
 });

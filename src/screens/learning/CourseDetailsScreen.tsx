@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LearningStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
 import { colors } from '../../components/colors';
+import { useColumnWidth } from '../../components/columnWidth';
 import { HtmlView } from '../../platform/HtmlView';
 import { RawHtmlView } from '../../platform/RawHtmlView';
 import { openUrl } from '../../platform/urlOpener';
@@ -13,6 +14,7 @@ import type { LessonView } from '../../records/views';
 import { demoCallHtml, hasEpub, isDemoCall, reversedLessons } from './courseRules';
 import { DetailHeader } from './DetailHeader';
 import { getHTML } from './getHTML';
+import { useCourseRecord } from '../shared/routeRecords';
 
 type Props = NativeStackScreenProps<LearningStackParams, 'CourseDetalis'>;
 
@@ -46,20 +48,25 @@ const LessonCard = memo(function LessonCard({
 
 /** One course: cover, description, lessons last first and, for a PDF, the "Epub" button. */
 export function CourseDetailsScreen({ navigation, route }: Props) {
-  const item = route.params?.item;
+  const item = useCourseRecord(route.params?.item, route.params?.id);
   const course = useMemo(() => readCourse(item), [item]);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const { title, cover } = course;
   const lessons = useMemo(() => reversedLessons(course), [course]);
   const coverSource = useMemo(() => (cover ? { uri: cover } : null), [cover]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const openLesson = useCallback(
-    (lesson: LessonView) => navigation.navigate('LessonDetails', { item: lesson.record }),
-    [navigation],
+    (lesson: LessonView) =>
+      navigation.navigate('LessonDetails', {
+        item: lesson.record,
+        id: course.id ?? undefined,
+        lessonId: lesson.id ?? undefined,
+      }),
+    [navigation, course],
   );
   const openDocument = useCallback(
-    () => navigation.navigate('CourseContent', { item: course.record }),
+    () => navigation.navigate('CourseContent', { item: course.record, id: course.id ?? undefined }),
     [navigation, course],
   );
 

@@ -19,7 +19,7 @@ export function DetailHeader({ title, onBack }: Props) {
       >
         <Image source={require('../../assets/backIcon2.png')} style={styles.arrow} resizeMode="contain" />
       </Pressable>
-      <Text style={styles.title} numberOfLines={2} testID="header-title">
+      <Text style={styles.title} numberOfLines={2} testID="header-title" accessibilityRole="header">
         {title}
       </Text>
     </View>

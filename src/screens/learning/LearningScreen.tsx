@@ -72,7 +72,7 @@ export function LearningScreen({ navigation }: Props) {
     if (category.id !== null) setSelected(category.id);
   }, []);
   const onOpenCourse = useCallback(
-    (course: CourseView) => navigation.navigate('CourseDetalis', { item: course.record }),
+    (course: CourseView) => navigation.navigate('CourseDetalis', { item: course.record, id: course.id ?? undefined }),
     [navigation],
   );
   // The list as the store holds it at the tap; later refreshes do not reach the opened screen.

@@ -1,14 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LearningStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
+import { useColumnWidth } from '../../components/columnWidth';
 import { HtmlView } from '../../platform/HtmlView';
 import { openUrl } from '../../platform/urlOpener';
 import { readLesson } from '../../records/readers';
 import { DetailHeader } from './DetailHeader';
 import { getHTML } from './getHTML';
+import { useLessonRecord } from '../shared/routeRecords';
 
 type Props = NativeStackScreenProps<LearningStackParams, 'LessonDetails'>;
 
@@ -19,13 +21,19 @@ const openLink = (url: string) => {
 
 /** One lesson's HTML text. */
 export function LessonDetailsScreen({ navigation, route }: Props) {
-  const item = route.params?.item;
+  const item = useLessonRecord(route.params?.item, route.params?.id, route.params?.lessonId);
   const lesson = useMemo(() => readLesson(item), [item]);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   // Back to the course screen below, whose course stays as it was: no new parameters.
+  // Visited by its address, there is no course screen below: the address's id opens one.
+  const courseId = route.params?.id;
   const goBack = useCallback(
-    () => navigation.navigate('CourseDetalis', undefined, { pop: true, merge: true }),
-    [navigation],
+    () =>
+      navigation.navigate('CourseDetalis', courseId === undefined ? undefined : { id: courseId }, {
+        pop: true,
+        merge: true,
+      }),
+    [navigation, courseId],
   );
 
   return (

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInStackParams } from '../../navigation/routes';
@@ -25,14 +25,21 @@ const renderRow: ListRenderItem<NotificationView> = ({ item, index }) => (
 /** The notifications as the store held them when the bell was tapped, or since a pull to refresh. */
 export function NotificationScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
-  const [followStore, setFollowStore] = useState(false);
+  const opened = route.params?.item;
+  // Visited by its address there is no list from the bell: the screen follows the store.
+  const [followStore, setFollowStore] = useState(opened === undefined);
   const stored = useAppSelector((state) => (followStore ? state.App.notifications : undefined));
   const refreshList = useCallback(() => {
     setFollowStore(true);
     dispatch(getNotifications());
   }, [dispatch]);
   const refresh = usePullToRefresh(refreshList);
-  const shownList = followStore ? stored : route.params?.item;
+  useEffect(() => {
+    if (opened === undefined) dispatch(getNotifications());
+    // Once, when the screen opens without a list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch]);
+  const shownList = followStore ? stored : opened;
   const notifications = useMemo(() => readNotifications(shownList), [shownList]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
