@@ -1,7 +1,7 @@
 // Figure 4: re-render counts from React's Profiler, measured by bench/rerenders.bench.tsx in jest
 // (real screens, a real store); this runs it and reads the counts it writes.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { OUT_DIR, ROOT } from '../lib/paths.mjs';
@@ -9,6 +9,7 @@ import { OUT_DIR, ROOT } from '../lib/paths.mjs';
 export const RERENDERS_JSON = path.join(OUT_DIR, 'rerenders.json');
 
 export function measureRerenders() {
+  mkdirSync(OUT_DIR, { recursive: true });
   rmSync(RERENDERS_JSON, { force: true });
   const r = spawnSync('npx', ['jest', '--ci', '--config', 'bench/jest.bench.config.js'], {
     cwd: ROOT,

@@ -19,10 +19,22 @@ export function builtApiUrl() {
     : null;
 }
 
-/** @param {string} cwd @param {string} outDir @param {Record<string, string>} env @param {string[]} [platformArgs] */
-export function expoExport(cwd, outDir, env, platformArgs = ['--platform', 'web']) {
+/**
+ * @param {string} cwd @param {string} outDir @param {Record<string, string>} env @param {string[]} [platformArgs]
+ * @param {{ clear?: boolean }} [opts] clear: false right after an export of the same project and
+ *   platform, whose fresh transforms are then reused
+ */
+export function expoExport(cwd, outDir, env, platformArgs = ['--platform', 'web'], { clear = true } = {}) {
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', ...platformArgs, '--clear', '--source-maps', '--output-dir', outDir];
+    const args = [
+      'expo',
+      'export',
+      ...platformArgs,
+      ...(clear ? ['--clear'] : []),
+      '--source-maps',
+      '--output-dir',
+      outDir,
+    ];
     const child = spawn('npx', args, {
       cwd,
       env: { ...process.env, CI: '1', ...env },
