@@ -20,6 +20,9 @@ const CONNECTIONS = 50;
 // The read path is also loaded with many more clients at once, for its tail latency.
 const MANY_CONNECTIONS = 500;
 const WARMUP_S = 1;
+// The bench signs one account in from one address over and over: limits far above that load, so
+// the login figure measures the password hash and not the attempt limit.
+const ATTEMPT_LIMITS = { AUTH_ATTEMPTS_PER_ADDRESS: '100000000', AUTH_ATTEMPTS_PER_CLIENT: '100000000' };
 const MEASURE_S = 3;
 
 /** @param {import('autocannon').Options} opts @param {number} seconds */
@@ -50,7 +53,7 @@ async function startPeer(port, files) {
 
 /** @param {{ rounds: number, demo: { email: string, password: string } }} opts */
 export async function measureServer({ rounds, demo }) {
-  const server = await startServer({ port: await freePort(), quiet: true });
+  const server = await startServer({ port: await freePort(), quiet: true, env: ATTEMPT_LIMITS });
   const tmp = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-peer-'));
   let peer = null;
   try {
