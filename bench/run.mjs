@@ -4,10 +4,14 @@
 //   --rounds N      server load rounds (default 3)
 //   --reuse-build   keep bench/out/web and bench/out/blank if present (only while iterating)
 //   --only a,b      a subset of: bundle, android, cold, signin, restore, lists, lighthouse, rerenders, server
+//   --quick         every figure once, small sizes, short loads (about a minute): proves that each
+//                   figure can be measured, and fails when one cannot; its timings mean nothing
+//                   and it leaves bench/RESULTS.md alone
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import prettier from 'prettier';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { DEMO, DEMO_PASSWORD } from '../e2e/lib/harness.mjs';
@@ -35,10 +39,12 @@ const { values: opts } = parseArgs({
     rounds: { type: 'string', default: '3' },
     'reuse-build': { type: 'boolean', default: false },
     only: { type: 'string', default: '' },
+    quick: { type: 'boolean', default: false },
   },
 });
-const runs = Math.max(1, Number(opts.runs));
-const rounds = Math.max(1, Number(opts.rounds));
+const quick = opts.quick;
+const runs = quick ? 1 : Math.max(1, Number(opts.runs));
+const rounds = quick ? 1 : Math.max(1, Number(opts.rounds));
 const ALL = ['bundle', 'android', 'cold', 'signin', 'restore', 'lists', 'lighthouse', 'rerenders', 'server'];
 const only = new Set(opts.only ? opts.only.split(',') : ALL);
 // Lighthouse takes some 20 s a page; three runs give a median.
@@ -102,7 +108,11 @@ if (needsBrowser || only.has('bundle')) {
 }
 
 await figure('bundle', 'Web bundle sizes', () => measureBundle());
-await figure('android', 'Android exports of the app and the blank app (bytecode and plain JS)', () => measureAndroid());
+const androidLabel = 'Android exports of the app and the blank app (bytecode and plain JS)';
+// Quick: the phone exports run beside the browser figures (timings are not the point then); the
+// web exports are done, so no export clears Metro's cache under them.
+const android = quick ? figure('android', androidLabel, () => measureAndroid()) : null;
+if (!quick) await figure('android', androidLabel, () => measureAndroid());
 
 /** Runs `fn` against a fresh reference server serving the app's export on the run's port. */
 async function withServer(env, fn) {
@@ -121,7 +131,8 @@ try {
   await figure('lists', `Long lists (${runs} runs x 4)`, () =>
     withServer({}, async (url) => {
       const home = await homeContent(url);
-      return measureLists({ url, runs, demo, categoryIds: home.categoryIds, home });
+      const sizes = quick ? { notifications: 500, courses: 200, base: 50 } : undefined;
+      return measureLists({ url, runs, demo, categoryIds: home.categoryIds, home, sizes });
     }),
   );
   await figure('signin', `Sign-in to a filled home, server ${RESPONSE_DELAY_MS} ms late (${runs} runs)`, () =>
@@ -152,7 +163,8 @@ try {
 }
 
 await figure('rerenders', 'Re-renders (jest, React Profiler)', () => measureRerenders());
-await figure('server', `Server load (${rounds} rounds, autocannon)`, () => measureServer({ rounds, demo }));
+await figure('server', `Server load (${rounds} rounds, autocannon)`, () => measureServer({ rounds, demo, quick }));
+await android;
 
 const seconds = (Date.now() - started) / 1000;
 const machine = {
@@ -165,11 +177,17 @@ const machine = {
 const report = renderReport({ results, failures, runs, rounds, seconds, machine, delayMs: RESPONSE_DELAY_MS });
 console.log(`\n${report.table}\n`);
 for (const line of report.notes) console.log(`- ${line}`);
-if (only.size === ALL.length) {
-  writeFileSync(path.join(BENCH_DIR, 'RESULTS.md'), report.markdown);
+// A figure that ran but came out without a number was not measured either.
+const unmeasured = report.table.split('\n').filter((row) => /\bn\/a\b|not measured|\bNaN\b/.test(row));
+for (const row of unmeasured) console.error(`not measured: ${row.replace(/\s+/g, ' ')}`);
+if (only.size === ALL.length && !quick) {
+  const file = path.join(BENCH_DIR, 'RESULTS.md');
+  // In the formatter's own form, so the lint's formatting check passes after a run.
+  const options = { ...(await prettier.resolveConfig(file)), filepath: file };
+  writeFileSync(file, await prettier.format(report.markdown, options));
   writeFileSync(path.join(BENCH_DIR, 'standing.svg'), standingChart(report.chart));
   say('wrote bench/RESULTS.md');
 }
 writeFileSync(path.join(OUT_DIR, 'results.json'), JSON.stringify({ results, failures, machine, seconds }, null, 1));
 say(`done in ${seconds.toFixed(0)} s`);
-process.exit(Object.keys(failures).length ? 1 : 0);
+process.exit(Object.keys(failures).length || unmeasured.length ? 1 : 0);

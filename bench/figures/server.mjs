@@ -51,8 +51,9 @@ async function startPeer(port, files) {
   return { close: () => stopGroup(child, () => exited) };
 }
 
-/** @param {{ rounds: number, demo: { email: string, password: string } }} opts */
-export async function measureServer({ rounds, demo }) {
+/** @param {{ rounds: number, demo: { email: string, password: string }, quick?: boolean }} opts quick: short loads */
+export async function measureServer({ rounds, demo, quick = false }) {
+  const [warmupS, measureS] = quick ? [0.5, 1] : [WARMUP_S, MEASURE_S];
   const server = await startServer({ port: await freePort(), quiet: true, env: ATTEMPT_LIMITS });
   const tmp = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-peer-'));
   let peer = null;
@@ -86,8 +87,8 @@ export async function measureServer({ rounds, demo }) {
       // Target and peer alternate, so a slow spell of the machine hits both.
       const order = round % 2 ? Object.keys(targets).reverse() : Object.keys(targets);
       for (const name of order) {
-        await load(targets[name], WARMUP_S);
-        runs[name].push(await load(targets[name], MEASURE_S));
+        await load(targets[name], warmupS);
+        runs[name].push(await load(targets[name], measureS));
       }
     }
     const med = (name) => median(runs[name].map((r) => r.rps));
@@ -137,8 +138,8 @@ export async function measureServer({ rounds, demo }) {
       settings: {
         connections: CONNECTIONS,
         manyConnections: MANY_CONNECTIONS,
-        warmupS: WARMUP_S,
-        measureS: MEASURE_S,
+        warmupS,
+        measureS,
         rounds,
       },
     };

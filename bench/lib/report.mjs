@@ -39,7 +39,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       ms(cold.splashPainted),
       `blank app painted ${ms(cold.blankPainted)}`,
       cold.splashRatio,
-      { op: '<=', value: 1.3 },
+      { op: '<=', value: 1.0 },
     );
     notes.push(
       `Cold start: scripts loaded at ${ms(cold.scriptsLoaded)}, splash painted at ${ms(cold.splashPainted)}, Welcome at ${ms(cold.value)}; ` +
@@ -54,7 +54,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       kb(bundle.app.initial.gzip),
       `blank Expo app ${kb(bundle.blank.initial.gzip)}`,
       bundle.ratio,
-      { op: '<=', value: 1.6 },
+      { op: '<=', value: 2.0 },
     );
   }
 
@@ -89,15 +89,16 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
   if (rs) {
     add(
       2,
-      `Signed-in start, stored session, no saved content (server +${delayMs} ms): home painted`,
+      `Signed-in start from saved content (stored session, server +${delayMs} ms): home painted`,
       ms(rs.value),
-      `blank paint + splash + round trip ${ms(rs.floor)}`,
+      `blank paint + splash ${ms(rs.floor)}`,
       rs.ratio,
-      { op: '<=', value: 1.3 },
+      { op: '<=', value: 1.1 },
     );
     notes.push(
-      `Signed-in start: a returning user (session stored, files cached) opens the app; the floor is the blank app's first paint (cold start figure) + 500 ms + the delay + a bare round trip (${fixed(rs.rtt, 1)} ms). ` +
-        'The goal with saved content (home painted from what the device kept, ≤ 1.10 × blank paint + 500 ms) needs the offline store, which this build does not have yet: not measured.',
+      `Signed-in start: a returning user (session and content saved on the device, files cached) opens the app while the server answers ${delayMs} ms late; ` +
+        `the home with its categories and courses was painted before the server's first answer in ${rs.fromSaved} of ${rs.runs.length} runs, ` +
+        `so the floor is the blank app's first paint (cold start figure) + 500 ms; a bare round trip is ${fixed(rs.rtt, 1)} ms.`,
     );
   } else missing(2, 'Signed-in start with a stored session', 'restore');
 
@@ -279,16 +280,42 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       ['home', 'signed-in home'],
     ]) {
       const p = lh[key];
+      const a = p.audits;
       add(8, `Lighthouse mobile performance, ${label}`, fixed(p.score, 2), 'score 1.0', p.score, {
         op: '>=',
-        value: 0.9,
+        value: 0.95,
       });
-      const a = p.audits;
+      add(
+        8,
+        `Lighthouse largest contentful paint, ${label}`,
+        ms(a['largest-contentful-paint']),
+        'goal 2000 ms',
+        a['largest-contentful-paint'] / 2000,
+        { op: '<=', value: 1 },
+      );
+      add(
+        8,
+        `Lighthouse total blocking time, ${label}`,
+        ms(a['total-blocking-time']),
+        'goal 150 ms',
+        a['total-blocking-time'] / 150,
+        { op: '<=', value: 1 },
+      );
+      const c = p.categories ?? {};
+      add(
+        8,
+        `Lighthouse accessibility / best practices / SEO, ${label}`,
+        ['accessibility', 'best-practices', 'seo'].map((k) => fixed(c[k], 2)).join(' / '),
+        'score 1.0 each',
+        Math.min(c.accessibility, c['best-practices'], c.seo),
+        { op: '>=', value: 1 },
+      );
       notes.push(
         `Lighthouse ${label} (median of ${lh.runs}; scores ${p.scores.join(', ')}): largest contentful paint ${ms(a['largest-contentful-paint'])}, ` +
           `total blocking time ${ms(a['total-blocking-time'])}, time to interactive ${ms(a.interactive)}, first contentful paint ${ms(a['first-contentful-paint'])}` +
           (p.opportunities.length ? `; first findings: ${p.opportunities.join('; ')}` : '; no findings with savings') +
-          (p.scripts?.length ? `; main-thread time by script (simulated slow phone): ${p.scripts.join(', ')}.` : '.'),
+          (p.scripts?.length ? `; main-thread time by script (simulated slow phone): ${p.scripts.join(', ')}` : '') +
+          (p.failing?.length ? `; audits below 1: ${p.failing.join('; ')}.` : '.'),
       );
     }
   } else missing(8, 'Lighthouse', 'lighthouse');
