@@ -3,7 +3,8 @@
 //   --runs N        browser runs per figure (default 5; medians are reported)
 //   --rounds N      server load rounds (default 3)
 //   --reuse-build   keep bench/out/web and bench/out/blank if present (only while iterating)
-//   --only a,b      a subset of: bundle, android, cold, signin, restore, lists, lighthouse, rerenders, server
+//   --only a,b      a subset of: bundle, android, cold, startup, signin, restore, lists, lighthouse, rerenders,
+//                   server
 //   --quick         every figure once, small sizes, short loads (about a minute): proves that each
 //                   figure can be measured, and fails when one cannot; its timings mean nothing
 //                   and it leaves bench/RESULTS.md alone
@@ -24,6 +25,7 @@ import { measureRerenders } from './figures/rerenders.mjs';
 import { measureRestore } from './figures/restore.mjs';
 import { measureServer } from './figures/server.mjs';
 import { measureSignIn } from './figures/signIn.mjs';
+import { measureStartModules } from './figures/startModules.mjs';
 import { getText, login } from './lib/api.mjs';
 import { closeBrowser } from './lib/browser.mjs';
 import { APP_WEB_DIR, BLANK_WEB_DIR, buildWeb, builtApiUrl } from './lib/build.mjs';
@@ -45,7 +47,7 @@ const { values: opts } = parseArgs({
 const quick = opts.quick;
 const runs = quick ? 1 : Math.max(1, Number(opts.runs));
 const rounds = quick ? 1 : Math.max(1, Number(opts.rounds));
-const ALL = ['bundle', 'android', 'cold', 'signin', 'restore', 'lists', 'lighthouse', 'rerenders', 'server'];
+const ALL = ['bundle', 'android', 'cold', 'startup', 'signin', 'restore', 'lists', 'lighthouse', 'rerenders', 'server'];
 const only = new Set(opts.only ? opts.only.split(',') : ALL);
 // Lighthouse takes some 20 s a page; three runs give a median.
 const lighthouseRuns = Math.min(runs, 3);
@@ -59,7 +61,7 @@ const results = {};
 /** @type {Record<string, string>} */
 const failures = {};
 
-const WEB_FIGURES = ['bundle', 'cold', 'lists', 'signin', 'restore', 'lighthouse'];
+const WEB_FIGURES = ['bundle', 'cold', 'startup', 'lists', 'signin', 'restore', 'lighthouse'];
 let buildError = '';
 
 async function figure(key, label, fn) {
@@ -94,7 +96,7 @@ mkdirSync(OUT_DIR, { recursive: true });
 const reusedUrl = opts['reuse-build'] ? builtApiUrl() : null;
 const BENCH_PORT = reusedUrl ? Number(new URL(reusedUrl).port) : Number(process.env.BENCH_PORT) || (await freePort());
 const apiUrl = `http://127.0.0.1:${BENCH_PORT}`;
-const needsBrowser = ['cold', 'signin', 'restore', 'lists', 'lighthouse'].some((k) => only.has(k));
+const needsBrowser = ['cold', 'startup', 'signin', 'restore', 'lists', 'lighthouse'].some((k) => only.has(k));
 if (needsBrowser) ensureChromium();
 if (needsBrowser || only.has('bundle')) {
   say('Exporting the web app and the blank baseline app...');
@@ -127,6 +129,23 @@ async function withServer(env, fn) {
 try {
   await figure('cold', `Cold start (${runs} runs)`, () =>
     withServer({}, (url) => measureColdStart({ url, runs, blankDir: BLANK_WEB_DIR })),
+  );
+  const startRuns = Math.min(runs, 3);
+  await figure('startup', `JS evaluated before the first display (${startRuns} runs)`, () =>
+    withServer({}, async (url) => {
+      const blank = await startServer({ port: await freePort(), webDir: BLANK_WEB_DIR, quiet: true });
+      try {
+        return await measureStartModules({
+          url,
+          blankUrl: blank.url,
+          appDir: APP_WEB_DIR,
+          blankDir: BLANK_WEB_DIR,
+          runs: startRuns,
+        });
+      } finally {
+        await blank.close();
+      }
+    }),
   );
   await figure('lists', `Long lists (${runs} runs x 4)`, () =>
     withServer({}, async (url) => {

@@ -53,7 +53,8 @@ async function startPeer(port, files) {
 
 /** @param {{ rounds: number, demo: { email: string, password: string }, quick?: boolean }} opts quick: short loads */
 export async function measureServer({ rounds, demo, quick = false }) {
-  const [warmupS, measureS] = quick ? [0.5, 1] : [WARMUP_S, MEASURE_S];
+  // Quick: no warm-up, whose queued hashes would hold up the logins measured after it.
+  const [warmupS, measureS] = quick ? [0, 2] : [WARMUP_S, MEASURE_S];
   const server = await startServer({ port: await freePort(), quiet: true, env: ATTEMPT_LIMITS });
   const tmp = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-peer-'));
   let peer = null;
@@ -87,7 +88,7 @@ export async function measureServer({ rounds, demo, quick = false }) {
       // Target and peer alternate, so a slow spell of the machine hits both.
       const order = round % 2 ? Object.keys(targets).reverse() : Object.keys(targets);
       for (const name of order) {
-        await load(targets[name], warmupS);
+        if (warmupS) await load(targets[name], warmupS);
         runs[name].push(await load(targets[name], measureS));
       }
     }

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { localSettingsEnv } from '../../scripts/local-settings.mjs';
 import { compressWebBuild } from '../../scripts/compress-web.mjs';
+import { makeProgressiveWebApp } from '../../scripts/pwa.mjs';
 import { BENCH_DIR, ROOT } from './paths.mjs';
 
 export const APP_WEB_DIR = path.join(BENCH_DIR, 'out/web');
@@ -61,6 +62,8 @@ export async function buildWeb({ apiUrl, reuse = false }) {
   if (!(reuse && builtApiUrl() === apiUrl)) {
     // Served by the reference server on the bench port, so the API is same-origin.
     await expoExport(ROOT, APP_WEB_DIR, { ...localSettingsEnv(apiUrl), EXPO_PUBLIC_API_BASE_URL: apiUrl });
+    // As `npm start` serves it: manifest, service worker, preloads, compressed copies.
+    await makeProgressiveWebApp(APP_WEB_DIR);
     compressWebBuild(APP_WEB_DIR);
     writeFileSync(BUILT_FOR, apiUrl);
     built += 1;

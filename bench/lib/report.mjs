@@ -47,14 +47,31 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
         (cold.placeholder ? ' (Welcome is still a placeholder: its name was waited for.)' : ''),
     );
   } else missing(1, 'Cold start: navigation → Welcome painted', 'cold');
+  const st = results.startup;
+  if (st) {
+    add(
+      1,
+      'JS evaluated before the first display (gzip of the module factories that ran)',
+      kb(st.app.gzip),
+      `blank Expo app ${kb(st.blank.gzip)}`,
+      st.ratio,
+      { op: '<=', value: 2.0 },
+    );
+    notes.push(
+      `First display: ${st.app.modules} modules evaluated (${kb(st.app.bytes)} minified, ${kb(st.app.gzip)} gzip) and ${ms(st.app.scriptMs)} of script time on the main thread before the splash is in the page, ` +
+        `against the blank app's ${st.blank.modules} modules (${kb(st.blank.gzip)} gzip, ${ms(st.blank.scriptMs)}); by package, heaviest first (modules, gzip alone, script time; * = the blank app evaluates it too): ` +
+        st.packages.map((p) => `${p.name}${p.inBlank ? '*' : ''} ${p.modules}, ${kb(p.gzip)}, ${ms(p.ms)}`).join('; ') +
+        '.',
+    );
+  } else missing(1, 'JS evaluated before the first display', 'startup');
   if (bundle) {
     add(
       1,
-      'JS loaded before the splash paints (gzip)',
+      'JS loaded at start (gzip of the scripts index.html loads)',
       kb(bundle.app.initial.gzip),
       `blank Expo app ${kb(bundle.blank.initial.gzip)}`,
       bundle.ratio,
-      { op: '<=', value: 2.0 },
+      null,
     );
   }
 

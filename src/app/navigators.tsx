@@ -1,15 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { colors } from '../components/colors';
 import { SplashScreen } from '../screens/account/SplashScreen';
-import { WelcomeScreen } from '../screens/account/WelcomeScreen';
 import { lazyComponent } from './lazyComponent';
 import { returnToExistingRoute } from './returnToExistingRoute';
 import { noHeader } from './stackOptions';
 import type { SignedOutStackParams, SplashStackParams } from '../navigation/routes';
 
-// The splash and Welcome are all a cold start needs; every other screen comes in modules loaded
-// once the first screen is up (see preloadScreens), so they are there before anyone taps.
+// The splash is all the first drawing needs; every other screen comes in modules loaded once it
+// is up (see preloadScreens): Welcome and the signed-in stacks within the splash's 500 ms, the
+// rest before anyone taps.
+const WelcomeScreen = lazyComponent(
+  () => import('../screens/account/WelcomeScreen'),
+  (m) => m.WelcomeScreen,
+  // Welcome's own green, should its module be late.
+  colors.green,
+);
 const LoginScreen = lazyComponent(
   () => import('../screens/account/LoginScreen'),
   (m) => m.LoginScreen,
@@ -37,8 +44,9 @@ export const SignedInStack = lazyComponent(
 
 /** Starts loading every screen the first screen does not need. */
 export function preloadScreens(): void {
-  // The signed-in screens first: a restored session goes there when the splash ends.
+  // What the splash gives way to first: Welcome, or the signed-in screens of a restored session.
   for (const lazy of [
+    WelcomeScreen,
     SignedInStack,
     LoginScreen,
     SignUpScreen,
