@@ -5,7 +5,7 @@
 // precache, so a browser that opened the app once starts it without a connection. Server
 // answers are never cached by it: the app keeps its own per-user copy of content on the device.
 // Usage: node scripts/pwa.mjs <export folder>
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -48,7 +48,15 @@ function linkFromIndex(webDir) {
   const html = readFileSync(file, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
   const head = [];
-  for (const [, src] of html.matchAll(/<script src="(\/_expo\/[^"]+\.js)"/g)) {
+  // The start scripts, and the chunk of Welcome, which the splash gives way to 500 ms later.
+  const jsDir = path.join(webDir, '_expo/static/js/web');
+  const firstScreen = existsSync(jsDir)
+    ? readdirSync(jsDir)
+        .filter((f) => /^WelcomeScreen-[0-9a-f]+\.js$/.test(f))
+        .map((f) => `/_expo/static/js/web/${f}`)
+    : [];
+  const starting = [...html.matchAll(/<script src="(\/_expo\/[^"]+\.js)"/g)].map((m) => m[1]);
+  for (const src of [...starting, ...firstScreen]) {
     const preload = `<link rel="preload" href="${src}" as="script">`;
     if (!html.includes(preload)) head.push(preload);
   }

@@ -34,6 +34,7 @@ async function oneStart(url, firstDisplay) {
 
 /** The export's file behind a script URL, with its source map, or null for other scripts. */
 function loadScript(webDir, url, cache) {
+  if (!/^https?:/.test(url)) return null;
   const { pathname } = new URL(url);
   if (!pathname.endsWith('.js')) return null;
   if (cache.has(pathname)) return cache.get(pathname);
@@ -52,8 +53,10 @@ function loadScript(webDir, url, cache) {
 
 /** The package of the code at a line and column (both 0-based) of a script. */
 function packageAt(script, line, column) {
-  const pos = script.consumer.originalPositionFor({ line: line + 1, column, bias: 1 });
-  return pos.source ? packageOf(pos.source) : '(unmapped)';
+  const at = (bias) => script.consumer.originalPositionFor({ line: line + 1, column, bias }).source;
+  const source =
+    at(sourceMap.SourceMapConsumer.LEAST_UPPER_BOUND) ?? at(sourceMap.SourceMapConsumer.GREATEST_LOWER_BOUND);
+  return source ? packageOf(source) : '(unmapped)';
 }
 
 function lineColumn(script, offset) {
@@ -87,9 +90,9 @@ function analyse(webDir, { profile, coverage }) {
       if (!range || range.count === 0) continue;
       if (!FACTORY.test(script.text.slice(Math.max(0, range.startOffset - 8), range.startOffset))) continue;
       const code = script.text.slice(range.startOffset, range.endOffset);
-      const [line, column] = lineColumn(script, range.startOffset);
-      // The factory's first statement is the module's own code.
-      const e = entry(packageAt(script, line, column + Math.min(code.length - 1, code.indexOf('{') + 1)));
+      // The middle of a factory is the module's own code (its start may be a licence comment).
+      const [line, column] = lineColumn(script, range.startOffset + Math.floor(code.length / 2));
+      const e = entry(packageAt(script, line, column));
       e.modules += 1;
       e.bytes += code.length;
       e.code.push(code);

@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { type Metrics, SafeAreaProvider, SafeAreaView, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -32,11 +31,9 @@ export function AppRoot() {
     <SafeAreaProvider initialMetrics={firstMetrics()}>
       <SafeAreaView style={styles.fill}>
         <Provider store={store}>
-          <ActionSheetProvider>
-            <RootErrorBoundary>
-              <RootNavigator />
-            </RootErrorBoundary>
-          </ActionSheetProvider>
+          <RootErrorBoundary>
+            <RootNavigator />
+          </RootErrorBoundary>
         </Provider>
         <AlertHost />
       </SafeAreaView>

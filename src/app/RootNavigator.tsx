@@ -7,7 +7,14 @@ import { useAppSelector } from '../store/hooks';
 import { documentTitle } from '../navigation/documentTitle';
 import { isSignedIn } from '../store/state';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
-import { SignedInStack, SignedOutStack, SplashStack, preloadScreens } from './navigators';
+import {
+  SignedInStack,
+  SignedOutStack,
+  SplashStack,
+  preloadOtherScreens,
+  preloadSignedIn,
+  preloadWelcome,
+} from './navigators';
 import { restoreSession } from './sessionRestore';
 
 export const SPLASH_MS = 500;
@@ -21,12 +28,18 @@ export function RootNavigator() {
     void restoreSession({ dispatch });
     const timer = setTimeout(() => setSplashDone(true), SPLASH_MS);
     // After the splash's first drawing, so its own start does not wait for them.
-    preloadScreens();
+    preloadWelcome();
     return () => {
       clearTimeout(timer);
       setNavigationReady(false);
     };
   }, [dispatch]);
+  useEffect(() => {
+    if (signedIn) preloadSignedIn();
+  }, [signedIn]);
+  useEffect(() => {
+    if (splashDone) preloadOtherScreens();
+  }, [splashDone]);
 
   return (
     <>

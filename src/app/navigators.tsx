@@ -9,8 +9,8 @@ import { noHeader } from './stackOptions';
 import type { SignedOutStackParams, SplashStackParams } from '../navigation/routes';
 
 // The splash is all the first drawing needs; every other screen comes in modules loaded once it
-// is up (see preloadScreens): Welcome and the signed-in stacks within the splash's 500 ms, the
-// rest before anyone taps.
+// is up: Welcome (or the signed-in screens of a restored session) within the splash's 500 ms,
+// the rest once the splash has given way, before anyone taps.
 const WelcomeScreen = lazyComponent(
   () => import('../screens/account/WelcomeScreen'),
   (m) => m.WelcomeScreen,
@@ -42,11 +42,23 @@ export const SignedInStack = lazyComponent(
   (m) => m.SignedInStack,
 );
 
-/** Starts loading every screen the first screen does not need. */
-export function preloadScreens(): void {
-  // What the splash gives way to first: Welcome, or the signed-in screens of a restored session.
+const load = (lazy: { preload: () => Promise<void> }) => {
+  lazy.preload().catch(() => undefined); // tried again when the screen is drawn
+};
+
+/** During the splash: the screen it gives way to when nobody is signed in. */
+export function preloadWelcome(): void {
+  load(WelcomeScreen);
+}
+
+/** As soon as a session is there (restored or signed in): the signed-in screens. */
+export function preloadSignedIn(): void {
+  load(SignedInStack);
+}
+
+/** Once the splash has given way: every other screen, loaded while the first one is read. */
+export function preloadOtherScreens(): void {
   for (const lazy of [
-    WelcomeScreen,
     SignedInStack,
     LoginScreen,
     SignUpScreen,
@@ -54,7 +66,7 @@ export function preloadScreens(): void {
     NewPasswordScreen,
     InputTokenScreen,
   ]) {
-    lazy.preload().catch(() => undefined); // tried again when the screen is drawn
+    load(lazy);
   }
 }
 

@@ -1,3 +1,4 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
@@ -87,12 +88,16 @@ export function HomeTabsNavigator() {
 }
 
 const SignedIn = createNativeStackNavigator<SignedInStackParams>();
+// The action sheet (the profile photo's choices) comes with the signed-in screens, the only ones
+// that use it, and not with the first drawing.
 export function SignedInStack() {
   return (
-    <SignedIn.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
-      <SignedIn.Screen name="HomeTabs" component={HomeTabsNavigator} />
-      <SignedIn.Screen name="Profile" component={ProfileScreen} />
-      <SignedIn.Screen name="Notification" component={NotificationScreen} />
-    </SignedIn.Navigator>
+    <ActionSheetProvider>
+      <SignedIn.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute}>
+        <SignedIn.Screen name="HomeTabs" component={HomeTabsNavigator} />
+        <SignedIn.Screen name="Profile" component={ProfileScreen} />
+        <SignedIn.Screen name="Notification" component={NotificationScreen} />
+      </SignedIn.Navigator>
+    </ActionSheetProvider>
   );
 }
