@@ -111,9 +111,14 @@ if (needsBrowser || only.has('bundle')) {
 
 await figure('bundle', 'Web bundle sizes', () => measureBundle());
 const androidLabel = 'Android exports of the app and the blank app (bytecode and plain JS)';
-// Quick: the phone exports run beside the browser figures (timings are not the point then); the
-// web exports are done, so no export clears Metro's cache under them.
-const android = quick ? figure('android', androidLabel, () => measureAndroid()) : null;
+const otherFigures = async () => {
+  await figure('rerenders', 'Re-renders (jest, React Profiler)', () => measureRerenders());
+  await figure('server', `Server load (${rounds} rounds, autocannon)`, () => measureServer({ rounds, demo, quick }));
+};
+// Quick: the phone exports, the re-renders and the server load run beside the browser figures
+// (timings are not the point then); the web exports are done, so no export clears Metro's cache
+// under them. Otherwise one figure at a time, so none slows another.
+const besides = quick ? [figure('android', androidLabel, () => measureAndroid()), otherFigures()] : [];
 if (!quick) await figure('android', androidLabel, () => measureAndroid());
 
 /** Runs `fn` against a fresh reference server serving the app's export on the run's port. */
@@ -181,9 +186,8 @@ try {
   await closeBrowser();
 }
 
-await figure('rerenders', 'Re-renders (jest, React Profiler)', () => measureRerenders());
-await figure('server', `Server load (${rounds} rounds, autocannon)`, () => measureServer({ rounds, demo, quick }));
-await android;
+if (!quick) await otherFigures();
+await Promise.all(besides);
 
 const seconds = (Date.now() - started) / 1000;
 const machine = {
