@@ -1,7 +1,7 @@
 // Figure 1: cold start, navigation to the Welcome screen painted, against what no app can beat:
 // the blank baseline app's first paint (same React Native for Web, served the same way by the
 // reference server, on the same browser, in the same run) plus the 500 ms splash. Beside it, the
-// splash's own paint against the blank app's.
+// splash's own paint (the page draws it, before any script) against the blank app's.
 import { openProbed, painted } from '../lib/browser.mjs';
 import { freePort } from '../lib/ports.mjs';
 import { startServer } from '../lib/stack.mjs';
@@ -30,12 +30,15 @@ export async function measureColdStart({ url, runs, blankDir }) {
         const w = await painted(app.page, 'welcome');
         const s = await painted(app.page, 'splash');
         how = w.how;
-        // When the last script of the page had arrived: what is left until the splash is evaluation.
+        // When the last start script of the page had arrived (preloaded or not; the screens'
+        // chunks fetched later do not count): what is left until the app's splash is evaluation.
         const scriptsEnd = await app.page.evaluate(() =>
           Math.max(
             ...performance
               .getEntriesByType('resource')
-              .filter((e) => e.initiatorType === 'script')
+              .filter((e) =>
+                /\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(e.name),
+              )
               .map((e) => e.responseEnd),
           ),
         );

@@ -42,7 +42,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       { op: '<=', value: 1.0 },
     );
     notes.push(
-      `Cold start: scripts loaded at ${ms(cold.scriptsLoaded)}, splash painted at ${ms(cold.splashPainted)}, Welcome at ${ms(cold.value)}; ` +
+      `Cold start: splash painted by the page at ${ms(cold.splashPainted)}, start scripts loaded at ${ms(cold.scriptsLoaded)}, Welcome at ${ms(cold.value)}; ` +
         `the blank app paints its text at ${ms(cold.blankPainted)}, so no app with the 500 ms splash can paint Welcome before ${ms(cold.floor)}.` +
         (cold.placeholder ? ' (Welcome is still a placeholder: its name was waited for.)' : ''),
     );
@@ -271,7 +271,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     notes.push(
       `Server: ${sv.settings.connections} connections (and ${sv.settings.manyConnections ?? 500} for the second p99), ${sv.settings.warmupS} s warm-up + ${sv.settings.measureS} s per measurement, ${sv.settings.rounds} alternating rounds; ` +
         `median latency courses ${sv.latencyP50.courses} ms vs ${sv.latencyP50.coursesPeer} ms; non-2xx or errors: courses ${sv.courses.failures}, login ${sv.login.failures}. ` +
-        'Login is bound by its scrypt password hash by design; its peer now runs with the server\'s thread pool size, so "bare + scrypt" hashes as many passwords at once as the server can.',
+        'Login is bound by its scrypt password hash by design; the bench\'s server runs with attempt limits far above its load, and the peer with the server\'s thread pool and hashing limits, so "bare + scrypt" hashes as many passwords at once as the server can.',
     );
     const c = sv.cost;
     if (c) {
