@@ -47,6 +47,8 @@ const { values: opts } = parseArgs({
 const quick = opts.quick;
 const runs = quick ? 1 : Math.max(1, Number(opts.runs));
 const rounds = quick ? 1 : Math.max(1, Number(opts.rounds));
+// The unrecorded first load that warms the caches; quick runs record the first one.
+const warmup = !quick;
 const ALL = ['bundle', 'android', 'cold', 'startup', 'signin', 'restore', 'lists', 'lighthouse', 'rerenders', 'server'];
 const only = new Set(opts.only ? opts.only.split(',') : ALL);
 // Lighthouse takes some 20 s a page; three runs give a median.
@@ -133,7 +135,7 @@ async function withServer(env, fn) {
 
 try {
   await figure('cold', `Cold start (${runs} runs)`, () =>
-    withServer({}, (url) => measureColdStart({ url, runs, blankDir: BLANK_WEB_DIR })),
+    withServer({}, (url) => measureColdStart({ url, runs, blankDir: BLANK_WEB_DIR, warmup })),
   );
   const startRuns = Math.min(runs, 3);
   await figure('startup', `JS evaluated before the first display (${startRuns} runs)`, () =>
@@ -156,12 +158,12 @@ try {
     withServer({}, async (url) => {
       const home = await homeContent(url);
       const sizes = quick ? { notifications: 500, courses: 200, base: 50 } : undefined;
-      return measureLists({ url, runs, demo, categoryIds: home.categoryIds, home, sizes });
+      return measureLists({ url, runs, demo, categoryIds: home.categoryIds, home, sizes, warmup });
     }),
   );
   await figure('signin', `Sign-in to a filled home, server ${RESPONSE_DELAY_MS} ms late (${runs} runs)`, () =>
     withServer({ RESPONSE_DELAY_MS: String(RESPONSE_DELAY_MS) }, async (url) =>
-      measureSignIn({ url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(url) }),
+      measureSignIn({ url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(url), warmup }),
     ),
   );
   await figure(
@@ -176,11 +178,12 @@ try {
           demo,
           home: await homeContent(url),
           blankPainted: results.cold?.blankPainted ?? NaN,
+          warmup,
         }),
       ),
   );
   await figure('lighthouse', `Lighthouse, mobile preset (${lighthouseRuns} runs a page)`, () =>
-    withServer({}, (url) => measureLighthouse({ url, runs: lighthouseRuns, demo })),
+    withServer({}, (url) => measureLighthouse({ url, runs: lighthouseRuns, demo, parallel: quick })),
   );
 } finally {
   await closeBrowser();

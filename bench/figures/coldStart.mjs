@@ -14,7 +14,7 @@ const WELCOME = { any: [{ text: 'Sign Up' }, { selector: '[data-testid="placehol
 const SPLASH = { any: [{ text: 'Ostrelin' }, { selector: '[data-testid="placeholder-SplashScreen"]' }] };
 
 /** @param {{ url: string, runs: number, blankDir: string }} opts */
-export async function measureColdStart({ url, runs, blankDir }) {
+export async function measureColdStart({ url, runs, blankDir, warmup = true }) {
   const welcome = [];
   const splash = [];
   const blank = [];
@@ -24,7 +24,7 @@ export async function measureColdStart({ url, runs, blankDir }) {
   const blankServer = await startServer({ port: await freePort(), webDir: blankDir, quiet: true });
   try {
     // One unrecorded load first: the server's and the OS's caches are warm for every recorded one.
-    for (let i = 0; i <= runs; i += 1) {
+    for (let i = warmup ? 0 : 1; i <= runs; i += 1) {
       const app = await openProbed(url, { watches: { welcome: WELCOME, splash: SPLASH } });
       try {
         const w = await painted(app.page, 'welcome');

@@ -128,13 +128,23 @@ async function signedInProfile(url, { email, password }) {
   return dir;
 }
 
-/** @param {{ url: string, runs: number, demo: { email: string, password: string } }} opts */
-export async function measureLighthouse({ url, runs, demo }) {
+/** @param {{ url: string, runs: number, demo: { email: string, password: string }, parallel?: boolean }} opts */
+export async function measureLighthouse({ url, runs, demo, parallel = false }) {
   ensureLighthouse();
   const pages = { welcome: [], home: [] };
   const profile = await signedInProfile(url, demo);
   try {
     for (let i = 0; i < runs; i += 1) {
+      if (parallel) {
+        // Quick runs: both pages at once, in two browsers (their timings then mean nothing).
+        const [welcome, home] = await Promise.all([
+          lighthouse(`${url}/`),
+          lighthouse(`${url}/`, { userDataDir: profile }),
+        ]);
+        pages.welcome.push(welcome);
+        pages.home.push(home);
+        continue;
+      }
       pages.welcome.push(await lighthouse(`${url}/`));
       pages.home.push(await lighthouse(`${url}/`, { userDataDir: profile }));
     }

@@ -19,7 +19,7 @@ import { SPLASH_MS } from './coldStart.mjs';
  * @param {{ url: string, runs: number, delayMs: number, demo: { email: string, password: string },
  *   home: { lastCategory: string, firstCourse: string }, blankPainted: number }} opts
  */
-export async function measureRestore({ url, runs, delayMs, demo, home, blankPainted }) {
+export async function measureRestore({ url, runs, delayMs, demo, home, blankPainted, warmup = true }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-restore-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium() ?? undefined,
@@ -38,7 +38,7 @@ export async function measureRestore({ url, runs, delayMs, demo, home, blankPain
     const times = [];
     const beforeAnswer = [];
     // One unrecorded start first, as in the cold start.
-    for (let i = 0; i <= runs; i += 1) {
+    for (let i = warmup ? 0 : 1; i <= runs; i += 1) {
       const page = await context.newPage();
       try {
         await page.goto(url, { waitUntil: 'commit' });
