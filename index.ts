@@ -8,7 +8,9 @@ import { AppRoot } from './src/app/AppRoot';
 import { appSettings } from './src/config/buildSettings';
 import './src/app/store';
 import { configureFacebookSdk } from './src/platform/facebookSdk';
+import { holdLaunchScreen } from './src/platform/launchScreen';
 
+holdLaunchScreen();
 configureFacebookSdk(appSettings.facebookAppId);
 LogBox.ignoreAllLogs(true);
 

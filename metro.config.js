@@ -2,6 +2,7 @@
 // used, not when the entry loads, so start-up evaluates only what the first screens need.
 // Side-effect imports (`import './x'`) stay in place and still run at load, in order.
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
@@ -18,5 +19,15 @@ config.transformer.getTransformOptions = async (...args) => {
 const expoEntry = require.resolve('expo');
 const expoRunBefore = config.serializer.getModulesRunBeforeMainModule;
 config.serializer.getModulesRunBeforeMainModule = (entryFilePath) => [...expoRunBefore(entryFilePath), expoEntry];
+
+// Immer is reached through `import` (the store's toolkit) and through `require` (the navigation
+// core), which its package maps to two different builds: both would ship and run. One copy,
+// the ES module build, serves both.
+const immerModule = path.join(path.dirname(require.resolve('immer/package.json')), 'dist/immer.mjs');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 'immer' && platform === 'web'
+    ? { type: 'sourceFile', filePath: immerModule }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;

@@ -3,11 +3,16 @@
 //   --runs N        browser runs per figure (default 5; medians are reported)
 //   --rounds N      server load rounds (default 3)
 //   --reuse-build   keep bench/out/web and bench/out/blank if present (only while iterating)
-//   --only a,b      a subset of: bundle, android, cold, signin, restore, lists, lighthouse, rerenders, server
+//   --only a,b      a subset of: bundle, android, cold, startup, signin, restore, lists, lighthouse, rerenders,
+//                   server
+//   --quick         every figure once, small sizes, short loads (about a minute): proves that each
+//                   figure can be measured, and fails when one cannot; its timings mean nothing
+//                   and it leaves bench/RESULTS.md alone
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import prettier from 'prettier';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { DEMO, DEMO_PASSWORD } from '../e2e/lib/harness.mjs';
@@ -20,6 +25,7 @@ import { measureRerenders } from './figures/rerenders.mjs';
 import { measureRestore } from './figures/restore.mjs';
 import { measureServer } from './figures/server.mjs';
 import { measureSignIn } from './figures/signIn.mjs';
+import { measureStartModules } from './figures/startModules.mjs';
 import { getText, login } from './lib/api.mjs';
 import { closeBrowser } from './lib/browser.mjs';
 import { APP_WEB_DIR, BLANK_WEB_DIR, buildWeb, builtApiUrl } from './lib/build.mjs';
@@ -35,11 +41,15 @@ const { values: opts } = parseArgs({
     rounds: { type: 'string', default: '3' },
     'reuse-build': { type: 'boolean', default: false },
     only: { type: 'string', default: '' },
+    quick: { type: 'boolean', default: false },
   },
 });
-const runs = Math.max(1, Number(opts.runs));
-const rounds = Math.max(1, Number(opts.rounds));
-const ALL = ['bundle', 'android', 'cold', 'signin', 'restore', 'lists', 'lighthouse', 'rerenders', 'server'];
+const quick = opts.quick;
+const runs = quick ? 1 : Math.max(1, Number(opts.runs));
+const rounds = quick ? 1 : Math.max(1, Number(opts.rounds));
+// The unrecorded first load that warms the caches; quick runs record the first one.
+const warmup = !quick;
+const ALL = ['bundle', 'android', 'cold', 'startup', 'signin', 'restore', 'lists', 'lighthouse', 'rerenders', 'server'];
 const only = new Set(opts.only ? opts.only.split(',') : ALL);
 // Lighthouse takes some 20 s a page; three runs give a median.
 const lighthouseRuns = Math.min(runs, 3);
@@ -53,7 +63,7 @@ const results = {};
 /** @type {Record<string, string>} */
 const failures = {};
 
-const WEB_FIGURES = ['bundle', 'cold', 'lists', 'signin', 'restore', 'lighthouse'];
+const WEB_FIGURES = ['bundle', 'cold', 'startup', 'lists', 'signin', 'restore', 'lighthouse'];
 let buildError = '';
 
 async function figure(key, label, fn) {
@@ -88,7 +98,7 @@ mkdirSync(OUT_DIR, { recursive: true });
 const reusedUrl = opts['reuse-build'] ? builtApiUrl() : null;
 const BENCH_PORT = reusedUrl ? Number(new URL(reusedUrl).port) : Number(process.env.BENCH_PORT) || (await freePort());
 const apiUrl = `http://127.0.0.1:${BENCH_PORT}`;
-const needsBrowser = ['cold', 'signin', 'restore', 'lists', 'lighthouse'].some((k) => only.has(k));
+const needsBrowser = ['cold', 'startup', 'signin', 'restore', 'lists', 'lighthouse'].some((k) => only.has(k));
 if (needsBrowser) ensureChromium();
 if (needsBrowser || only.has('bundle')) {
   say('Exporting the web app and the blank baseline app...');
@@ -102,7 +112,16 @@ if (needsBrowser || only.has('bundle')) {
 }
 
 await figure('bundle', 'Web bundle sizes', () => measureBundle());
-await figure('android', 'Android exports of the app and the blank app (bytecode and plain JS)', () => measureAndroid());
+const androidLabel = 'Android exports of the app and the blank app (bytecode and plain JS)';
+const otherFigures = async () => {
+  await figure('rerenders', 'Re-renders (jest, React Profiler)', () => measureRerenders());
+  await figure('server', `Server load (${rounds} rounds, autocannon)`, () => measureServer({ rounds, demo, quick }));
+};
+// Quick: the phone exports, the re-renders and the server load run beside the browser figures
+// (timings are not the point then); the web exports are done, so no export clears Metro's cache
+// under them. Otherwise one figure at a time, so none slows another.
+const besides = quick ? [figure('android', androidLabel, () => measureAndroid()), otherFigures()] : [];
+if (!quick) await figure('android', androidLabel, () => measureAndroid());
 
 /** Runs `fn` against a fresh reference server serving the app's export on the run's port. */
 async function withServer(env, fn) {
@@ -116,17 +135,35 @@ async function withServer(env, fn) {
 
 try {
   await figure('cold', `Cold start (${runs} runs)`, () =>
-    withServer({}, (url) => measureColdStart({ url, runs, blankDir: BLANK_WEB_DIR })),
+    withServer({}, (url) => measureColdStart({ url, runs, blankDir: BLANK_WEB_DIR, warmup })),
+  );
+  const startRuns = Math.min(runs, 3);
+  await figure('startup', `JS evaluated before the first display (${startRuns} runs)`, () =>
+    withServer({}, async (url) => {
+      const blank = await startServer({ port: await freePort(), webDir: BLANK_WEB_DIR, quiet: true });
+      try {
+        return await measureStartModules({
+          url,
+          blankUrl: blank.url,
+          appDir: APP_WEB_DIR,
+          blankDir: BLANK_WEB_DIR,
+          runs: startRuns,
+        });
+      } finally {
+        await blank.close();
+      }
+    }),
   );
   await figure('lists', `Long lists (${runs} runs x 4)`, () =>
     withServer({}, async (url) => {
       const home = await homeContent(url);
-      return measureLists({ url, runs, demo, categoryIds: home.categoryIds, home });
+      const sizes = quick ? { notifications: 500, courses: 200, base: 50 } : undefined;
+      return measureLists({ url, runs, demo, categoryIds: home.categoryIds, home, sizes, warmup });
     }),
   );
   await figure('signin', `Sign-in to a filled home, server ${RESPONSE_DELAY_MS} ms late (${runs} runs)`, () =>
     withServer({ RESPONSE_DELAY_MS: String(RESPONSE_DELAY_MS) }, async (url) =>
-      measureSignIn({ url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(url) }),
+      measureSignIn({ url, runs, delayMs: RESPONSE_DELAY_MS, demo, home: await homeContent(url), warmup }),
     ),
   );
   await figure(
@@ -141,18 +178,19 @@ try {
           demo,
           home: await homeContent(url),
           blankPainted: results.cold?.blankPainted ?? NaN,
+          warmup,
         }),
       ),
   );
   await figure('lighthouse', `Lighthouse, mobile preset (${lighthouseRuns} runs a page)`, () =>
-    withServer({}, (url) => measureLighthouse({ url, runs: lighthouseRuns, demo })),
+    withServer({}, (url) => measureLighthouse({ url, runs: lighthouseRuns, demo, parallel: quick })),
   );
 } finally {
   await closeBrowser();
 }
 
-await figure('rerenders', 'Re-renders (jest, React Profiler)', () => measureRerenders());
-await figure('server', `Server load (${rounds} rounds, autocannon)`, () => measureServer({ rounds, demo }));
+if (!quick) await otherFigures();
+await Promise.all(besides);
 
 const seconds = (Date.now() - started) / 1000;
 const machine = {
@@ -165,11 +203,17 @@ const machine = {
 const report = renderReport({ results, failures, runs, rounds, seconds, machine, delayMs: RESPONSE_DELAY_MS });
 console.log(`\n${report.table}\n`);
 for (const line of report.notes) console.log(`- ${line}`);
-if (only.size === ALL.length) {
-  writeFileSync(path.join(BENCH_DIR, 'RESULTS.md'), report.markdown);
+// A figure that ran but came out without a number was not measured either.
+const unmeasured = report.table.split('\n').filter((row) => /\bn\/a\b|not measured|\bNaN\b/.test(row));
+for (const row of unmeasured) console.error(`not measured: ${row.replace(/\s+/g, ' ')}`);
+if (only.size === ALL.length && !quick) {
+  const file = path.join(BENCH_DIR, 'RESULTS.md');
+  // In the formatter's own form, so the lint's formatting check passes after a run.
+  const options = { ...(await prettier.resolveConfig(file)), filepath: file };
+  writeFileSync(file, await prettier.format(report.markdown, options));
   writeFileSync(path.join(BENCH_DIR, 'standing.svg'), standingChart(report.chart));
   say('wrote bench/RESULTS.md');
 }
 writeFileSync(path.join(OUT_DIR, 'results.json'), JSON.stringify({ results, failures, machine, seconds }, null, 1));
 say(`done in ${seconds.toFixed(0)} s`);
-process.exit(Object.keys(failures).length ? 1 : 0);
+process.exit(Object.keys(failures).length || unmeasured.length ? 1 : 0);

@@ -1,10 +1,11 @@
 // After `expo export --platform web`: makes the exported folder an installable web app. Writes
-// the manifest, links it from index.html with the service worker's registration, and generates
+// the manifest (public/index.html links it), links the service worker's registration and the
+// start scripts' preloads from index.html, and generates
 // the service worker with workbox-build. It serves the app shell (every exported file) from its
 // precache, so a browser that opened the app once starts it without a connection. Server
 // answers are never cached by it: the app keeps its own per-user copy of content on the device.
 // Usage: node scripts/pwa.mjs <export folder>
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -31,23 +32,36 @@ export const MANIFEST = {
 // Paths of the backend: never answered from a cache, and never given the app's page instead.
 const SERVER_PATHS = /^\/(?:api|rest-auth|users|media)\//;
 
-const HEAD = [
-  '<link rel="manifest" href="/manifest.webmanifest">',
-  `<meta name="theme-color" content="${THEME_COLOR}">`,
-  '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
-  // A file of its own, not an inline script: the server's Content-Security-Policy forbids inline code.
-  '<script src="/register-sw.js" defer></script>',
-];
+// A file of its own, not an inline script: the server's Content-Security-Policy forbids inline code.
+const REGISTER_SCRIPT = '<script src="/register-sw.js" defer></script>';
 
 const REGISTER_SW =
   "if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/sw.js').catch(function () {}); });\n";
 
+/**
+ * The page's head gets the service worker's registration and a preload of each start script, so
+ * they are fetched while the page draws its own start screen. The manifest, theme colour and
+ * icons are in public/index.html itself. Running it twice changes nothing.
+ */
 function linkFromIndex(webDir) {
   const file = path.join(webDir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  if (html.includes('rel="manifest"')) return;
   if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
-  writeFileSync(file, html.replace('</head>', `${HEAD.join('')}</head>`));
+  const head = [];
+  // The start scripts, and the chunk of Welcome, which the splash gives way to 500 ms later.
+  const jsDir = path.join(webDir, '_expo/static/js/web');
+  const firstScreen = existsSync(jsDir)
+    ? readdirSync(jsDir)
+        .filter((f) => /^WelcomeScreen-[0-9a-f]+\.js$/.test(f))
+        .map((f) => `/_expo/static/js/web/${f}`)
+    : [];
+  const starting = [...html.matchAll(/<script src="(\/_expo\/[^"]+\.js)"/g)].map((m) => m[1]);
+  for (const src of [...starting, ...firstScreen]) {
+    const preload = `<link rel="preload" href="${src}" as="script">`;
+    if (!html.includes(preload)) head.push(preload);
+  }
+  if (!html.includes(REGISTER_SCRIPT)) head.push(REGISTER_SCRIPT);
+  if (head.length) writeFileSync(file, html.replace('</head>', `${head.join('')}</head>`));
 }
 
 export async function makeProgressiveWebApp(webDir) {

@@ -1,5 +1,6 @@
 // The whole test suite: type check, lint, unit and component tests, the server's install, type
-// check and build, server tests, browser journeys.
+// check and build, server tests, browser journeys, and the benchmark once in its quick mode
+// (every figure measured once, small; it fails when one cannot be measured, whatever the timings).
 import { spawnSync } from 'node:child_process';
 
 import { ensureChromium } from './ensure-chromium.mjs';
@@ -16,6 +17,7 @@ const steps = [
   ['Native build check', process.execPath, ['scripts/native-check.mjs']],
   ['Server tests', process.execPath, ['--test', '--test-concurrency=4', SERVER_TESTS]],
   ['Browser journeys', process.execPath, ['e2e/run.mjs']],
+  ['Benchmark, quick', process.execPath, ['bench/run.mjs', '--quick']],
 ];
 
 ensureChromium();

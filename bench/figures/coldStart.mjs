@@ -1,7 +1,7 @@
 // Figure 1: cold start, navigation to the Welcome screen painted, against what no app can beat:
 // the blank baseline app's first paint (same React Native for Web, served the same way by the
 // reference server, on the same browser, in the same run) plus the 500 ms splash. Beside it, the
-// splash's own paint against the blank app's.
+// splash's own paint (the page draws it, before any script) against the blank app's.
 import { openProbed, painted } from '../lib/browser.mjs';
 import { freePort } from '../lib/ports.mjs';
 import { startServer } from '../lib/stack.mjs';
@@ -14,7 +14,7 @@ const WELCOME = { any: [{ text: 'Sign Up' }, { selector: '[data-testid="placehol
 const SPLASH = { any: [{ text: 'Ostrelin' }, { selector: '[data-testid="placeholder-SplashScreen"]' }] };
 
 /** @param {{ url: string, runs: number, blankDir: string }} opts */
-export async function measureColdStart({ url, runs, blankDir }) {
+export async function measureColdStart({ url, runs, blankDir, warmup = true }) {
   const welcome = [];
   const splash = [];
   const blank = [];
@@ -24,18 +24,21 @@ export async function measureColdStart({ url, runs, blankDir }) {
   const blankServer = await startServer({ port: await freePort(), webDir: blankDir, quiet: true });
   try {
     // One unrecorded load first: the server's and the OS's caches are warm for every recorded one.
-    for (let i = 0; i <= runs; i += 1) {
+    for (let i = warmup ? 0 : 1; i <= runs; i += 1) {
       const app = await openProbed(url, { watches: { welcome: WELCOME, splash: SPLASH } });
       try {
         const w = await painted(app.page, 'welcome');
         const s = await painted(app.page, 'splash');
         how = w.how;
-        // When the last script of the page had arrived: what is left until the splash is evaluation.
+        // When the last start script of the page had arrived (preloaded or not; the screens'
+        // chunks fetched later do not count): what is left until the app's splash is evaluation.
         const scriptsEnd = await app.page.evaluate(() =>
           Math.max(
             ...performance
               .getEntriesByType('resource')
-              .filter((e) => e.initiatorType === 'script')
+              .filter((e) =>
+                /\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(e.name),
+              )
               .map((e) => e.responseEnd),
           ),
         );

@@ -15,6 +15,7 @@ import { median } from '../lib/stats.mjs';
 
 const TOOLS = path.join(BENCH_DIR, 'tools');
 const CLI = path.join(TOOLS, 'node_modules/lighthouse/cli/index.js');
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 const AUDITS = [
   'largest-contentful-paint',
   'total-blocking-time',
@@ -47,7 +48,7 @@ function lighthouse(url, { userDataDir } = {}) {
     CLI,
     url,
     '--quiet',
-    '--only-categories=performance',
+    `--only-categories=${CATEGORIES.join(',')}`,
     '--output=json',
     `--output-path=${report}`,
     `--chrome-flags=${chromeFlags.join(' ')}`,
@@ -77,8 +78,16 @@ function lighthouse(url, { userDataDir } = {}) {
               .replace(/^https?:\/\/[^/]+\//, '/')
               .replace(/-[0-9a-f]{32}\.js$/, '.js')} ${Math.round(i.total)} ms`,
         );
+        // The audits that keep the other categories below 1, for the notes.
+        const failing = CATEGORIES.slice(1).flatMap((c) =>
+          (lhr.categories[c]?.auditRefs ?? [])
+            .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1)
+            .map((ref) => `${c}: ${lhr.audits[ref.id].title}`),
+        );
         resolve({
           score: lhr.categories.performance.score,
+          categories: Object.fromEntries(CATEGORIES.map((c) => [c, lhr.categories[c]?.score ?? NaN])),
+          failing,
           audits,
           opportunities,
           scripts,
@@ -119,13 +128,23 @@ async function signedInProfile(url, { email, password }) {
   return dir;
 }
 
-/** @param {{ url: string, runs: number, demo: { email: string, password: string } }} opts */
-export async function measureLighthouse({ url, runs, demo }) {
+/** @param {{ url: string, runs: number, demo: { email: string, password: string }, parallel?: boolean }} opts */
+export async function measureLighthouse({ url, runs, demo, parallel = false }) {
   ensureLighthouse();
   const pages = { welcome: [], home: [] };
   const profile = await signedInProfile(url, demo);
   try {
     for (let i = 0; i < runs; i += 1) {
+      if (parallel) {
+        // Quick runs: both pages at once, in two browsers (their timings then mean nothing).
+        const [welcome, home] = await Promise.all([
+          lighthouse(`${url}/`),
+          lighthouse(`${url}/`, { userDataDir: profile }),
+        ]);
+        pages.welcome.push(welcome);
+        pages.home.push(home);
+        continue;
+      }
       pages.welcome.push(await lighthouse(`${url}/`));
       pages.home.push(await lighthouse(`${url}/`, { userDataDir: profile }));
     }
@@ -138,6 +157,8 @@ export async function measureLighthouse({ url, runs, demo }) {
     opportunities: list.at(-1)?.opportunities ?? [],
     scripts: list.at(-1)?.scripts ?? [],
     scores: list.map((r) => r.score),
+    categories: Object.fromEntries(CATEGORIES.map((c) => [c, median(list.map((r) => r.categories[c]))])),
+    failing: [...new Set(list.flatMap((r) => r.failing))],
   });
   return { welcome: summary(pages.welcome), home: summary(pages.home), runs };
 }

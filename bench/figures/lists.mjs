@@ -90,13 +90,14 @@ export async function measureLists({
   categoryIds,
   home,
   sizes = { notifications: 5000, courses: 2000, base: 50 },
+  warmup = true,
 }) {
   const result = {};
   for (const kind of /** @type {const} */ (['notifications', 'courses'])) {
     const big = sizes[kind];
     const rows = [];
     // Small and big alternate, so drift of the machine falls on both.
-    for (let i = 0; i <= runs; i += 1) {
+    for (let i = warmup ? 0 : 1; i <= runs; i += 1) {
       const common = { url, demo, kind, categoryIds, home, openNotifications: tapBell };
       const small = await once({ ...common, n: sizes.base });
       const large = await once({ ...common, n: big });

@@ -1,22 +1,31 @@
 // Figure 4: re-render counts from React's Profiler, measured by bench/rerenders.bench.tsx in jest
 // (real screens, a real store); this runs it and reads the counts it writes.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { OUT_DIR, ROOT } from '../lib/paths.mjs';
 
 export const RERENDERS_JSON = path.join(OUT_DIR, 'rerenders.json');
 
-export function measureRerenders() {
+/** Runs jest in a child process without holding up the figures measured beside it. */
+export async function measureRerenders() {
+  mkdirSync(OUT_DIR, { recursive: true });
   rmSync(RERENDERS_JSON, { force: true });
-  const r = spawnSync('npx', ['jest', '--ci', '--config', 'bench/jest.bench.config.js'], {
+  const child = spawn('npx', ['jest', '--ci', '--config', 'bench/jest.bench.config.js'], {
     cwd: ROOT,
     env: { ...process.env, CI: '1', BENCH_RERENDERS_JSON: RERENDERS_JSON },
-    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  if (r.status !== 0 || !existsSync(RERENDERS_JSON)) {
-    throw new Error(`the re-render measurement failed:\n${(r.stdout + r.stderr).slice(-3000)}`);
+  let log = '';
+  child.stdout.on('data', (c) => (log += c));
+  child.stderr.on('data', (c) => (log += c));
+  const status = await new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', resolve);
+  });
+  if (status !== 0 || !existsSync(RERENDERS_JSON)) {
+    throw new Error(`the re-render measurement failed:\n${log.slice(-3000)}`);
   }
   return JSON.parse(readFileSync(RERENDERS_JSON, 'utf8'));
 }

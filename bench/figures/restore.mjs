@@ -1,8 +1,8 @@
-// Figure 2b: a signed-in start. A returning user (the session stored by a sign-in through the
-// app, the files in the browser's cache) opens the app while the server answers 200 ms late:
-// navigation → home painted with categories and courses. The floor is what no app can beat:
-// the blank app's first paint + the 500 ms splash + one round trip with its delay (the profile,
-// categories and courses are asked for side by side once the session is read).
+// Figure 2b: a signed-in start. A returning user (the session and the content saved by a sign-in
+// through the app, the files in the browser's cache) opens the app while the server answers
+// 200 ms late: navigation → home painted with categories and courses. The home is drawn from
+// what the device kept, so the floor is what no app can beat: the blank app's first paint + the
+// 500 ms splash. Beside it, how often the home was up before the server's first answer.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,7 +19,7 @@ import { SPLASH_MS } from './coldStart.mjs';
  * @param {{ url: string, runs: number, delayMs: number, demo: { email: string, password: string },
  *   home: { lastCategory: string, firstCourse: string }, blankPainted: number }} opts
  */
-export async function measureRestore({ url, runs, delayMs, demo, home, blankPainted }) {
+export async function measureRestore({ url, runs, delayMs, demo, home, blankPainted, warmup = true }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-restore-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium() ?? undefined,
@@ -36,19 +36,39 @@ export async function measureRestore({ url, runs, delayMs, demo, home, blankPain
     const rtt = await bareRoundTrip(first);
     await first.close();
     const times = [];
+    const beforeAnswer = [];
     // One unrecorded start first, as in the cold start.
-    for (let i = 0; i <= runs; i += 1) {
+    for (let i = warmup ? 0 : 1; i <= runs; i += 1) {
       const page = await context.newPage();
       try {
         await page.goto(url, { waitUntil: 'commit' });
         const mark = await painted(page, 'home');
-        if (i > 0) times.push(mark.frame);
+        const answered = await page.evaluate(() =>
+          Math.min(
+            ...performance
+              .getEntriesByType('resource')
+              .filter((e) => /\/api\/v1\/(categories|courses)\//.test(e.name))
+              .map((e) => e.responseEnd),
+          ),
+        );
+        if (i > 0) {
+          times.push(mark.frame);
+          beforeAnswer.push(mark.frame < answered);
+        }
       } finally {
         await page.close();
       }
     }
-    const floor = blankPainted + SPLASH_MS + delayMs + rtt;
-    return { value: median(times), floor, ratio: median(times.map((t) => t / floor)), rtt, runs: times };
+    const floor = blankPainted + SPLASH_MS;
+    return {
+      value: median(times),
+      floor,
+      ratio: median(times.map((t) => t / floor)),
+      rtt,
+      delayMs,
+      fromSaved: beforeAnswer.filter(Boolean).length,
+      runs: times,
+    };
   } finally {
     await context.close();
     rmSync(dir, { recursive: true, force: true });

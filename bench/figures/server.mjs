@@ -20,6 +20,9 @@ const CONNECTIONS = 50;
 // The read path is also loaded with many more clients at once, for its tail latency.
 const MANY_CONNECTIONS = 500;
 const WARMUP_S = 1;
+// The bench signs one account in from one address over and over: limits far above that load, so
+// the login figure measures the password hash and not the attempt limit.
+const ATTEMPT_LIMITS = { AUTH_ATTEMPTS_PER_ADDRESS: '100000000', AUTH_ATTEMPTS_PER_CLIENT: '100000000' };
 const MEASURE_S = 3;
 
 /** @param {import('autocannon').Options} opts @param {number} seconds */
@@ -48,9 +51,11 @@ async function startPeer(port, files) {
   return { close: () => stopGroup(child, () => exited) };
 }
 
-/** @param {{ rounds: number, demo: { email: string, password: string } }} opts */
-export async function measureServer({ rounds, demo }) {
-  const server = await startServer({ port: await freePort(), quiet: true });
+/** @param {{ rounds: number, demo: { email: string, password: string }, quick?: boolean }} opts quick: short loads */
+export async function measureServer({ rounds, demo, quick = false }) {
+  // Quick: no warm-up, whose queued hashes would hold up the logins measured after it.
+  const [warmupS, measureS] = quick ? [0, 2] : [WARMUP_S, MEASURE_S];
+  const server = await startServer({ port: await freePort(), quiet: true, env: ATTEMPT_LIMITS });
   const tmp = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-peer-'));
   let peer = null;
   try {
@@ -83,8 +88,8 @@ export async function measureServer({ rounds, demo }) {
       // Target and peer alternate, so a slow spell of the machine hits both.
       const order = round % 2 ? Object.keys(targets).reverse() : Object.keys(targets);
       for (const name of order) {
-        await load(targets[name], WARMUP_S);
-        runs[name].push(await load(targets[name], MEASURE_S));
+        if (warmupS) await load(targets[name], warmupS);
+        runs[name].push(await load(targets[name], measureS));
       }
     }
     const med = (name) => median(runs[name].map((r) => r.rps));
@@ -134,8 +139,8 @@ export async function measureServer({ rounds, demo }) {
       settings: {
         connections: CONNECTIONS,
         manyConnections: MANY_CONNECTIONS,
-        warmupS: WARMUP_S,
-        measureS: MEASURE_S,
+        warmupS,
+        measureS,
         rounds,
       },
     };

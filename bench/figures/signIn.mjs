@@ -20,9 +20,9 @@ function apiName(url) {
  * @param {{ url: string, runs: number, delayMs: number, demo: { email: string, password: string },
  *   home: { lastCategory: string, firstCourse: string } }} opts
  */
-export async function measureSignIn({ url, runs, delayMs, demo, home }) {
+export async function measureSignIn({ url, runs, delayMs, demo, home, warmup = true }) {
   const out = [];
-  for (let i = 0; i <= runs; i += 1) {
+  for (let i = warmup ? 0 : 1; i <= runs; i += 1) {
     const app = await openProbed(url, { watches: { welcome: WELCOME_READY } });
     const { page } = app;
     try {

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { localSettingsEnv } from '../../scripts/local-settings.mjs';
 import { compressWebBuild } from '../../scripts/compress-web.mjs';
+import { makeProgressiveWebApp } from '../../scripts/pwa.mjs';
 import { BENCH_DIR, ROOT } from './paths.mjs';
 
 export const APP_WEB_DIR = path.join(BENCH_DIR, 'out/web');
@@ -19,10 +20,22 @@ export function builtApiUrl() {
     : null;
 }
 
-/** @param {string} cwd @param {string} outDir @param {Record<string, string>} env @param {string[]} [platformArgs] */
-export function expoExport(cwd, outDir, env, platformArgs = ['--platform', 'web']) {
+/**
+ * @param {string} cwd @param {string} outDir @param {Record<string, string>} env @param {string[]} [platformArgs]
+ * @param {{ clear?: boolean }} [opts] clear: false right after an export of the same project and
+ *   platform, whose fresh transforms are then reused
+ */
+export function expoExport(cwd, outDir, env, platformArgs = ['--platform', 'web'], { clear = true } = {}) {
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', ...platformArgs, '--clear', '--source-maps', '--output-dir', outDir];
+    const args = [
+      'expo',
+      'export',
+      ...platformArgs,
+      ...(clear ? ['--clear'] : []),
+      '--source-maps',
+      '--output-dir',
+      outDir,
+    ];
     const child = spawn('npx', args, {
       cwd,
       env: { ...process.env, CI: '1', ...env },
@@ -49,6 +62,8 @@ export async function buildWeb({ apiUrl, reuse = false }) {
   if (!(reuse && builtApiUrl() === apiUrl)) {
     // Served by the reference server on the bench port, so the API is same-origin.
     await expoExport(ROOT, APP_WEB_DIR, { ...localSettingsEnv(apiUrl), EXPO_PUBLIC_API_BASE_URL: apiUrl });
+    // As `npm start` serves it: manifest, service worker, preloads, compressed copies.
+    await makeProgressiveWebApp(APP_WEB_DIR);
     compressWebBuild(APP_WEB_DIR);
     writeFileSync(BUILT_FOR, apiUrl);
     built += 1;

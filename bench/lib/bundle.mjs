@@ -35,7 +35,7 @@ export function bundleSizes(webDir) {
 }
 
 /** Package of a source path: "react-native-web", "@scope/name", or "app: src/<folder>". */
-function packageOf(source) {
+export function packageOf(source) {
   const nm = source.lastIndexOf('node_modules/');
   if (nm >= 0) {
     const parts = source.slice(nm + 'node_modules/'.length).split('/');

@@ -39,22 +39,39 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       ms(cold.splashPainted),
       `blank app painted ${ms(cold.blankPainted)}`,
       cold.splashRatio,
-      { op: '<=', value: 1.3 },
+      { op: '<=', value: 1.0 },
     );
     notes.push(
-      `Cold start: scripts loaded at ${ms(cold.scriptsLoaded)}, splash painted at ${ms(cold.splashPainted)}, Welcome at ${ms(cold.value)}; ` +
+      `Cold start: splash painted by the page at ${ms(cold.splashPainted)}, start scripts loaded at ${ms(cold.scriptsLoaded)}, Welcome at ${ms(cold.value)}; ` +
         `the blank app paints its text at ${ms(cold.blankPainted)}, so no app with the 500 ms splash can paint Welcome before ${ms(cold.floor)}.` +
         (cold.placeholder ? ' (Welcome is still a placeholder: its name was waited for.)' : ''),
     );
   } else missing(1, 'Cold start: navigation → Welcome painted', 'cold');
+  const st = results.startup;
+  if (st) {
+    add(
+      1,
+      'JS evaluated before the first display (gzip of the module factories that ran)',
+      kb(st.app.gzip),
+      `blank Expo app ${kb(st.blank.gzip)}`,
+      st.ratio,
+      { op: '<=', value: 2.0 },
+    );
+    notes.push(
+      `First display: ${st.app.modules} modules evaluated (${kb(st.app.bytes)} minified, ${kb(st.app.gzip)} gzip) and ${ms(st.app.scriptMs)} of script time on the main thread before the splash is in the page, ` +
+        `against the blank app's ${st.blank.modules} modules (${kb(st.blank.gzip)} gzip, ${ms(st.blank.scriptMs)}); by package, heaviest first (modules, gzip alone, script time; * = the blank app evaluates it too): ` +
+        st.packages.map((p) => `${p.name}${p.inBlank ? '*' : ''} ${p.modules}, ${kb(p.gzip)}, ${ms(p.ms)}`).join('; ') +
+        '.',
+    );
+  } else missing(1, 'JS evaluated before the first display', 'startup');
   if (bundle) {
     add(
       1,
-      'JS loaded before the splash paints (gzip)',
+      'JS loaded at start (gzip of the scripts index.html loads)',
       kb(bundle.app.initial.gzip),
       `blank Expo app ${kb(bundle.blank.initial.gzip)}`,
       bundle.ratio,
-      { op: '<=', value: 1.6 },
+      null,
     );
   }
 
@@ -89,15 +106,16 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
   if (rs) {
     add(
       2,
-      `Signed-in start, stored session, no saved content (server +${delayMs} ms): home painted`,
+      `Signed-in start from saved content (stored session, server +${delayMs} ms): home painted`,
       ms(rs.value),
-      `blank paint + splash + round trip ${ms(rs.floor)}`,
+      `blank paint + splash ${ms(rs.floor)}`,
       rs.ratio,
-      { op: '<=', value: 1.3 },
+      { op: '<=', value: 1.1 },
     );
     notes.push(
-      `Signed-in start: a returning user (session stored, files cached) opens the app; the floor is the blank app's first paint (cold start figure) + 500 ms + the delay + a bare round trip (${fixed(rs.rtt, 1)} ms). ` +
-        'The goal with saved content (home painted from what the device kept, ≤ 1.10 × blank paint + 500 ms) needs the offline store, which this build does not have yet: not measured.',
+      `Signed-in start: a returning user (session and content saved on the device, files cached) opens the app while the server answers ${delayMs} ms late; ` +
+        `the home with its categories and courses was painted before the server's first answer in ${rs.fromSaved} of ${rs.runs.length} runs, ` +
+        `so the floor is the blank app's first paint (cold start figure) + 500 ms; a bare round trip is ${fixed(rs.rtt, 1)} ms.`,
     );
   } else missing(2, 'Signed-in start with a stored session', 'restore');
 
@@ -253,7 +271,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     notes.push(
       `Server: ${sv.settings.connections} connections (and ${sv.settings.manyConnections ?? 500} for the second p99), ${sv.settings.warmupS} s warm-up + ${sv.settings.measureS} s per measurement, ${sv.settings.rounds} alternating rounds; ` +
         `median latency courses ${sv.latencyP50.courses} ms vs ${sv.latencyP50.coursesPeer} ms; non-2xx or errors: courses ${sv.courses.failures}, login ${sv.login.failures}. ` +
-        'Login is bound by its scrypt password hash by design; its peer now runs with the server\'s thread pool size, so "bare + scrypt" hashes as many passwords at once as the server can.',
+        'Login is bound by its scrypt password hash by design; the bench\'s server runs with attempt limits far above its load, and the peer with the server\'s thread pool and hashing limits, so "bare + scrypt" hashes as many passwords at once as the server can.',
     );
     const c = sv.cost;
     if (c) {
@@ -279,16 +297,42 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       ['home', 'signed-in home'],
     ]) {
       const p = lh[key];
+      const a = p.audits;
       add(8, `Lighthouse mobile performance, ${label}`, fixed(p.score, 2), 'score 1.0', p.score, {
         op: '>=',
-        value: 0.9,
+        value: 0.95,
       });
-      const a = p.audits;
+      add(
+        8,
+        `Lighthouse largest contentful paint, ${label}`,
+        ms(a['largest-contentful-paint']),
+        'goal 2000 ms',
+        a['largest-contentful-paint'] / 2000,
+        { op: '<=', value: 1 },
+      );
+      add(
+        8,
+        `Lighthouse total blocking time, ${label}`,
+        ms(a['total-blocking-time']),
+        'goal 150 ms',
+        a['total-blocking-time'] / 150,
+        { op: '<=', value: 1 },
+      );
+      const c = p.categories ?? {};
+      add(
+        8,
+        `Lighthouse accessibility / best practices / SEO, ${label}`,
+        ['accessibility', 'best-practices', 'seo'].map((k) => fixed(c[k], 2)).join(' / '),
+        'score 1.0 each',
+        Math.min(c.accessibility, c['best-practices'], c.seo),
+        { op: '>=', value: 1 },
+      );
       notes.push(
         `Lighthouse ${label} (median of ${lh.runs}; scores ${p.scores.join(', ')}): largest contentful paint ${ms(a['largest-contentful-paint'])}, ` +
           `total blocking time ${ms(a['total-blocking-time'])}, time to interactive ${ms(a.interactive)}, first contentful paint ${ms(a['first-contentful-paint'])}` +
           (p.opportunities.length ? `; first findings: ${p.opportunities.join('; ')}` : '; no findings with savings') +
-          (p.scripts?.length ? `; main-thread time by script (simulated slow phone): ${p.scripts.join(', ')}.` : '.'),
+          (p.scripts?.length ? `; main-thread time by script (simulated slow phone): ${p.scripts.join(', ')}` : '') +
+          (p.failing?.length ? `; audits below 1: ${p.failing.join('; ')}.` : '.'),
       );
     }
   } else missing(8, 'Lighthouse', 'lighthouse');

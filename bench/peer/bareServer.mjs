@@ -6,7 +6,11 @@ import { serverModule, serverRequire } from '../../scripts/server.mjs';
 
 // fastify is a dependency of the server's package, not of the root.
 const Fastify = serverRequire('fastify');
-const { hashPassword } = await serverModule('src/security.js');
+const { configureHashing, hashPassword } = await serverModule('src/security.js');
+const { loadConfig } = await serverModule('src/config.js');
+// Hashing limited as the server limits it (concurrency and queue), from the same settings.
+const config = loadConfig(process.env);
+configureHashing({ concurrency: config.hashConcurrency, maxWaiting: config.hashQueue });
 
 const coursesText = readFileSync(process.env.COURSES_JSON_FILE, 'utf8');
 const loginText = readFileSync(process.env.LOGIN_JSON_FILE, 'utf8');

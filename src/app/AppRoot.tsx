@@ -1,7 +1,6 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import React from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { type Metrics, SafeAreaProvider, SafeAreaView, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { setupHttpConfig } from '../api/http';
@@ -13,22 +12,30 @@ import { ConfigErrorScreen } from './ConfigErrorScreen';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 
+/**
+ * The phones know the window's insets at launch; the web measures them after the first drawing,
+ * which would be an empty frame in place of the start screen. There it starts from none, and the
+ * measured ones follow.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function AppRoot() {
   if (settingsProblems.length > 0) return <ConfigErrorScreen problems={settingsProblems} />;
   // In the first drawing, before anything can dispatch: the restore only dispatches after
   // two storage reads. Calling it again changes nothing.
   setupHttpConfig();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       <SafeAreaView style={[styles.fill, WEB && styles.desk]}>
         <View style={[styles.fill, WEB && styles.column]}>
           <Provider store={store}>
-            {/* The sheet animates opacity and position, which a browser has no native driver for. */}
-            <ActionSheetProvider useNativeDriver={!WEB}>
-              <RootErrorBoundary>
-                <RootNavigator />
-              </RootErrorBoundary>
-            </ActionSheetProvider>
+            <RootErrorBoundary>
+              <RootNavigator />
+            </RootErrorBoundary>
           </Provider>
         </View>
         <AlertHost />

@@ -9,7 +9,14 @@ import { documentTitle } from '../navigation/documentTitle';
 import { createLinking } from '../navigation/linking';
 import { isSignedIn } from '../store/state';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
-import { SignedInStack, SignedOutStack, SplashStack, preloadScreens } from './navigators';
+import {
+  SignedInStack,
+  SignedOutStack,
+  SplashStack,
+  preloadOtherScreens,
+  preloadSignedIn,
+  preloadWelcome,
+} from './navigators';
 import { restoreSession } from './sessionRestore';
 
 export const SPLASH_MS = 500;
@@ -23,12 +30,18 @@ export function RootNavigator() {
     void restoreSession({ dispatch });
     const timer = setTimeout(() => setSplashDone(true), SPLASH_MS);
     // After the splash's first drawing, so its own start does not wait for them.
-    preloadScreens();
+    preloadWelcome();
     return () => {
       clearTimeout(timer);
       setNavigationReady(false);
     };
   }, [dispatch]);
+  useEffect(() => {
+    if (signedIn) preloadSignedIn();
+  }, [signedIn]);
+  useEffect(() => {
+    if (splashDone) preloadOtherScreens();
+  }, [splashDone]);
 
   const side = !splashDone ? 'splash' : signedIn ? 'in' : 'out';
   // A new container for each side of the gate: it reads the address afresh, and the history

@@ -6,12 +6,13 @@ type Lazy<P> = ComponentType<P> & { preload: () => Promise<void> };
 /**
  * A component whose module is loaded on first use, or earlier through `preload()`: on the web the
  * bundler puts such a module in a chunk of its own, fetched only then. Once loaded it draws at
- * once; until then a blank page holds its place. A failed load goes to the nearest error boundary
+ * once; until then a blank page (white, or `placeholderColor`) holds its place. A failed load goes to the nearest error boundary
  * and is tried again when the component is next mounted (its retry, or the screen opened again).
  */
 export function lazyComponent<P extends object, M>(
   load: () => Promise<M>,
   pick: (mod: M) => ComponentType<P>,
+  placeholderColor = '#FFFFFF',
 ): Lazy<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
@@ -45,7 +46,7 @@ export function lazyComponent<P extends object, M>(
       return <Component {...props} />;
     }
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: placeholderColor }} />}>
         <Loaded {...props} />
       </Suspense>
     );

@@ -1,16 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { colors } from '../components/colors';
 import { SplashScreen } from '../screens/account/SplashScreen';
-import { WelcomeScreen } from '../screens/account/WelcomeScreen';
 import { lazyComponent } from './lazyComponent';
 import { returnToExistingRoute } from './returnToExistingRoute';
 import { screenLayout } from './ScreenFrame';
 import { noHeader } from './stackOptions';
 import type { SignedOutStackParams, SplashStackParams } from '../navigation/routes';
 
-// The splash and Welcome are all a cold start needs; every other screen comes in modules loaded
-// once the first screen is up (see preloadScreens), so they are there before anyone taps.
+// The splash is all the first drawing needs; every other screen comes in modules loaded once it
+// is up: Welcome (or the signed-in screens of a restored session) within the splash's 500 ms,
+// the rest once the splash has given way, before anyone taps.
+const WelcomeScreen = lazyComponent(
+  () => import('../screens/account/WelcomeScreen'),
+  (m) => m.WelcomeScreen,
+  // Welcome's own green, should its module be late.
+  colors.green,
+);
 const LoginScreen = lazyComponent(
   () => import('../screens/account/LoginScreen'),
   (m) => m.LoginScreen,
@@ -36,9 +43,22 @@ export const SignedInStack = lazyComponent(
   (m) => m.SignedInStack,
 );
 
-/** Starts loading every screen the first screen does not need. */
-export function preloadScreens(): void {
-  // The signed-in screens first: a restored session goes there when the splash ends.
+const load = (lazy: { preload: () => Promise<void> }) => {
+  lazy.preload().catch(() => undefined); // tried again when the screen is drawn
+};
+
+/** During the splash: the screen it gives way to when nobody is signed in. */
+export function preloadWelcome(): void {
+  load(WelcomeScreen);
+}
+
+/** As soon as a session is there (restored or signed in): the signed-in screens. */
+export function preloadSignedIn(): void {
+  load(SignedInStack);
+}
+
+/** Once the splash has given way: every other screen, loaded while the first one is read. */
+export function preloadOtherScreens(): void {
   for (const lazy of [
     SignedInStack,
     LoginScreen,
@@ -47,7 +67,7 @@ export function preloadScreens(): void {
     NewPasswordScreen,
     InputTokenScreen,
   ]) {
-    lazy.preload().catch(() => undefined); // tried again when the screen is drawn
+    load(lazy);
   }
 }
 

@@ -1,7 +1,8 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType, Platform } from 'react-native';
 
 import { colors } from '../components/colors';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
@@ -89,12 +90,17 @@ export function HomeTabsNavigator() {
 }
 
 const SignedIn = createNativeStackNavigator<SignedInStackParams>();
+// The action sheet (the profile photo's choices) comes with the signed-in screens, the only ones
+// that use it, and not with the first drawing.
 export function SignedInStack() {
   return (
-    <SignedIn.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute} screenLayout={screenLayout}>
-      <SignedIn.Screen name="HomeTabs" component={HomeTabsNavigator} />
-      <SignedIn.Screen name="Profile" component={ProfileScreen} />
-      <SignedIn.Screen name="Notification" component={NotificationScreen} />
-    </SignedIn.Navigator>
+    // The sheet animates opacity and position, which a browser has no native driver for.
+    <ActionSheetProvider useNativeDriver={Platform.OS !== 'web'}>
+      <SignedIn.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute} screenLayout={screenLayout}>
+        <SignedIn.Screen name="HomeTabs" component={HomeTabsNavigator} />
+        <SignedIn.Screen name="Profile" component={ProfileScreen} />
+        <SignedIn.Screen name="Notification" component={NotificationScreen} />
+      </SignedIn.Navigator>
+    </ActionSheetProvider>
   );
 }

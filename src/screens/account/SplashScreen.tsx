@@ -2,10 +2,16 @@ import React from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../components/colors';
+import { hideLaunchScreen } from '../../platform/launchScreen';
 
 export function SplashScreen() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="splash-screen">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="splash-screen"
+      onLayout={hideLaunchScreen}
+    >
       <Image source={require('../../assets/VectorWhite.png')} style={styles.logo} accessibilityIgnoresInvertColors />
       <Text style={styles.name}>Ostrelin</Text>
     </ScrollView>
