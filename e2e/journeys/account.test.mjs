@@ -106,7 +106,7 @@ test('sign up in two time zones: signed-in tabs, and the date of birth stored as
   }
 });
 
-test('log out and log in again; a wrong password is refused', async () => {
+test('log out and log in again; the logged-out token is refused by the server; a wrong password is refused', async () => {
   const app = await openAppIn();
   const { page } = app;
   try {
@@ -123,9 +123,27 @@ test('log out and log in again; a wrong password is refused', async () => {
 
     await page.getByTestId('login-email').fill(DEMO.instructor.toUpperCase());
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    // The token the app signs in with, read off its own requests.
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/profile/') && !!r.headers().authorization);
     await page.getByTestId('login-screen').getByTestId('button-Log in').click();
     await signedIn(page);
+    const headers = (await sent).headers();
+    assert.match(headers.authorization, /^Token \S+$/);
+    const profileStatus = async () =>
+      (
+        await fetch(`${stack.url}/api/v1/profile/`, {
+          headers: { Authorization: headers.authorization, 'X-CSRF-TOKEN': headers['x-csrf-token'] },
+        })
+      ).status;
+    assert.equal(await profileStatus(), 200);
     await logOut(page);
+    // The UI's logout ended that token on the server too, not just on the device.
+    let status = await profileStatus();
+    for (let i = 0; status !== 401 && i < 50; i += 1) {
+      await new Promise((r) => setTimeout(r, 100));
+      status = await profileStatus();
+    }
+    assert.equal(status, 401);
     await logIn(page, DEMO.instructor, DEMO_PASSWORD);
     await signedIn(page);
   } finally {
