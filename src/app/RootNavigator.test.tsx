@@ -1,12 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Provider } from 'react-redux';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import type { AnyAction } from '../store/actions';
-import { createAppStore } from './createAppStore';
+import { renderRoot } from '../testing/renderRoot';
 import { memoryKeyValue } from '../testing/memoryKeyValue';
 import { navigate, navigationRef } from '../navigation/navigationRef';
-import { RootNavigator } from './RootNavigator';
 
 jest.mock('../store/SessionStorage', () => {
   const actual = jest.requireActual('../store/SessionStorage');
@@ -20,21 +16,7 @@ jest.mock('../api/http', () => ({
 }));
 const { addTokenToHttp } = jest.requireMock('../api/http') as { addTokenToHttp: jest.Mock };
 
-function renderApp() {
-  const store = createAppStore();
-  const seen: AnyAction[] = [];
-  const dispatch = store.dispatch;
-  store.dispatch = ((action: AnyAction) => {
-    seen.push(action);
-    return dispatch(action);
-  }) as typeof store.dispatch;
-  render(
-    <Provider store={store}>
-      <RootNavigator />
-    </Provider>,
-  );
-  return { store, seen };
-}
+const renderApp = renderRoot;
 
 const currentRoute = () =>
   navigationRef.isReady() ? (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name : undefined;

@@ -9,12 +9,11 @@ import { Provider } from 'react-redux';
 import { request } from '../api/http';
 import { navigationRef } from '../navigation/navigationRef';
 import * as T from '../store/actionTypes';
-import type { AnyAction } from '../store/actions';
 import { startHttpTestServer, type HttpTestServer } from '../testing/httpTestServer';
 import { memoryKeyValue } from '../testing/memoryKeyValue';
+import { renderRoot } from '../testing/renderRoot';
 import { createAppStore, type AppStore } from './createAppStore';
 import { BANNER_MS, PushBanner } from './PushBanner';
-import { RootNavigator } from './RootNavigator';
 
 type Listener = (message: unknown) => void;
 const mockFirebase = {
@@ -92,19 +91,9 @@ async function renderApp({ signedIn }: { signedIn: boolean }) {
     mockMem.data.set('access_token', 'stored-token');
     mockMem.data.set('user', JSON.stringify({ id: 1, email: 'parent@ostrelin.example' }));
   }
-  store = createAppStore();
-  const seen: AnyAction[] = [];
-  const dispatch = store.dispatch;
-  store.dispatch = ((action: AnyAction) => {
-    seen.push(action);
-    return dispatch(action);
-  }) as typeof store.dispatch;
-  render(
-    <Provider store={store}>
-      <RootNavigator />
-    </Provider>,
-  );
-  return seen;
+  const root = renderRoot();
+  store = root.store;
+  return root.seen;
 }
 
 async function onHomeWithFirstList() {
