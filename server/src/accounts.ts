@@ -64,10 +64,12 @@ const TOUCH_EVERY_MS = 60 * 1000;
 
 /** @param idleMs a token unused for longer is deleted and refused */
 export function lookupToken(db: Db, token: string, idleMs: number): { user: UserRow; tokenId: number } | null {
-  return lookupTokenDigest(db, sha256(token), idleMs);
+  return lookupTokenDigest(db, sha256(token), idleMs, Date.now());
 }
 
-function lookupTokenDigest(db: Db, digest: string, idleMs: number): { user: UserRow; tokenId: number } | null {
+type Found = { user: UserRow; tokenId: number; lastUsed: number } | null;
+
+function lookupTokenDigest(db: Db, digest: string, idleMs: number, now: number): Found {
   const row = db
     .prepare<[string], { token_id: number; last_used_at: number } & UserRow>(
       'SELECT t.id AS token_id, t.last_used_at, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
@@ -75,7 +77,6 @@ function lookupTokenDigest(db: Db, digest: string, idleMs: number): { user: User
     .get(digest);
   if (!row) return null;
   const { token_id: tokenId, last_used_at: lastUsed, ...user } = row;
-  const now = Date.now();
   const expired = now - lastUsed > idleMs;
   if (expired || now - lastUsed > TOUCH_EVERY_MS) {
     try {
@@ -85,17 +86,16 @@ function lookupTokenDigest(db: Db, digest: string, idleMs: number): { user: User
       // A full disk must not turn reads away: the token keeps its older time (or is refused anyway).
     }
   }
-  return expired ? null : { user, tokenId };
+  if (expired) return null;
+  return { user, tokenId, lastUsed: now - lastUsed > TOUCH_EVERY_MS ? now : lastUsed };
 }
 
 // Every signed-in request checks its token, and the same few tokens come again and again: the
 // answers are kept while nothing at all has been written to the database, so a revoked token
-// (sign-out, password reset, a row deleted by hand) is refused on its very next request. An entry
-// is also checked again after a second, so any rule of the query that depends on the time holds.
+// (sign-out, password reset, a row deleted by hand) is refused on its very next request. A kept
+// answer still has its idle expiry checked against the clock, and is looked up again after a second.
 const TOKEN_CACHE_MS = 1000;
 const TOKEN_CACHE_MAX = 10_000;
-
-type Found = { user: UserRow; tokenId: number } | null;
 
 /** lookupToken with the answers kept as long as the database is unchanged. */
 export function cachedTokenLookup(db: Db, idleMs: number, now: () => number = Date.now): (token: string) => Found {
@@ -112,8 +112,8 @@ export function cachedTokenLookup(db: Db, idleMs: number, now: () => number = Da
     const digest = sha256(token);
     const t = now();
     const hit = entries.get(digest);
-    if (hit && t - hit.at < TOKEN_CACHE_MS) return hit.found;
-    const found = lookupTokenDigest(db, digest, idleMs);
+    if (hit && t - hit.at < TOKEN_CACHE_MS && hit.found && t - hit.found.lastUsed <= idleMs) return hit.found;
+    const found = lookupTokenDigest(db, digest, idleMs, t);
     // Unknown tokens are not kept: anyone can send any number of them.
     if (found) {
       if (entries.size >= TOKEN_CACHE_MAX) entries.clear();

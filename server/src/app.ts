@@ -53,6 +53,7 @@ export async function buildServer(
     // Fastify's own per-request lines would carry the URL; the onResponse hook logs instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: config.trustProxy,
     // Wrong types and unexpected fields must be refused, not quietly converted or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -122,7 +123,8 @@ export async function buildServer(
     mailer: createMailer(config),
     requireUser: makeRequireUser(db, config.tokenIdleDays * 24 * 3600 * 1000),
     attempts: createAttemptGuard({
-      perCredential: config.authAttemptsPerAddress,
+      perCredentialClient: config.authAttemptsPerAddress,
+      perCredential: config.authAttemptsPerAddressAllClients,
       perClient: config.authAttemptsPerClient,
     }),
   };

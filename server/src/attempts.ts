@@ -1,9 +1,12 @@
-// Attempt limits for sign-in, sign-up and e-mail changes: per credential (address, Apple
-// credential) and per client address. An attempt counts from its start, so parallel guesses
-// are held back too; one that succeeds is given back, so people who sign in often are not.
+// Attempt limits for sign-in, sign-up and e-mail changes. Failures are counted per credential
+// (address, Apple credential) and client together, so a stranger's guesses from elsewhere never
+// hold back the owner's own client; a looser cap per credential over all clients stops guessing
+// spread over many clients, and a cap per client stops one client trying many credentials.
+// An attempt counts from its start, so parallel guesses are held back too; one that succeeds is
+// given back, so people who sign in often are not.
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './http.js';
-import { createRateLimiter } from './rateLimit.js';
+import { type RateLimiter, createRateLimiter } from './rateLimit.js';
 
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
 
@@ -18,30 +21,40 @@ export type AttemptGuard = {
   begin(request: FastifyRequest, kind: string, credential: string | null): Attempt;
 };
 
-export function createAttemptGuard({
-  perCredential,
-  perClient,
-}: {
+export type AttemptLimits = {
+  /** per credential from one client */
+  perCredentialClient: number;
+  /** per credential over all clients */
   perCredential: number;
+  /** per client over all credentials */
   perClient: number;
-}): AttemptGuard {
-  const byCredential = createRateLimiter({ limit: perCredential, windowMs: ATTEMPT_WINDOW_MS });
-  const byClient = createRateLimiter({ limit: perClient, windowMs: ATTEMPT_WINDOW_MS });
+};
+
+export function createAttemptGuard(limits: AttemptLimits): AttemptGuard {
+  const limiter = (limit: number) => createRateLimiter({ limit, windowMs: ATTEMPT_WINDOW_MS });
+  const byPair = limiter(limits.perCredentialClient);
+  const byCredential = limiter(limits.perCredential);
+  const byClient = limiter(limits.perClient);
   return {
     begin(request, kind, credential) {
       const clientKey = request.ip;
       const credentialKey = credential === null ? null : `${kind} ${credential}`;
-      const clientWait = byClient.take(clientKey);
-      if (clientWait) throw tooMany(clientWait);
-      const credentialWait = credentialKey === null ? 0 : byCredential.take(credentialKey);
-      if (credentialWait) {
-        byClient.giveBack(clientKey);
-        throw tooMany(credentialWait);
+      // Taken in order; a refusal gives back what the earlier ones took.
+      const taken: [RateLimiter, string][] = [[byClient, clientKey]];
+      if (credentialKey !== null) {
+        taken.push([byPair, `${credentialKey} ${clientKey}`], [byCredential, credentialKey]);
+      }
+      for (let i = 0; i < taken.length; i++) {
+        const [limiter, key] = taken[i];
+        const wait = limiter.take(key);
+        if (wait) {
+          for (let j = 0; j < i; j++) taken[j][0].giveBack(taken[j][1]);
+          throw tooMany(wait);
+        }
       }
       return {
         succeeded() {
-          byClient.giveBack(clientKey);
-          if (credentialKey !== null) byCredential.giveBack(credentialKey);
+          for (const [limiter, key] of taken) limiter.giveBack(key);
         },
       };
     },

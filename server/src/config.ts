@@ -31,8 +31,10 @@ export type Config = {
   filesDir: string;
   /** an access token unused this long stops working */
   tokenIdleDays: number;
-  /** sign-in, sign-up and e-mail change attempts per address (or Apple credential) in 15 minutes */
+  /** failed sign-in, sign-up and e-mail change attempts per address (or Apple credential) from one client in 15 minutes */
   authAttemptsPerAddress: number;
+  /** the same per address over all clients */
+  authAttemptsPerAddressAllClients: number;
   /** the same per client address */
   authAttemptsPerClient: number;
   /** password hashes computed at once, and how many may wait for a slot */
@@ -40,6 +42,8 @@ export type Config = {
   hashQueue: number;
   /** pending connections the kernel may queue for accept */
   listenBacklog: number;
+  /** Fastify's trustProxy: false, a number of proxy hops, or the proxies' addresses */
+  trustProxy: false | string | ((address: string, hop: number) => boolean);
   /** origins the web app may also connect to (its Content-Security-Policy), e.g. for web push */
   webConnectOrigins: string[];
 };
@@ -78,6 +82,21 @@ function parseOrigins(raw: string, name = 'CORS_ORIGINS'): string[] {
     }
   }
   return origins;
+}
+
+/** Empty: the connection's address is the client's; a number: that many proxies in front; else their addresses. */
+function parseTrustProxy(raw: string): Config['trustProxy'] {
+  const value = raw.trim();
+  if (value === '' || value === '0') return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    return (_address, hop) => hop < hops;
+  }
+  // "true" would believe any X-Forwarded-For, which a client can write itself.
+  if (!/^[0-9A-Fa-f.:/,\s]+$/.test(value)) {
+    throw new ConfigError('TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses.');
+  }
+  return value;
 }
 
 /** Reads the settings. Relative paths are taken from the current directory. */
@@ -126,11 +145,18 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     filesDir: path.join(SERVER_ROOT, 'seed', 'files'),
     tokenIdleDays: intSetting(env.TOKEN_IDLE_DAYS, 30, 'TOKEN_IDLE_DAYS', 1, 3650),
     authAttemptsPerAddress: intSetting(env.AUTH_ATTEMPTS_PER_ADDRESS, 10, 'AUTH_ATTEMPTS_PER_ADDRESS', 1),
+    authAttemptsPerAddressAllClients: intSetting(
+      env.AUTH_ATTEMPTS_PER_ADDRESS_ALL_CLIENTS,
+      50,
+      'AUTH_ATTEMPTS_PER_ADDRESS_ALL_CLIENTS',
+      1,
+    ),
     authAttemptsPerClient: intSetting(env.AUTH_ATTEMPTS_PER_CLIENT, 100, 'AUTH_ATTEMPTS_PER_CLIENT', 1),
     hashConcurrency,
     // About four seconds of waiting at 100 ms a hash: past that a sign-in would outlast the app's time-out.
     hashQueue: intSetting(env.HASH_QUEUE, hashConcurrency * 40, 'HASH_QUEUE', 0, 100_000),
     listenBacklog: intSetting(env.LISTEN_BACKLOG, 4096, 'LISTEN_BACKLOG', 1, 65535),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
     webConnectOrigins: parseOrigins(env.WEB_CONNECT_ORIGINS ?? '', 'WEB_CONNECT_ORIGINS'),
   };
 }

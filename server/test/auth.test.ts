@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { cachedTokenLookup } from '../src/accounts.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
@@ -89,6 +90,17 @@ describe('token lifecycle', () => {
       other.close();
     }
     assert.equal((await s.call('/api/v1/courses/', { token })).status, 401);
+  });
+
+  test('a kept token check is refused once the token has been idle too long', async () => {
+    const token = await s.login(DEMO.staff);
+    const idleMs = 500;
+    let now = Date.now();
+    const lookup = cachedTokenLookup(s.db, idleMs, () => now);
+    assert.ok(lookup(token));
+    now += idleMs + 100;
+    assert.equal(lookup(token), null);
+    assert.equal(s.count('SELECT COUNT(*) AS n FROM auth_tokens WHERE token_hash = ?', sha256(token)), 0);
   });
 
   test('logout without a token, as the app sends it, answers 200 and revokes nothing', async () => {

@@ -109,6 +109,45 @@ describe('attempt limits per address', () => {
   });
 });
 
+describe('attempt limits per address and client', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ LOG_LEVEL: 'warn', AUTH_ATTEMPTS_PER_ADDRESS_ALL_CLIENTS: '15' });
+  });
+  after(() => s.close());
+
+  test("a stranger's failures from another client do not hold back the owner's own client", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) statuses.push((await s.call('/api/v1/login/', wrong(DEMO.parent))).status);
+    assert.deepEqual(statuses.slice(-3), [400, 429, 429]);
+    const owner = await s.call('/api/v1/login/', {
+      from: '127.0.0.2',
+      body: { email: DEMO.parent, password: DEMO.password },
+    });
+    assert.equal(owner.status, 200, owner.text);
+    assert.equal(
+      (await s.call('/api/v1/login/', { body: { email: DEMO.parent, password: DEMO.password } })).status,
+      429,
+    );
+  });
+
+  test('guesses spread over many clients reach the looser cap for the address', async () => {
+    const statuses: number[] = [];
+    for (let c = 2; c <= 5; c++) {
+      for (let i = 0; i < 4; i++) {
+        statuses.push((await s.call('/api/v1/login/', { ...wrong(DEMO.instructor), from: `127.0.1.${c}` })).status);
+      }
+    }
+    assert.deepEqual(statuses, [...Array(15).fill(400), 429]);
+    const fresh = await s.call('/api/v1/login/', {
+      from: '127.0.1.9',
+      body: { email: DEMO.instructor, password: DEMO.password },
+    });
+    assert.equal(fresh.status, 429);
+    assert.ok(Number(fresh.headers.get('retry-after')) > 0);
+  });
+});
+
 describe('attempt limits per client address', () => {
   let s: TestServer;
   before(async () => {

@@ -1,5 +1,6 @@
 // Starts a real server on 127.0.0.1 with a temporary database and folders, for the tests.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -22,6 +23,8 @@ export type CallOptions = {
   csrf?: string | null;
   headers?: Record<string, string>;
   rawBody?: string | Buffer;
+  /** another loopback address to connect from (e.g. 127.0.0.2), so the server sees another client */
+  from?: string;
 };
 
 export type CallResult = {
@@ -33,6 +36,29 @@ export type CallResult = {
 };
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+/** fetch's answer shape, over node:http, which can choose the local address (fetch cannot). */
+function callFrom(
+  localAddress: string,
+  url: string,
+  req: { method: string; headers: Record<string, string>; body: string | Buffer | undefined },
+): Promise<{ status: number; headers: Headers; text(): Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const out = http.request(url, { method: req.method, headers: req.headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers, text: async () => text });
+      });
+      res.on('error', reject);
+    });
+    out.on('error', reject);
+    out.end(req.body);
+  });
+}
 
 /** @param env extra settings */
 export async function startServer(env: Record<string, string> = {}) {
@@ -68,7 +94,10 @@ export async function startServer(env: Record<string, string> = {}) {
       body = JSON.stringify(opts.body);
       headers['Content-Type'] ??= 'application/json';
     }
-    const res = await fetch(base + urlPath, { method: opts.method ?? (body ? 'POST' : 'GET'), headers, body });
+    const method = opts.method ?? (body ? 'POST' : 'GET');
+    const res = opts.from
+      ? await callFrom(opts.from, base + urlPath, { method, headers, body: body as string | Buffer | undefined })
+      : await fetch(base + urlPath, { method, headers, body });
     const text = await res.text();
     let parsed: unknown;
     try {
