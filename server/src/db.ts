@@ -124,6 +124,11 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE auth_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
   UPDATE auth_tokens SET last_used_at = CAST(unixepoch(created_at) AS INTEGER) * 1000;
   `,
+  // Reset codes are made and checked by the server, with a bounded number of wrong tries.
+  `
+  ALTER TABLE password_resets ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+  UPDATE password_resets SET used_at = created_at WHERE used_at IS NULL;
+  `,
 ];
 
 export type Db = Database.Database;

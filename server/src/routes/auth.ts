@@ -225,7 +225,7 @@ export default async function authRoutes(app: FastifyInstance, { db, config, att
     return userRecord(user, publicBase(request, config.publicUrl));
   });
 
-  // The app calls this after it has dropped its token, so usually there is nothing to revoke.
+  // Revokes exactly the token the request carries: the app sends the one of the session it ends.
   app.get('/api/v1/logout/', async (request) => {
     const token = tokenFromHeader(request.headers.authorization);
     const found = token ? lookupToken(db, token, config.tokenIdleDays * DAY_MS) : null;

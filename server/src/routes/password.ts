@@ -1,9 +1,10 @@
-// Password recovery: the e-mail notice, and the app's code flow (forgot, then reset).
+// Password recovery: the e-mail notice, and the code flow (forgot mails a code, reset checks it).
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { findUserByEmail } from '../accounts.js';
 import { HttpError, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http.js';
 import { createRateLimiter } from '../rateLimit.js';
-import { hashPassword } from '../security.js';
+import { hashPassword, verifyPassword } from '../security.js';
 import type { RouteDeps } from '../types.js';
 
 const WINDOW_MS = 15 * 60 * 1000;
@@ -23,13 +24,23 @@ const forgotSchema = {
   },
 };
 
+// OTP stays optional in the schema so that a request without it gets the same answer as a wrong code.
 const resetSchema = {
   body: {
     type: 'object',
     required: ['email', 'new_password'],
-    properties: { email: { type: 'string', maxLength: 320 }, new_password: { type: 'string', maxLength: 1024 } },
+    properties: {
+      email: { type: 'string', maxLength: 320 },
+      new_password: { type: 'string', maxLength: 1024 },
+      OTP: { type: 'integer', minimum: 0, maximum: 999999 },
+    },
   },
 };
+
+/** Wrong tries a code takes before a new one must be asked for. */
+export const RESET_CODE_TRIES = 5;
+const WRONG_CODE = 'The code you entered is incorrect';
+const NO_CODE = 'This code has expired or was already used. Please ask for a new code.';
 
 export default async function passwordRoutes(app: FastifyInstance, { db, config, mailer }: RouteDeps) {
   // Both limiters are per address, whether or not it belongs to an account.
@@ -61,13 +72,15 @@ export default async function passwordRoutes(app: FastifyInstance, { db, config,
     '/users/mobile/forgot_password/',
     { schema: forgotSchema },
     async (request) => {
-      const { body } = request;
-      const email = normalizeEmail(body.email);
+      const email = normalizeEmail(request.body.email);
       const wait = codeLimiter.take(email);
       if (wait) throw tooMany(wait);
       const user = findUserByEmail(db, email);
       if (!user) throw new HttpError(404, 'User does not exist with this email.');
-      const codeHash = await hashPassword(String(body.OTP));
+      // The code the app sent is not used: whoever asks could choose it, so the server makes its own,
+      // and only the mail (the owner) learns it.
+      const code = crypto.randomInt(100000, 1000000);
+      const codeHash = await hashPassword(String(code));
       const now = Date.now();
       db.transaction(() => {
         // Only the newest code counts; earlier unused ones are retired.
@@ -83,37 +96,43 @@ export default async function passwordRoutes(app: FastifyInstance, { db, config,
         to: user.email,
         subject: 'Your Ostrelin password reset code',
         text:
-          `Your password reset code is ${body.OTP}.\r\n\r\n` +
+          `Your password reset code is ${code}.\r\n\r\n` +
           `Enter it in the Ostrelin app within ${config.resetCodeTtlMin} minutes to choose a new password.\r\n` +
           'If you did not ask for this, you can ignore this message.',
       });
-      return { detail: 'The reset code has been sent to your e-mail.' };
+      return { detail: 'The reset code has been sent to your e-mail.', code_check: 'server' };
     },
   );
 
-  app.post<{ Body: { email: string; new_password: string } }>(
+  app.post<{ Body: { email: string; new_password: string; OTP?: number } }>(
     '/users/mobile/reset_password/',
     { schema: resetSchema },
     async (request, reply) => {
       const { body } = request;
-      const noRequest = new HttpError(400, 'There is no valid password reset request for this address.');
       const user = findUserByEmail(db, normalizeEmail(body.email));
-      if (!user) throw noRequest;
-      const findOpen = db.prepare<[number, number], { id: number }>(
-        'SELECT id FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
-      );
-      if (!findOpen.get(user.id, Date.now())) throw noRequest;
       requireWellFormed({ new_password: body.new_password });
       requirePasswordPolicy(body.new_password);
+      // Unknown address, no code sent, none asked for, expired, used or out of tries: all alike.
+      if (!user || body.OTP === undefined) throw new HttpError(400, NO_CODE);
+      // The try is spent before the code is checked, so parallel guesses cannot exceed the tries.
+      const open = db
+        .prepare<[number, number, number], { id: number; code_hash: string }>(
+          `UPDATE password_resets SET tries = tries + 1
+           WHERE id = (SELECT id FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ?
+                       ORDER BY created_at DESC, id DESC LIMIT 1)
+             AND tries < ?
+           RETURNING id, code_hash`,
+        )
+        .get(user.id, Date.now(), RESET_CODE_TRIES);
+      if (!open) throw new HttpError(400, NO_CODE);
+      if (!(await verifyPassword(String(body.OTP), open.code_hash))) throw new HttpError(400, WRONG_CODE);
       const passwordHash = await hashPassword(body.new_password);
-      // Checked again inside the transaction: a parallel reset may have used the request meanwhile.
+      // A parallel reset with the same code, or a newer forgot request, may have retired it meanwhile.
       const done = db.transaction(() => {
-        const open = findOpen.get(user.id, Date.now());
-        if (!open) return false;
-        db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-          Date.now(),
-          user.id,
-        );
+        const used = db
+          .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL')
+          .run(Date.now(), open.id);
+        if (used.changes !== 1) return false;
         db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
           passwordHash,
           new Date().toISOString(),
@@ -122,7 +141,7 @@ export default async function passwordRoutes(app: FastifyInstance, { db, config,
         db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(user.id);
         return true;
       })();
-      if (!done) throw noRequest;
+      if (!done) throw new HttpError(400, NO_CODE);
       await mailer.send({
         to: user.email,
         subject: 'Your Ostrelin password was changed',
