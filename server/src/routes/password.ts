@@ -112,8 +112,9 @@ export default async function passwordRoutes(app: FastifyInstance, { db, config,
       const user = findUserByEmail(db, normalizeEmail(body.email));
       requireWellFormed({ new_password: body.new_password });
       requirePasswordPolicy(body.new_password);
-      // Unknown address, no code sent, none asked for, expired, used or out of tries: all alike.
-      if (!user || body.OTP === undefined) throw new HttpError(400, NO_CODE);
+      if (body.OTP === undefined) throw new HttpError(400, 'Enter the code that was mailed to you.');
+      // Unknown address, none asked for, expired, used or out of tries: all alike.
+      if (!user) throw new HttpError(400, NO_CODE);
       // The try is spent before the code is checked, so parallel guesses cannot exceed the tries.
       const open = db
         .prepare<[number, number, number], { id: number; code_hash: string }>(
