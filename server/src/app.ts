@@ -3,15 +3,16 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { makeRequireUser } from './accounts.js';
-import { createAttemptGuard } from './attempts.js';
 import type { Config } from './config.js';
-import { type Db, openDb } from './db.js';
 import { errorHandler } from './errors.js';
 import { HttpError, isApiPath } from './http.js';
-import { createMailer } from './mail.js';
+import authPlugin from './plugins/auth.js';
+import databasePlugin from './plugins/database.js';
+import hashingPlugin from './plugins/hashing.js';
+import mailPlugin from './plugins/mail.js';
+import settingsPlugin from './plugins/settings.js';
 import { seedIfEmpty } from './seed.js';
-import { configureHashing, secretMatcher } from './security.js';
+import { secretMatcher } from './security.js';
 import { staticHeaders } from './webPolicy.js';
 import authRoutes from './routes/auth.js';
 import contentRoutes from './routes/content.js';
@@ -19,11 +20,9 @@ import deviceRoutes from './routes/devices.js';
 import passwordRoutes from './routes/password.js';
 import profileRoutes, { sweepOrphanPhotos } from './routes/profile.js';
 import quizRoutes from './routes/quizzes.js';
-import type { RouteDeps } from './types.js';
 import { registerWebApp, sendAppPage } from './webApp.js';
 
 export { loadConfig } from './config.js';
-export type { RouteDeps };
 
 const JSON_BODY_LIMIT = 100 * 1024;
 const CORS_HEADERS = ['X-CSRF-TOKEN', 'app_platform', 'app_version', 'Authorization', 'Content-Type', 'Accept'];
@@ -34,12 +33,6 @@ export async function buildServer(
   config: Config,
   options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<FastifyInstance> {
-  const db = openDb(config.dbPath);
-  fs.mkdirSync(config.mediaDir, { recursive: true });
-  if (config.seedDemo) await seedIfEmpty(db, config);
-  await sweepOrphanPhotos(db, config.mediaDir);
-  configureHashing({ concurrency: config.hashConcurrency, maxWaiting: config.hashQueue });
-
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -57,9 +50,14 @@ export async function buildServer(
     // Wrong types and unexpected fields must be refused, not quietly converted or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  app.decorate('db', db);
-  app.decorateRequest('user', null);
-  app.addHook('onClose', async () => db.close());
+  await app.register(settingsPlugin, { config });
+  await app.register(databasePlugin);
+  await app.register(hashingPlugin);
+  await app.register(mailPlugin);
+  await app.register(authPlugin);
+  fs.mkdirSync(config.mediaDir, { recursive: true });
+  if (config.seedDemo) await seedIfEmpty(app.db, app.hasher, config);
+  await sweepOrphanPhotos(app.repos.photos, config.mediaDir);
 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(async (request, reply) => {
@@ -117,17 +115,6 @@ export async function buildServer(
   });
   if (config.webRoot) await registerWebApp(app, config.webRoot, setHeaders);
 
-  const deps: RouteDeps = {
-    db,
-    config,
-    mailer: createMailer(config),
-    requireUser: makeRequireUser(db, config.tokenIdleDays * 24 * 3600 * 1000),
-    attempts: createAttemptGuard({
-      perCredentialClient: config.authAttemptsPerAddress,
-      perCredential: config.authAttemptsPerAddressAllClients,
-      perClient: config.authAttemptsPerClient,
-    }),
-  };
   await app.register(async (api) => {
     const isCsrfToken = secretMatcher(config.csrfToken);
     api.addHook('onRequest', (request, _reply, done) => {
@@ -143,7 +130,7 @@ export async function buildServer(
         await new Promise((resolve) => setTimeout(resolve, config.responseDelayMs));
       });
     }
-    for (const routes of [contentRoutes, quizRoutes]) await api.register(routes, deps);
+    for (const routes of [contentRoutes, quizRoutes]) await api.register(routes);
     // Answers with tokens or personal data must not be kept by a browser or proxy cache.
     await api.register(async (personal) => {
       personal.addHook('onRequest', (_request, reply, done) => {
@@ -151,30 +138,10 @@ export async function buildServer(
         done();
       });
       for (const routes of [authRoutes, passwordRoutes, profileRoutes, deviceRoutes]) {
-        await personal.register(routes, deps);
+        await personal.register(routes);
       }
     });
   });
 
   return app;
-}
-
-export type Submission = {
-  id: number;
-  quiz_id: number;
-  created_at: string;
-  answers: { question_id: number; choice_id: number }[];
-};
-
-/** The stored quiz submissions of one user, newest first, with their answers (for checks and tests). */
-export function readSubmissions(db: Db, userId: number): Submission[] {
-  const subs = db
-    .prepare<[number], Omit<Submission, 'answers'>>(
-      'SELECT id, quiz_id, created_at FROM quiz_submissions WHERE user_id = ? ORDER BY id DESC',
-    )
-    .all(userId);
-  const answers = db.prepare<[number], Submission['answers'][number]>(
-    'SELECT question_id, choice_id FROM quiz_answers WHERE submission_id = ? ORDER BY question_id',
-  );
-  return subs.map((s) => ({ ...s, answers: answers.all(s.id) }));
 }

@@ -10,6 +10,8 @@ export type Config = {
   port: number;
   host: string;
   dbPath: string;
+  /** postgres://... to use PostgreSQL; empty for the SQLite file at dbPath */
+  databaseUrl: string;
   mediaDir: string;
   outboxDir: string;
   mailTransport: 'outbox' | 'none';
@@ -99,6 +101,14 @@ function parseTrustProxy(raw: string): Config['trustProxy'] {
   return value;
 }
 
+function parseDatabaseUrl(raw: string): string {
+  const url = raw.trim();
+  if (url && !/^postgres(?:ql)?:\/\//.test(url)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL (or empty for the SQLite file at DB_PATH).');
+  }
+  return url;
+}
+
 /** Reads the settings. Relative paths are taken from the current directory. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const dataDir = path.join(SERVER_ROOT, 'data');
@@ -127,6 +137,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     port: intSetting(env.PORT, 8000, 'PORT', 0, 65535),
     host: env.HOST || '127.0.0.1',
     dbPath: path.resolve(env.DB_PATH || path.join(dataDir, 'ostrelin.sqlite')),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL ?? ''),
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
     outboxDir: path.resolve(env.OUTBOX_DIR || path.join(dataDir, 'outbox')),
     mailTransport,

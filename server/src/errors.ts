@@ -1,6 +1,6 @@
 // Every refusal leaves as {"detail": text}; nothing internal (stack, SQL) reaches the client.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { isStorageFull } from './db.js';
+import { isStorageFull } from './store/database.js';
 import { HttpError } from './http.js';
 
 /** Fastify and multipart error codes whose status is right but whose wording is not ours. */

@@ -1,9 +1,11 @@
 // Records shared by several modules, and what the server adds to Fastify's own types.
-import type { preHandlerHookHandler } from 'fastify';
+import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { AttemptGuard } from './attempts.js';
 import type { Config } from './config.js';
-import type { Db } from './db.js';
 import type { Mailer } from './mail.js';
+import type { Repositories } from './repositories/index.js';
+import type { Hasher } from './security.js';
+import type { Database } from './store/database.js';
 
 export type UserRow = {
   id: number;
@@ -23,18 +25,16 @@ export type UserRow = {
   updated_at: string;
 };
 
-/** What every route module is registered with. */
-export type RouteDeps = {
-  db: Db;
-  config: Config;
-  mailer: Mailer;
-  requireUser: preHandlerHookHandler;
-  attempts: AttemptGuard;
-};
-
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    settings: Config;
+    db: Database;
+    repos: Repositories;
+    hasher: Hasher;
+    mailer: Mailer;
+    attempts: AttemptGuard;
+    /** preHandler of the signed-in endpoints: sets request.user or answers 401 */
+    requireUser: preHandlerAsyncHookHandler;
   }
   interface FastifyRequest {
     /** Set by requireUser on the signed-in endpoints; null elsewhere. */

@@ -28,7 +28,7 @@ describe('forgot password, then reset', () => {
     assert.equal(typeof res.body.detail, 'string');
     assert.equal(res.body.code_check, 'server');
     const code = mailedCode(DEMO.parent);
-    const row = s.db.prepare('SELECT code_hash FROM password_resets ORDER BY id DESC LIMIT 1').get() as {
+    const row = (await s.db.get('SELECT code_hash FROM password_resets ORDER BY id DESC LIMIT 1')) as {
       code_hash: string;
     };
     assert.ok(!row.code_hash.includes(code));
@@ -115,7 +115,7 @@ describe('forgot password, then reset', () => {
     );
     assert.equal((await forgot({ email: DEMO.staff, OTP: 333444 })).status, 200);
     const code = Number(mailedCode(DEMO.staff));
-    s.db.prepare('UPDATE password_resets SET expires_at = ? WHERE used_at IS NULL').run(Date.now() - 1000);
+    await s.db.run('UPDATE password_resets SET expires_at = ? WHERE used_at IS NULL', [Date.now() - 1000]);
     const expired = await reset({ email: DEMO.staff, new_password: 'Whatever-pass-1', OTP: code });
     assert.equal(expired.status, 400);
     assert.equal(typeof expired.body.detail, 'string');
@@ -123,11 +123,11 @@ describe('forgot password, then reset', () => {
   });
 
   test('an unknown address answers 404 and nothing is stored or mailed', async () => {
-    const before = resetRows();
+    const before = await resetRows();
     const res = await forgot({ email: 'ghost@ostrelin.example', OTP: 123456 });
     assert.equal(res.status, 404);
     assert.equal(typeof res.body.detail, 'string');
-    assert.equal(resetRows(), before);
+    assert.equal(await resetRows(), before);
     assert.deepEqual(s.outbox('ghost@ostrelin.example'), []);
   });
 
@@ -142,11 +142,11 @@ describe('forgot password, then reset', () => {
   ];
   for (const [name, body] of badBodies) {
     test(`forgot-password refuses ${name} with 400`, async () => {
-      const before = resetRows();
+      const before = await resetRows();
       const res = await forgot(body);
       assert.equal(res.status, 400);
       assert.equal(typeof res.body.detail, 'string');
-      assert.equal(resetRows(), before);
+      assert.equal(await resetRows(), before);
     });
   }
 

@@ -5,8 +5,36 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
+import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import type { SqliteDatabase } from '../src/store/sqlite.js';
+
+/**
+ * With TEST_POSTGRES_URL (a cluster's admin URL, e.g. postgres://postgres@127.0.0.1:55432/postgres)
+ * every test server gets a database of its own there; without it, a SQLite file.
+ */
+export const TEST_POSTGRES_URL = process.env.TEST_POSTGRES_URL ?? '';
+export const ON_POSTGRES = TEST_POSTGRES_URL !== '';
+
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh empty database on the test cluster; gives its URL and how to drop it. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `ostrelin_t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
 
 export const DEMO = {
   parent: 'parent@ostrelin.example',
@@ -63,7 +91,9 @@ function callFrom(
 /** @param env extra settings */
 export async function startServer(env: Record<string, string> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-test-'));
+  const pgDb = ON_POSTGRES && env.DATABASE_URL === undefined ? await createTestDatabase() : null;
   const config = loadConfig({
+    ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
     DB_PATH: path.join(dir, 'db.sqlite'),
     MEDIA_DIR: path.join(dir, 'media'),
     OUTBOX_DIR: path.join(dir, 'outbox'),
@@ -126,12 +156,16 @@ export async function startServer(env: Record<string, string> = {}) {
       .filter((text) => text.includes(`\r\nTo: ${to}\r\n`));
   }
 
-  const count = (sql: string, ...params: unknown[]) => (app.db.prepare(sql).get(...params) as { n: number }).n;
+  /** The number a `SELECT COUNT(*) AS n ...` gives. */
+  const count = async (sql: string, ...params: unknown[]) => (await app.db.get<{ n: number }>(sql, params))?.n ?? 0;
+  /** The server's own SQLite handle (for what only SQLite can do, e.g. a full file), or null on PostgreSQL. */
+  const sqlite = app.db.kind === 'sqlite' ? (app.db as SqliteDatabase).handle : null;
 
   async function close() {
     await app.close();
+    await pgDb?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  return { app, db: app.db, config, base, call, login, outbox, count, logLines, close };
+  return { app, db: app.db, sqlite, config, base, call, login, outbox, count, logLines, close };
 }

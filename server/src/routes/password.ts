@@ -1,11 +1,8 @@
 // Password recovery: the e-mail notice, and the code flow (forgot mails a code, reset checks it).
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { findUserByEmail } from '../accounts.js';
 import { HttpError, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http.js';
 import { createRateLimiter } from '../rateLimit.js';
-import { hashPassword, verifyPassword } from '../security.js';
-import type { RouteDeps } from '../types.js';
 
 const WINDOW_MS = 15 * 60 * 1000;
 
@@ -42,7 +39,9 @@ export const RESET_CODE_TRIES = 5;
 const WRONG_CODE = 'The code you entered is incorrect';
 const NO_CODE = 'This code has expired or was already used. Please ask for a new code.';
 
-export default async function passwordRoutes(app: FastifyInstance, { db, config, mailer }: RouteDeps) {
+export default async function passwordRoutes(app: FastifyInstance) {
+  const { settings: config, mailer, hasher, repos } = app;
+  const { accounts, resets } = repos;
   // Both limiters are per address, whether or not it belongs to an account.
   const noticeLimiter = createRateLimiter({ limit: 5, windowMs: WINDOW_MS });
   const codeLimiter = createRateLimiter({ limit: 5, windowMs: WINDOW_MS });
@@ -53,7 +52,7 @@ export default async function passwordRoutes(app: FastifyInstance, { db, config,
     const email = requireEmail(request.body.email);
     const wait = noticeLimiter.take(email);
     if (wait) throw tooMany(wait);
-    const user = findUserByEmail(db, email);
+    const user = await accounts.findByEmail(email);
     if (user) {
       await mailer.send({
         to: user.email,
@@ -75,23 +74,15 @@ export default async function passwordRoutes(app: FastifyInstance, { db, config,
       const email = normalizeEmail(request.body.email);
       const wait = codeLimiter.take(email);
       if (wait) throw tooMany(wait);
-      const user = findUserByEmail(db, email);
+      const user = await accounts.findByEmail(email);
       if (!user) throw new HttpError(404, 'User does not exist with this email.');
       // The code the app sent is not used: whoever asks could choose it, so the server makes its own,
       // and only the mail (the owner) learns it.
       const code = crypto.randomInt(100000, 1000000);
-      const codeHash = await hashPassword(String(code));
+      const codeHash = await hasher.hash(String(code));
       const now = Date.now();
-      db.transaction(() => {
-        // Only the newest code counts; earlier unused ones are retired.
-        db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
-        db.prepare('INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-          user.id,
-          codeHash,
-          now,
-          now + config.resetCodeTtlMin * 60 * 1000,
-        );
-      })();
+      // Only the newest code counts; earlier unused ones are retired.
+      await resets.replace(user.id, codeHash, now, now + config.resetCodeTtlMin * 60 * 1000);
       await mailer.send({
         to: user.email,
         subject: 'Your Ostrelin password reset code',
@@ -109,39 +100,18 @@ export default async function passwordRoutes(app: FastifyInstance, { db, config,
     { schema: resetSchema },
     async (request, reply) => {
       const { body } = request;
-      const user = findUserByEmail(db, normalizeEmail(body.email));
+      const user = await accounts.findByEmail(normalizeEmail(body.email));
       requireWellFormed({ new_password: body.new_password });
       requirePasswordPolicy(body.new_password);
       if (body.OTP === undefined) throw new HttpError(400, 'Enter the code that was mailed to you.');
       // Unknown address, none asked for, expired, used or out of tries: all alike.
       if (!user) throw new HttpError(400, NO_CODE);
-      // The try is spent before the code is checked, so parallel guesses cannot exceed the tries.
-      const open = db
-        .prepare<[number, number, number], { id: number; code_hash: string }>(
-          `UPDATE password_resets SET tries = tries + 1
-           WHERE id = (SELECT id FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ?
-                       ORDER BY created_at DESC, id DESC LIMIT 1)
-             AND tries < ?
-           RETURNING id, code_hash`,
-        )
-        .get(user.id, Date.now(), RESET_CODE_TRIES);
+      const open = await resets.takeTry(user.id, Date.now(), RESET_CODE_TRIES);
       if (!open) throw new HttpError(400, NO_CODE);
-      if (!(await verifyPassword(String(body.OTP), open.code_hash))) throw new HttpError(400, WRONG_CODE);
-      const passwordHash = await hashPassword(body.new_password);
+      if (!(await hasher.verify(String(body.OTP), open.code_hash))) throw new HttpError(400, WRONG_CODE);
+      const passwordHash = await hasher.hash(body.new_password);
       // A parallel reset with the same code, or a newer forgot request, may have retired it meanwhile.
-      const done = db.transaction(() => {
-        const used = db
-          .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL')
-          .run(Date.now(), open.id);
-        if (used.changes !== 1) return false;
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-          passwordHash,
-          new Date().toISOString(),
-          user.id,
-        );
-        db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(user.id);
-        return true;
-      })();
+      const done = await resets.complete(open.id, user.id, passwordHash);
       if (!done) throw new HttpError(400, NO_CODE);
       await mailer.send({
         to: user.email,
