@@ -3,7 +3,6 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { cachedTokenLookup } from '../src/accounts.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
@@ -79,15 +78,15 @@ describe('token lifecycle', () => {
     assert.equal((await s.call('/api/v1/profile/', { token: t2 })).status, 200);
   });
 
-  test('a token revoked outside the server (another connection to the file) is refused on its next request', async () => {
+  test('a token revoked outside the server (another connection to the database) is refused on its next request', async () => {
     const token = await s.login(DEMO.parent);
     assert.equal((await s.call('/api/v1/courses/', { token })).status, 200);
     assert.equal((await s.call('/api/v1/courses/', { token })).status, 200);
-    const other = new Database(s.config.dbPath);
+    const other = await s.otherConnection();
     try {
-      other.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(token));
+      await other.run('DELETE FROM auth_tokens WHERE token_hash = ?', [sha256(token)]);
     } finally {
-      other.close();
+      await other.close();
     }
     assert.equal((await s.call('/api/v1/courses/', { token })).status, 401);
   });

@@ -2,7 +2,6 @@ import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import type { ChoiceRecord, CourseRecord, LessonRecord, QuestionRecord, QuizTopicRecord } from '../src/types.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
@@ -104,15 +103,15 @@ describe('content answers stay current', () => {
     const topics = await get('/api/v1/quiztopics/');
     const quiz = await get('/api/v1/quizzes/1/');
     const courses = await get('/api/v1/courses/');
-    const other = new Database(s.config.dbPath);
+    const other = await s.otherConnection();
     try {
-      other.prepare('UPDATE categories SET title = ? WHERE id = ?').run('Renamed category', before[0].id);
-      other.prepare('UPDATE quiz_topics SET title = ? WHERE id = ?').run('Renamed topic', topics[0].id);
-      other.prepare('UPDATE choices SET title = ? WHERE id = ?').run('Renamed choice', quiz.questions[0].choices[0].id);
-      other.prepare('UPDATE lessons SET title = ? WHERE id = ?').run('Renamed lesson', courses[0].lessons[0].id);
-      other
-        .prepare("INSERT INTO notifications (description, updated_at) VALUES ('Fresh news', '2999-01-01T00:00:00Z')")
-        .run();
+      await other.run('UPDATE categories SET title = ? WHERE id = ?', ['Renamed category', before[0].id]);
+      await other.run('UPDATE quiz_topics SET title = ? WHERE id = ?', ['Renamed topic', topics[0].id]);
+      await other.run('UPDATE choices SET title = ? WHERE id = ?', ['Renamed choice', quiz.questions[0].choices[0].id]);
+      await other.run('UPDATE lessons SET title = ? WHERE id = ?', ['Renamed lesson', courses[0].lessons[0].id]);
+      await other.run(
+        "INSERT INTO notifications (description, updated_at) VALUES ('Fresh news', '2999-01-01T00:00:00Z')",
+      );
 
       assert.equal((await get('/api/v1/categories/'))[0].title, 'Renamed category');
       assert.equal((await get('/api/v1/quiztopics/'))[0].title, 'Renamed topic');
@@ -120,16 +119,18 @@ describe('content answers stay current', () => {
       assert.equal((await get('/api/v1/courses/'))[0].lessons[0].title, 'Renamed lesson');
       assert.equal((await get('/api/v1/notifications/'))[0].description, 'Fresh news');
     } finally {
-      other.prepare('UPDATE categories SET title = ? WHERE id = ?').run(before[0].title, before[0].id);
-      other.prepare('UPDATE quiz_topics SET title = ? WHERE id = ?').run(topics[0].title, topics[0].id);
-      other
-        .prepare('UPDATE choices SET title = ? WHERE id = ?')
-        .run(quiz.questions[0].choices[0].title, quiz.questions[0].choices[0].id);
-      other
-        .prepare('UPDATE lessons SET title = ? WHERE id = ?')
-        .run(courses[0].lessons[0].title, courses[0].lessons[0].id);
-      other.prepare("DELETE FROM notifications WHERE description = 'Fresh news'").run();
-      other.close();
+      await other.run('UPDATE categories SET title = ? WHERE id = ?', [before[0].title, before[0].id]);
+      await other.run('UPDATE quiz_topics SET title = ? WHERE id = ?', [topics[0].title, topics[0].id]);
+      await other.run('UPDATE choices SET title = ? WHERE id = ?', [
+        quiz.questions[0].choices[0].title,
+        quiz.questions[0].choices[0].id,
+      ]);
+      await other.run('UPDATE lessons SET title = ? WHERE id = ?', [
+        courses[0].lessons[0].title,
+        courses[0].lessons[0].id,
+      ]);
+      await other.run("DELETE FROM notifications WHERE description = 'Fresh news'");
+      await other.close();
     }
     assert.deepEqual(await get('/api/v1/categories/'), before);
     assert.equal((await get('/api/v1/notifications/')).length, 10);

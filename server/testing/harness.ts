@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -161,11 +162,41 @@ export async function startServer(env: Record<string, string> = {}) {
   /** The server's own SQLite handle (for what only SQLite can do, e.g. a full file), or null on PostgreSQL. */
   const sqlite = app.db.kind === 'sqlite' ? (app.db as SqliteDatabase).handle : null;
 
+  /** A second connection to the same database, as a script or an operator's shell would use. */
+  async function otherConnection(): Promise<{
+    run(sql: string, params?: unknown[]): Promise<void>;
+    close(): Promise<void>;
+  }> {
+    if (config.databaseUrl) {
+      const client = new pg.Client({ connectionString: config.databaseUrl });
+      await client.connect();
+      return {
+        run: async (sql, params = []) => {
+          let n = 0;
+          await client.query(
+            sql.replace(/\?/g, () => `$${++n}`),
+            params,
+          );
+        },
+        close: () => client.end(),
+      };
+    }
+    const other = new Database(config.dbPath);
+    return {
+      run: async (sql, params = []) => {
+        other.prepare(sql).run(...params);
+      },
+      close: async () => {
+        other.close();
+      },
+    };
+  }
+
   async function close() {
     await app.close();
     await pgDb?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  return { app, db: app.db, sqlite, config, base, call, login, outbox, count, logLines, close };
+  return { app, db: app.db, sqlite, otherConnection, config, base, call, login, outbox, count, logLines, close };
 }

@@ -123,6 +123,25 @@ const MIGRATIONS: readonly string[] = [
     UNIQUE (submission_id, question_id)
   );
   `,
+  // Every write, from any connection (another server process, psql), tells the listeners, so
+  // their kept answers are dropped. Delivered at commit; nothing for a rolled-back write.
+  `
+  CREATE FUNCTION ostrelin_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('ostrelin_changes', '');
+    RETURN NULL;
+  END $$;
+  DO $$
+  DECLARE t text;
+  BEGIN
+    FOREACH t IN ARRAY ARRAY['users', 'auth_tokens', 'password_resets', 'devices', 'categories', 'courses',
+                             'lessons', 'notifications', 'quiz_topics', 'quizzes', 'questions', 'choices',
+                             'quiz_submissions', 'quiz_answers'] LOOP
+      EXECUTE format('CREATE TRIGGER %I AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON %I
+                      FOR EACH STATEMENT EXECUTE FUNCTION ostrelin_changed()', t || '_changed', t);
+    END LOOP;
+  END $$;
+  `,
 ];
 
 // Any fixed number, the same in every process of this server.
@@ -161,17 +180,16 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
   await migrate(pool);
 
   let writes = 0;
-  let seenElsewhere = 0;
-  const me = `${process.pid}:${Math.random().toString(36).slice(2)}`;
+  let heard = 0;
   let listener: pg.Client | null = null;
   let closed = false;
-  // Another process's write arrives as a notification; while the listener is down, every check
-  // counts as changed, so no cache outlives a write it could not hear about.
+  // Every write arrives as a notification (the tables' triggers), this process's own too; while
+  // the listener is down, every check counts as changed, so no cache outlives a write it missed.
   let listening = false;
   async function listen(): Promise<void> {
     const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
-    client.on('notification', (msg) => {
-      if (msg.payload !== me) seenElsewhere++;
+    client.on('notification', () => {
+      heard++;
     });
     client.on('error', () => undefined);
     client.on('end', () => {
@@ -184,16 +202,14 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       await client.query(`LISTEN ${CHANGES_CHANNEL}`);
       listener = client;
       listening = true;
-      seenElsewhere++;
+      heard++;
     } catch {
       await client.end().catch(() => undefined);
     }
   }
   await listen();
 
-  const announce = (q: pg.Pool | pg.PoolClient) => q.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, me]);
-
-  const on = (q: pg.Pool | pg.PoolClient, inTx: boolean): Sql => ({
+  const on = (q: pg.Pool | pg.PoolClient): Sql => ({
     async all<T>(text: string, params: readonly unknown[] = []) {
       try {
         return (await q.query(numbered(text), params as unknown[])).rows as T[];
@@ -205,10 +221,7 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       const writing = /^\s*(?:insert|update|delete)/i.test(text);
       try {
         const rows = (await q.query(numbered(text), params as unknown[])).rows as T[];
-        if (writing) {
-          writes++;
-          if (!inTx) await announce(q);
-        }
+        if (writing) writes++;
         return rows[0];
       } catch (err) {
         throw translated(err);
@@ -218,7 +231,6 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       try {
         const result = await q.query(numbered(text), params as unknown[]);
         writes++;
-        if (!inTx) await announce(q);
         return result.rowCount ?? 0;
       } catch (err) {
         throw translated(err);
@@ -226,7 +238,7 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
     },
   });
 
-  const direct = on(pool, false);
+  const direct = on(pool);
   return {
     kind: 'postgres',
     ...direct,
@@ -240,9 +252,7 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       let broken = false;
       try {
         await client.query('BEGIN');
-        const result = await fn(on(client, true));
-        // Delivered with the commit, so no other process hears of a write that was rolled back.
-        await announce(client);
+        const result = await fn(on(client));
         await client.query('COMMIT');
         writes++;
         return result;
@@ -254,7 +264,7 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
         client.release(broken);
       }
     },
-    changeStamp: () => (listening ? `${seenElsewhere}:${writes}` : `down:${Math.random()}`),
+    changeStamp: () => (listening ? `${heard}:${writes}` : `down:${Math.random()}`),
     async close() {
       closed = true;
       await listener?.end().catch(() => undefined);
