@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { errorHandler } from './errors.js';
@@ -85,6 +86,21 @@ export async function buildServer(
     reply.header('X-Content-Type-Options', 'nosniff');
     done(null, payload);
   });
+
+  // The OpenAPI document, made from the routes' own schemas as they are registered below.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Ostrelin API', version: '1' },
+      components: {
+        securitySchemes: {
+          token: { type: 'apiKey', in: 'header', name: 'Authorization', description: '"Token " and the access token' },
+          csrf: { type: 'apiKey', in: 'header', name: 'X-CSRF-TOKEN', description: 'every API request' },
+        },
+      },
+    },
+  });
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   const allowed = new Set(config.corsOrigins);
   await app.register(cors, {

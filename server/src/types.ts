@@ -1,4 +1,5 @@
 // Records shared by several modules, and what the server adds to Fastify's own types.
+import type {} from '@fastify/swagger';
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { AttemptGuard } from './attempts.js';
 import type { Config } from './config.js';

@@ -15,67 +15,9 @@ import {
   requirePasswordPolicy,
   requireWellFormed,
 } from '../http.js';
+import { type AppleBody, type FacebookBody, type LoginBody, type SignupBody, routes } from '../schemas/index.js';
 import { sha256 } from '../security.js';
 const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
-const GENDERS = ['', 'Male', 'Female', 'Non-Conforming', 'Prefer not to Say'];
-
-const text = (max: number) => ({ type: 'string', maxLength: max });
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    properties: { email: text(320), password: text(1024) },
-  },
-};
-
-const appleSchema = {
-  body: {
-    type: 'object',
-    required: ['idtoken'],
-    properties: { idtoken: { type: 'string', minLength: 1, maxLength: 4096 } },
-  },
-};
-
-const facebookSchema = {
-  body: {
-    type: 'object',
-    required: ['access_token'],
-    properties: { access_token: { type: 'string', minLength: 1, maxLength: 4096 } },
-  },
-};
-
-type SignupBody = {
-  email: string;
-  password: string;
-  first_name: string;
-  last_name: string;
-  confirm_password?: string;
-  dob?: string;
-  gender?: string;
-  zip_code?: string;
-  school_code?: string;
-  apple_token?: string;
-};
-
-const signupSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password', 'first_name', 'last_name'],
-    properties: {
-      email: text(320),
-      first_name: text(150),
-      last_name: text(150),
-      password: text(1024),
-      confirm_password: text(1024),
-      dob: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-      gender: { type: 'string', enum: GENDERS },
-      zip_code: text(32),
-      school_code: text(64),
-      apple_token: { type: 'string', minLength: 1, maxLength: 4096 },
-    },
-  },
-};
 
 /** A real calendar date, not before 1900 and not after tomorrow (the device may be ahead of UTC). */
 /** @param dob "YYYY-MM-DD" */
@@ -94,24 +36,20 @@ export default async function authRoutes(app: FastifyInstance) {
     user: userRecord(user, publicBase(request, config.publicUrl)),
   });
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/api/v1/login/',
-    { schema: loginSchema },
-    async (request) => {
-      const { email, password } = request.body;
-      const address = normalizeEmail(email);
-      const attempt = attempts.begin(request, 'login', address);
-      const user = await accounts.findByEmail(address);
-      const ok = await hasher.verify(password, user?.password_hash);
-      if (!user || !ok) throw new HttpError(400, BAD_CREDENTIALS);
-      const answer = await signedIn(user, request);
-      attempt.succeeded();
-      return answer;
-    },
-  );
+  app.post<{ Body: LoginBody }>('/api/v1/login/', { schema: routes.login }, async (request) => {
+    const { email, password } = request.body;
+    const address = normalizeEmail(email);
+    const attempt = attempts.begin(request, 'login', address);
+    const user = await accounts.findByEmail(address);
+    const ok = await hasher.verify(password, user?.password_hash);
+    if (!user || !ok) throw new HttpError(400, BAD_CREDENTIALS);
+    const answer = await signedIn(user, request);
+    attempt.succeeded();
+    return answer;
+  });
 
   // The app sends back the apple_token it kept from the sign-up; it is the credential.
-  app.post<{ Body: { idtoken: string } }>('/api/v1/apple-login/', { schema: appleSchema }, async (request) => {
+  app.post<{ Body: AppleBody }>('/api/v1/apple-login/', { schema: routes.apple }, async (request) => {
     const credential = sha256(request.body.idtoken);
     const attempt = attempts.begin(request, 'apple', credential);
     const user = await accounts.findByAppleHash(credential);
@@ -121,9 +59,9 @@ export default async function authRoutes(app: FastifyInstance) {
     return answer;
   });
 
-  app.post<{ Body: { access_token: string } }>(
+  app.post<{ Body: FacebookBody }>(
     '/api/v1/accounts/login/social/facebook/',
-    { schema: facebookSchema },
+    { schema: routes.facebook },
     async (request) => {
       const { access_token: accessToken } = request.body;
       // Each attempt costs two Graph API calls; the address is only known after them.
@@ -168,7 +106,7 @@ export default async function authRoutes(app: FastifyInstance) {
     });
   }
 
-  app.post<{ Body: SignupBody }>('/api/v1/signup/', { schema: signupSchema }, async (request, reply) => {
+  app.post<{ Body: SignupBody }>('/api/v1/signup/', { schema: routes.signup }, async (request, reply) => {
     const { body } = request;
     requireWellFormed(body);
     const email = requireEmail(body.email ?? '');
@@ -214,7 +152,7 @@ export default async function authRoutes(app: FastifyInstance) {
   });
 
   // Revokes exactly the token the request carries: the app sends the one of the session it ends.
-  app.get('/api/v1/logout/', async (request) => {
+  app.get('/api/v1/logout/', { schema: routes.logout }, async (request) => {
     const token = tokenFromHeader(request.headers.authorization);
     if (token) await repos.tokens.revoke(sha256(token));
     return { detail: 'Successfully logged out.' };

@@ -2,23 +2,24 @@
 import type { FastifyInstance } from 'fastify';
 import { JSON_TYPE, createContentCache } from '../contentCache.js';
 import { absUrl, publicBase } from '../http.js';
+import { routes, tokenSecurity } from '../schemas/index.js';
 import type { CourseRecord } from '../types.js';
 
 export default async function contentRoutes(app: FastifyInstance) {
   const { settings: config, repos, db, requireUser } = app;
-  const auth = { preHandler: requireUser };
+  const auth = (schema: object) => ({ preHandler: requireUser, schema: { ...schema, security: tokenSecurity } });
   const cache = createContentCache(() => db.changeStamp());
 
-  app.get('/api/v1/categories/', auth, async (_request, reply) => {
+  app.get('/api/v1/categories/', auth(routes.categories), async (_request, reply) => {
     reply.type(JSON_TYPE).send(await cache.text('categories', () => repos.content.categories()));
   });
 
-  app.get('/api/v1/courses/', auth, async (request, reply) => {
+  app.get('/api/v1/courses/', auth(routes.courses), async (request, reply) => {
     const base = publicBase(request, config.publicUrl);
     reply.type(JSON_TYPE).send(await cache.text(`courses ${base}`, () => courses(base)));
   });
 
-  app.get('/api/v1/notifications/', auth, async (_request, reply) => {
+  app.get('/api/v1/notifications/', auth(routes.notifications), async (_request, reply) => {
     reply.type(JSON_TYPE).send(await cache.text('notifications', () => repos.notifications.list()));
   });
 

@@ -1,38 +1,11 @@
 // Password recovery: the e-mail notice, and the code flow (forgot mails a code, reset checks it).
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { type EmailBody, type ForgotBody, type ResetBody, routes } from '../schemas/index.js';
 import { HttpError, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http.js';
 import { createRateLimiter } from '../rateLimit.js';
 
 const WINDOW_MS = 15 * 60 * 1000;
-
-const emailOnly = {
-  body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 320 } } },
-};
-
-const forgotSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'OTP'],
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      OTP: { type: 'integer', minimum: 100000, maximum: 999999 },
-    },
-  },
-};
-
-// OTP stays optional in the schema so that a request without it gets the same answer as a wrong code.
-const resetSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'new_password'],
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      new_password: { type: 'string', maxLength: 1024 },
-      OTP: { type: 'integer', minimum: 0, maximum: 999999 },
-    },
-  },
-};
 
 /** Wrong tries a code takes before a new one must be asked for. */
 export const RESET_CODE_TRIES = 5;
@@ -48,7 +21,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
   const tooMany = (seconds: number) =>
     new HttpError(429, 'Too many requests for this address. Try again later.', seconds);
 
-  app.post<{ Body: { email: string } }>('/rest-auth/password/reset/', { schema: emailOnly }, async (request) => {
+  app.post<{ Body: EmailBody }>('/rest-auth/password/reset/', { schema: routes.resetNotice }, async (request) => {
     const email = requireEmail(request.body.email);
     const wait = noticeLimiter.take(email);
     if (wait) throw tooMany(wait);
@@ -67,61 +40,53 @@ export default async function passwordRoutes(app: FastifyInstance) {
     return { detail: 'Password reset e-mail has been sent.' };
   });
 
-  app.post<{ Body: { email: string; OTP: number } }>(
-    '/users/mobile/forgot_password/',
-    { schema: forgotSchema },
-    async (request) => {
-      const email = normalizeEmail(request.body.email);
-      const wait = codeLimiter.take(email);
-      if (wait) throw tooMany(wait);
-      const user = await accounts.findByEmail(email);
-      if (!user) throw new HttpError(404, 'User does not exist with this email.');
-      // The code the app sent is not used: whoever asks could choose it, so the server makes its own,
-      // and only the mail (the owner) learns it.
-      const code = crypto.randomInt(100000, 1000000);
-      const codeHash = await hasher.hash(String(code));
-      const now = Date.now();
-      // Only the newest code counts; earlier unused ones are retired.
-      await resets.replace(user.id, codeHash, now, now + config.resetCodeTtlMin * 60 * 1000);
-      await mailer.send({
-        to: user.email,
-        subject: 'Your Ostrelin password reset code',
-        text:
-          `Your password reset code is ${code}.\r\n\r\n` +
-          `Enter it in the Ostrelin app within ${config.resetCodeTtlMin} minutes to choose a new password.\r\n` +
-          'If you did not ask for this, you can ignore this message.',
-      });
-      return { detail: 'The reset code has been sent to your e-mail.', code_check: 'server' };
-    },
-  );
+  app.post<{ Body: ForgotBody }>('/users/mobile/forgot_password/', { schema: routes.forgot }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    const wait = codeLimiter.take(email);
+    if (wait) throw tooMany(wait);
+    const user = await accounts.findByEmail(email);
+    if (!user) throw new HttpError(404, 'User does not exist with this email.');
+    // The code the app sent is not used: whoever asks could choose it, so the server makes its own,
+    // and only the mail (the owner) learns it.
+    const code = crypto.randomInt(100000, 1000000);
+    const codeHash = await hasher.hash(String(code));
+    const now = Date.now();
+    // Only the newest code counts; earlier unused ones are retired.
+    await resets.replace(user.id, codeHash, now, now + config.resetCodeTtlMin * 60 * 1000);
+    await mailer.send({
+      to: user.email,
+      subject: 'Your Ostrelin password reset code',
+      text:
+        `Your password reset code is ${code}.\r\n\r\n` +
+        `Enter it in the Ostrelin app within ${config.resetCodeTtlMin} minutes to choose a new password.\r\n` +
+        'If you did not ask for this, you can ignore this message.',
+    });
+    return { detail: 'The reset code has been sent to your e-mail.', code_check: 'server' as const };
+  });
 
-  app.post<{ Body: { email: string; new_password: string; OTP?: number } }>(
-    '/users/mobile/reset_password/',
-    { schema: resetSchema },
-    async (request, reply) => {
-      const { body } = request;
-      const user = await accounts.findByEmail(normalizeEmail(body.email));
-      requireWellFormed({ new_password: body.new_password });
-      requirePasswordPolicy(body.new_password);
-      if (body.OTP === undefined) throw new HttpError(400, 'Enter the code that was mailed to you.');
-      // Unknown address, none asked for, expired, used or out of tries: all alike.
-      if (!user) throw new HttpError(400, NO_CODE);
-      const open = await resets.takeTry(user.id, Date.now(), RESET_CODE_TRIES);
-      if (!open) throw new HttpError(400, NO_CODE);
-      if (!(await hasher.verify(String(body.OTP), open.code_hash))) throw new HttpError(400, WRONG_CODE);
-      const passwordHash = await hasher.hash(body.new_password);
-      // A parallel reset with the same code, or a newer forgot request, may have retired it meanwhile.
-      const done = await resets.complete(open.id, user.id, passwordHash);
-      if (!done) throw new HttpError(400, NO_CODE);
-      await mailer.send({
-        to: user.email,
-        subject: 'Your Ostrelin password was changed',
-        text:
-          'The password of your Ostrelin account has just been changed, and every device was signed out.\r\n\r\n' +
-          'If this was not you, ask for a new reset code in the app at once and contact your programme staff.',
-      });
-      reply.code(201);
-      return { detail: 'Password has been reset with the new password.' };
-    },
-  );
+  app.post<{ Body: ResetBody }>('/users/mobile/reset_password/', { schema: routes.reset }, async (request, reply) => {
+    const { body } = request;
+    const user = await accounts.findByEmail(normalizeEmail(body.email));
+    requireWellFormed({ new_password: body.new_password });
+    requirePasswordPolicy(body.new_password);
+    if (body.OTP === undefined) throw new HttpError(400, 'Enter the code that was mailed to you.');
+    // Unknown address, none asked for, expired, used or out of tries: all alike.
+    if (!user) throw new HttpError(400, NO_CODE);
+    const open = await resets.takeTry(user.id, Date.now(), RESET_CODE_TRIES);
+    if (!open) throw new HttpError(400, NO_CODE);
+    if (!(await hasher.verify(String(body.OTP), open.code_hash))) throw new HttpError(400, WRONG_CODE);
+    const passwordHash = await hasher.hash(body.new_password);
+    // A parallel reset with the same code, or a newer forgot request, may have retired it meanwhile.
+    const done = await resets.complete(open.id, user.id, passwordHash);
+    if (!done) throw new HttpError(400, NO_CODE);
+    await mailer.send({
+      to: user.email,
+      subject: 'Your Ostrelin password was changed',
+      text:
+        'The password of your Ostrelin account has just been changed, and every device was signed out.\r\n\r\n' +
+        'If this was not you, ask for a new reset code in the app at once and contact your programme staff.',
+    });
+    reply.code(201);
+    return { detail: 'Password has been reset with the new password.' };
+  });
 }

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type UserRow, signedInUser, userRecord } from '../accounts.js';
 import type { PhotosRepository } from '../repositories/photos.js';
+import { routes, tokenSecurity } from '../schemas/index.js';
 import { isUniqueViolation } from '../store/database.js';
 import { KNOWN_ERRORS } from '../errors.js';
 import { HttpError, publicBase, requireEmail, requireWellFormed } from '../http.js';
@@ -65,14 +66,22 @@ export async function sweepOrphanPhotos(photos: PhotosRepository, mediaDir: stri
 export default async function profileRoutes(app: FastifyInstance) {
   const { settings: config, requireUser, attempts, repos } = app;
   const { accounts } = repos;
-  app.get('/api/v1/profile/', { preHandler: requireUser }, async (request) => {
-    return userRecord(signedInUser(request), publicBase(request, config.publicUrl));
-  });
+  app.get(
+    '/api/v1/profile/',
+    { preHandler: requireUser, schema: { ...routes.profile, security: tokenSecurity } },
+    async (request) => {
+      return userRecord(signedInUser(request), publicBase(request, config.publicUrl));
+    },
+  );
 
   // Only this route takes a form; elsewhere the multipart plugin would add two hooks to every request.
   await app.register(async (form) => {
     await form.register(multipart);
-    form.patch('/api/v1/profile/', { preHandler: requireUser }, updateProfile);
+    form.patch(
+      '/api/v1/profile/',
+      { preHandler: requireUser, schema: { ...routes.profileUpdate, security: tokenSecurity } },
+      updateProfile,
+    );
   });
 
   async function updateProfile(request: FastifyRequest) {

@@ -3,22 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../accounts.js';
 import { JSON_TYPE, createContentCache } from '../contentCache.js';
 import { HttpError } from '../http.js';
-
-const submissionSchema = {
-  body: {
-    type: 'array',
-    maxItems: 500,
-    items: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['question_id', 'choice_id'],
-      properties: {
-        question_id: { type: 'string', pattern: '^[0-9]{1,12}$' },
-        choice_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-      },
-    },
-  },
-};
+import { type SubmissionBody, routes, tokenSecurity } from '../schemas/index.js';
 
 function quizId(raw: string): number | null {
   return /^[0-9]{1,12}$/.test(raw) ? Number(raw) : null;
@@ -27,15 +12,15 @@ function quizId(raw: string): number | null {
 export default async function quizRoutes(app: FastifyInstance) {
   const { repos, db, requireUser } = app;
   const { quizzes } = repos;
-  const auth = { preHandler: requireUser };
+  const auth = (schema: object) => ({ preHandler: requireUser, schema: { ...schema, security: tokenSecurity } });
   const notFound = () => new HttpError(404, 'Not found.');
   const cache = createContentCache(() => db.changeStamp());
 
-  app.get('/api/v1/quiztopics/', auth, async (_request, reply) => {
+  app.get('/api/v1/quiztopics/', auth(routes.quizTopics), async (_request, reply) => {
     reply.type(JSON_TYPE).send(await cache.text('quiztopics', () => quizzes.topics()));
   });
 
-  app.get<{ Params: { id: string } }>('/api/v1/quizzes/:id/', auth, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/v1/quizzes/:id/', auth(routes.quiz), async (request, reply) => {
     const id = quizId(request.params.id);
     if (id === null) throw notFound();
     // An unknown id throws inside the build, so nothing is kept for it.
@@ -47,9 +32,9 @@ export default async function quizRoutes(app: FastifyInstance) {
     reply.type(JSON_TYPE).send(text);
   });
 
-  app.post<{ Params: { id: string }; Body: { question_id: string; choice_id: number }[] }>(
+  app.post<{ Params: { id: string }; Body: SubmissionBody }>(
     '/api/v1/quizzes/:id/',
-    { ...auth, schema: submissionSchema },
+    auth(routes.submit),
     async (request, reply) => {
       const user = signedInUser(request);
       const id = quizId(request.params.id);
