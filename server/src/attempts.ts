@@ -6,19 +6,19 @@
 // given back, so people who sign in often are not.
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './http.js';
-import { type RateLimiter, createRateLimiter } from './rateLimit.js';
+import type { AttemptsRepository } from './repositories/attempts.js';
 
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
 
 const tooMany = (seconds: number) => new HttpError(429, 'Too many attempts. Try again later.', seconds);
 
-export type Attempt = { succeeded(): void };
+export type Attempt = { succeeded(): Promise<void> };
 export type AttemptGuard = {
   /**
    * @param kind which form ("login", "signup", ...), so one form's count does not spend another's
    * @param credential the address or credential tried; null when not known yet
    */
-  begin(request: FastifyRequest, kind: string, credential: string | null): Attempt;
+  begin(request: FastifyRequest, kind: string, credential: string | null): Promise<Attempt>;
 };
 
 export type AttemptLimits = {
@@ -30,31 +30,28 @@ export type AttemptLimits = {
   perClient: number;
 };
 
-export function createAttemptGuard(limits: AttemptLimits): AttemptGuard {
-  const limiter = (limit: number) => createRateLimiter({ limit, windowMs: ATTEMPT_WINDOW_MS });
-  const byPair = limiter(limits.perCredentialClient);
-  const byCredential = limiter(limits.perCredential);
-  const byClient = limiter(limits.perClient);
+export function createAttemptGuard(attempts: AttemptsRepository, limits: AttemptLimits): AttemptGuard {
   return {
-    begin(request, kind, credential) {
-      const clientKey = request.ip;
+    async begin(request, kind, credential) {
+      const clientKey = `client ${request.ip}`;
       const credentialKey = credential === null ? null : `${kind} ${credential}`;
       // Taken in order; a refusal gives back what the earlier ones took.
-      const taken: [RateLimiter, string][] = [[byClient, clientKey]];
+      const taken: [string, number][] = [[clientKey, limits.perClient]];
       if (credentialKey !== null) {
-        taken.push([byPair, `${credentialKey} ${clientKey}`], [byCredential, credentialKey]);
+        taken.push([`${credentialKey} from ${request.ip}`, limits.perCredentialClient]);
+        taken.push([credentialKey, limits.perCredential]);
       }
       for (let i = 0; i < taken.length; i++) {
-        const [limiter, key] = taken[i];
-        const wait = limiter.take(key);
+        const [key, limit] = taken[i];
+        const wait = await attempts.take(key, limit, ATTEMPT_WINDOW_MS);
         if (wait) {
-          for (let j = 0; j < i; j++) taken[j][0].giveBack(taken[j][1]);
+          for (let j = 0; j < i; j++) await attempts.giveBack(taken[j][0]);
           throw tooMany(wait);
         }
       }
       return {
-        succeeded() {
-          for (const [limiter, key] of taken) limiter.giveBack(key);
+        async succeeded() {
+          for (const [key] of taken) await attempts.giveBack(key);
         },
       };
     },

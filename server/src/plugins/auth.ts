@@ -13,7 +13,7 @@ export default fp(
     app.decorateRequest('user', null);
     app.decorate(
       'attempts',
-      createAttemptGuard({
+      createAttemptGuard(repos.attempts, {
         perCredentialClient: settings.authAttemptsPerAddress,
         perCredential: settings.authAttemptsPerAddressAllClients,
         perClient: settings.authAttemptsPerClient,

@@ -1,6 +1,7 @@
 // All repositories over one database: the only way routes reach stored data.
 import type { Database, Sql } from '../store/database.js';
 import { type AccountsRepository, createAccountsRepository } from './accounts.js';
+import { type AttemptsRepository, createAttemptsRepository } from './attempts.js';
 import { type ContentRepository, createContentRepository } from './content.js';
 import { type DevicesRepository, createDevicesRepository } from './devices.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
@@ -18,6 +19,7 @@ export type Repositories = {
   devices: DevicesRepository;
   notifications: NotificationsRepository;
   resets: ResetsRepository;
+  attempts: AttemptsRepository;
   /** Runs fn with repositories whose every statement belongs to one transaction. */
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
 };
@@ -37,6 +39,7 @@ export function createRepositories(db: Database): Repositories {
     devices: createDevicesRepository(db),
     notifications: createNotificationsRepository(db),
     resets: createResetsRepository(db),
+    attempts: createAttemptsRepository(db),
     transaction: (fn) => db.transaction((tx) => fn(createRepositories(within(db, tx)))),
   };
 }

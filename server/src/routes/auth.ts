@@ -39,23 +39,23 @@ export default async function authRoutes(app: FastifyInstance) {
   app.post<{ Body: LoginBody }>('/api/v1/login/', { schema: routes.login }, async (request) => {
     const { email, password } = request.body;
     const address = normalizeEmail(email);
-    const attempt = attempts.begin(request, 'login', address);
+    const attempt = await attempts.begin(request, 'login', address);
     const user = await accounts.findByEmail(address);
     const ok = await hasher.verify(password, user?.password_hash);
     if (!user || !ok) throw new HttpError(400, BAD_CREDENTIALS);
     const answer = await signedIn(user, request);
-    attempt.succeeded();
+    await attempt.succeeded();
     return answer;
   });
 
   // The app sends back the apple_token it kept from the sign-up; it is the credential.
   app.post<{ Body: AppleBody }>('/api/v1/apple-login/', { schema: routes.apple }, async (request) => {
     const credential = sha256(request.body.idtoken);
-    const attempt = attempts.begin(request, 'apple', credential);
+    const attempt = await attempts.begin(request, 'apple', credential);
     const user = await accounts.findByAppleHash(credential);
     if (!user) throw new HttpError(400, BAD_CREDENTIALS);
     const answer = await signedIn(user, request);
-    attempt.succeeded();
+    await attempt.succeeded();
     return answer;
   });
 
@@ -65,7 +65,7 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request) => {
       const { access_token: accessToken } = request.body;
       // Each attempt costs two Graph API calls; the address is only known after them.
-      const attempt = attempts.begin(request, 'facebook', null);
+      const attempt = await attempts.begin(request, 'facebook', null);
       const fb = await verifyFacebookToken(config, accessToken);
       // Linking or creating the account and its token land together or not at all.
       const answer = await repos.transaction(async (tx) => {
@@ -73,7 +73,7 @@ export default async function authRoutes(app: FastifyInstance) {
         const token = await issueToken(tx.tokens, user.id);
         return { key: token, user: userRecord(user, publicBase(request, config.publicUrl)) };
       });
-      attempt.succeeded();
+      await attempt.succeeded();
       return answer;
     },
   );
@@ -110,7 +110,7 @@ export default async function authRoutes(app: FastifyInstance) {
     const { body } = request;
     requireWellFormed(body);
     const email = requireEmail(body.email ?? '');
-    const attempt = attempts.begin(request, 'signup', email);
+    const attempt = await attempts.begin(request, 'signup', email);
     const password = body.password ?? '';
     if (body.confirm_password !== undefined && body.confirm_password !== password) {
       throw new HttpError(400, 'Passwords do not match.');
@@ -146,7 +146,7 @@ export default async function authRoutes(app: FastifyInstance) {
       }
       throw err;
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     reply.code(201);
     return userRecord(user, publicBase(request, config.publicUrl));
   });

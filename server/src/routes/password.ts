@@ -3,7 +3,6 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type EmailBody, type ForgotBody, type ResetBody, routes } from '../schemas/index.js';
 import { HttpError, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http.js';
-import { createRateLimiter } from '../rateLimit.js';
 
 const WINDOW_MS = 15 * 60 * 1000;
 
@@ -15,15 +14,14 @@ const NO_CODE = 'This code has expired or was already used. Please ask for a new
 export default async function passwordRoutes(app: FastifyInstance) {
   const { settings: config, mailer, hasher, repos } = app;
   const { accounts, resets } = repos;
-  // Both limiters are per address, whether or not it belongs to an account.
-  const noticeLimiter = createRateLimiter({ limit: 5, windowMs: WINDOW_MS });
-  const codeLimiter = createRateLimiter({ limit: 5, windowMs: WINDOW_MS });
+  // Both limits are per address, whether or not it belongs to an account.
+  const limited = (kind: string, email: string) => repos.attempts.take(`${kind} ${email}`, 5, WINDOW_MS);
   const tooMany = (seconds: number) =>
     new HttpError(429, 'Too many requests for this address. Try again later.', seconds);
 
   app.post<{ Body: EmailBody }>('/rest-auth/password/reset/', { schema: routes.resetNotice }, async (request) => {
     const email = requireEmail(request.body.email);
-    const wait = noticeLimiter.take(email);
+    const wait = await limited('reset notice', email);
     if (wait) throw tooMany(wait);
     const user = await accounts.findByEmail(email);
     if (user) {
@@ -42,7 +40,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
 
   app.post<{ Body: ForgotBody }>('/users/mobile/forgot_password/', { schema: routes.forgot }, async (request) => {
     const email = normalizeEmail(request.body.email);
-    const wait = codeLimiter.take(email);
+    const wait = await limited('reset code', email);
     if (wait) throw tooMany(wait);
     const user = await accounts.findByEmail(email);
     if (!user) throw new HttpError(404, 'User does not exist with this email.');

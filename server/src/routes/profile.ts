@@ -125,7 +125,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     let emailAttempt: Attempt | null = null;
     if (changes.email !== undefined) {
       changes.email = requireEmail(changes.email);
-      emailAttempt = attempts.begin(request, 'email change', changes.email);
+      emailAttempt = await attempts.begin(request, 'email change', changes.email);
       const other = await accounts.findByEmail(changes.email);
       if (other && other.id !== user.id) throw new HttpError(400, 'A user with this email already exists.');
     }
@@ -155,7 +155,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       }
       if (replaced) await fs.promises.rm(media(replaced), { force: true });
     }
-    emailAttempt?.succeeded();
+    await emailAttempt?.succeeded();
     const updated = (await accounts.findById(user.id)) as UserRow;
     return userRecord(updated, publicBase(request, config.publicUrl));
   }

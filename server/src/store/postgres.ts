@@ -122,6 +122,7 @@ const MIGRATIONS: readonly string[] = [
     choice_id INTEGER NOT NULL REFERENCES choices(id),
     UNIQUE (submission_id, question_id)
   );
+  CREATE TABLE auth_attempts (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at BIGINT NOT NULL);
   `,
   // Every write, from any connection (another server process, psql), tells the listeners, so
   // their kept answers are dropped. Delivered at commit; nothing for a rolled-back write.

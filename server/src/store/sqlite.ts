@@ -131,6 +131,10 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE notifications ADD COLUMN title TEXT NOT NULL DEFAULT '';
   `,
+  // Attempt limits are kept here so that every process counts into the same windows.
+  `
+  CREATE TABLE auth_attempts (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL);
+  `,
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
