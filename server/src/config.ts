@@ -1,5 +1,6 @@
 // Settings come from the environment; every one has a development default so a fresh
 // checkout starts with `npm run server` and nothing else.
+import os from 'node:os';
 import path from 'node:path';
 import { SERVER_ROOT } from './paths.js';
 
@@ -42,6 +43,8 @@ export type Config = {
   /** password hashes computed at once, and how many may wait for a slot */
   hashConcurrency: number;
   hashQueue: number;
+  /** server processes sharing the port (node:cluster); more than one needs PostgreSQL */
+  serverProcesses: number;
   /** pending connections the kernel may queue for accept */
   listenBacklog: number;
   /** Fastify's trustProxy: false, a number of proxy hops, or the proxies' addresses */
@@ -109,6 +112,15 @@ function parseDatabaseUrl(raw: string): string {
   return url;
 }
 
+/** One process per CPU on PostgreSQL unless set; SQLite is one file for one process. */
+function processCount(raw: string | undefined, databaseUrl: string): number {
+  const n = intSetting(raw, databaseUrl ? os.availableParallelism() : 1, 'SERVER_PROCESSES', 1, 256);
+  if (n > 1 && !databaseUrl) {
+    throw new ConfigError('SERVER_PROCESSES above 1 needs PostgreSQL (DATABASE_URL); SQLite serves one process.');
+  }
+  return n;
+}
+
 /** Reads the settings. Relative paths are taken from the current directory. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const dataDir = path.join(SERVER_ROOT, 'data');
@@ -132,12 +144,13 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     1,
     1024,
   );
+  const databaseUrl = parseDatabaseUrl(env.DATABASE_URL ?? '');
   const seedDemo = env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? true : env.SEED_DEMO !== '0';
   return {
     port: intSetting(env.PORT, 8000, 'PORT', 0, 65535),
     host: env.HOST || '127.0.0.1',
     dbPath: path.resolve(env.DB_PATH || path.join(dataDir, 'ostrelin.sqlite')),
-    databaseUrl: parseDatabaseUrl(env.DATABASE_URL ?? ''),
+    databaseUrl,
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
     outboxDir: path.resolve(env.OUTBOX_DIR || path.join(dataDir, 'outbox')),
     mailTransport,
@@ -166,6 +179,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     hashConcurrency,
     // About four seconds of waiting at 100 ms a hash: past that a sign-in would outlast the app's time-out.
     hashQueue: intSetting(env.HASH_QUEUE, hashConcurrency * 40, 'HASH_QUEUE', 0, 100_000),
+    serverProcesses: processCount(env.SERVER_PROCESSES, databaseUrl),
     listenBacklog: intSetting(env.LISTEN_BACKLOG, 4096, 'LISTEN_BACKLOG', 1, 65535),
     trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
     webConnectOrigins: parseOrigins(env.WEB_CONNECT_ORIGINS ?? '', 'WEB_CONNECT_ORIGINS'),

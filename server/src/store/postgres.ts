@@ -187,6 +187,15 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
   // Every write arrives as a notification (the tables' triggers), this process's own too; while
   // the listener is down, every check counts as changed, so no cache outlives a write it missed.
   let listening = false;
+  let retrying = false;
+  const retry = () => {
+    if (closed || retrying) return;
+    retrying = true;
+    setTimeout(() => {
+      retrying = false;
+      void listen();
+    }, 500).unref();
+  };
   async function listen(): Promise<void> {
     const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
     client.on('notification', () => {
@@ -194,18 +203,22 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
     });
     client.on('error', () => undefined);
     client.on('end', () => {
-      listening = false;
-      listener = null;
-      if (!closed) setTimeout(() => void listen().catch(() => undefined), 500).unref();
+      if (listener === client) {
+        listening = false;
+        listener = null;
+      }
+      retry();
     });
     try {
       await client.connect();
       await client.query(`LISTEN ${CHANGES_CHANNEL}`);
       listener = client;
       listening = true;
+      // Writes made while nobody listened were missed: count as a change.
       heard++;
     } catch {
       await client.end().catch(() => undefined);
+      retry();
     }
   }
   await listen();
