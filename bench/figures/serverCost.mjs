@@ -48,8 +48,8 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
     const isCsrf = secretMatcher(CSRF_TOKEN);
     const tokens = createTokensRepository(db);
     const idleMs = 30 * 24 * 3600 * 1000;
-    const cached = cachedTokenLookup(tokens, () => db.changeStamp(), idleMs);
-    const cache = createContentCache(() => db.changeStamp());
+    const cached = cachedTokenLookup(tokens, () => db.freshStamp(), idleMs);
+    const cache = createContentCache(() => db.freshStamp());
     // The logger as Fastify builds it from the server's options, one child per request as Fastify makes.
     const logger = pino(
       {

@@ -56,14 +56,14 @@ const TOKEN_CACHE_MAX = 10_000;
 /** tokens.find with the answers kept as long as the database is unchanged. */
 export function cachedTokenLookup(
   tokens: TokensRepository,
-  changeStamp: () => string,
+  changeStamp: () => Promise<string>,
   idleMs: number,
   now: () => number = Date.now,
 ): (token: string) => Promise<TokenOwner | null> {
   const entries = new Map<string, { found: TokenOwner; at: number }>();
-  let seen = changeStamp();
+  let seen = '';
   return async (token) => {
-    const current = changeStamp();
+    const current = await changeStamp();
     if (current !== seen) {
       entries.clear();
       seen = current;
@@ -80,7 +80,7 @@ export function cachedTokenLookup(
       // Shared by the requests that follow, so no route may change it.
       Object.freeze(found.user);
       // Kept only when nothing was written while it was looked up (that write may have revoked it).
-      const after = changeStamp();
+      const after = await changeStamp();
       if (after === current) entries.set(digest, { found, at: t });
       else {
         entries.clear();

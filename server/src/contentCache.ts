@@ -12,17 +12,17 @@ const MAX_CHARS = 16 * 1024 * 1024;
 
 export type ContentCache = { text(key: string, build: () => Promise<unknown>): Promise<string>; clear(): void };
 
-export function createContentCache(changeStamp: () => string): ContentCache {
+export function createContentCache(changeStamp: () => Promise<string>): ContentCache {
   const entries = new Map<string, string>();
   let chars = 0;
   const clear = () => {
     entries.clear();
     chars = 0;
   };
-  let seen = changeStamp();
+  let seen = '';
   return {
     async text(key, build) {
-      const before = changeStamp();
+      const before = await changeStamp();
       if (before !== seen) {
         clear();
         seen = before;
@@ -31,7 +31,7 @@ export function createContentCache(changeStamp: () => string): ContentCache {
       if (kept !== undefined) return kept;
       const text = JSON.stringify(await build());
       // Not kept when something was written meanwhile: the answer may mix old and new.
-      if (text.length > MAX_CHARS || changeStamp() !== before) return text;
+      if (text.length > MAX_CHARS || (await changeStamp()) !== before) return text;
       while (entries.size >= MAX_ENTRIES || chars + text.length > MAX_CHARS) {
         const [oldest, old] = entries.entries().next().value as [string, string];
         entries.delete(oldest);

@@ -97,7 +97,7 @@ describe('token lifecycle', () => {
     let now = Date.now();
     const lookup = cachedTokenLookup(
       s.app.repos.tokens,
-      () => s.db.changeStamp(),
+      () => s.db.freshStamp(),
       idleMs,
       () => now,
     );

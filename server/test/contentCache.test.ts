@@ -4,7 +4,7 @@ import { createContentCache } from '../src/contentCache.js';
 
 test('the content cache stays bounded: oldest answers make room, oversized ones are not kept', async () => {
   let stamp = 'a';
-  const cache = createContentCache(() => stamp);
+  const cache = createContentCache(async () => stamp);
   const builds: Record<string, number> = {};
   const get = (key: string, value = key) =>
     cache.text(key, async () => {
@@ -33,7 +33,7 @@ test('the content cache stays bounded: oldest answers make room, oversized ones 
 
 test('an answer built while the database changed is not kept', async () => {
   let stamp = 0;
-  const cache = createContentCache(() => String(stamp));
+  const cache = createContentCache(async () => String(stamp));
   let builds = 0;
   const build = async () => {
     builds++;

@@ -26,7 +26,14 @@ export type Repositories = {
 
 /** The database as seen from inside one of its transactions: nested ones join it. */
 function within(db: Database, tx: Sql): Database {
-  return { ...tx, kind: db.kind, transaction: (fn) => fn(tx), changeStamp: db.changeStamp, close: async () => {} };
+  return {
+    ...tx,
+    kind: db.kind,
+    transaction: (fn) => fn(tx),
+    changeStamp: db.changeStamp,
+    freshStamp: db.freshStamp,
+    close: async () => {},
+  };
 }
 
 export function createRepositories(db: Database): Repositories {

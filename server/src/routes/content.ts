@@ -8,7 +8,7 @@ import type { CourseRecord } from '../types.js';
 export default async function contentRoutes(app: FastifyInstance) {
   const { settings: config, repos, db, requireUser } = app;
   const auth = (schema: object) => ({ preHandler: requireUser, schema: { ...schema, security: tokenSecurity } });
-  const cache = createContentCache(() => db.changeStamp());
+  const cache = createContentCache(() => db.freshStamp());
 
   app.get('/api/v1/categories/', auth(routes.categories), async (_request, reply) => {
     reply.type(JSON_TYPE).send(await cache.text('categories', () => repos.content.categories()));

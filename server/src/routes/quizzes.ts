@@ -14,7 +14,7 @@ export default async function quizRoutes(app: FastifyInstance) {
   const { quizzes } = repos;
   const auth = (schema: object) => ({ preHandler: requireUser, schema: { ...schema, security: tokenSecurity } });
   const notFound = () => new HttpError(404, 'Not found.');
-  const cache = createContentCache(() => db.changeStamp());
+  const cache = createContentCache(() => db.freshStamp());
 
   app.get('/api/v1/quiztopics/', auth(routes.quizTopics), async (_request, reply) => {
     reply.type(JSON_TYPE).send(await cache.text('quiztopics', () => quizzes.topics()));

@@ -17,6 +17,11 @@ export type Database = Sql & {
    * the database holds stay valid only while it gives the same value.
    */
   changeStamp(): string;
+  /**
+   * The same, also for writes that another process has just acknowledged: on PostgreSQL a
+   * notification may still be on its way, so this asks the database's change counter.
+   */
+  freshStamp(): Promise<string>;
   close(): Promise<void>;
 };
 

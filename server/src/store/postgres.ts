@@ -143,6 +143,11 @@ const MIGRATIONS: readonly string[] = [
     END LOOP;
   END $$;
   `,
+  // Moved on by the server after each of its writes is committed, before it answers: a process
+  // that reads it on a request sees every write acknowledged before that request.
+  `
+  CREATE SEQUENCE ostrelin_changes;
+  `,
 ];
 
 // Any fixed number, the same in every process of this server.
@@ -164,7 +169,9 @@ export function isConnectionError(err: unknown): boolean {
   // 57P01-03: the server is shutting down or starting; 08xxx: connection exceptions.
   if (CONNECTION_CODES.has(code) || /^(?:57P0[123]|08...)$/.test(code)) return true;
   const message = typeof e?.message === 'string' ? e.message : '';
-  return /Connection terminated|connection timeout|Client has encountered a connection error/i.test(message);
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+    message,
+  );
 }
 
 function translated(err: unknown): unknown {
@@ -223,7 +230,15 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
   }
   await listen();
 
-  const on = (q: pg.Pool | pg.PoolClient): Sql => ({
+  // After the commit, never inside the transaction: a reader that saw the new value before the
+  // commit could keep what it read then. Its failure leaves the write stored, so it is not reported.
+  const bump = (q: pg.Pool | pg.PoolClient = pool) =>
+    q.query("SELECT nextval('ostrelin_changes')").then(
+      () => undefined,
+      () => undefined,
+    );
+
+  const on = (q: pg.Pool | pg.PoolClient, inTx: boolean): Sql => ({
     async all<T>(text: string, params: readonly unknown[] = []) {
       try {
         return (await q.query(numbered(text), params as unknown[])).rows as T[];
@@ -235,7 +250,10 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       const writing = /^\s*(?:insert|update|delete)/i.test(text);
       try {
         const rows = (await q.query(numbered(text), params as unknown[])).rows as T[];
-        if (writing) writes++;
+        if (writing) {
+          writes++;
+          if (!inTx) await bump();
+        }
         return rows[0];
       } catch (err) {
         throw translated(err);
@@ -245,6 +263,7 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       try {
         const result = await q.query(numbered(text), params as unknown[]);
         writes++;
+        if (!inTx) await bump();
         return result.rowCount ?? 0;
       } catch (err) {
         throw translated(err);
@@ -252,7 +271,7 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
     },
   });
 
-  const direct = on(pool);
+  const direct = on(pool, false);
   return {
     kind: 'postgres',
     ...direct,
@@ -266,9 +285,11 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       let broken = false;
       try {
         await client.query('BEGIN');
-        const result = await fn(on(client));
+        const result = await fn(on(client, true));
         await client.query('COMMIT');
         writes++;
+        // On the same connection: all of the pool's may be held by transactions waiting for this.
+        await bump(client);
         return result;
       } catch (err) {
         broken = isConnectionError(err);
@@ -279,6 +300,14 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       }
     },
     changeStamp: () => (listening ? `${heard}:${writes}` : `down:${Math.random()}`),
+    async freshStamp() {
+      try {
+        const { rows } = await pool.query<{ v: number }>('SELECT last_value AS v FROM ostrelin_changes');
+        return listening ? `${rows[0].v}:${heard}:${writes}` : `down:${Math.random()}`;
+      } catch (err) {
+        throw translated(err);
+      }
+    },
     async close() {
       closed = true;
       await listener?.end().catch(() => undefined);

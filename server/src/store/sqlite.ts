@@ -237,6 +237,7 @@ export function openSqlite(dbPath: string): SqliteDatabase {
       }
     },
     changeStamp: () => `${dataVersion.get() as number}:${writes}`,
+    freshStamp: async () => `${dataVersion.get() as number}:${writes}`,
     async close() {
       handle.close();
     },
