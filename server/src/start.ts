@@ -30,6 +30,12 @@ function runPrimary(n: number) {
   let announced = false;
   const spawn = () => cluster.fork();
   for (let i = 0; i < n; i++) spawn();
+  let failureShown = false;
+  cluster.on('message', (_worker, message: { startFailed?: unknown }) => {
+    if (typeof message?.startFailed !== 'string' || failureShown) return;
+    failureShown = true;
+    console.error(message.startFailed);
+  });
   cluster.on('listening', (_worker, address) => {
     if (announced) return;
     announced = true;
@@ -72,8 +78,14 @@ async function runServer() {
     if (isConnectionError(err)) {
       const where = config.databaseUrl ? new URL(config.databaseUrl) : null;
       const message = err instanceof Error ? err.message : String(err);
-      console.error(`Cannot reach the PostgreSQL database at ${where?.host ?? '?'}: ${message}`);
-      process.exit(1);
+      const line = `Cannot reach the PostgreSQL database at ${where?.host ?? '?'}: ${message}`;
+      // Every process would say it: in a cluster the primary says it once.
+      if (cluster.isWorker && process.send) process.send({ startFailed: line }, () => process.exit(1));
+      else {
+        console.error(line);
+        process.exit(1);
+      }
+      return;
     }
     throw err;
   }
