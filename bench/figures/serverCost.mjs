@@ -50,7 +50,7 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
     const idleMs = 30 * 24 * 3600 * 1000;
     const cached = cachedTokenLookup(tokens, () => db.freshStamp(), idleMs);
     const cache = createContentCache(() => db.freshStamp());
-    // The logger as Fastify builds it from the server's options, one child per request as Fastify makes.
+    // The logger as Fastify builds it from the server's options; the server logs through it directly, without a child per request.
     const logger = pino(
       {
         level: 'info',
@@ -67,9 +67,7 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
       tokenLookup: await microsecondsAsync(() => tokens.find(sha256(token), idleMs, Date.now())),
       tokenKept: await microsecondsAsync(() => cached(token)),
       log: microseconds((i) =>
-        logger
-          .child({ reqId: `req-${i}` })
-          .info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
+        logger.info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
       ),
       answerKept: await microsecondsAsync(() => cache.text('bench courses', async () => parsed)),
       serialise: microseconds(() => JSON.stringify(parsed)),

@@ -26,6 +26,9 @@ import { registerWebApp, sendAppPage } from './webApp.js';
 export { loadConfig } from './config.js';
 
 const JSON_BODY_LIMIT = 100 * 1024;
+
+/** What the scopes below mark their routes with, for the one onRequest hook. */
+type RouteFlags = { api?: boolean; personal?: boolean };
 const CORS_HEADERS = ['X-CSRF-TOKEN', 'app_platform', 'app_version', 'Authorization', 'Content-Type', 'Accept'];
 const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
 
@@ -46,6 +49,8 @@ export async function buildServer(
     },
     // Fastify's own per-request lines would carry the URL; the onResponse hook logs instead.
     logController: new LogController({ disableRequestLogging: true }),
+    // request.log is the server's logger itself: a child per request costs more than its line.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Wrong types and unexpected fields must be refused, not quietly converted or dropped.
@@ -82,9 +87,22 @@ export async function buildServer(
     );
     done();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  // Every request's own checks and headers in one pass: the security header for all, the CSRF
+  // check for the API, no-store for answers with tokens or personal data (routes say which
+  // through their config, set below for the scopes they are registered in).
+  const isCsrfToken = secretMatcher(config.csrfToken);
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, payload);
+    const route = request.routeOptions.config as RouteFlags;
+    if (route.personal) reply.header('Cache-Control', 'no-store');
+    if (route.api) {
+      const sent = request.headers['x-csrf-token'];
+      if (typeof sent !== 'string' || !isCsrfToken(sent)) {
+        done(new HttpError(403, 'CSRF Failed: CSRF token missing or incorrect.'));
+        return;
+      }
+    }
+    done();
   });
 
   // The OpenAPI document, made from the routes' own schemas as they are registered below.
@@ -132,14 +150,8 @@ export async function buildServer(
   if (config.webRoot) await registerWebApp(app, config.webRoot, setHeaders);
 
   await app.register(async (api) => {
-    const isCsrfToken = secretMatcher(config.csrfToken);
-    api.addHook('onRequest', (request, _reply, done) => {
-      const sent = request.headers['x-csrf-token'];
-      if (typeof sent !== 'string' || !isCsrfToken(sent)) {
-        done(new HttpError(403, 'CSRF Failed: CSRF token missing or incorrect.'));
-        return;
-      }
-      done();
+    api.addHook('onRoute', (route) => {
+      route.config = { ...route.config, api: true } as typeof route.config;
     });
     if (config.responseDelayMs > 0) {
       api.addHook('onSend', async () => {
@@ -149,9 +161,8 @@ export async function buildServer(
     for (const routes of [contentRoutes, quizRoutes]) await api.register(routes);
     // Answers with tokens or personal data must not be kept by a browser or proxy cache.
     await api.register(async (personal) => {
-      personal.addHook('onRequest', (_request, reply, done) => {
-        reply.header('Cache-Control', 'no-store');
-        done();
+      personal.addHook('onRoute', (route) => {
+        route.config = { ...route.config, personal: true } as typeof route.config;
       });
       for (const routes of [authRoutes, passwordRoutes, profileRoutes, deviceRoutes]) {
         await personal.register(routes);
