@@ -66,7 +66,7 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
       csrf: microseconds(() => isCsrf(CSRF_TOKEN)),
       tokenLookup: await microsecondsAsync(() => tokens.find(sha256(token), idleMs, Date.now())),
       tokenKept: await microsecondsAsync(() => cached(token)),
-      log: microseconds((i) =>
+      log: microseconds(() =>
         logger.info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
       ),
       answerKept: await microsecondsAsync(() => cache.text('bench courses', async () => parsed)),

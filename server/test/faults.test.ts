@@ -220,7 +220,7 @@ describe(
       killed = true;
       await load;
 
-      assert.ok(afterKill > 0, 'nothing was acknowledged after the kill');
+      assert.ok(afterKill > 0, `nothing was acknowledged after the kill (${failed} failed)`);
       const end = Date.now() + 10_000;
       while (Date.now() < end && !/starting another/.test(server.err())) await new Promise((r) => setTimeout(r, 50));
       assert.match(server.err(), /Server process \d+ ended \(SIGKILL\); starting another\./);

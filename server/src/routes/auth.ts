@@ -15,7 +15,13 @@ import {
   requirePasswordPolicy,
   requireWellFormed,
 } from '../http.js';
-import { type AppleBody, type FacebookBody, type LoginBody, type SignupBody, routes } from '../schemas/index.js';
+import {
+  type AppleBodyData,
+  type FacebookBodyData,
+  type LoginBodyData,
+  type SignupBodyData,
+  routes,
+} from '../schemas/index.js';
 import { sha256 } from '../security.js';
 const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 
@@ -36,7 +42,7 @@ export default async function authRoutes(app: FastifyInstance) {
     user: userRecord(user, publicBase(request, config.publicUrl)),
   });
 
-  app.post<{ Body: LoginBody }>('/api/v1/login/', { schema: routes.login }, async (request) => {
+  app.post<{ Body: LoginBodyData }>('/api/v1/login/', { schema: routes.login }, async (request) => {
     const { email, password } = request.body;
     const address = normalizeEmail(email);
     const attempt = await attempts.begin(request, 'login', address);
@@ -49,7 +55,7 @@ export default async function authRoutes(app: FastifyInstance) {
   });
 
   // The app sends back the apple_token it kept from the sign-up; it is the credential.
-  app.post<{ Body: AppleBody }>('/api/v1/apple-login/', { schema: routes.apple }, async (request) => {
+  app.post<{ Body: AppleBodyData }>('/api/v1/apple-login/', { schema: routes.apple }, async (request) => {
     const credential = sha256(request.body.idtoken);
     const attempt = await attempts.begin(request, 'apple', credential);
     const user = await accounts.findByAppleHash(credential);
@@ -59,7 +65,7 @@ export default async function authRoutes(app: FastifyInstance) {
     return answer;
   });
 
-  app.post<{ Body: FacebookBody }>(
+  app.post<{ Body: FacebookBodyData }>(
     '/api/v1/accounts/login/social/facebook/',
     { schema: routes.facebook },
     async (request) => {
@@ -106,7 +112,7 @@ export default async function authRoutes(app: FastifyInstance) {
     });
   }
 
-  app.post<{ Body: SignupBody }>('/api/v1/signup/', { schema: routes.signup }, async (request, reply) => {
+  app.post<{ Body: SignupBodyData }>('/api/v1/signup/', { schema: routes.signup }, async (request, reply) => {
     const { body } = request;
     requireWellFormed(body);
     const email = requireEmail(body.email ?? '');

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../accounts.js';
 import { JSON_TYPE, createContentCache } from '../contentCache.js';
 import { HttpError } from '../http.js';
-import { type SubmissionBody, routes, tokenSecurity } from '../schemas/index.js';
+import { type SubmissionBodyData, routes, tokenSecurity } from '../schemas/index.js';
 
 function quizId(raw: string): number | null {
   return /^[0-9]{1,12}$/.test(raw) ? Number(raw) : null;
@@ -32,7 +32,7 @@ export default async function quizRoutes(app: FastifyInstance) {
     reply.type(JSON_TYPE).send(text);
   });
 
-  app.post<{ Params: { id: string }; Body: SubmissionBody }>(
+  app.post<{ Params: { id: string }; Body: SubmissionBodyData }>(
     '/api/v1/quizzes/:id/',
     auth(routes.submit),
     async (request, reply) => {

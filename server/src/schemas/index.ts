@@ -22,11 +22,11 @@ export const UserRecord = Type.Object({
 export const GENDERS = ['', 'Male', 'Female', 'Non-Conforming', 'Prefer not to Say'] as const;
 
 export const LoginBody = Type.Object({ email: text(320), password: text(1024) });
-export type LoginBody = Static<typeof LoginBody>;
+export type LoginBodyData = Static<typeof LoginBody>;
 export const AppleBody = Type.Object({ idtoken: Type.String({ minLength: 1, maxLength: 4096 }) });
-export type AppleBody = Static<typeof AppleBody>;
+export type AppleBodyData = Static<typeof AppleBody>;
 export const FacebookBody = Type.Object({ access_token: Type.String({ minLength: 1, maxLength: 4096 }) });
-export type FacebookBody = Static<typeof FacebookBody>;
+export type FacebookBodyData = Static<typeof FacebookBody>;
 export const SignupBody = Type.Object({
   email: text(320),
   first_name: text(150),
@@ -39,29 +39,29 @@ export const SignupBody = Type.Object({
   school_code: Type.Optional(text(64)),
   apple_token: Type.Optional(Type.String({ minLength: 1, maxLength: 4096 })),
 });
-export type SignupBody = Static<typeof SignupBody>;
+export type SignupBodyData = Static<typeof SignupBody>;
 
 export const EmailBody = Type.Object({ email: text(320) });
-export type EmailBody = Static<typeof EmailBody>;
+export type EmailBodyData = Static<typeof EmailBody>;
 export const ForgotBody = Type.Object({
   email: text(320),
   OTP: Type.Integer({ minimum: 100000, maximum: 999999, description: 'not used: the server makes its own code' }),
 });
-export type ForgotBody = Static<typeof ForgotBody>;
+export type ForgotBodyData = Static<typeof ForgotBody>;
 // OTP stays optional so that a request without it gets a 400 that says to enter the code.
 export const ResetBody = Type.Object({
   email: text(320),
   new_password: text(1024),
   OTP: Type.Optional(Type.Integer({ minimum: 0, maximum: 999999, description: 'the mailed code' })),
 });
-export type ResetBody = Static<typeof ResetBody>;
+export type ResetBodyData = Static<typeof ResetBody>;
 
 export const DeviceBody = Type.Object({
   device_id: Type.String({ minLength: 1, maxLength: 4096 }),
   registration_id: Type.String({ minLength: 1, maxLength: 4096 }),
   type: Type.Union([Type.Literal('android'), Type.Literal('ios'), Type.Literal('web')]),
 });
-export type DeviceBody = Static<typeof DeviceBody>;
+export type DeviceBodyData = Static<typeof DeviceBody>;
 
 export const SubmissionBody = Type.Array(
   Type.Object(
@@ -73,7 +73,7 @@ export const SubmissionBody = Type.Array(
   ),
   { maxItems: 500 },
 );
-export type SubmissionBody = Static<typeof SubmissionBody>;
+export type SubmissionBodyData = Static<typeof SubmissionBody>;
 export const IdParams = Type.Object({ id: Type.String() });
 
 const Category = Type.Object({ id: Type.Integer(), title: Type.String() });

@@ -1,6 +1,5 @@
 // PostgreSQL through node-postgres's pool: schema migrations (once, under an advisory lock, even
 // when several processes start together), and the Database interface over the pool.
-import process from 'node:process';
 import pg from 'pg';
 import { type Database, DatabaseUnavailable, type Sql } from './database.js';
 
