@@ -1,5 +1,6 @@
 // Sign-in (password, Apple, Facebook), sign-up and logout.
 import crypto from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { type UserRow, issueToken, tokenFromHeader, userRecord } from '../accounts.js';
@@ -15,13 +16,7 @@ import {
   requirePasswordPolicy,
   requireWellFormed,
 } from '../http.js';
-import {
-  type AppleBodyData,
-  type FacebookBodyData,
-  type LoginBodyData,
-  type SignupBodyData,
-  routes,
-} from '../schemas/index.js';
+import { routes } from '../schemas/index.js';
 import { sha256 } from '../security.js';
 const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 
@@ -34,6 +29,7 @@ function validDob(dob: string): boolean {
 }
 
 export default async function authRoutes(app: FastifyInstance) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { settings: config, repos, attempts, hasher } = app;
   const { accounts } = repos;
 
@@ -42,7 +38,7 @@ export default async function authRoutes(app: FastifyInstance) {
     user: userRecord(user, publicBase(request, config.publicUrl)),
   });
 
-  app.post<{ Body: LoginBodyData }>('/api/v1/login/', { schema: routes.login }, async (request) => {
+  api.post('/api/v1/login/', { schema: routes.login }, async (request) => {
     const { email, password } = request.body;
     const address = normalizeEmail(email);
     const attempt = await attempts.begin(request, 'login', address);
@@ -55,7 +51,7 @@ export default async function authRoutes(app: FastifyInstance) {
   });
 
   // The app sends back the apple_token it kept from the sign-up; it is the credential.
-  app.post<{ Body: AppleBodyData }>('/api/v1/apple-login/', { schema: routes.apple }, async (request) => {
+  api.post('/api/v1/apple-login/', { schema: routes.apple }, async (request) => {
     const credential = sha256(request.body.idtoken);
     const attempt = await attempts.begin(request, 'apple', credential);
     const user = await accounts.findByAppleHash(credential);
@@ -65,24 +61,20 @@ export default async function authRoutes(app: FastifyInstance) {
     return answer;
   });
 
-  app.post<{ Body: FacebookBodyData }>(
-    '/api/v1/accounts/login/social/facebook/',
-    { schema: routes.facebook },
-    async (request) => {
-      const { access_token: accessToken } = request.body;
-      // Each attempt costs two Graph API calls; the address is only known after them.
-      const attempt = await attempts.begin(request, 'facebook', null);
-      const fb = await verifyFacebookToken(config, accessToken);
-      // Linking or creating the account and its token land together or not at all.
-      const answer = await repos.transaction(async (tx) => {
-        const user = await facebookUser(tx, fb);
-        const token = await issueToken(tx.tokens, user.id);
-        return { key: token, user: userRecord(user, publicBase(request, config.publicUrl)) };
-      });
-      await attempt.succeeded();
-      return answer;
-    },
-  );
+  api.post('/api/v1/accounts/login/social/facebook/', { schema: routes.facebook }, async (request) => {
+    const { access_token: accessToken } = request.body;
+    // Each attempt costs two Graph API calls; the address is only known after them.
+    const attempt = await attempts.begin(request, 'facebook', null);
+    const fb = await verifyFacebookToken(config, accessToken);
+    // Linking or creating the account and its token land together or not at all.
+    const answer = await repos.transaction(async (tx) => {
+      const user = await facebookUser(tx, fb);
+      const token = await issueToken(tx.tokens, user.id);
+      return { key: token, user: userRecord(user, publicBase(request, config.publicUrl)) };
+    });
+    await attempt.succeeded();
+    return answer;
+  });
 
   async function facebookUser({ accounts }: Repositories, fb: FacebookUser): Promise<UserRow> {
     const linked = await accounts.findByFacebookId(fb.id);
@@ -112,7 +104,7 @@ export default async function authRoutes(app: FastifyInstance) {
     });
   }
 
-  app.post<{ Body: SignupBodyData }>('/api/v1/signup/', { schema: routes.signup }, async (request, reply) => {
+  api.post('/api/v1/signup/', { schema: routes.signup }, async (request, reply) => {
     const { body } = request;
     requireWellFormed(body);
     const email = requireEmail(body.email ?? '');

@@ -1,11 +1,13 @@
 // Push-messaging registrations: one row per registration token, owned by the last user who sent it.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../accounts.js';
-import { type DeviceBodyData, routes, tokenSecurity } from '../schemas/index.js';
+import { routes, tokenSecurity } from '../schemas/index.js';
 
 export default async function deviceRoutes(app: FastifyInstance) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, requireUser } = app;
-  app.post<{ Body: DeviceBodyData }>(
+  api.post(
     '/api/v1/register/devices/',
     { preHandler: requireUser, schema: { ...routes.device, security: tokenSecurity } },
     async (request, reply) => {

@@ -1,7 +1,8 @@
 // Password recovery: the e-mail notice, and the code flow (forgot mails a code, reset checks it).
 import crypto from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { type EmailBodyData, type ForgotBodyData, type ResetBodyData, routes } from '../schemas/index.js';
+import { routes } from '../schemas/index.js';
 import { HttpError, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http.js';
 
 const WINDOW_MS = 15 * 60 * 1000;
@@ -12,6 +13,7 @@ const WRONG_CODE = 'The code you entered is incorrect';
 const NO_CODE = 'This code has expired or was already used. Please ask for a new code.';
 
 export default async function passwordRoutes(app: FastifyInstance) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { settings: config, mailer, hasher, repos } = app;
   const { accounts, resets } = repos;
   // Both limits are per address, whether or not it belongs to an account.
@@ -19,7 +21,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
   const tooMany = (seconds: number) =>
     new HttpError(429, 'Too many requests for this address. Try again later.', seconds);
 
-  app.post<{ Body: EmailBodyData }>('/rest-auth/password/reset/', { schema: routes.resetNotice }, async (request) => {
+  api.post('/rest-auth/password/reset/', { schema: routes.resetNotice }, async (request) => {
     const email = requireEmail(request.body.email);
     const wait = await limited('reset notice', email);
     if (wait) throw tooMany(wait);
@@ -38,7 +40,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
     return { detail: 'Password reset e-mail has been sent.' };
   });
 
-  app.post<{ Body: ForgotBodyData }>('/users/mobile/forgot_password/', { schema: routes.forgot }, async (request) => {
+  api.post('/users/mobile/forgot_password/', { schema: routes.forgot }, async (request) => {
     const email = normalizeEmail(request.body.email);
     const wait = await limited('reset code', email);
     if (wait) throw tooMany(wait);
@@ -62,33 +64,29 @@ export default async function passwordRoutes(app: FastifyInstance) {
     return { detail: 'The reset code has been sent to your e-mail.', code_check: 'server' as const };
   });
 
-  app.post<{ Body: ResetBodyData }>(
-    '/users/mobile/reset_password/',
-    { schema: routes.reset },
-    async (request, reply) => {
-      const { body } = request;
-      const user = await accounts.findByEmail(normalizeEmail(body.email));
-      requireWellFormed({ new_password: body.new_password });
-      requirePasswordPolicy(body.new_password);
-      if (body.OTP === undefined) throw new HttpError(400, 'Enter the code that was mailed to you.');
-      // Unknown address, none asked for, expired, used or out of tries: all alike.
-      if (!user) throw new HttpError(400, NO_CODE);
-      const open = await resets.takeTry(user.id, Date.now(), RESET_CODE_TRIES);
-      if (!open) throw new HttpError(400, NO_CODE);
-      if (!(await hasher.verify(String(body.OTP), open.code_hash))) throw new HttpError(400, WRONG_CODE);
-      const passwordHash = await hasher.hash(body.new_password);
-      // A parallel reset with the same code, or a newer forgot request, may have retired it meanwhile.
-      const done = await resets.complete(open.id, user.id, passwordHash);
-      if (!done) throw new HttpError(400, NO_CODE);
-      await mailer.send({
-        to: user.email,
-        subject: 'Your Ostrelin password was changed',
-        text:
-          'The password of your Ostrelin account has just been changed, and every device was signed out.\r\n\r\n' +
-          'If this was not you, ask for a new reset code in the app at once and contact your programme staff.',
-      });
-      reply.code(201);
-      return { detail: 'Password has been reset with the new password.' };
-    },
-  );
+  api.post('/users/mobile/reset_password/', { schema: routes.reset }, async (request, reply) => {
+    const { body } = request;
+    const user = await accounts.findByEmail(normalizeEmail(body.email));
+    requireWellFormed({ new_password: body.new_password });
+    requirePasswordPolicy(body.new_password);
+    if (body.OTP === undefined) throw new HttpError(400, 'Enter the code that was mailed to you.');
+    // Unknown address, none asked for, expired, used or out of tries: all alike.
+    if (!user) throw new HttpError(400, NO_CODE);
+    const open = await resets.takeTry(user.id, Date.now(), RESET_CODE_TRIES);
+    if (!open) throw new HttpError(400, NO_CODE);
+    if (!(await hasher.verify(String(body.OTP), open.code_hash))) throw new HttpError(400, WRONG_CODE);
+    const passwordHash = await hasher.hash(body.new_password);
+    // A parallel reset with the same code, or a newer forgot request, may have retired it meanwhile.
+    const done = await resets.complete(open.id, user.id, passwordHash);
+    if (!done) throw new HttpError(400, NO_CODE);
+    await mailer.send({
+      to: user.email,
+      subject: 'Your Ostrelin password was changed',
+      text:
+        'The password of your Ostrelin account has just been changed, and every device was signed out.\r\n\r\n' +
+        'If this was not you, ask for a new reset code in the app at once and contact your programme staff.',
+    });
+    reply.code(201);
+    return { detail: 'Password has been reset with the new password.' };
+  });
 }

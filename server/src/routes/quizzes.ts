@@ -1,15 +1,17 @@
 // Quiz topics, quiz details and the storing of submitted answers.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../accounts.js';
 import { JSON_TYPE, createContentCache } from '../contentCache.js';
 import { HttpError } from '../http.js';
-import { type SubmissionBodyData, routes, tokenSecurity } from '../schemas/index.js';
+import { routes, tokenSecurity } from '../schemas/index.js';
 
 function quizId(raw: string): number | null {
   return /^[0-9]{1,12}$/.test(raw) ? Number(raw) : null;
 }
 
 export default async function quizRoutes(app: FastifyInstance) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, db, requireUser } = app;
   const { quizzes } = repos;
   const auth = (schema: object) => ({ preHandler: requireUser, schema: { ...schema, security: tokenSecurity } });
@@ -32,9 +34,9 @@ export default async function quizRoutes(app: FastifyInstance) {
     reply.type(JSON_TYPE).send(text);
   });
 
-  app.post<{ Params: { id: string }; Body: SubmissionBodyData }>(
+  api.post(
     '/api/v1/quizzes/:id/',
-    auth(routes.submit),
+    { preHandler: requireUser, schema: { ...routes.submit, security: tokenSecurity } },
     async (request, reply) => {
       const user = signedInUser(request);
       const id = quizId(request.params.id);

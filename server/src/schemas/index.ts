@@ -1,6 +1,7 @@
 // Every body, parameter and answer of the API, defined once: each is the JSON schema Fastify
-// validates or serialises with, the type the route works with, and the OpenAPI document's entry.
-import { type Static, Type } from 'typebox';
+// validates or serialises with, the type the route's handler gets (through the TypeBox type
+// provider), and the OpenAPI document's entry.
+import { Type } from 'typebox';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 
@@ -22,11 +23,8 @@ export const UserRecord = Type.Object({
 export const GENDERS = ['', 'Male', 'Female', 'Non-Conforming', 'Prefer not to Say'] as const;
 
 export const LoginBody = Type.Object({ email: text(320), password: text(1024) });
-export type LoginBodyData = Static<typeof LoginBody>;
 export const AppleBody = Type.Object({ idtoken: Type.String({ minLength: 1, maxLength: 4096 }) });
-export type AppleBodyData = Static<typeof AppleBody>;
 export const FacebookBody = Type.Object({ access_token: Type.String({ minLength: 1, maxLength: 4096 }) });
-export type FacebookBodyData = Static<typeof FacebookBody>;
 export const SignupBody = Type.Object({
   email: text(320),
   first_name: text(150),
@@ -39,29 +37,24 @@ export const SignupBody = Type.Object({
   school_code: Type.Optional(text(64)),
   apple_token: Type.Optional(Type.String({ minLength: 1, maxLength: 4096 })),
 });
-export type SignupBodyData = Static<typeof SignupBody>;
 
 export const EmailBody = Type.Object({ email: text(320) });
-export type EmailBodyData = Static<typeof EmailBody>;
 export const ForgotBody = Type.Object({
   email: text(320),
   OTP: Type.Integer({ minimum: 100000, maximum: 999999, description: 'not used: the server makes its own code' }),
 });
-export type ForgotBodyData = Static<typeof ForgotBody>;
 // OTP stays optional so that a request without it gets a 400 that says to enter the code.
 export const ResetBody = Type.Object({
   email: text(320),
   new_password: text(1024),
   OTP: Type.Optional(Type.Integer({ minimum: 0, maximum: 999999, description: 'the mailed code' })),
 });
-export type ResetBodyData = Static<typeof ResetBody>;
 
 export const DeviceBody = Type.Object({
   device_id: Type.String({ minLength: 1, maxLength: 4096 }),
   registration_id: Type.String({ minLength: 1, maxLength: 4096 }),
   type: Type.Union([Type.Literal('android'), Type.Literal('ios'), Type.Literal('web')]),
 });
-export type DeviceBodyData = Static<typeof DeviceBody>;
 
 export const SubmissionBody = Type.Array(
   Type.Object(
@@ -73,7 +66,6 @@ export const SubmissionBody = Type.Array(
   ),
   { maxItems: 500 },
 );
-export type SubmissionBodyData = Static<typeof SubmissionBody>;
 export const IdParams = Type.Object({ id: Type.String() });
 
 const Category = Type.Object({ id: Type.Integer(), title: Type.String() });
