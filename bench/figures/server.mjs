@@ -29,7 +29,7 @@ async function load(opts, seconds) {
   return { rps: ok / seconds, non2xx: r.non2xx, errors: r.errors + r.timeouts, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
-async function startPeer(port, files) {
+export async function startPeer(port, files) {
   // The same libuv pool as the server gets from its launcher, so "bare + scrypt" hashes as many
   // passwords at once as the server can.
   const { defaultPoolSize } = await serverModule('src/threadPool.js');

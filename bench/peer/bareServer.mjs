@@ -6,7 +6,8 @@ import { serverModule, serverRequire } from '../../scripts/server.mjs';
 
 // fastify is a dependency of the server's package, not of the root.
 const Fastify = serverRequire('fastify');
-const { hashPassword } = await serverModule('src/security.js');
+const { createHasher } = await serverModule('src/security.js');
+const hasher = createHasher({ concurrency: 2, maxWaiting: 64 });
 
 const coursesText = readFileSync(process.env.COURSES_JSON_FILE, 'utf8');
 const loginText = readFileSync(process.env.LOGIN_JSON_FILE, 'utf8');
@@ -17,7 +18,7 @@ app.post('/login', async (_req, reply) => reply.type('application/json; charset=
 // The same route plus one password hash at the server's cost: what a sign-in cannot go below.
 app.post('/login-scrypt', async (req, reply) => {
   const password = String(/** @type {{ password?: unknown }} */ (req.body)?.password ?? '');
-  await hashPassword(password);
+  await hasher.hash(password);
   return reply.type('application/json; charset=utf-8').send(loginText);
 });
 
