@@ -10,6 +10,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'server/dist/*',
+      'server/.builds/*',
+      'server/.installs/*',
       'node_modules/*',
       '.expo/*',
       '.tmp/*',

@@ -22,6 +22,8 @@ module.exports = {
         'bench/jest.bench.config.js',
         'bench/*.bench.tsx',
         'bench/peer/bareServer.mjs',
+        // Run alone, for the SQLite/PostgreSQL comparison (it starts its own cluster).
+        'bench/figures/serverDatabases.mjs',
         'bench/blank/index.js',
         // The project's own commands, each run with `node scripts/<name>`.
         'scripts/*.{mjs,cjs}',

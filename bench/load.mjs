@@ -8,11 +8,44 @@
 // any of the 500 connections times out.
 //
 //   npm run load            LOAD_SECONDS=<s> changes each phase's length (default 5)
+//   LOAD_DATABASE=postgres npm run load   the same on a throw-away PostgreSQL cluster with
+//                           LOAD_PROCESSES server processes (default: one per CPU, at most 4)
 import autocannon from 'autocannon';
+import os from 'node:os';
+import { startTestCluster } from '../scripts/postgres.mjs';
 import { serverModule, serverRequire } from '../scripts/server.mjs';
 import { startLoadServer } from './lib-load/server.mjs';
 
 const Database = serverRequire('better-sqlite3');
+const pg = serverRequire('pg');
+const ON_POSTGRES = process.env.LOAD_DATABASE === 'postgres';
+const PROCESSES = Number(process.env.LOAD_PROCESSES || Math.min(4, os.availableParallelism()));
+
+/**
+ * Reads the server's database beside it: the SQLite file, or the PostgreSQL database.
+ * @param {{ dbPath: string, databaseUrl?: string }} where
+ */
+async function openReader(where) {
+  if (where.databaseUrl) {
+    const client = new pg.Client({ connectionString: where.databaseUrl });
+    await client.connect();
+    const numbered = (sql) => {
+      let n = 0;
+      return sql.replace(/\?/g, () => `$${++n}`);
+    };
+    return {
+      all: async (sql, params = []) => (await client.query(numbered(sql), params)).rows,
+      get: async (sql, params = []) => (await client.query(numbered(sql), params)).rows[0],
+      close: () => client.end(),
+    };
+  }
+  const db = new Database(where.dbPath, { readonly: true, fileMustExist: true });
+  return {
+    all: async (sql, params = []) => db.prepare(sql).all(...params),
+    get: async (sql, params = []) => db.prepare(sql).get(...params),
+    close: async () => db.close(),
+  };
+}
 const { loadConfig } = await serverModule('src/config.js');
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'Demo-pass-2026';
@@ -207,22 +240,23 @@ const rate = (phase) => phase.result['2xx'] / phase.result.duration;
  * with. Rows beyond the accepted ones can only be requests cut off when a phase ended.
  * @param {string} dbPath @param {Accepted[]} accepted @param {number} before rows before the run
  */
-function checkStored(dbPath, accepted, before) {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+async function checkStored(where, accepted, before) {
+  const db = await openReader(where);
   try {
-    const sub = db.prepare('SELECT user_id, quiz_id FROM quiz_submissions WHERE id = ?');
-    const ans = db.prepare(
-      'SELECT question_id, choice_id FROM quiz_answers WHERE submission_id = ? ORDER BY question_id',
-    );
+    const sub = { get: (id) => db.get('SELECT user_id, quiz_id FROM quiz_submissions WHERE id = ?', [id]) };
+    const ans = {
+      all: (id) =>
+        db.all('SELECT question_id, choice_id FROM quiz_answers WHERE submission_id = ? ORDER BY question_id', [id]),
+    };
     let lost = 0;
     let altered = 0;
     for (const a of accepted) {
-      const row = /** @type {{ user_id: number, quiz_id: number } | undefined} */ (sub.get(a.id));
+      const row = /** @type {{ user_id: number, quiz_id: number } | undefined} */ (await sub.get(a.id));
       if (!row) {
         lost++;
         continue;
       }
-      const stored = /** @type {{ question_id: number, choice_id: number }[]} */ (ans.all(a.id));
+      const stored = /** @type {{ question_id: number, choice_id: number }[]} */ (await ans.all(a.id));
       const want = [...a.answers].sort((x, y) => x[0] - y[0]);
       const same =
         row.user_id === a.userId &&
@@ -231,11 +265,11 @@ function checkStored(dbPath, accepted, before) {
         stored.every((s, k) => s.question_id === want[k][0] && s.choice_id === want[k][1]);
       if (!same) altered++;
     }
-    const total = /** @type {{ n: number }} */ (db.prepare('SELECT COUNT(*) AS n FROM quiz_submissions').get()).n;
+    const total = Number((await db.get('SELECT COUNT(*) AS n FROM quiz_submissions')).n);
     const distinct = new Set(accepted.map((a) => a.id)).size;
     return { lost, altered, duplicateIds: accepted.length - distinct, rows: total - before };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -268,10 +302,34 @@ function report(phases) {
 
 async function main() {
   // Attempt limits high enough for the flood to reach the password hashing, which it is there to load.
+  const cluster = ON_POSTGRES ? await startTestCluster() : null;
+  let databaseUrl = '';
+  if (cluster) {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE ostrelin_load');
+    await admin.end();
+    const url = new URL(cluster.url);
+    url.pathname = '/ostrelin_load';
+    databaseUrl = url.href;
+  }
   const server = await startLoadServer({
-    env: { AUTH_ATTEMPTS_PER_ADDRESS: '1000000', AUTH_ATTEMPTS_PER_CLIENT: '1000000' },
+    env: {
+      AUTH_ATTEMPTS_PER_ADDRESS: '1000000',
+      AUTH_ATTEMPTS_PER_ADDRESS_ALL_CLIENTS: '1000000',
+      AUTH_ATTEMPTS_PER_CLIENT: '1000000',
+      ...(cluster ? { DATABASE_URL: databaseUrl, SERVER_PROCESSES: String(PROCESSES) } : {}),
+    },
+  }).catch((err) => {
+    cluster?.stop();
+    throw err;
   });
-  const stopOnSignal = () => server.close().finally(() => process.exit(130));
+  const where = { dbPath: server.dbPath, databaseUrl };
+  const stopOnSignal = () =>
+    server.close().finally(() => {
+      cluster?.stop();
+      process.exit(130);
+    });
   process.once('SIGINT', stopOnSignal);
   process.once('SIGTERM', stopOnSignal);
   /** @type {string[]} */
@@ -280,15 +338,15 @@ async function main() {
     const sessions = await signInAll(server.url);
     const quizzes = await loadQuizzes(server.url, sessions[0].token);
     if (quizzes.length === 0) throw new Error('the seed has no quiz with questions to submit');
-    const db = new Database(server.dbPath, { readonly: true });
-    const before = /** @type {{ n: number }} */ (db.prepare('SELECT COUNT(*) AS n FROM quiz_submissions').get()).n;
-    db.close();
+    const reader = await openReader(where);
+    const before = Number((await reader.get('SELECT COUNT(*) AS n FROM quiz_submissions')).n);
+    await reader.close();
 
     /** @type {Accepted[]} */
     const accepted = [];
     const checks = newChecks();
     console.log(
-      `Load run on ${server.url}: ${SECONDS} s per phase, ${quizzes.length} quizzes, ${sessions.length} accounts`,
+      `Load run on ${server.url} (${cluster ? `PostgreSQL, ${PROCESSES} processes` : 'SQLite, 1 process'}): ${SECONDS} s per phase, ${quizzes.length} quizzes, ${sessions.length} accounts`,
     );
     const phases = [];
     phases.push(await run(server.url, 'login', CONNECTIONS, loginRequest(checks)));
@@ -373,7 +431,7 @@ async function main() {
     }
     if (checks.badBodies) faults.push(`${checks.badBodies} 2xx answers with a malformed body`);
 
-    const stored = checkStored(server.dbPath, accepted, before);
+    const stored = await checkStored(where, accepted, before);
     console.log(
       `Submissions: ${accepted.length} accepted, ${accepted.length - stored.lost} stored as sent` +
         `, ${stored.rows} new rows (${stored.rows - accepted.length} from requests cut off at a phase end)`,
@@ -391,6 +449,7 @@ async function main() {
     const errorLines = server.log.filter((l) => /"level":(50|60)/.test(l));
     if (errorLines.length) faults.push(`${errorLines.length} error lines in the server log`);
     await server.close();
+    cluster?.stop();
   }
 
   if (faults.length) {

@@ -24,34 +24,105 @@ export function serverModule(relative) {
 }
 
 const LOCK = path.join(SERVER_DIR, 'package-lock.json');
-// Written after a successful `npm ci`: the digest of the lock it installed.
-const STAMP = path.join(SERVER_DIR, 'node_modules', '.installed-lock-sha256');
+const MODULES = path.join(SERVER_DIR, 'node_modules');
+// Installs and builds are made in folders of their own and then swapped in by replacing a
+// symbolic link (one rename), so several servers, tests or installs may start at once: each
+// one finds either the old complete folder or the new one, never half of either.
+const INSTALLS = path.join(SERVER_DIR, '.installs');
+const BUILDS = path.join(SERVER_DIR, '.builds');
+// Written into a finished install or build: the digest of what it was made from.
+const STAMP_FILE = '.made-from-sha256';
+// Folders older than this that no link names are removed (a process may still run from one).
+const KEEP_OLD_MS = 60 * 60 * 1000;
 
-const lockDigest = () => crypto.createHash('sha256').update(fs.readFileSync(LOCK)).digest('hex');
+const digestOf = (files) => {
+  const hash = crypto.createHash('sha256');
+  for (const file of files) {
+    hash.update(path.relative(SERVER_DIR, file)).update('\0').update(fs.readFileSync(file)).update('\0');
+  }
+  return hash.digest('hex');
+};
 
-function run(cmd, args, what) {
-  const r = spawnSync(cmd, args, { cwd: SERVER_DIR, stdio: ['ignore', 'inherit', 'inherit'] });
+function filesUnder(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath ?? e.path, e.name))
+    .sort();
+}
+
+const readStamp = (dir) => {
+  try {
+    return fs.readFileSync(path.join(dir, STAMP_FILE), 'utf8');
+  } catch {
+    return null;
+  }
+};
+
+function run(cmd, args, what, cwd = SERVER_DIR) {
+  const r = spawnSync(cmd, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
   if (r.status !== 0) throw new Error(`${what} failed (${r.error?.message ?? `exit code ${r.status}`}).`);
 }
 
-/** `npm ci` in server/ unless its node_modules already match the lock. Gives whether it ran. */
+/** Points `link` at `target` in one step; a real folder left by an older layout is removed first. */
+function swapLink(link, target) {
+  const stat = fs.lstatSync(link, { throwIfNoEntry: false });
+  if (stat && !stat.isSymbolicLink()) fs.rmSync(link, { recursive: true, force: true });
+  const tmp = `${link}.${process.pid}.tmp`;
+  fs.rmSync(tmp, { force: true });
+  fs.symlinkSync(path.relative(path.dirname(link), target), tmp);
+  fs.renameSync(tmp, link);
+}
+
+function removeOld(parent, keep) {
+  if (!fs.existsSync(parent)) return;
+  for (const name of fs.readdirSync(parent)) {
+    const dir = path.join(parent, name);
+    if (dir === keep) continue;
+    const age = Date.now() - fs.statSync(dir).mtimeMs;
+    if (age > KEEP_OLD_MS) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const fresh = (parent, digest) => path.join(parent, `${digest.slice(0, 16)}-${process.pid}-${Date.now()}`);
+
+/** `npm ci` for the server unless its node_modules were made from this lock. Gives whether it ran. */
 export function ensureServerDependencies() {
-  const want = lockDigest();
-  if (fs.existsSync(STAMP) && fs.readFileSync(STAMP, 'utf8') === want) return false;
-  console.log("Installing the server's dependencies (npm ci in server/)...");
-  run('npm', ['ci', '--no-audit', '--no-fund'], 'npm ci in server/');
-  fs.writeFileSync(STAMP, want);
+  const want = digestOf([path.join(SERVER_DIR, 'package.json'), LOCK]);
+  if (readStamp(MODULES) === want) return false;
+  console.log("Installing the server's dependencies (npm ci in a fresh folder)...");
+  const dir = fresh(INSTALLS, want);
+  fs.mkdirSync(dir, { recursive: true });
+  for (const f of ['package.json', 'package-lock.json']) fs.copyFileSync(path.join(SERVER_DIR, f), path.join(dir, f));
+  run('npm', ['ci', '--no-audit', '--no-fund'], 'npm ci for the server', dir);
+  const modules = path.join(dir, 'node_modules');
+  fs.writeFileSync(path.join(modules, STAMP_FILE), want);
+  swapLink(MODULES, modules);
+  removeOld(INSTALLS, dir);
   return true;
 }
 
-/** Type-checks and compiles server/ into server/dist/, from scratch so no removed file lingers. */
+/** The digest of everything a build is made from: sources, compiler settings, dependencies. */
+function sourceDigest() {
+  const sources = ['src', 'test', 'testing', 'scripts'].flatMap((d) => filesUnder(path.join(SERVER_DIR, d)));
+  return digestOf([...sources, path.join(SERVER_DIR, 'tsconfig.json'), LOCK]);
+}
+
+/** Type-checks and compiles server/ into a fresh folder that becomes server/dist/, unless nothing changed. */
 export function buildServer() {
-  fs.rmSync(SERVER_DIST, { recursive: true, force: true });
+  const want = sourceDigest();
+  if (readStamp(SERVER_DIST) === want) return false;
+  const out = fresh(BUILDS, want);
   run(
     process.execPath,
-    [serverRequire.resolve('typescript/bin/tsc'), '-p', SERVER_DIR],
+    [serverRequire.resolve('typescript/bin/tsc'), '-p', SERVER_DIR, '--outDir', out],
     'The server build (tsc -p server)',
   );
+  fs.writeFileSync(path.join(out, STAMP_FILE), want);
+  swapLink(SERVER_DIST, out);
+  removeOld(BUILDS, out);
+  return true;
 }
 
 export function prepareServer() {

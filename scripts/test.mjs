@@ -16,6 +16,8 @@ const steps = [
   ['Unit and component tests', 'npx', ['jest', '--ci']],
   ['Native build check', process.execPath, ['scripts/native-check.mjs']],
   ['Server tests', process.execPath, ['--test', '--test-concurrency=4', SERVER_TESTS]],
+  // The same suite on a throw-away PostgreSQL cluster (installed with apt-get as root when missing).
+  ['Server tests on PostgreSQL', process.execPath, ['scripts/test-server-postgres.mjs']],
   ['Browser journeys', process.execPath, ['e2e/run.mjs']],
   ['Benchmark, quick', process.execPath, ['bench/run.mjs', '--quick']],
 ];

@@ -4,7 +4,7 @@ const { existsSync } = require('node:fs');
 const path = require('node:path');
 
 // Database modules: the connection, schema and driver code for SQLite and PostgreSQL.
-const DATABASE = '^server/src/(db|database)(\\.ts$|/)';
+const DATABASE = '^server/src/(db|database|store)(\\.ts$|/)';
 const DRIVERS = '(^|/)node_modules/(better-sqlite3|pg)/|^(better-sqlite3|pg)$';
 const REPOSITORIES = '^server/src/repositories/';
 const ROUTES = '^server/src/routes/';

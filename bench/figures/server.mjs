@@ -22,7 +22,11 @@ const MANY_CONNECTIONS = 500;
 const WARMUP_S = 1;
 // The bench signs one account in from one address over and over: limits far above that load, so
 // the login figure measures the password hash and not the attempt limit.
-const ATTEMPT_LIMITS = { AUTH_ATTEMPTS_PER_ADDRESS: '100000000', AUTH_ATTEMPTS_PER_CLIENT: '100000000' };
+const ATTEMPT_LIMITS = {
+  AUTH_ATTEMPTS_PER_ADDRESS: '100000000',
+  AUTH_ATTEMPTS_PER_ADDRESS_ALL_CLIENTS: '100000000',
+  AUTH_ATTEMPTS_PER_CLIENT: '100000000',
+};
 const MEASURE_S = 3;
 
 /** @param {import('autocannon').Options} opts @param {number} seconds */
@@ -32,7 +36,7 @@ async function load(opts, seconds) {
   return { rps: ok / seconds, non2xx: r.non2xx, errors: r.errors + r.timeouts, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
-async function startPeer(port, files) {
+export async function startPeer(port, files) {
   // The same libuv pool as the server gets from its launcher, so "bare + scrypt" hashes as many
   // passwords at once as the server can.
   const { defaultPoolSize } = await serverModule('src/threadPool.js');

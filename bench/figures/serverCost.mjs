@@ -23,19 +23,34 @@ function microseconds(fn) {
   return median(batches);
 }
 
+/** The same for a call that gives a promise, awaited one after another. */
+async function microsecondsAsync(fn) {
+  const batches = [];
+  for (let i = 0; i < 200; i += 1) await fn(i);
+  for (let b = 0; b < 5; b += 1) {
+    const t0 = performance.now();
+    for (let i = 0; i < ITERATIONS; i += 1) await fn(i);
+    batches.push(((performance.now() - t0) * 1000) / ITERATIONS);
+  }
+  return median(batches);
+}
+
 /** @param {{ dbPath: string, token: string, coursesText: string, rps: number, peerRps: number }} opts */
 export async function measureRequestCost({ dbPath, token, coursesText, rps, peerRps }) {
-  const { openDb } = await serverModule('src/db.js');
-  const { secretMatcher } = await serverModule('src/security.js');
-  const { lookupToken, cachedTokenLookup } = await serverModule('src/accounts.js');
-  const { contentCache } = await serverModule('src/contentCache.js');
+  const { openSqlite } = await serverModule('src/store/sqlite.js');
+  const { createTokensRepository } = await serverModule('src/repositories/tokens.js');
+  const { secretMatcher, sha256 } = await serverModule('src/security.js');
+  const { cachedTokenLookup } = await serverModule('src/accounts.js');
+  const { createContentCache } = await serverModule('src/contentCache.js');
   const pino = serverRequire('pino');
-  const db = openDb(dbPath);
+  const db = openSqlite(dbPath);
   try {
     const isCsrf = secretMatcher(CSRF_TOKEN);
-    const cached = cachedTokenLookup(db);
-    const cache = contentCache(db);
-    // The logger as Fastify builds it from the server's options, one child per request as Fastify makes.
+    const tokens = createTokensRepository(db);
+    const idleMs = 30 * 24 * 3600 * 1000;
+    const cached = cachedTokenLookup(tokens, () => db.freshStamp(), idleMs);
+    const cache = createContentCache(() => db.freshStamp());
+    // The logger as Fastify builds it from the server's options; the server logs through it directly, without a child per request.
     const logger = pino(
       {
         level: 'info',
@@ -49,14 +64,12 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
     const parsed = JSON.parse(coursesText);
     const parts = {
       csrf: microseconds(() => isCsrf(CSRF_TOKEN)),
-      tokenLookup: microseconds(() => lookupToken(db, token)),
-      tokenKept: microseconds(() => cached(token)),
-      log: microseconds((i) =>
-        logger
-          .child({ reqId: `req-${i}` })
-          .info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
+      tokenLookup: await microsecondsAsync(() => tokens.find(sha256(token), idleMs, Date.now())),
+      tokenKept: await microsecondsAsync(() => cached(token)),
+      log: microseconds(() =>
+        logger.info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
       ),
-      answerKept: microseconds(() => cache.text('bench courses', () => parsed)),
+      answerKept: await microsecondsAsync(() => cache.text('bench courses', async () => parsed)),
       serialise: microseconds(() => JSON.stringify(parsed)),
     };
     const perRequest = 1e6 / rps;
@@ -65,6 +78,6 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
     const itemised = parts.csrf + parts.tokenKept + parts.log + parts.answerKept;
     return { parts, perRequest, perBare, extra: perRequest - perBare, rest: perRequest - perBare - itemised };
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -278,8 +278,8 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       notes.push(
         `Where a courses request goes (µs, each piece timed alone with the server's code): the server ${us(c.perRequest)} a request under load against the bare route's ${us(c.perBare)}, ` +
           `${us(c.extra)} more. Of that: CSRF check ${us(c.parts.csrf)}; token check ${us(c.parts.tokenKept)} with the kept answers (${us(c.parts.tokenLookup)} as a database lookup); ` +
-          `log line ${us(c.parts.log)} (a child logger and one line, as Fastify does); kept answer text ${us(c.parts.answerKept)} (serialising it anew would be ${us(c.parts.serialise)}); ` +
-          `the remaining ${us(c.rest)} is Fastify's own work for the extra hooks (CORS, CSRF, token, headers, the log hook) and the logger it sets up per request.`,
+          `log line ${us(c.parts.log)} (one line through the server's logger, no child per request); kept answer text ${us(c.parts.answerKept)} (serialising it anew would be ${us(c.parts.serialise)}); ` +
+          `the remaining ${us(c.rest)} is Fastify's own work for the extra hooks (CORS; one onRequest pass for CSRF and headers; the token preHandler; the log hook) and the promise steps of the asynchronous database interface.`,
       );
     }
     if (sv.growth) {

@@ -6,11 +6,11 @@ import { serverModule, serverRequire } from '../../scripts/server.mjs';
 
 // fastify is a dependency of the server's package, not of the root.
 const Fastify = serverRequire('fastify');
-const { configureHashing, hashPassword } = await serverModule('src/security.js');
+const { createHasher } = await serverModule('src/security.js');
 const { loadConfig } = await serverModule('src/config.js');
 // Hashing limited as the server limits it (concurrency and queue), from the same settings.
 const config = loadConfig(process.env);
-configureHashing({ concurrency: config.hashConcurrency, maxWaiting: config.hashQueue });
+const hasher = createHasher({ concurrency: config.hashConcurrency, maxWaiting: config.hashQueue });
 
 const coursesText = readFileSync(process.env.COURSES_JSON_FILE, 'utf8');
 const loginText = readFileSync(process.env.LOGIN_JSON_FILE, 'utf8');
@@ -21,7 +21,7 @@ app.post('/login', async (_req, reply) => reply.type('application/json; charset=
 // The same route plus one password hash at the server's cost: what a sign-in cannot go below.
 app.post('/login-scrypt', async (req, reply) => {
   const password = String(/** @type {{ password?: unknown }} */ (req.body)?.password ?? '');
-  await hashPassword(password);
+  await hasher.hash(password);
   return reply.type('application/json; charset=utf-8').send(loginText);
 });
 

@@ -1,7 +1,7 @@
-// Users, their public record and their access tokens.
-import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
-import { type Db, changeStamp, nowIso } from './db.js';
+// The public user record, access tokens as the requests carry them, and the token check.
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { HttpError, absUrl } from './http.js';
+import type { TokenOwner, TokensRepository } from './repositories/tokens.js';
 import { newToken, sha256 } from './security.js';
 import type { UserRow } from './types.js';
 
@@ -32,24 +32,10 @@ export function userRecord(row: UserRow, base: string): UserRecord {
   };
 }
 
-/** @param email a normalised address */
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
-}
-
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
-}
-
 /** Makes a new access token for the user; only its digest is kept. */
-export function issueToken(db: Db, userId: number): string {
+export async function issueToken(tokens: TokensRepository, userId: number): Promise<string> {
   const token = newToken();
-  db.prepare('INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    sha256(token),
-    nowIso(),
-    Date.now(),
-  );
+  await tokens.issue(userId, sha256(token));
   return token;
 }
 
@@ -59,51 +45,25 @@ export function tokenFromHeader(header: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
-// Last use is written at most this often per token, so reads do not each cost a write.
-const TOUCH_EVERY_MS = 60 * 1000;
-
-/** @param idleMs a token unused for longer is deleted and refused */
-export function lookupToken(db: Db, token: string, idleMs: number): { user: UserRow; tokenId: number } | null {
-  return lookupTokenDigest(db, sha256(token), idleMs);
-}
-
-function lookupTokenDigest(db: Db, digest: string, idleMs: number): { user: UserRow; tokenId: number } | null {
-  const row = db
-    .prepare<[string], { token_id: number; last_used_at: number } & UserRow>(
-      'SELECT t.id AS token_id, t.last_used_at, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
-    )
-    .get(digest);
-  if (!row) return null;
-  const { token_id: tokenId, last_used_at: lastUsed, ...user } = row;
-  const now = Date.now();
-  const expired = now - lastUsed > idleMs;
-  if (expired || now - lastUsed > TOUCH_EVERY_MS) {
-    try {
-      if (expired) db.prepare('DELETE FROM auth_tokens WHERE id = ?').run(tokenId);
-      else db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?').run(now, tokenId);
-    } catch {
-      // A full disk must not turn reads away: the token keeps its older time (or is refused anyway).
-    }
-  }
-  return expired ? null : { user, tokenId };
-}
-
 // Every signed-in request checks its token, and the same few tokens come again and again: the
-// answers are kept while nothing at all has been written to the database, so a revoked token
-// (sign-out, password reset, a row deleted by hand) is refused on its very next request. An entry
-// is also checked again after a second, so any rule of the query that depends on the time holds.
+// answers are kept while nothing at all has been written to the database (by any process), so a
+// revoked token (sign-out, password reset, a row deleted by hand) is refused on its very next
+// request. A kept answer still has its idle expiry checked against the clock, and is looked up
+// again after a second.
 const TOKEN_CACHE_MS = 1000;
 const TOKEN_CACHE_MAX = 10_000;
 
-type Found = { user: UserRow; tokenId: number } | null;
-
-/** lookupToken with the answers kept as long as the database is unchanged. */
-export function cachedTokenLookup(db: Db, idleMs: number, now: () => number = Date.now): (token: string) => Found {
-  const stamp = changeStamp(db);
-  const entries = new Map<string, { found: Found; at: number }>();
-  let seen = stamp();
-  return (token) => {
-    const current = stamp();
+/** tokens.find with the answers kept as long as the database is unchanged. */
+export function cachedTokenLookup(
+  tokens: TokensRepository,
+  changeStamp: () => Promise<string>,
+  idleMs: number,
+  now: () => number = Date.now,
+): (token: string) => Promise<TokenOwner | null> {
+  const entries = new Map<string, { found: TokenOwner; at: number }>();
+  let seen = '';
+  return async (token) => {
+    const current = await changeStamp();
     if (current !== seen) {
       entries.clear();
       seen = current;
@@ -112,38 +72,40 @@ export function cachedTokenLookup(db: Db, idleMs: number, now: () => number = Da
     const digest = sha256(token);
     const t = now();
     const hit = entries.get(digest);
-    if (hit && t - hit.at < TOKEN_CACHE_MS) return hit.found;
-    const found = lookupTokenDigest(db, digest, idleMs);
+    if (hit && t - hit.at < TOKEN_CACHE_MS && t - hit.found.lastUsed <= idleMs) return hit.found;
+    const found = await tokens.find(digest, idleMs, t);
     // Unknown tokens are not kept: anyone can send any number of them.
     if (found) {
       if (entries.size >= TOKEN_CACHE_MAX) entries.clear();
       // Shared by the requests that follow, so no route may change it.
       Object.freeze(found.user);
-      entries.set(digest, { found, at: t });
+      // Kept only when nothing was written while it was looked up (that write may have revoked it).
+      const after = await changeStamp();
+      if (after === current) entries.set(digest, { found, at: t });
+      else {
+        entries.clear();
+        seen = after;
+      }
     } else entries.delete(digest);
     return found;
   };
 }
 
 /** preHandler for the signed-in endpoints: sets request.user or answers 401. */
-export function makeRequireUser(db: Db, idleMs: number): preHandlerHookHandler {
-  const lookup = cachedTokenLookup(db, idleMs);
-  return function requireUser(request, reply, done) {
+export function makeRequireUser(lookup: (token: string) => Promise<TokenOwner | null>): preHandlerAsyncHookHandler {
+  return async function requireUser(request, reply) {
     const header = request.headers.authorization;
     if (!header) {
       reply.header('WWW-Authenticate', 'Token');
-      done(new HttpError(401, 'Authentication credentials were not provided.'));
-      return;
+      throw new HttpError(401, 'Authentication credentials were not provided.');
     }
     const token = tokenFromHeader(header);
-    const found = token ? lookup(token) : null;
+    const found = token ? await lookup(token) : null;
     if (!found) {
       reply.header('WWW-Authenticate', 'Token');
-      done(new HttpError(401, 'Invalid token.'));
-      return;
+      throw new HttpError(401, 'Invalid token.');
     }
     request.user = found.user;
-    done();
   };
 }
 

@@ -2,16 +2,20 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
 import fastifyStatic from '@fastify/static';
-import { makeRequireUser } from './accounts.js';
-import { createAttemptGuard } from './attempts.js';
 import type { Config } from './config.js';
-import { type Db, openDb } from './db.js';
+import type {} from './decorations.js';
 import { errorHandler } from './errors.js';
 import { HttpError, isApiPath } from './http.js';
-import { createMailer } from './mail.js';
+import authPlugin from './plugins/auth.js';
+import databasePlugin from './plugins/database.js';
+import hashingPlugin from './plugins/hashing.js';
+import mailPlugin from './plugins/mail.js';
+import pushPlugin from './plugins/push.js';
+import settingsPlugin from './plugins/settings.js';
 import { seedIfEmpty } from './seed.js';
-import { configureHashing, secretMatcher } from './security.js';
+import { secretMatcher } from './security.js';
 import { staticHeaders } from './webPolicy.js';
 import authRoutes from './routes/auth.js';
 import contentRoutes from './routes/content.js';
@@ -20,12 +24,12 @@ import passwordRoutes from './routes/password.js';
 import profileRoutes, { sweepOrphanPhotos } from './routes/profile.js';
 import quizRoutes from './routes/quizzes.js';
 import notificationRoutes from './routes/notifications.js';
-import { createPushService } from './push/pushService.js';
-import { sqlitePushDevices } from './pushDevices.js';
-import type { RouteDeps } from './types.js';
 import { registerWebApp, sendAppPage } from './webApp.js';
 
 const JSON_BODY_LIMIT = 100 * 1024;
+
+/** What the scopes below mark their routes with, for the one onRequest hook. */
+type RouteFlags = { api?: boolean; personal?: boolean };
 const CORS_HEADERS = ['X-CSRF-TOKEN', 'app_platform', 'app_version', 'Authorization', 'Content-Type', 'Accept'];
 const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
 
@@ -34,12 +38,6 @@ export async function buildServer(
   config: Config,
   options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<FastifyInstance> {
-  const db = openDb(config.dbPath);
-  fs.mkdirSync(config.mediaDir, { recursive: true });
-  if (config.seedDemo) await seedIfEmpty(db, config);
-  await sweepOrphanPhotos(db, config.mediaDir);
-  configureHashing({ concurrency: config.hashConcurrency, maxWaiting: config.hashQueue });
-
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -52,18 +50,22 @@ export async function buildServer(
     },
     // Fastify's own per-request lines would carry the URL; the onResponse hook logs instead.
     logController: new LogController({ disableRequestLogging: true }),
+    // request.log is the server's logger itself: a child per request costs more than its line.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: config.trustProxy,
     // Wrong types and unexpected fields must be refused, not quietly converted or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  const push = createPushService(config.push, sqlitePushDevices(db), app.log);
-  app.decorate('db', db);
-  app.decorate('push', push);
-  app.decorateRequest('user', null);
-  app.addHook('onClose', async () => {
-    await push.close();
-    db.close();
-  });
+  await app.register(settingsPlugin, { config });
+  await app.register(databasePlugin);
+  await app.register(hashingPlugin);
+  await app.register(mailPlugin);
+  await app.register(authPlugin);
+  await app.register(pushPlugin);
+  fs.mkdirSync(config.mediaDir, { recursive: true });
+  if (config.seedDemo) await seedIfEmpty(app.db, app.hasher, config);
+  await sweepOrphanPhotos(app.repos.photos, config.mediaDir);
 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(async (request, reply) => {
@@ -87,10 +89,38 @@ export async function buildServer(
     );
     done();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  // Every request's own checks and headers in one pass: the security header for all, the CSRF
+  // check for the API, no-store for answers with tokens or personal data (routes say which
+  // through their config, set below for the scopes they are registered in).
+  const isCsrfToken = secretMatcher(config.csrfToken);
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, payload);
+    const route = request.routeOptions.config as RouteFlags;
+    if (route.personal) reply.header('Cache-Control', 'no-store');
+    if (route.api) {
+      const sent = request.headers['x-csrf-token'];
+      if (typeof sent !== 'string' || !isCsrfToken(sent)) {
+        done(new HttpError(403, 'CSRF Failed: CSRF token missing or incorrect.'));
+        return;
+      }
+    }
+    done();
   });
+
+  // The OpenAPI document, made from the routes' own schemas as they are registered below.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Ostrelin API', version: '1' },
+      components: {
+        securitySchemes: {
+          token: { type: 'apiKey', in: 'header', name: 'Authorization', description: '"Token " and the access token' },
+          csrf: { type: 'apiKey', in: 'header', name: 'X-CSRF-TOKEN', description: 'every API request' },
+        },
+      },
+    },
+  });
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   const allowed = new Set(config.corsOrigins);
   await app.register(cors, {
@@ -121,64 +151,26 @@ export async function buildServer(
   });
   if (config.webRoot) await registerWebApp(app, config.webRoot, setHeaders);
 
-  const deps: RouteDeps = {
-    db,
-    config,
-    mailer: createMailer(config),
-    requireUser: makeRequireUser(db, config.tokenIdleDays * 24 * 3600 * 1000),
-    attempts: createAttemptGuard({
-      perCredential: config.authAttemptsPerAddress,
-      perClient: config.authAttemptsPerClient,
-    }),
-  };
   await app.register(async (api) => {
-    const isCsrfToken = secretMatcher(config.csrfToken);
-    api.addHook('onRequest', (request, _reply, done) => {
-      const sent = request.headers['x-csrf-token'];
-      if (typeof sent !== 'string' || !isCsrfToken(sent)) {
-        done(new HttpError(403, 'CSRF Failed: CSRF token missing or incorrect.'));
-        return;
-      }
-      done();
+    api.addHook('onRoute', (route) => {
+      route.config = { ...route.config, api: true } as typeof route.config;
     });
     if (config.responseDelayMs > 0) {
       api.addHook('onSend', async () => {
         await new Promise((resolve) => setTimeout(resolve, config.responseDelayMs));
       });
     }
-    for (const routes of [contentRoutes, quizRoutes]) await api.register(routes, deps);
-    await api.register(notificationRoutes, { ...deps, push });
+    for (const routes of [contentRoutes, quizRoutes, notificationRoutes]) await api.register(routes);
     // Answers with tokens or personal data must not be kept by a browser or proxy cache.
     await api.register(async (personal) => {
-      personal.addHook('onRequest', (_request, reply, done) => {
-        reply.header('Cache-Control', 'no-store');
-        done();
+      personal.addHook('onRoute', (route) => {
+        route.config = { ...route.config, personal: true } as typeof route.config;
       });
       for (const routes of [authRoutes, passwordRoutes, profileRoutes, deviceRoutes]) {
-        await personal.register(routes, deps);
+        await personal.register(routes);
       }
     });
   });
 
   return app;
-}
-
-export type Submission = {
-  id: number;
-  quiz_id: number;
-  created_at: string;
-  answers: { question_id: number; choice_id: number }[];
-};
-
-/** The stored quiz submissions of one user, newest first, with their answers (for checks and tests). */
-export function readSubmissions(db: Db, userId: number): Submission[] {
-  const subs = db
-    .prepare<[number], Omit<Submission, 'answers'>>(
-      'SELECT id, quiz_id, created_at FROM quiz_submissions WHERE user_id = ? ORDER BY id DESC',
-    )
-    .all(userId);
-  const answers = db.prepare<[number], Submission['answers'][number]>(
-    'SELECT question_id, choice_id FROM quiz_answers WHERE submission_id = ? ORDER BY question_id',
-  );
-  return subs.map((s) => ({ ...s, answers: answers.all(s.id) }));
 }

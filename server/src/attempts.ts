@@ -1,47 +1,57 @@
-// Attempt limits for sign-in, sign-up and e-mail changes: per credential (address, Apple
-// credential) and per client address. An attempt counts from its start, so parallel guesses
-// are held back too; one that succeeds is given back, so people who sign in often are not.
+// Attempt limits for sign-in, sign-up and e-mail changes. Failures are counted per credential
+// (address, Apple credential) and client together, so a stranger's guesses from elsewhere never
+// hold back the owner's own client; a looser cap per credential over all clients stops guessing
+// spread over many clients, and a cap per client stops one client trying many credentials.
+// An attempt counts from its start, so parallel guesses are held back too; one that succeeds is
+// given back, so people who sign in often are not.
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './http.js';
-import { createRateLimiter } from './rateLimit.js';
+import type { AttemptsRepository } from './repositories/attempts.js';
 
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
 
 const tooMany = (seconds: number) => new HttpError(429, 'Too many attempts. Try again later.', seconds);
 
-export type Attempt = { succeeded(): void };
+export type Attempt = { succeeded(): Promise<void> };
 export type AttemptGuard = {
   /**
    * @param kind which form ("login", "signup", ...), so one form's count does not spend another's
    * @param credential the address or credential tried; null when not known yet
    */
-  begin(request: FastifyRequest, kind: string, credential: string | null): Attempt;
+  begin(request: FastifyRequest, kind: string, credential: string | null): Promise<Attempt>;
 };
 
-export function createAttemptGuard({
-  perCredential,
-  perClient,
-}: {
+export type AttemptLimits = {
+  /** per credential from one client */
+  perCredentialClient: number;
+  /** per credential over all clients */
   perCredential: number;
+  /** per client over all credentials */
   perClient: number;
-}): AttemptGuard {
-  const byCredential = createRateLimiter({ limit: perCredential, windowMs: ATTEMPT_WINDOW_MS });
-  const byClient = createRateLimiter({ limit: perClient, windowMs: ATTEMPT_WINDOW_MS });
+};
+
+export function createAttemptGuard(attempts: AttemptsRepository, limits: AttemptLimits): AttemptGuard {
   return {
-    begin(request, kind, credential) {
-      const clientKey = request.ip;
+    async begin(request, kind, credential) {
+      const clientKey = `client ${request.ip}`;
       const credentialKey = credential === null ? null : `${kind} ${credential}`;
-      const clientWait = byClient.take(clientKey);
-      if (clientWait) throw tooMany(clientWait);
-      const credentialWait = credentialKey === null ? 0 : byCredential.take(credentialKey);
-      if (credentialWait) {
-        byClient.giveBack(clientKey);
-        throw tooMany(credentialWait);
+      // Taken in order; a refusal gives back what the earlier ones took.
+      const taken: [string, number][] = [[clientKey, limits.perClient]];
+      if (credentialKey !== null) {
+        taken.push([`${credentialKey} from ${request.ip}`, limits.perCredentialClient]);
+        taken.push([credentialKey, limits.perCredential]);
+      }
+      for (let i = 0; i < taken.length; i++) {
+        const [key, limit] = taken[i];
+        const wait = await attempts.take(key, limit, ATTEMPT_WINDOW_MS);
+        if (wait) {
+          for (let j = 0; j < i; j++) await attempts.giveBack(taken[j][0]);
+          throw tooMany(wait);
+        }
       }
       return {
-        succeeded() {
-          byClient.giveBack(clientKey);
-          if (credentialKey !== null) byCredential.giveBack(credentialKey);
+        async succeeded() {
+          for (const [key] of taken) await attempts.giveBack(key);
         },
       };
     },

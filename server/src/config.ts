@@ -1,5 +1,6 @@
 // Settings come from the environment; every one has a development default so a fresh
 // checkout starts with `npm run server` and nothing else.
+import os from 'node:os';
 import path from 'node:path';
 import { SERVER_ROOT } from './paths.js';
 import { type PushSettings, loadPushSettings } from './push/settings.js';
@@ -11,6 +12,8 @@ export type Config = {
   port: number;
   host: string;
   dbPath: string;
+  /** postgres://... to use PostgreSQL; empty for the SQLite file at dbPath */
+  databaseUrl: string;
   mediaDir: string;
   outboxDir: string;
   mailTransport: 'outbox' | 'none';
@@ -32,15 +35,21 @@ export type Config = {
   filesDir: string;
   /** an access token unused this long stops working */
   tokenIdleDays: number;
-  /** sign-in, sign-up and e-mail change attempts per address (or Apple credential) in 15 minutes */
+  /** failed sign-in, sign-up and e-mail change attempts per address (or Apple credential) from one client in 15 minutes */
   authAttemptsPerAddress: number;
+  /** the same per address over all clients */
+  authAttemptsPerAddressAllClients: number;
   /** the same per client address */
   authAttemptsPerClient: number;
   /** password hashes computed at once, and how many may wait for a slot */
   hashConcurrency: number;
   hashQueue: number;
+  /** server processes sharing the port (node:cluster); more than one needs PostgreSQL */
+  serverProcesses: number;
   /** pending connections the kernel may queue for accept */
   listenBacklog: number;
+  /** Fastify's trustProxy: false, a number of proxy hops, or the proxies' addresses */
+  trustProxy: false | string | ((address: string, hop: number) => boolean);
   /** origins the web app may also connect to (its Content-Security-Policy), e.g. for web push */
   webConnectOrigins: string[];
   push: PushSettings;
@@ -90,6 +99,38 @@ function pushSettings(env: Record<string, string | undefined>): PushSettings {
   }
 }
 
+/** Empty: the connection's address is the client's; a number: that many proxies in front; else their addresses. */
+function parseTrustProxy(raw: string): Config['trustProxy'] {
+  const value = raw.trim();
+  if (value === '' || value === '0') return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    return (_address, hop) => hop < hops;
+  }
+  // "true" would believe any X-Forwarded-For, which a client can write itself.
+  if (!/^[0-9A-Fa-f.:/,\s]+$/.test(value)) {
+    throw new ConfigError('TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses.');
+  }
+  return value;
+}
+
+function parseDatabaseUrl(raw: string): string {
+  const url = raw.trim();
+  if (url && !/^postgres(?:ql)?:\/\//.test(url)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL (or empty for the SQLite file at DB_PATH).');
+  }
+  return url;
+}
+
+/** One process per CPU on PostgreSQL unless set; SQLite is one file for one process. */
+function processCount(raw: string | undefined, databaseUrl: string): number {
+  const n = intSetting(raw, databaseUrl ? os.availableParallelism() : 1, 'SERVER_PROCESSES', 1, 256);
+  if (n > 1 && !databaseUrl) {
+    throw new ConfigError('SERVER_PROCESSES above 1 needs PostgreSQL (DATABASE_URL); SQLite serves one process.');
+  }
+  return n;
+}
+
 /** Reads the settings. Relative paths are taken from the current directory. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const dataDir = path.join(SERVER_ROOT, 'data');
@@ -113,11 +154,13 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     1,
     1024,
   );
+  const databaseUrl = parseDatabaseUrl(env.DATABASE_URL ?? '');
   const seedDemo = env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? true : env.SEED_DEMO !== '0';
   return {
     port: intSetting(env.PORT, 8000, 'PORT', 0, 65535),
     host: env.HOST || '127.0.0.1',
     dbPath: path.resolve(env.DB_PATH || path.join(dataDir, 'ostrelin.sqlite')),
+    databaseUrl,
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
     outboxDir: path.resolve(env.OUTBOX_DIR || path.join(dataDir, 'outbox')),
     mailTransport,
@@ -136,11 +179,19 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     filesDir: path.join(SERVER_ROOT, 'seed', 'files'),
     tokenIdleDays: intSetting(env.TOKEN_IDLE_DAYS, 30, 'TOKEN_IDLE_DAYS', 1, 3650),
     authAttemptsPerAddress: intSetting(env.AUTH_ATTEMPTS_PER_ADDRESS, 10, 'AUTH_ATTEMPTS_PER_ADDRESS', 1),
+    authAttemptsPerAddressAllClients: intSetting(
+      env.AUTH_ATTEMPTS_PER_ADDRESS_ALL_CLIENTS,
+      50,
+      'AUTH_ATTEMPTS_PER_ADDRESS_ALL_CLIENTS',
+      1,
+    ),
     authAttemptsPerClient: intSetting(env.AUTH_ATTEMPTS_PER_CLIENT, 100, 'AUTH_ATTEMPTS_PER_CLIENT', 1),
     hashConcurrency,
     // About four seconds of waiting at 100 ms a hash: past that a sign-in would outlast the app's time-out.
     hashQueue: intSetting(env.HASH_QUEUE, hashConcurrency * 40, 'HASH_QUEUE', 0, 100_000),
+    serverProcesses: processCount(env.SERVER_PROCESSES, databaseUrl),
     listenBacklog: intSetting(env.LISTEN_BACKLOG, 4096, 'LISTEN_BACKLOG', 1, 65535),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
     webConnectOrigins: parseOrigins(env.WEB_CONNECT_ORIGINS ?? '', 'WEB_CONNECT_ORIGINS'),
     push: pushSettings(env),
   };

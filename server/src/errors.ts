@@ -1,6 +1,6 @@
 // Every refusal leaves as {"detail": text}; nothing internal (stack, SQL) reaches the client.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { isStorageFull } from './db.js';
+import { DatabaseUnavailable, isStorageFull } from './store/database.js';
 import { HttpError } from './http.js';
 
 /** Fastify and multipart error codes whose status is right but whose wording is not ours. */
@@ -23,6 +23,12 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
   if (err instanceof HttpError) {
     if (err.retryAfter !== undefined) reply.header('Retry-After', String(err.retryAfter));
     return reply.code(err.statusCode).send({ detail: err.detail });
+  }
+  if (err instanceof DatabaseUnavailable) {
+    // The pool reconnects by itself once the database is back; until then, ask to come back soon.
+    request.log.warn('database unreachable: request refused');
+    reply.header('Retry-After', '5');
+    return reply.code(503).send({ detail: 'The service is briefly unavailable. Try again in a few seconds.' });
   }
   if (isStorageFull(err)) {
     // The write was rolled back; the answer must say so rather than pass for success.

@@ -2,12 +2,12 @@
 // stored in the server's database (a running server lists it at once) and pushed to every
 // registered device; the command ends when the pushes are done.
 import { ConfigError, loadConfig } from './config.js';
-import { openDb } from './db.js';
-import { createNotification } from './notifications.js';
 import { createPushService } from './push/pushService.js';
 import type { PushLog } from './push/types.js';
-import { sqlitePushDevices } from './pushDevices.js';
-import { TEXT_MAX, TITLE_MAX } from './routes/notifications.js';
+import { repositoryPushDevices } from './pushDevices.js';
+import { createRepositories } from './repositories/index.js';
+import { TEXT_MAX, TITLE_MAX } from './schemas/index.js';
+import { openDatabase } from './store/open.js';
 
 const line = (level: string) => (obj: object, msg: string) =>
   process.stderr.write(`${JSON.stringify({ level, time: Date.now(), ...obj, msg })}\n`);
@@ -30,21 +30,22 @@ try {
   if (error instanceof ConfigError) fail(error.message);
   throw error;
 }
-const db = openDb(config.dbPath);
+const db = await openDatabase(config);
 try {
+  const repos = createRepositories(db);
   let push;
   try {
-    push = createPushService(config.push, sqlitePushDevices(db), log);
+    push = createPushService(config.push, repositoryPushDevices(repos.devices), log);
   } catch (error) {
     // Said before anything is stored, so a bad key file does not leave an unsent notification.
-    db.close();
+    await db.close();
     fail((error as Error).message);
   }
-  const record = createNotification(db, { title, text });
+  const record = await repos.notifications.create({ title, text });
   process.stdout.write(`Notification ${record.id} stored.\n`);
   push.publish({ id: record.id, title: record.title, body: record.description });
   await push.idle();
   await push.close();
 } finally {
-  db.close();
+  await db.close();
 }

@@ -1,5 +1,14 @@
-// The package folder (server/), found from the compiled file's place in dist/src/.
+// The package folder (server/), found from the compiled file's place: dist/src/ is a link to a
+// build folder (.builds/<name>/src/) inside it.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+function packageRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json')) && fs.existsSync(path.join(dir, 'seed'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..', '..');
+  }
+}
+
+export const SERVER_ROOT = packageRoot(path.dirname(fileURLToPath(import.meta.url)));

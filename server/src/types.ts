@@ -1,10 +1,4 @@
-// Records shared by several modules, and what the server adds to Fastify's own types.
-import type { preHandlerHookHandler } from 'fastify';
-import type { AttemptGuard } from './attempts.js';
-import type { Config } from './config.js';
-import type { Db } from './db.js';
-import type { Mailer } from './mail.js';
-import type { PushService } from './push/pushService.js';
+// Records shared by several modules.
 
 export type UserRow = {
   id: number;
@@ -23,26 +17,6 @@ export type UserRow = {
   created_at: string;
   updated_at: string;
 };
-
-/** What every route module is registered with. */
-export type RouteDeps = {
-  db: Db;
-  config: Config;
-  mailer: Mailer;
-  requireUser: preHandlerHookHandler;
-  attempts: AttemptGuard;
-};
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db;
-    push: PushService;
-  }
-  interface FastifyRequest {
-    /** Set by requireUser on the signed-in endpoints; null elsewhere. */
-    user: UserRow | null;
-  }
-}
 
 /** The answers' records, as the app receives them. */
 export type LessonRecord = { id: number; title: string; description: string };

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
+import { cachedTokenLookup } from '../src/accounts.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
@@ -51,12 +51,12 @@ describe('password login', () => {
   ];
   for (const [name, body, detail] of refused) {
     test(`refuses ${name} with 400`, async () => {
-      const before = s.count('SELECT COUNT(*) AS n FROM auth_tokens');
+      const before = await s.count('SELECT COUNT(*) AS n FROM auth_tokens');
       const res = await s.call('/api/v1/login/', { body });
       assert.equal(res.status, 400);
       if (detail) assert.equal(res.body.detail, detail);
       else assert.equal(typeof res.body.detail, 'string');
-      assert.equal(s.count('SELECT COUNT(*) AS n FROM auth_tokens'), before);
+      assert.equal(await s.count('SELECT COUNT(*) AS n FROM auth_tokens'), before);
     });
   }
 });
@@ -67,8 +67,8 @@ describe('token lifecycle', () => {
     const t2 = await s.login(DEMO.instructor);
     assert.notEqual(t1, t2);
     // Only digests are stored.
-    assert.equal(s.count('SELECT COUNT(*) AS n FROM auth_tokens WHERE token_hash = ?', t2), 0);
-    assert.equal(s.count('SELECT COUNT(*) AS n FROM auth_tokens WHERE token_hash = ?', sha256(t2)), 1);
+    assert.equal(await s.count('SELECT COUNT(*) AS n FROM auth_tokens WHERE token_hash = ?', t2), 0);
+    assert.equal(await s.count('SELECT COUNT(*) AS n FROM auth_tokens WHERE token_hash = ?', sha256(t2)), 1);
 
     for (const t of [t1, t2]) assert.equal((await s.call('/api/v1/profile/', { token: t })).status, 200);
     const out = await s.call('/api/v1/logout/', { token: t1 });
@@ -78,24 +78,40 @@ describe('token lifecycle', () => {
     assert.equal((await s.call('/api/v1/profile/', { token: t2 })).status, 200);
   });
 
-  test('a token revoked outside the server (another connection to the file) is refused on its next request', async () => {
+  test('a token revoked outside the server (another connection to the database) is refused on its next request', async () => {
     const token = await s.login(DEMO.parent);
     assert.equal((await s.call('/api/v1/courses/', { token })).status, 200);
     assert.equal((await s.call('/api/v1/courses/', { token })).status, 200);
-    const other = new Database(s.config.dbPath);
+    const other = await s.otherConnection();
     try {
-      other.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(token));
+      await other.run('DELETE FROM auth_tokens WHERE token_hash = ?', [sha256(token)]);
     } finally {
-      other.close();
+      await other.close();
     }
     assert.equal((await s.call('/api/v1/courses/', { token })).status, 401);
   });
 
+  test('a kept token check is refused once the token has been idle too long', async () => {
+    const token = await s.login(DEMO.staff);
+    const idleMs = 500;
+    let now = Date.now();
+    const lookup = cachedTokenLookup(
+      s.app.repos.tokens,
+      () => s.db.freshStamp(),
+      idleMs,
+      () => now,
+    );
+    assert.ok(await lookup(token));
+    now += idleMs + 100;
+    assert.equal(await lookup(token), null);
+    assert.equal(await s.count('SELECT COUNT(*) AS n FROM auth_tokens WHERE token_hash = ?', sha256(token)), 0);
+  });
+
   test('logout without a token, as the app sends it, answers 200 and revokes nothing', async () => {
-    const before = s.count('SELECT COUNT(*) AS n FROM auth_tokens');
+    const before = await s.count('SELECT COUNT(*) AS n FROM auth_tokens');
     const res = await s.call('/api/v1/logout/', { headers: { Authorization: '' } });
     assert.equal(res.status, 200);
-    assert.equal(s.count('SELECT COUNT(*) AS n FROM auth_tokens'), before);
+    assert.equal(await s.count('SELECT COUNT(*) AS n FROM auth_tokens'), before);
   });
 });
 
@@ -136,8 +152,8 @@ describe('refusals before any handler runs', () => {
         assert.equal(typeof res.body.detail, 'string');
       }
     }
-    assert.equal(s.count('SELECT COUNT(*) AS n FROM devices'), 0);
-    assert.equal(s.count('SELECT COUNT(*) AS n FROM quiz_submissions'), 0);
+    assert.equal(await s.count('SELECT COUNT(*) AS n FROM devices'), 0);
+    assert.equal(await s.count('SELECT COUNT(*) AS n FROM quiz_submissions'), 0);
   });
 
   test('a missing or wrong X-CSRF-TOKEN answers 403, also with valid credentials', async () => {
@@ -187,7 +203,7 @@ describe('sign-up', () => {
     ]);
     assert.equal(res.body.user_type, 'Parent');
     assert.equal(res.body.zip_code, '10115');
-    const row = s.db.prepare('SELECT password_hash, dob, gender FROM users WHERE email = ?').get(form.email) as {
+    const row = (await s.db.get('SELECT password_hash, dob, gender FROM users WHERE email = ?', [form.email])) as {
       password_hash: string;
       dob: string;
     };
@@ -221,16 +237,16 @@ describe('sign-up', () => {
   ];
   for (const [name, change] of invalid) {
     test(`refuses ${name} with 400 and stores nothing`, async () => {
-      const before = s.count('SELECT COUNT(*) AS n FROM users');
+      const before = await s.count('SELECT COUNT(*) AS n FROM users');
       const body = { ...form, email: `case-${crypto.randomUUID()}@example.com`, ...change };
       const res = await s.call('/api/v1/signup/', { body: JSON.parse(JSON.stringify(body)) });
       assert.equal(res.status, 400, res.text);
       assert.equal(typeof res.body.detail, 'string');
-      assert.equal(s.count('SELECT COUNT(*) AS n FROM users'), before);
+      assert.equal(await s.count('SELECT COUNT(*) AS n FROM users'), before);
     });
   }
-  test('the users table survives the SQL attempts', () => {
-    assert.ok(s.count('SELECT COUNT(*) AS n FROM users') >= 3);
+  test('the users table survives the SQL attempts', async () => {
+    assert.ok((await s.count('SELECT COUNT(*) AS n FROM users')) >= 3);
   });
 });
 
@@ -248,7 +264,7 @@ describe('Sign in with Apple', () => {
   test('the sign-up record without dob or confirmation creates the account; its apple_token then signs in', async () => {
     const up = await s.call('/api/v1/signup/', { body: record });
     assert.equal(up.status, 201, up.text);
-    const stored = s.db.prepare('SELECT apple_token_hash FROM users WHERE email = ?').get(record.email) as {
+    const stored = (await s.db.get('SELECT apple_token_hash FROM users WHERE email = ?', [record.email])) as {
       apple_token_hash: string;
     };
     assert.equal(stored.apple_token_hash, sha256(appleToken));
@@ -352,7 +368,7 @@ describe('Facebook login against a Graph server', () => {
   });
 
   test('refuses tokens that the Graph API does not vouch for, and creates nobody', async () => {
-    const before = fb.count('SELECT COUNT(*) AS n FROM users');
+    const before = await fb.count('SELECT COUNT(*) AS n FROM users');
     for (const body of [
       { access_token: 'fb-other-app' },
       { access_token: 'fb-invalid' },
@@ -366,7 +382,7 @@ describe('Facebook login against a Graph server', () => {
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.equal(res.body.key, undefined);
     }
-    assert.equal(fb.count('SELECT COUNT(*) AS n FROM users'), before);
+    assert.equal(await fb.count('SELECT COUNT(*) AS n FROM users'), before);
   });
 
   test('refuses when no app secret is set or the Graph API cannot be reached', async () => {

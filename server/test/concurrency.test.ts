@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { QuestionRecord, QuizDetailsRecord } from '../src/types.js';
-import { readSubmissions } from '../src/app.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 let s: TestServer;
@@ -38,7 +37,7 @@ test('100 concurrent submissions from three users are all answered 201 and all s
   assert.equal(new Set(ids).size, 100);
 
   for (const user of users) {
-    const stored = new Map(readSubmissions(s.db, user.id).map((sub) => [sub.id, sub]));
+    const stored = new Map((await s.app.repos.quizzes.submissions(user.id)).map((sub) => [sub.id, sub]));
     sent.forEach((x, i) => {
       if (x.user !== user) return;
       const sub = stored.get(ids[i]);
@@ -50,5 +49,5 @@ test('100 concurrent submissions from three users are all answered 201 and all s
       assert.deepEqual(sub.answers, want);
     });
   }
-  assert.equal(s.count('SELECT COUNT(*) AS n FROM quiz_submissions'), 100);
+  assert.equal(await s.count('SELECT COUNT(*) AS n FROM quiz_submissions'), 100);
 });

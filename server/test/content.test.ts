@@ -2,10 +2,7 @@ import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import type { ChoiceRecord, CourseRecord, LessonRecord, QuestionRecord, QuizTopicRecord } from '../src/types.js';
-import { readSubmissions } from '../src/app.js';
-import { invalidateContent } from '../src/contentCache.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 let s: TestServer;
@@ -106,15 +103,15 @@ describe('content answers stay current', () => {
     const topics = await get('/api/v1/quiztopics/');
     const quiz = await get('/api/v1/quizzes/1/');
     const courses = await get('/api/v1/courses/');
-    const other = new Database(s.config.dbPath);
+    const other = await s.otherConnection();
     try {
-      other.prepare('UPDATE categories SET title = ? WHERE id = ?').run('Renamed category', before[0].id);
-      other.prepare('UPDATE quiz_topics SET title = ? WHERE id = ?').run('Renamed topic', topics[0].id);
-      other.prepare('UPDATE choices SET title = ? WHERE id = ?').run('Renamed choice', quiz.questions[0].choices[0].id);
-      other.prepare('UPDATE lessons SET title = ? WHERE id = ?').run('Renamed lesson', courses[0].lessons[0].id);
-      other
-        .prepare("INSERT INTO notifications (description, updated_at) VALUES ('Fresh news', '2999-01-01T00:00:00Z')")
-        .run();
+      await other.run('UPDATE categories SET title = ? WHERE id = ?', ['Renamed category', before[0].id]);
+      await other.run('UPDATE quiz_topics SET title = ? WHERE id = ?', ['Renamed topic', topics[0].id]);
+      await other.run('UPDATE choices SET title = ? WHERE id = ?', ['Renamed choice', quiz.questions[0].choices[0].id]);
+      await other.run('UPDATE lessons SET title = ? WHERE id = ?', ['Renamed lesson', courses[0].lessons[0].id]);
+      await other.run(
+        "INSERT INTO notifications (description, updated_at) VALUES ('Fresh news', '2999-01-01T00:00:00Z')",
+      );
 
       assert.equal((await get('/api/v1/categories/'))[0].title, 'Renamed category');
       assert.equal((await get('/api/v1/quiztopics/'))[0].title, 'Renamed topic');
@@ -122,30 +119,30 @@ describe('content answers stay current', () => {
       assert.equal((await get('/api/v1/courses/'))[0].lessons[0].title, 'Renamed lesson');
       assert.equal((await get('/api/v1/notifications/'))[0].description, 'Fresh news');
     } finally {
-      other.prepare('UPDATE categories SET title = ? WHERE id = ?').run(before[0].title, before[0].id);
-      other.prepare('UPDATE quiz_topics SET title = ? WHERE id = ?').run(topics[0].title, topics[0].id);
-      other
-        .prepare('UPDATE choices SET title = ? WHERE id = ?')
-        .run(quiz.questions[0].choices[0].title, quiz.questions[0].choices[0].id);
-      other
-        .prepare('UPDATE lessons SET title = ? WHERE id = ?')
-        .run(courses[0].lessons[0].title, courses[0].lessons[0].id);
-      other.prepare("DELETE FROM notifications WHERE description = 'Fresh news'").run();
-      other.close();
+      await other.run('UPDATE categories SET title = ? WHERE id = ?', [before[0].title, before[0].id]);
+      await other.run('UPDATE quiz_topics SET title = ? WHERE id = ?', [topics[0].title, topics[0].id]);
+      await other.run('UPDATE choices SET title = ? WHERE id = ?', [
+        quiz.questions[0].choices[0].title,
+        quiz.questions[0].choices[0].id,
+      ]);
+      await other.run('UPDATE lessons SET title = ? WHERE id = ?', [
+        courses[0].lessons[0].title,
+        courses[0].lessons[0].id,
+      ]);
+      await other.run("DELETE FROM notifications WHERE description = 'Fresh news'");
+      await other.close();
     }
     assert.deepEqual(await get('/api/v1/categories/'), before);
     assert.equal((await get('/api/v1/notifications/')).length, 10);
   });
 
-  test('a content write through the server’s own handle shows once it calls invalidateContent', async () => {
+  test('a content write through the server’s own database shows on the next request', async () => {
     const [first] = await get('/api/v1/categories/');
     try {
-      s.db.prepare('UPDATE categories SET title = ? WHERE id = ?').run('Written here', first.id);
-      invalidateContent(s.db);
+      await s.db.run('UPDATE categories SET title = ? WHERE id = ?', ['Written here', first.id]);
       assert.equal((await get('/api/v1/categories/'))[0].title, 'Written here');
     } finally {
-      s.db.prepare('UPDATE categories SET title = ? WHERE id = ?').run(first.title, first.id);
-      invalidateContent(s.db);
+      await s.db.run('UPDATE categories SET title = ? WHERE id = ?', [first.title, first.id]);
     }
     assert.equal((await get('/api/v1/categories/'))[0].title, first.title);
   });
@@ -190,7 +187,7 @@ describe('quizzes', () => {
     assert.equal(empty.status, 201);
 
     const userId = (await get('/api/v1/profile/')).id;
-    const [latest, first] = readSubmissions(s.db, userId);
+    const [latest, first] = await s.app.repos.quizzes.submissions(userId);
     assert.deepEqual(latest, { ...latest, id: empty.body.id, quiz_id: 1, answers: [] });
     assert.equal(first.id, res.body.id);
     assert.deepEqual(
@@ -221,8 +218,8 @@ describe('quizzes', () => {
       ['a list of texts', ['1', '2']],
       ['null', null],
     ];
-    const before = s.count('SELECT COUNT(*) AS n FROM quiz_submissions');
-    const beforeAnswers = s.count('SELECT COUNT(*) AS n FROM quiz_answers');
+    const before = await s.count('SELECT COUNT(*) AS n FROM quiz_submissions');
+    const beforeAnswers = await s.count('SELECT COUNT(*) AS n FROM quiz_answers');
     for (const [name, body] of cases) {
       const res = await s.call('/api/v1/quizzes/1/', {
         token,
@@ -232,16 +229,14 @@ describe('quizzes', () => {
       assert.equal(res.status, 400, `${name}: ${res.text}`);
       assert.equal(typeof res.body.detail, 'string', name);
     }
-    assert.equal(s.count('SELECT COUNT(*) AS n FROM quiz_submissions'), before);
-    assert.equal(s.count('SELECT COUNT(*) AS n FROM quiz_answers'), beforeAnswers);
+    assert.equal(await s.count('SELECT COUNT(*) AS n FROM quiz_submissions'), before);
+    assert.equal(await s.count('SELECT COUNT(*) AS n FROM quiz_answers'), beforeAnswers);
   });
 });
 
 describe('device registration', () => {
   const devices = () =>
-    s.db.prepare('SELECT user_id, device_id, registration_id, type FROM devices ORDER BY id').all() as {
-      user_id: number;
-    }[];
+    s.db.all<{ user_id: number }>('SELECT user_id, device_id, registration_id, type FROM devices ORDER BY id');
 
   test('upserts by registration token; the last user to send a token owns it', async () => {
     const reg = (t: string, body: Record<string, unknown>) => s.call('/api/v1/register/devices/', { token: t, body });
@@ -250,17 +245,17 @@ describe('device registration', () => {
     assert.equal((await reg(token, { device_id: 'tok-1b', registration_id: 'tok-1', type: 'ios' })).status, 201);
     assert.equal((await reg(token, { device_id: 'tok-2', registration_id: 'tok-2', type: 'web' })).status, 201);
     const parentId = (await get('/api/v1/profile/')).id;
-    assert.deepEqual(devices(), [
+    assert.deepEqual(await devices(), [
       { user_id: parentId, device_id: 'tok-1b', registration_id: 'tok-1', type: 'ios' },
       { user_id: parentId, device_id: 'tok-2', registration_id: 'tok-2', type: 'web' },
     ]);
     const staff = await s.login(DEMO.staff);
     assert.equal((await reg(staff, { device_id: 'tok-2', registration_id: 'tok-2', type: 'web' })).status, 201);
-    assert.notEqual(devices()[1].user_id, parentId);
+    assert.notEqual((await devices())[1].user_id, parentId);
   });
 
   test('refuses a bad registration with 400, storing nothing', async () => {
-    const before = devices();
+    const before = await devices();
     for (const body of [
       { device_id: 'x', registration_id: 'x', type: 'windows' },
       { device_id: 'x', type: 'ios' },
@@ -269,6 +264,6 @@ describe('device registration', () => {
     ]) {
       assert.equal((await s.call('/api/v1/register/devices/', { token, body })).status, 400, JSON.stringify(body));
     }
-    assert.deepEqual(devices(), before);
+    assert.deepEqual(await devices(), before);
   });
 });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SERVER_ROOT } from '../src/paths.js';
-import { DEMO, type TestServer, startServer } from '../testing/harness.js';
+import { DEMO, ON_POSTGRES, type TestServer, createTestDatabase, startServer } from '../testing/harness.js';
 
 const PNG = fs.readFileSync(path.join(SERVER_ROOT, 'seed/files/covers/sleep.png'));
 const DAY = 24 * 3600 * 1000;
@@ -82,7 +82,7 @@ describe('malformed input', () => {
       assert.equal((await signup({ first_name: name })).status, 400);
       assert.equal((await signup({ email: 'lone@example.com', last_name: name })).status, 400);
     }
-    assert.equal(s.count("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'ctl%'"), 0);
+    assert.equal(await s.count("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'ctl%'"), 0);
     // Emoji (proper surrogate pairs) are fine.
     assert.equal((await signup({ email: 'emoji@example.com', first_name: 'Zoë 🙂' })).status, 201);
   });
@@ -130,23 +130,26 @@ describe('access tokens', () => {
   test('stop working after TOKEN_IDLE_DAYS without use; each use moves the limit on', async () => {
     const token = await s.login(DEMO.parent);
     const setLastUse = (ms: number) =>
-      s.db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = (SELECT MAX(id) FROM auth_tokens)').run(ms);
-    const lastUse = () =>
+      s.db.run('UPDATE auth_tokens SET last_used_at = ? WHERE id = (SELECT MAX(id) FROM auth_tokens)', [ms]);
+    const lastUse = async () =>
       (
-        s.db
-          .prepare('SELECT last_used_at AS t FROM auth_tokens WHERE id = (SELECT MAX(id) FROM auth_tokens)')
-          .get() as { t: number }
+        (await s.db.get('SELECT last_used_at AS t FROM auth_tokens WHERE id = (SELECT MAX(id) FROM auth_tokens)')) as {
+          t: number;
+        }
       ).t;
 
-    setLastUse(Date.now() - 29 * DAY);
+    await setLastUse(Date.now() - 29 * DAY);
     assert.equal((await s.call('/api/v1/profile/', { token })).status, 200);
-    assert.ok(Date.now() - lastUse() < 60_000, 'the use was not recorded');
+    assert.ok(Date.now() - (await lastUse()) < 60_000, 'the use was not recorded');
 
-    setLastUse(Date.now() - 31 * DAY);
+    await setLastUse(Date.now() - 31 * DAY);
     const res = await s.call('/api/v1/profile/', { token });
     assert.equal(res.status, 401);
     assert.equal(res.body.detail, 'Invalid token.');
-    assert.equal(s.count('SELECT COUNT(*) AS n FROM auth_tokens WHERE last_used_at < ?', Date.now() - 30 * DAY), 0);
+    assert.equal(
+      await s.count('SELECT COUNT(*) AS n FROM auth_tokens WHERE last_used_at < ?', Date.now() - 30 * DAY),
+      0,
+    );
   });
 });
 
@@ -157,26 +160,39 @@ describe('profile photos on disk', () => {
       Array.from({ length: 20 }, () => s.call('/api/v1/profile/', { method: 'PATCH', token, form: photoForm() })),
     );
     for (const a of answers) assert.equal(a.status, 200, a.text);
-    const named = (s.db.prepare('SELECT picture FROM users WHERE picture <> ?').all('') as { picture: string }[])
+    const named = ((await s.db.all('SELECT picture FROM users WHERE picture <> ?', [''])) as { picture: string }[])
       .map((r) => r.picture)
       .sort();
     assert.deepEqual(fs.readdirSync(s.config.mediaDir).sort(), named);
   });
 
-  test('files that no profile names are swept at start; named ones stay', async () => {
+  test('files that no profile names are swept at start; named ones and young ones stay', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-media-'));
-    const first = await startServer({ DB_PATH: path.join(dir, 'db.sqlite'), MEDIA_DIR: path.join(dir, 'media') });
-    const token = await first.login(DEMO.parent);
-    const picture = (await first.call('/api/v1/profile/', { method: 'PATCH', token, form: photoForm() })).body
-      .picture as string;
-    await first.close();
-    // As if the server had died between writing a photo and storing its name.
-    fs.writeFileSync(path.join(dir, 'media', 'deadbeef.png'), PNG);
-    const again = await startServer({ DB_PATH: path.join(dir, 'db.sqlite'), MEDIA_DIR: path.join(dir, 'media') });
+    // Both starts must see the same database.
+    const pgDb = ON_POSTGRES ? await createTestDatabase() : null;
+    const env = {
+      DB_PATH: path.join(dir, 'db.sqlite'),
+      MEDIA_DIR: path.join(dir, 'media'),
+      ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
+    };
     try {
-      assert.deepEqual(fs.readdirSync(path.join(dir, 'media')), [path.basename(picture)]);
-    } finally {
+      const first = await startServer(env);
+      const token = await first.login(DEMO.parent);
+      const picture = (await first.call('/api/v1/profile/', { method: 'PATCH', token, form: photoForm() })).body
+        .picture as string;
+      await first.close();
+      // As if the server had died between writing a photo and storing its name...
+      const orphan = path.join(dir, 'media', 'deadbeef.png');
+      fs.writeFileSync(orphan, PNG);
+      const hourAgo = new Date(Date.now() - 3600_000);
+      fs.utimesSync(orphan, hourAgo, hourAgo);
+      // ...and as if another process were writing one right now.
+      fs.writeFileSync(path.join(dir, 'media', 'fresh.png'), PNG);
+      const again = await startServer(env);
       await again.close();
+      assert.deepEqual(fs.readdirSync(path.join(dir, 'media')).sort(), ['fresh.png', path.basename(picture)].sort());
+    } finally {
+      await pgDb?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

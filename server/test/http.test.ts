@@ -91,16 +91,16 @@ describe('bad requests', () => {
   ];
   for (const [name, urlPath, rawBody, headers, status] of cases) {
     test(`${name} answers ${status} with a detail and stores nothing`, async () => {
-      const counts = () => [
-        s.count('SELECT COUNT(*) AS n FROM users'),
-        s.count('SELECT COUNT(*) AS n FROM auth_tokens'),
+      const counts = async () => [
+        await s.count('SELECT COUNT(*) AS n FROM users'),
+        await s.count('SELECT COUNT(*) AS n FROM auth_tokens'),
       ];
-      const before = counts();
+      const before = await counts();
       const res = await s.call(urlPath, { method: 'POST', rawBody, headers });
       assert.equal(res.status, status, res.text);
       assert.equal(typeof res.body.detail, 'string');
       assert.ok(!res.text.includes('at '), 'looks like a stack trace');
-      assert.deepEqual(counts(), before);
+      assert.deepEqual(await counts(), before);
     });
   }
 

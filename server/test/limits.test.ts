@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createRateLimiter } from '../src/rateLimit.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 const wrong = (email: string) => ({ body: { email, password: 'Wrong-pass-1' } });
@@ -109,6 +108,45 @@ describe('attempt limits per address', () => {
   });
 });
 
+describe('attempt limits per address and client', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ LOG_LEVEL: 'warn', AUTH_ATTEMPTS_PER_ADDRESS_ALL_CLIENTS: '15' });
+  });
+  after(() => s.close());
+
+  test("a stranger's failures from another client do not hold back the owner's own client", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) statuses.push((await s.call('/api/v1/login/', wrong(DEMO.parent))).status);
+    assert.deepEqual(statuses.slice(-3), [400, 429, 429]);
+    const owner = await s.call('/api/v1/login/', {
+      from: '127.0.0.2',
+      body: { email: DEMO.parent, password: DEMO.password },
+    });
+    assert.equal(owner.status, 200, owner.text);
+    assert.equal(
+      (await s.call('/api/v1/login/', { body: { email: DEMO.parent, password: DEMO.password } })).status,
+      429,
+    );
+  });
+
+  test('guesses spread over many clients reach the looser cap for the address', async () => {
+    const statuses: number[] = [];
+    for (let c = 2; c <= 5; c++) {
+      for (let i = 0; i < 4; i++) {
+        statuses.push((await s.call('/api/v1/login/', { ...wrong(DEMO.instructor), from: `127.0.1.${c}` })).status);
+      }
+    }
+    assert.deepEqual(statuses, [...Array(15).fill(400), 429]);
+    const fresh = await s.call('/api/v1/login/', {
+      from: '127.0.1.9',
+      body: { email: DEMO.instructor, password: DEMO.password },
+    });
+    assert.equal(fresh.status, 429);
+    assert.ok(Number(fresh.headers.get('retry-after')) > 0);
+  });
+});
+
 describe('attempt limits per client address', () => {
   let s: TestServer;
   before(async () => {
@@ -170,19 +208,24 @@ describe('password hashing under a flood', () => {
   });
 });
 
-describe('rate limiter', () => {
-  test('50,000 unique keys keep it within its bound; expired windows are dropped as it goes', () => {
-    let now = 0;
-    const limiter = createRateLimiter({ limit: 2, windowMs: 1000, maxKeys: 1000, now: () => now });
-    for (let i = 0; i < 50_000; i++) assert.equal(limiter.take(`k${i}`), 0);
-    assert.equal(limiter.size, 1000);
-    // A key still in the map keeps its count.
-    assert.equal(limiter.take('k49999'), 0);
-    assert.equal(limiter.take('k49999'), 1);
-    now = 5000;
-    for (let i = 0; i < 600; i++) limiter.take(`fresh${i}`);
-    assert.equal(limiter.size, 600, 'expired entries were not dropped');
-    limiter.giveBack('fresh0');
-    assert.deepEqual([limiter.take('fresh0'), limiter.take('fresh0'), limiter.take('fresh0')], [0, 0, 1]);
+describe('attempt windows in the database', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ LOG_LEVEL: 'warn', SEED_DEMO: '0' });
+  });
+  after(() => s.close());
+
+  test('count up to the limit, refuse without counting, give back, and start again when the window ends', async () => {
+    const { attempts } = s.app.repos;
+    const take = () => attempts.take('window test', 2, 300);
+    assert.deepEqual([await take(), await take()], [0, 0]);
+    assert.ok((await take()) > 0);
+    await attempts.giveBack('window test');
+    assert.equal(await take(), 0);
+    assert.ok((await take()) > 0);
+    await new Promise((r) => setTimeout(r, 350));
+    assert.deepEqual([await take(), await take()], [0, 0]);
+    const parallel = await Promise.all(Array.from({ length: 10 }, () => attempts.take('parallel', 3, 60_000)));
+    assert.equal(parallel.filter((w) => w === 0).length, 3);
   });
 });

@@ -122,7 +122,7 @@ describe('publishing a notification', () => {
   });
 
   test('only staff may publish; bad bodies are refused with a detail and store nothing', async () => {
-    const before = s.count('SELECT COUNT(*) AS n FROM notifications');
+    const before = await s.count('SELECT COUNT(*) AS n FROM notifications');
     const body = { title: 'Hi', text: 'There' };
     for (const [who, token, status] of [
       ['nobody', null, 401],
@@ -148,7 +148,7 @@ describe('publishing a notification', () => {
       assert.equal(res.status, 400, JSON.stringify(bad));
       assert.equal(typeof res.body.detail, 'string');
     }
-    assert.equal(s.count('SELECT COUNT(*) AS n FROM notifications'), before);
+    assert.equal(await s.count('SELECT COUNT(*) AS n FROM notifications'), before);
   });
 });
 
@@ -194,7 +194,7 @@ test('devices that FCM calls unregistered or invalid are removed; others stay', 
     assert.equal(res.status, 201);
     await s.app.push.idle();
     assert.equal(fake.sends.length, 5);
-    const left = s.db.prepare('SELECT registration_id FROM devices ORDER BY registration_id').all();
+    const left = await s.db.all('SELECT registration_id FROM devices ORDER BY registration_id');
     assert.deepEqual(left, [
       { registration_id: 'kept-bad-message' },
       { registration_id: 'kept-bare-404' },
@@ -328,7 +328,7 @@ test('the notify command stores the notification beside a running server and pus
     await registerDevice(s, DEMO.parent, 'device-cli');
     const script = fileURLToPath(new URL('../src/notify.js', import.meta.url));
     const child = spawn(process.execPath, [script, 'Trip', 'The museum trip is on Monday'], {
-      env: { ...process.env, DB_PATH: s.config.dbPath, ...pushEnv(fake) },
+      env: { ...process.env, DB_PATH: s.config.dbPath, DATABASE_URL: s.config.databaseUrl, ...pushEnv(fake) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

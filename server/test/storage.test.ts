@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SERVER_ROOT } from '../src/paths.js';
-import { type CallResult, DEMO, type TestServer, startServer } from '../testing/harness.js';
+import { type CallResult, DEMO, ON_POSTGRES, type TestServer, startServer } from '../testing/harness.js';
 
 const PNG = fs.readFileSync(path.join(SERVER_ROOT, 'seed/files/covers/sleep.png'));
 const FB_APP_ID = '123456789012345';
@@ -30,8 +30,19 @@ function startGraph(): Promise<http.Server> {
   return new Promise((resolve) => graph.listen(0, '127.0.0.1', () => resolve(graph)));
 }
 
-describe('a full disk (max_page_count reached)', () => {
+// SQLite's page limit stands in for a full disk; PostgreSQL's own full disk is not simulated here.
+describe('a full disk (max_page_count reached)', { skip: ON_POSTGRES }, () => {
   let s: TestServer;
+  const sqlite = () => {
+    if (!s.sqlite) throw new Error('a SQLite test server was expected');
+    return s.sqlite;
+  };
+  const count = (sql: string, ...params: unknown[]) =>
+    (
+      sqlite()
+        .prepare(sql)
+        .get(...params) as { n: number }
+    ).n;
   let graph: http.Server;
   let token = '';
   let quiz: { id: number; answers: { question_id: string; choice_id: number }[] };
@@ -55,9 +66,9 @@ describe('a full disk (max_page_count reached)', () => {
       })),
     };
     // Fill every free page, then forbid the file to grow.
-    s.db.exec('CREATE TABLE filler (x BLOB)');
-    s.db.pragma(`max_page_count = ${s.db.pragma('page_count', { simple: true })}`);
-    const fill = s.db.prepare('INSERT INTO filler VALUES (randomblob(3000))');
+    sqlite().exec('CREATE TABLE filler (x BLOB)');
+    sqlite().pragma(`max_page_count = ${sqlite().pragma('page_count', { simple: true })}`);
+    const fill = sqlite().prepare('INSERT INTO filler VALUES (randomblob(3000))');
     for (;;) {
       try {
         fill.run();
@@ -103,8 +114,8 @@ describe('a full disk (max_page_count reached)', () => {
   }
 
   test('every write route answers 507, stores nothing half-way, logs it, and works again once space is back', async () => {
-    const user = (email: string) => s.count('SELECT COUNT(*) AS n FROM users WHERE email = ?', email) === 1;
-    const tokens = () => s.count('SELECT COUNT(*) AS n FROM auth_tokens');
+    const user = (email: string) => count('SELECT COUNT(*) AS n FROM users WHERE email = ?', email) === 1;
+    const tokens = () => count('SELECT COUNT(*) AS n FROM auth_tokens');
     type Send = (i: number, round: string) => Promise<CallResult>;
     type Stored = (i: number, round: string) => boolean;
     const routes: [string, Send, Stored, boolean][] = [];
@@ -137,7 +148,7 @@ describe('a full disk (max_page_count reached)', () => {
       // The account and its token land together or not at all.
       (i, r) => {
         const email = `fb${r === 'a' ? 1000 + i : 5000 + i}@example.com`;
-        const n = s.count(
+        const n = count(
           'SELECT COUNT(*) AS n FROM users u JOIN auth_tokens t ON t.user_id = u.id WHERE u.email = ?',
           email,
         );
@@ -153,16 +164,15 @@ describe('a full disk (max_page_count reached)', () => {
           body: { device_id: 'd', registration_id: `reg-${r}-${i}-${'r'.repeat(900)}`, type: 'android' },
         }),
       (i, r) =>
-        s.count('SELECT COUNT(*) AS n FROM devices WHERE registration_id = ?', `reg-${r}-${i}-${'r'.repeat(900)}`) ===
-        1,
+        count('SELECT COUNT(*) AS n FROM devices WHERE registration_id = ?', `reg-${r}-${i}-${'r'.repeat(900)}`) === 1,
     );
     add(
       'quiz submission',
       () => {
-        tokensBefore = s.count('SELECT COUNT(*) AS n FROM quiz_submissions');
+        tokensBefore = count('SELECT COUNT(*) AS n FROM quiz_submissions');
         return s.call(`/api/v1/quizzes/${quiz.id}/`, { token, body: quiz.answers });
       },
-      () => s.count('SELECT COUNT(*) AS n FROM quiz_submissions') > tokensBefore,
+      () => count('SELECT COUNT(*) AS n FROM quiz_submissions') > tokensBefore,
     );
     add(
       'profile change',
@@ -171,11 +181,11 @@ describe('a full disk (max_page_count reached)', () => {
         fd.append('school_code', `S-${r}-${i}-${'s'.repeat(50)}`);
         return s.call('/api/v1/profile/', { method: 'PATCH', token, form: fd });
       },
-      (i, r) => s.count('SELECT COUNT(*) AS n FROM users WHERE school_code = ?', `S-${r}-${i}-${'s'.repeat(50)}`) === 1,
+      (i, r) => count('SELECT COUNT(*) AS n FROM users WHERE school_code = ?', `S-${r}-${i}-${'s'.repeat(50)}`) === 1,
       false,
     );
     const picture = () =>
-      (s.db.prepare('SELECT picture FROM users WHERE email = ?').get(DEMO.parent) as { picture: string }).picture;
+      (sqlite().prepare('SELECT picture FROM users WHERE email = ?').get(DEMO.parent) as { picture: string }).picture;
     let pictureBefore = '';
     add(
       'profile photo',
@@ -196,14 +206,14 @@ describe('a full disk (max_page_count reached)', () => {
     add(
       'forgot password',
       (i) => {
-        tokensBefore = s.count('SELECT COUNT(*) AS n FROM password_resets');
+        tokensBefore = count('SELECT COUNT(*) AS n FROM password_resets');
         // Several addresses, as each may ask only five times in 15 minutes.
-        const emails = (s.db.prepare('SELECT email FROM users ORDER BY id').all() as { email: string }[]).map(
+        const emails = (sqlite().prepare('SELECT email FROM users ORDER BY id').all() as { email: string }[]).map(
           (u) => u.email,
         );
         return s.call('/users/mobile/forgot_password/', { body: { email: emails[i % emails.length], OTP: 123456 } });
       },
-      () => s.count('SELECT COUNT(*) AS n FROM password_resets') > tokensBefore,
+      () => count('SELECT COUNT(*) AS n FROM password_resets') > tokensBefore,
     );
 
     for (const round of ['a', 'b']) {
@@ -221,17 +231,18 @@ describe('a full disk (max_page_count reached)', () => {
           assert.ok(stored(0, round), `${name} after space came back`);
         }
       }
-      s.db.pragma('max_page_count = 1073741823');
+      sqlite().pragma('max_page_count = 1073741823');
     }
     // Forgot-password mails only the codes it stored.
     const mails = fs.readdirSync(s.config.outboxDir).filter((f) => f.endsWith('.eml')).length;
-    assert.equal(mails, s.count('SELECT COUNT(*) AS n FROM password_resets'));
+    assert.equal(mails, count('SELECT COUNT(*) AS n FROM password_resets'));
   });
 });
 
 describe('a write whose commit fails', () => {
   // A real short write, as on a full disk: the file size limit stops the WAL from growing.
-  test('is never answered as a success', { skip: process.platform === 'win32' && 'needs a POSIX shell' }, async () => {
+  const skip = (process.platform === 'win32' && 'needs a POSIX shell') || (ON_POSTGRES && 'a SQLite file');
+  test('is never answered as a success', { skip }, async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-full-'));
     const dbPath = path.join(dir, 'db.sqlite');
     const entry = path.join(SERVER_ROOT, 'dist', 'src', 'main.js');

@@ -1,9 +1,11 @@
 // Sign-in (password, Apple, Facebook), sign-up and logout.
 import crypto from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import { type UserRow, findUserByEmail, issueToken, lookupToken, tokenFromHeader, userRecord } from '../accounts.js';
-import { isUniqueViolation, nowIso } from '../db.js';
+import { type UserRow, issueToken, tokenFromHeader, userRecord } from '../accounts.js';
+import { type NewUser, isAddressTaken } from '../repositories/accounts.js';
+import type { Repositories } from '../repositories/index.js';
 import {
   HttpError,
   isEmail,
@@ -13,72 +15,9 @@ import {
   requirePasswordPolicy,
   requireWellFormed,
 } from '../http.js';
-import { hashPassword, sha256, verifyPassword } from '../security.js';
-import type { RouteDeps } from '../types.js';
-
-const DAY_MS = 24 * 3600 * 1000;
+import { routes } from '../schemas/index.js';
+import { sha256 } from '../security.js';
 const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
-const GENDERS = ['', 'Male', 'Female', 'Non-Conforming', 'Prefer not to Say'];
-
-const text = (max: number) => ({ type: 'string', maxLength: max });
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    properties: { email: text(320), password: text(1024) },
-  },
-};
-
-const appleSchema = {
-  body: {
-    type: 'object',
-    required: ['idtoken'],
-    properties: { idtoken: { type: 'string', minLength: 1, maxLength: 4096 } },
-  },
-};
-
-const facebookSchema = {
-  body: {
-    type: 'object',
-    required: ['access_token'],
-    properties: { access_token: { type: 'string', minLength: 1, maxLength: 4096 } },
-  },
-};
-
-type SignupBody = {
-  email: string;
-  password: string;
-  first_name: string;
-  last_name: string;
-  confirm_password?: string;
-  dob?: string;
-  gender?: string;
-  zip_code?: string;
-  school_code?: string;
-  apple_token?: string;
-};
-
-type NewUser = Omit<UserRow, 'id' | 'picture' | 'user_type' | 'created_at' | 'updated_at'> & { now: string };
-
-const signupSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password', 'first_name', 'last_name'],
-    properties: {
-      email: text(320),
-      first_name: text(150),
-      last_name: text(150),
-      password: text(1024),
-      confirm_password: text(1024),
-      dob: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-      gender: { type: 'string', enum: GENDERS },
-      zip_code: text(32),
-      school_code: text(64),
-      apple_token: { type: 'string', minLength: 1, maxLength: 4096 },
-    },
-  },
-};
 
 /** A real calendar date, not before 1900 and not after tomorrow (the device may be ahead of UTC). */
 /** @param dob "YYYY-MM-DD" */
@@ -88,82 +27,68 @@ function validDob(dob: string): boolean {
   return d.getUTCFullYear() >= 1900 && d.getTime() <= Date.now() + 24 * 3600 * 1000;
 }
 
-export default async function authRoutes(app: FastifyInstance, { db, config, attempts }: RouteDeps) {
-  const insertUser = db.prepare<[NewUser], UserRow>(`
-    INSERT INTO users (email, password_hash, first_name, last_name, gender, dob, zip_code, school_code,
-                       user_type, apple_token_hash, facebook_id, created_at, updated_at)
-    VALUES (@email, @password_hash, @first_name, @last_name, @gender, @dob, @zip_code, @school_code,
-            'Parent', @apple_token_hash, @facebook_id, @now, @now)
-    RETURNING *`);
-  // Inside a transaction: alone, .get() steps once and resets, which drops an error of the commit
-  // (a full disk), so the caller would answer success for a row that was never stored.
-  const createUser = db.transaction((row: NewUser) => insertUser.get(row) as UserRow);
+export default async function authRoutes(app: FastifyInstance) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { settings: config, repos, attempts, hasher } = app;
+  const { accounts } = repos;
 
-  const signedIn = (user: UserRow, request: FastifyRequest) => ({
-    token: issueToken(db, user.id),
+  const signedIn = async (user: UserRow, request: FastifyRequest) => ({
+    token: await issueToken(repos.tokens, user.id),
     user: userRecord(user, publicBase(request, config.publicUrl)),
   });
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/api/v1/login/',
-    { schema: loginSchema },
-    async (request) => {
-      const { email, password } = request.body;
-      const address = normalizeEmail(email);
-      const attempt = attempts.begin(request, 'login', address);
-      const user = findUserByEmail(db, address);
-      const ok = await verifyPassword(password, user?.password_hash);
-      if (!user || !ok) throw new HttpError(400, BAD_CREDENTIALS);
-      const answer = signedIn(user, request);
-      attempt.succeeded();
-      return answer;
-    },
-  );
-
-  // The app sends back the apple_token it kept from the sign-up; it is the credential.
-  app.post<{ Body: { idtoken: string } }>('/api/v1/apple-login/', { schema: appleSchema }, async (request) => {
-    const credential = sha256(request.body.idtoken);
-    const attempt = attempts.begin(request, 'apple', credential);
-    const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE apple_token_hash = ?').get(credential);
-    if (!user) throw new HttpError(400, BAD_CREDENTIALS);
-    const answer = signedIn(user, request);
-    attempt.succeeded();
+  api.post('/api/v1/login/', { schema: routes.login }, async (request) => {
+    const { email, password } = request.body;
+    const address = normalizeEmail(email);
+    const attempt = await attempts.begin(request, 'login', address);
+    const user = await accounts.findByEmail(address);
+    const ok = await hasher.verify(password, user?.password_hash);
+    if (!user || !ok) throw new HttpError(400, BAD_CREDENTIALS);
+    const answer = await signedIn(user, request);
+    await attempt.succeeded();
     return answer;
   });
 
-  app.post<{ Body: { access_token: string } }>(
-    '/api/v1/accounts/login/social/facebook/',
-    { schema: facebookSchema },
-    async (request) => {
-      const { access_token: accessToken } = request.body;
-      // Each attempt costs two Graph API calls; the address is only known after them.
-      const attempt = attempts.begin(request, 'facebook', null);
-      const fb = await verifyFacebookToken(config, accessToken);
-      // Linking or creating the account and its token land together or not at all.
-      const answer = db.transaction(() => {
-        const user = facebookUser(fb);
-        const { token, user: record } = signedIn(user, request);
-        return { key: token, user: record };
-      })();
-      attempt.succeeded();
-      return answer;
-    },
-  );
+  // The app sends back the apple_token it kept from the sign-up; it is the credential.
+  api.post('/api/v1/apple-login/', { schema: routes.apple }, async (request) => {
+    const credential = sha256(request.body.idtoken);
+    const attempt = await attempts.begin(request, 'apple', credential);
+    const user = await accounts.findByAppleHash(credential);
+    if (!user) throw new HttpError(400, BAD_CREDENTIALS);
+    const answer = await signedIn(user, request);
+    await attempt.succeeded();
+    return answer;
+  });
 
-  function facebookUser(fb: FacebookUser): UserRow {
-    const linked = db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?').get(fb.id);
+  api.post('/api/v1/accounts/login/social/facebook/', { schema: routes.facebook }, async (request) => {
+    const { access_token: accessToken } = request.body;
+    // Each attempt costs two Graph API calls; the address is only known after them.
+    const attempt = await attempts.begin(request, 'facebook', null);
+    const fb = await verifyFacebookToken(config, accessToken);
+    // Linking or creating the account and its token land together or not at all.
+    const answer = await repos.transaction(async (tx) => {
+      const user = await facebookUser(tx, fb);
+      const token = await issueToken(tx.tokens, user.id);
+      return { key: token, user: userRecord(user, publicBase(request, config.publicUrl)) };
+    });
+    await attempt.succeeded();
+    return answer;
+  });
+
+  async function facebookUser({ accounts }: Repositories, fb: FacebookUser): Promise<UserRow> {
+    const linked = await accounts.findByFacebookId(fb.id);
     if (linked) return linked;
     const email = normalizeEmail(fb.email ?? '');
     if (!isEmail(email)) throw new HttpError(400, 'Facebook did not share an e-mail address for this account.');
-    const existing = findUserByEmail(db, email);
+    const existing = await accounts.findByEmail(email);
     if (existing) {
       if (existing.facebook_id) throw new HttpError(400, 'This e-mail address is linked to another Facebook account.');
-      db.prepare('UPDATE users SET facebook_id = ?, updated_at = ? WHERE id = ?').run(fb.id, nowIso(), existing.id);
+      await accounts.linkFacebook(existing.id, fb.id);
       return { ...existing, facebook_id: fb.id };
     }
     const firstName = String(fb.first_name ?? '').slice(0, 150);
     const lastName = String(fb.last_name ?? '').slice(0, 150);
-    return insertUser.get({
+    return accounts.create({
       email,
       password_hash: null,
       // Facebook's names are cut to size; a cut through a surrogate pair would store a broken text.
@@ -175,15 +100,14 @@ export default async function authRoutes(app: FastifyInstance, { db, config, att
       school_code: '',
       apple_token_hash: null,
       facebook_id: fb.id,
-      now: nowIso(),
-    }) as UserRow;
+    });
   }
 
-  app.post<{ Body: SignupBody }>('/api/v1/signup/', { schema: signupSchema }, async (request, reply) => {
+  api.post('/api/v1/signup/', { schema: routes.signup }, async (request, reply) => {
     const { body } = request;
     requireWellFormed(body);
     const email = requireEmail(body.email ?? '');
-    const attempt = attempts.begin(request, 'signup', email);
+    const attempt = await attempts.begin(request, 'signup', email);
     const password = body.password ?? '';
     if (body.confirm_password !== undefined && body.confirm_password !== password) {
       throw new HttpError(400, 'Passwords do not match.');
@@ -193,14 +117,14 @@ export default async function authRoutes(app: FastifyInstance, { db, config, att
     // The Apple credential first: checked after the address, its refusal would tell which
     // addresses have no account without creating one.
     const appleHash = body.apple_token ? sha256(body.apple_token) : null;
-    if (appleHash && db.prepare('SELECT 1 FROM users WHERE apple_token_hash = ?').get(appleHash)) {
+    if (appleHash && (await accounts.findByAppleHash(appleHash))) {
       throw new HttpError(400, 'This Apple sign-in is already registered.');
     }
-    if (findUserByEmail(db, email)) throw new HttpError(400, 'A user with this email already exists.');
-    const passwordHash = await hashPassword(password);
+    if (await accounts.findByEmail(email)) throw new HttpError(400, 'A user with this email already exists.');
+    const passwordHash = await hasher.hash(password);
     let user: UserRow;
     try {
-      user = createUser({
+      user = await accounts.create({
         email,
         password_hash: passwordHash,
         first_name: body.first_name ?? '',
@@ -211,25 +135,23 @@ export default async function authRoutes(app: FastifyInstance, { db, config, att
         school_code: body.school_code ?? '',
         apple_token_hash: appleHash,
         facebook_id: null,
-        now: nowIso(),
-      });
+      } satisfies NewUser);
     } catch (err) {
       // Two sign-ups for one address can both pass the check above while hashing.
-      if (isUniqueViolation(err)) {
+      if (isAddressTaken(err)) {
         throw new HttpError(400, 'A user with this email already exists.');
       }
       throw err;
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     reply.code(201);
     return userRecord(user, publicBase(request, config.publicUrl));
   });
 
-  // The app calls this after it has dropped its token, so usually there is nothing to revoke.
-  app.get('/api/v1/logout/', async (request) => {
+  // Revokes exactly the token the request carries: the app sends the one of the session it ends.
+  app.get('/api/v1/logout/', { schema: routes.logout }, async (request) => {
     const token = tokenFromHeader(request.headers.authorization);
-    const found = token ? lookupToken(db, token, config.tokenIdleDays * DAY_MS) : null;
-    if (found) db.prepare('DELETE FROM auth_tokens WHERE id = ?').run(found.tokenId);
+    if (token) await repos.tokens.revoke(sha256(token));
     return { detail: 'Successfully logged out.' };
   });
 }

@@ -1,47 +1,28 @@
 // Staff publish a notification: it is stored for everyone's list and pushed in the background.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedInUser } from '../accounts.js';
 import { HttpError } from '../http.js';
-import { createNotification } from '../notifications.js';
-import type { PushService } from '../push/pushService.js';
-import type { RouteDeps } from '../types.js';
+import { routes, tokenSecurity } from '../schemas/index.js';
 
-type PublishBody = { title: string; text: string };
-
-// A push carries at most 4 KB; these bounds keep title and text inside it in any script.
-export const TITLE_MAX = 100;
-export const TEXT_MAX = 1000;
-
-const publishSchema = {
-  body: {
-    type: 'object',
-    required: ['title', 'text'],
-    additionalProperties: false,
-    properties: {
-      title: { type: 'string', minLength: 1, maxLength: TITLE_MAX, pattern: '\\S' },
-      text: { type: 'string', minLength: 1, maxLength: TEXT_MAX, pattern: '\\S' },
-    },
-  },
-};
-
-function staffOnly(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) {
+async function staffOnly(request: FastifyRequest) {
   if (signedInUser(request).user_type !== 'Staff') {
-    done(new HttpError(403, 'You do not have permission to perform this action.'));
-    return;
+    throw new HttpError(403, 'You do not have permission to perform this action.');
   }
-  done();
 }
 
-export default async function notificationRoutes(
-  app: FastifyInstance,
-  { db, requireUser, push }: RouteDeps & { push: PushService },
-) {
-  app.post<{ Body: PublishBody }>(
+export default async function notificationRoutes(app: FastifyInstance) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { repos, requireUser, push } = app;
+  api.post(
     '/api/v1/notifications/',
     // Who may publish is settled before the body is looked at, so others always get 403.
-    { preValidation: [requireUser, staffOnly], schema: publishSchema },
+    { preValidation: [requireUser, staffOnly], schema: { ...routes.publish, security: tokenSecurity } },
     async (request, reply) => {
-      const record = createNotification(db, { title: request.body.title.trim(), text: request.body.text.trim() });
+      const record = await repos.notifications.create({
+        title: request.body.title.trim(),
+        text: request.body.text.trim(),
+      });
       push.publish({ id: record.id, title: record.title, body: record.description });
       reply.code(201);
       return record;

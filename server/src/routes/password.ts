@@ -1,48 +1,31 @@
-// Password recovery: the e-mail notice, and the app's code flow (forgot, then reset).
+// Password recovery: the e-mail notice, and the code flow (forgot mails a code, reset checks it).
+import crypto from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { findUserByEmail } from '../accounts.js';
+import { routes } from '../schemas/index.js';
 import { HttpError, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http.js';
-import { createRateLimiter } from '../rateLimit.js';
-import { hashPassword } from '../security.js';
-import type { RouteDeps } from '../types.js';
 
 const WINDOW_MS = 15 * 60 * 1000;
 
-const emailOnly = {
-  body: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 320 } } },
-};
+/** Wrong tries a code takes before a new one must be asked for. */
+export const RESET_CODE_TRIES = 5;
+const WRONG_CODE = 'The code you entered is incorrect';
+const NO_CODE = 'This code has expired or was already used. Please ask for a new code.';
 
-const forgotSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'OTP'],
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      OTP: { type: 'integer', minimum: 100000, maximum: 999999 },
-    },
-  },
-};
-
-const resetSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'new_password'],
-    properties: { email: { type: 'string', maxLength: 320 }, new_password: { type: 'string', maxLength: 1024 } },
-  },
-};
-
-export default async function passwordRoutes(app: FastifyInstance, { db, config, mailer }: RouteDeps) {
-  // Both limiters are per address, whether or not it belongs to an account.
-  const noticeLimiter = createRateLimiter({ limit: 5, windowMs: WINDOW_MS });
-  const codeLimiter = createRateLimiter({ limit: 5, windowMs: WINDOW_MS });
+export default async function passwordRoutes(app: FastifyInstance) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { settings: config, mailer, hasher, repos } = app;
+  const { accounts, resets } = repos;
+  // Both limits are per address, whether or not it belongs to an account.
+  const limited = (kind: string, email: string) => repos.attempts.take(`${kind} ${email}`, 5, WINDOW_MS);
   const tooMany = (seconds: number) =>
     new HttpError(429, 'Too many requests for this address. Try again later.', seconds);
 
-  app.post<{ Body: { email: string } }>('/rest-auth/password/reset/', { schema: emailOnly }, async (request) => {
+  api.post('/rest-auth/password/reset/', { schema: routes.resetNotice }, async (request) => {
     const email = requireEmail(request.body.email);
-    const wait = noticeLimiter.take(email);
+    const wait = await limited('reset notice', email);
     if (wait) throw tooMany(wait);
-    const user = findUserByEmail(db, email);
+    const user = await accounts.findByEmail(email);
     if (user) {
       await mailer.send({
         to: user.email,
@@ -57,81 +40,53 @@ export default async function passwordRoutes(app: FastifyInstance, { db, config,
     return { detail: 'Password reset e-mail has been sent.' };
   });
 
-  app.post<{ Body: { email: string; OTP: number } }>(
-    '/users/mobile/forgot_password/',
-    { schema: forgotSchema },
-    async (request) => {
-      const { body } = request;
-      const email = normalizeEmail(body.email);
-      const wait = codeLimiter.take(email);
-      if (wait) throw tooMany(wait);
-      const user = findUserByEmail(db, email);
-      if (!user) throw new HttpError(404, 'User does not exist with this email.');
-      const codeHash = await hashPassword(String(body.OTP));
-      const now = Date.now();
-      db.transaction(() => {
-        // Only the newest code counts; earlier unused ones are retired.
-        db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
-        db.prepare('INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-          user.id,
-          codeHash,
-          now,
-          now + config.resetCodeTtlMin * 60 * 1000,
-        );
-      })();
-      await mailer.send({
-        to: user.email,
-        subject: 'Your Ostrelin password reset code',
-        text:
-          `Your password reset code is ${body.OTP}.\r\n\r\n` +
-          `Enter it in the Ostrelin app within ${config.resetCodeTtlMin} minutes to choose a new password.\r\n` +
-          'If you did not ask for this, you can ignore this message.',
-      });
-      return { detail: 'The reset code has been sent to your e-mail.' };
-    },
-  );
+  api.post('/users/mobile/forgot_password/', { schema: routes.forgot }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    const wait = await limited('reset code', email);
+    if (wait) throw tooMany(wait);
+    const user = await accounts.findByEmail(email);
+    if (!user) throw new HttpError(404, 'User does not exist with this email.');
+    // The code the app sent is not used: whoever asks could choose it, so the server makes its own,
+    // and only the mail (the owner) learns it.
+    const code = crypto.randomInt(100000, 1000000);
+    const codeHash = await hasher.hash(String(code));
+    const now = Date.now();
+    // Only the newest code counts; earlier unused ones are retired.
+    await resets.replace(user.id, codeHash, now, now + config.resetCodeTtlMin * 60 * 1000);
+    await mailer.send({
+      to: user.email,
+      subject: 'Your Ostrelin password reset code',
+      text:
+        `Your password reset code is ${code}.\r\n\r\n` +
+        `Enter it in the Ostrelin app within ${config.resetCodeTtlMin} minutes to choose a new password.\r\n` +
+        'If you did not ask for this, you can ignore this message.',
+    });
+    return { detail: 'The reset code has been sent to your e-mail.', code_check: 'server' as const };
+  });
 
-  app.post<{ Body: { email: string; new_password: string } }>(
-    '/users/mobile/reset_password/',
-    { schema: resetSchema },
-    async (request, reply) => {
-      const { body } = request;
-      const noRequest = new HttpError(400, 'There is no valid password reset request for this address.');
-      const user = findUserByEmail(db, normalizeEmail(body.email));
-      if (!user) throw noRequest;
-      const findOpen = db.prepare<[number, number], { id: number }>(
-        'SELECT id FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
-      );
-      if (!findOpen.get(user.id, Date.now())) throw noRequest;
-      requireWellFormed({ new_password: body.new_password });
-      requirePasswordPolicy(body.new_password);
-      const passwordHash = await hashPassword(body.new_password);
-      // Checked again inside the transaction: a parallel reset may have used the request meanwhile.
-      const done = db.transaction(() => {
-        const open = findOpen.get(user.id, Date.now());
-        if (!open) return false;
-        db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-          Date.now(),
-          user.id,
-        );
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-          passwordHash,
-          new Date().toISOString(),
-          user.id,
-        );
-        db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(user.id);
-        return true;
-      })();
-      if (!done) throw noRequest;
-      await mailer.send({
-        to: user.email,
-        subject: 'Your Ostrelin password was changed',
-        text:
-          'The password of your Ostrelin account has just been changed, and every device was signed out.\r\n\r\n' +
-          'If this was not you, ask for a new reset code in the app at once and contact your programme staff.',
-      });
-      reply.code(201);
-      return { detail: 'Password has been reset with the new password.' };
-    },
-  );
+  api.post('/users/mobile/reset_password/', { schema: routes.reset }, async (request, reply) => {
+    const { body } = request;
+    const user = await accounts.findByEmail(normalizeEmail(body.email));
+    requireWellFormed({ new_password: body.new_password });
+    requirePasswordPolicy(body.new_password);
+    if (body.OTP === undefined) throw new HttpError(400, 'Enter the code that was mailed to you.');
+    // Unknown address, none asked for, expired, used or out of tries: all alike.
+    if (!user) throw new HttpError(400, NO_CODE);
+    const open = await resets.takeTry(user.id, Date.now(), RESET_CODE_TRIES);
+    if (!open) throw new HttpError(400, NO_CODE);
+    if (!(await hasher.verify(String(body.OTP), open.code_hash))) throw new HttpError(400, WRONG_CODE);
+    const passwordHash = await hasher.hash(body.new_password);
+    // A parallel reset with the same code, or a newer forgot request, may have retired it meanwhile.
+    const done = await resets.complete(open.id, user.id, passwordHash);
+    if (!done) throw new HttpError(400, NO_CODE);
+    await mailer.send({
+      to: user.email,
+      subject: 'Your Ostrelin password was changed',
+      text:
+        'The password of your Ostrelin account has just been changed, and every device was signed out.\r\n\r\n' +
+        'If this was not you, ask for a new reset code in the app at once and contact your programme staff.',
+    });
+    reply.code(201);
+    return { detail: 'Password has been reset with the new password.' };
+  });
 }

@@ -5,15 +5,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type UserRow, findUserByEmail, findUserById, signedInUser, userRecord } from '../accounts.js';
-import { isUniqueViolation, nowIso } from '../db.js';
+import { type UserRow, signedInUser, userRecord } from '../accounts.js';
+import { isAddressTaken } from '../repositories/accounts.js';
+import type { PhotosRepository } from '../repositories/photos.js';
+import { routes, tokenSecurity } from '../schemas/index.js';
 import { KNOWN_ERRORS } from '../errors.js';
 import { HttpError, publicBase, requireEmail, requireWellFormed } from '../http.js';
 import type { Attempt } from '../attempts.js';
-import type { Db } from '../db.js';
-import type { RouteDeps } from '../types.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+// A file younger than this may belong to an update still running in another process.
+const ORPHAN_AGE_MS = 10 * 60 * 1000;
 
 /** Text parts that change the profile, with their longest accepted length. */
 const TEXT_FIELDS = { email: 320, first_name: 150, last_name: 150, zip_code: 32, school_code: 64 } as const;
@@ -45,31 +47,41 @@ export function sniffImage(buf: Buffer): string | null {
 }
 
 /** Deletes photo files that no profile names: left by a crash between writing one and storing its name. */
-export async function sweepOrphanPhotos(db: Db, mediaDir: string): Promise<number> {
-  const named = new Set(
-    db
-      .prepare<[], { picture: string }>("SELECT picture FROM users WHERE picture <> ''")
-      .all()
-      .map((r) => path.basename(r.picture)),
-  );
+export async function sweepOrphanPhotos(photos: PhotosRepository, mediaDir: string): Promise<number> {
+  // Another process may be writing a photo whose name it has not stored yet: young files stay.
+  const names = await fs.promises.readdir(mediaDir);
+  const named = new Set([...(await photos.named())].map((p) => path.basename(p)));
+  const startedAt = Date.now();
   let removed = 0;
-  for (const name of await fs.promises.readdir(mediaDir)) {
+  for (const name of names) {
     if (named.has(name)) continue;
+    const stat = await fs.promises.stat(path.join(mediaDir, name)).catch(() => null);
+    if (!stat || startedAt - stat.mtimeMs < ORPHAN_AGE_MS) continue;
     await fs.promises.rm(path.join(mediaDir, name), { force: true, recursive: true });
     removed++;
   }
   return removed;
 }
 
-export default async function profileRoutes(app: FastifyInstance, { db, config, requireUser, attempts }: RouteDeps) {
-  app.get('/api/v1/profile/', { preHandler: requireUser }, async (request) => {
-    return userRecord(signedInUser(request), publicBase(request, config.publicUrl));
-  });
+export default async function profileRoutes(app: FastifyInstance) {
+  const { settings: config, requireUser, attempts, repos } = app;
+  const { accounts } = repos;
+  app.get(
+    '/api/v1/profile/',
+    { preHandler: requireUser, schema: { ...routes.profile, security: tokenSecurity } },
+    async (request) => {
+      return userRecord(signedInUser(request), publicBase(request, config.publicUrl));
+    },
+  );
 
   // Only this route takes a form; elsewhere the multipart plugin would add two hooks to every request.
   await app.register(async (form) => {
     await form.register(multipart);
-    form.patch('/api/v1/profile/', { preHandler: requireUser }, updateProfile);
+    form.patch(
+      '/api/v1/profile/',
+      { preHandler: requireUser, schema: { ...routes.profileUpdate, security: tokenSecurity } },
+      updateProfile,
+    );
   });
 
   async function updateProfile(request: FastifyRequest) {
@@ -113,8 +125,8 @@ export default async function profileRoutes(app: FastifyInstance, { db, config, 
     let emailAttempt: Attempt | null = null;
     if (changes.email !== undefined) {
       changes.email = requireEmail(changes.email);
-      emailAttempt = attempts.begin(request, 'email change', changes.email);
-      const other = findUserByEmail(db, changes.email);
+      emailAttempt = await attempts.begin(request, 'email change', changes.email);
+      const other = await accounts.findByEmail(changes.email);
       if (other && other.id !== user.id) throw new HttpError(400, 'A user with this email already exists.');
     }
 
@@ -130,34 +142,21 @@ export default async function profileRoutes(app: FastifyInstance, { db, config, 
         throw err;
       }
     }
-    const sets = Object.keys(changes).map((k) => `${k} = @${k}`);
-    if (pictureName) sets.push('picture = @picture');
-    if (sets.length) {
+    if (pictureName || Object.keys(changes).length) {
       let replaced = '';
       try {
-        // The photo being replaced is read in the same transaction as the write, so parallel
-        // updates each remove the one they replaced and no file is left unnamed.
-        replaced = db.transaction(() => {
-          const before = pictureName ? (findUserById(db, user.id)?.picture ?? '') : '';
-          db.prepare(`UPDATE users SET ${sets.join(', ')}, updated_at = @now WHERE id = @id`).run({
-            ...changes,
-            picture: pictureName,
-            now: nowIso(),
-            id: user.id,
-          });
-          return before;
-        })();
+        replaced = await accounts.update(user.id, changes, pictureName);
       } catch (err) {
         if (pictureName) await fs.promises.rm(media(pictureName), { force: true });
-        if (isUniqueViolation(err)) {
+        if (isAddressTaken(err)) {
           throw new HttpError(400, 'A user with this email already exists.');
         }
         throw err;
       }
       if (replaced) await fs.promises.rm(media(replaced), { force: true });
     }
-    emailAttempt?.succeeded();
-    const updated = findUserById(db, user.id) as UserRow;
+    await emailAttempt?.succeeded();
+    const updated = (await accounts.findById(user.id)) as UserRow;
     return userRecord(updated, publicBase(request, config.publicUrl));
   }
 }

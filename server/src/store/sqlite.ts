@@ -1,12 +1,10 @@
-// The SQLite database: opening, pragmas and the schema migrations.
+// The embedded database: better-sqlite3 on one file, its schema migrations, and the Database
+// interface over it.
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database, Sql } from './database.js';
 
-/**
- * Each entry moves the schema one version up; PRAGMA user_version records how far a file
- * has come. Append new entries, never edit an applied one.
- */
 const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
@@ -124,82 +122,128 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE auth_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
   UPDATE auth_tokens SET last_used_at = CAST(unixepoch(created_at) AS INTEGER) * 1000;
   `,
-  // Published notifications have a title, which their push shows; seeded ones have none.
+  // Reset codes are made and checked by the server, with a bounded number of wrong tries.
+  `
+  ALTER TABLE password_resets ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+  UPDATE password_resets SET used_at = created_at WHERE used_at IS NULL;
+  `,
+  // Notifications written by staff carry a title for the push message.
   `
   ALTER TABLE notifications ADD COLUMN title TEXT NOT NULL DEFAULT '';
   `,
+  // Attempt limits are kept here so that every process counts into the same windows.
+  `
+  CREATE TABLE auth_attempts (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL);
+  `,
 ];
 
-export type Db = Database.Database;
-
-/** Opens (creating folders and file as needed) and migrates the database. */
-export function openDb(dbPath: string): Db {
-  fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  memoisePrepare(db);
-  return db;
-}
-
-// Dynamic SQL here only ever varies by column lists, never by values, so this bound is never
-// reached in practice; it only keeps a mistake from growing the map without end.
+// Statements are compiled once per text: routes ask for the same few on every request, and
+// compiling costs more than running them. Texts vary only by column lists, never by values, so
+// this bound is never reached in practice; it only keeps a mistake from growing the map.
 const MAX_CACHED_STATEMENTS = 500;
 
-/**
- * Makes db.prepare compile each SQL text once per handle: routes ask for the same few texts on
- * every request, and compiling costs more than running them. A statement from db.prepare is
- * therefore shared: never switch pluck(), raw(), expand() or safeIntegers() on it, and never
- * start a second iterate() while one is open.
- */
-function memoisePrepare(db: Db): void {
-  const prepare = db.prepare.bind(db);
-  const statements = new Map<string, Database.Statement>();
-  const counter = { writes: 0 };
-  writeCounters.set(db, counter);
-  // The statement's parameter and row types are the caller's declaration; the cache keeps one object per text.
-  db.prepare = ((sql: string) => {
-    let stmt = statements.get(sql);
+export type SqliteDatabase = Database & { readonly handle: BetterSqlite3.Database };
+
+/** Opens (creating folders and file as needed) and migrates the database. */
+export function openSqlite(dbPath: string): SqliteDatabase {
+  fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const handle = new BetterSqlite3(dbPath);
+  handle.pragma('journal_mode = WAL');
+  handle.pragma('foreign_keys = ON');
+  handle.pragma('busy_timeout = 5000');
+  migrate(handle);
+
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  const statement = (text: string) => {
+    let stmt = statements.get(text);
     if (stmt === undefined) {
-      stmt = prepare(sql);
-      if (!stmt.reader) countWrites(stmt, counter);
-      if (statements.size < MAX_CACHED_STATEMENTS) statements.set(sql, stmt);
+      stmt = handle.prepare(text);
+      if (statements.size < MAX_CACHED_STATEMENTS) statements.set(text, stmt);
     }
     return stmt;
-  }) as Db['prepare'];
-  const exec = db.exec.bind(db);
-  db.exec = (sql: string) => {
-    counter.writes += 1;
-    return exec(sql);
+  };
+  // Writes of this connection, counted where they are made; other connections show in data_version.
+  let writes = 0;
+  const dataVersion = handle.prepare('PRAGMA data_version').pluck();
+
+  const direct: Sql = {
+    async all<T>(text: string, params: readonly unknown[] = []) {
+      const stmt = statement(text);
+      if (!stmt.reader) throw new Error('all() is for statements that give rows');
+      return stmt.all(...params) as T[];
+    },
+    async get<T>(text: string, params: readonly unknown[] = []) {
+      const stmt = statement(text);
+      if (stmt.reader) {
+        if (!/^\s*(?:insert|update|delete)/i.test(text)) return stmt.get(...params) as T | undefined;
+        // A write with RETURNING: alone, .get() steps once and resets, which drops an error of the
+        // commit (a full disk), so it would pass for stored. Inside a transaction the commit throws.
+        writes++;
+        if (handle.inTransaction) return stmt.get(...params) as T | undefined;
+        return handle.transaction(() => stmt.get(...params) as T | undefined)();
+      }
+      writes++;
+      stmt.run(...params);
+      return undefined;
+    },
+    async run(text: string, params: readonly unknown[] = []) {
+      // Counted even when the write fails: a failed statement inside a transaction may still
+      // have changed rows that the rollback then undoes, and a spare recheck costs nothing.
+      writes++;
+      return statement(text).run(...params).changes;
+    },
+  };
+
+  // One connection: while a transaction waits between its statements, every other statement
+  // waits for it too, or it would run (and be rolled back) inside that transaction.
+  let open: Promise<unknown> = Promise.resolve();
+  let inTransaction = false;
+  const outside =
+    <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      while (inTransaction) await open.catch(() => undefined);
+      return fn(...args);
+    };
+
+  return {
+    kind: 'sqlite',
+    handle,
+    all: outside(direct.all) as Sql['all'],
+    get: outside(direct.get) as Sql['get'],
+    run: outside(direct.run),
+    async transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
+      while (inTransaction) await open.catch(() => undefined);
+      inTransaction = true;
+      const done = (async () => {
+        statement('BEGIN IMMEDIATE').run();
+        try {
+          const result = await fn(direct);
+          writes++;
+          statement('COMMIT').run();
+          return result;
+        } catch (err) {
+          writes++;
+          if (handle.inTransaction) statement('ROLLBACK').run();
+          throw err;
+        }
+      })();
+      open = done;
+      try {
+        return await done;
+      } finally {
+        inTransaction = false;
+      }
+    },
+    changeStamp: () => `${dataVersion.get() as number}:${writes}`,
+    freshStamp: async () => `${dataVersion.get() as number}:${writes}`,
+    async close() {
+      handle.close();
+    },
   };
 }
 
-const writeCounters = new WeakMap<Db, { writes: number }>();
-
-function countWrites(stmt: Database.Statement, counter: { writes: number }): void {
-  const run = stmt.run.bind(stmt);
-  stmt.run = ((...params: unknown[]) => {
-    // Counted even when the write fails: a failed statement inside a transaction may still
-    // have changed rows that the rollback then undoes, and a spare recheck costs nothing.
-    counter.writes += 1;
-    return run(...params);
-  }) as typeof stmt.run;
-}
-
-/**
- * Changes whenever anything may have written to the database: a statement of this handle that
- * writes (counted by the prepare above), or another connection (PRAGMA data_version). Caches
- * of what the database holds stay valid only while it gives the same value.
- */
-export function changeStamp(db: Db): () => string {
-  const counter = writeCounters.get(db) ?? { writes: 0 };
-  const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
-  return () => `${(dataVersion.get() as { data_version: number }).data_version}:${counter.writes}`;
-}
-
-function migrate(db: Db): void {
+function migrate(db: BetterSqlite3.Database): void {
+  // PRAGMA user_version is SQLite's own version record, kept in the file's header.
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`);
@@ -210,17 +254,4 @@ function migrate(db: Db): void {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
-}
-
-export const nowIso = (): string => new Date().toISOString();
-
-/** Whether SQLite refused a write for want of space (disk full, or max_page_count reached). */
-export function isStorageFull(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_WRITE' || code === 'SQLITE_IOERR_FSYNC';
-}
-
-/** Whether a write failed on a UNIQUE column (e.g. two sign-ups for one address at once). */
-export function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

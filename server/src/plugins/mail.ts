@@ -1,0 +1,10 @@
+// Outgoing mail (reset codes, notices).
+import fp from 'fastify-plugin';
+import { createMailer } from '../mail.js';
+
+export default fp(
+  async (app) => {
+    app.decorate('mailer', createMailer(app.settings));
+  },
+  { name: 'mail', dependencies: ['settings'] },
+);

@@ -1,0 +1,88 @@
+// User accounts: finding, creating, linking Facebook, and profile changes (with the photo name).
+import type { Database } from '../store/database.js';
+import { isUniqueViolation, nowIso } from '../store/database.js';
+import type { UserRow } from '../types.js';
+
+/** Whether creating or changing an account failed because another one has the address. */
+export const isAddressTaken = (err: unknown): boolean => isUniqueViolation(err);
+
+export type NewUser = Omit<UserRow, 'id' | 'picture' | 'user_type' | 'created_at' | 'updated_at'>;
+
+/** Profile fields a user may change. */
+export type ProfileChanges = Partial<Pick<UserRow, 'email' | 'first_name' | 'last_name' | 'zip_code' | 'school_code'>>;
+const CHANGEABLE = ['email', 'first_name', 'last_name', 'zip_code', 'school_code'] as const;
+
+export type AccountsRepository = {
+  /** @param email a normalised address */
+  findByEmail(email: string): Promise<UserRow | undefined>;
+  findById(id: number): Promise<UserRow | undefined>;
+  findByAppleHash(digest: string): Promise<UserRow | undefined>;
+  findByFacebookId(facebookId: string): Promise<UserRow | undefined>;
+  create(user: NewUser): Promise<UserRow>;
+  linkFacebook(userId: number, facebookId: string): Promise<void>;
+  /**
+   * @param picture the new photo's file name, or '' to keep the photo
+   * @returns the photo file name it replaced ('' when none)
+   */
+  update(userId: number, changes: ProfileChanges, picture: string): Promise<string>;
+};
+
+export function createAccountsRepository(db: Database): AccountsRepository {
+  const byColumn = (column: string) => (value: unknown) =>
+    db.get<UserRow>(`SELECT * FROM users WHERE ${column} = ?`, [value]);
+  return {
+    findByEmail: byColumn('email'),
+    findById: byColumn('id'),
+    findByAppleHash: byColumn('apple_token_hash'),
+    findByFacebookId: byColumn('facebook_id'),
+    async create(user) {
+      const now = nowIso();
+      const row = await db.get<UserRow>(
+        `INSERT INTO users (email, password_hash, first_name, last_name, gender, dob, zip_code, school_code,
+                            user_type, apple_token_hash, facebook_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Parent', ?, ?, ?, ?) RETURNING *`,
+        [
+          user.email,
+          user.password_hash,
+          user.first_name,
+          user.last_name,
+          user.gender,
+          user.dob,
+          user.zip_code,
+          user.school_code,
+          user.apple_token_hash,
+          user.facebook_id,
+          now,
+          now,
+        ],
+      );
+      if (!row) throw new Error('The new user was not stored.');
+      return row;
+    },
+    async linkFacebook(userId, facebookId) {
+      await db.run('UPDATE users SET facebook_id = ?, updated_at = ? WHERE id = ?', [facebookId, nowIso(), userId]);
+    },
+    async update(userId, changes, picture) {
+      const columns = CHANGEABLE.filter((c) => changes[c] !== undefined);
+      const sets = columns.map((c) => `${c} = ?`);
+      const values: unknown[] = columns.map((c) => changes[c]);
+      if (picture) {
+        sets.push('picture = ?');
+        values.push(picture);
+      }
+      if (!sets.length) return '';
+      // The photo being replaced is read in the same transaction as the write, so parallel
+      // updates each give back the one they replaced and no file is left unnamed.
+      // (SQLite's transactions take the whole database; PostgreSQL needs the row locked.)
+      const lock = db.kind === 'postgres' ? ' FOR UPDATE' : '';
+      return db.transaction(async (tx) => {
+        const before = picture
+          ? ((await tx.get<{ picture: string }>(`SELECT picture FROM users WHERE id = ?${lock}`, [userId]))?.picture ??
+            '')
+          : '';
+        await tx.run(`UPDATE users SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`, [...values, nowIso(), userId]);
+        return before;
+      });
+    },
+  };
+}

@@ -1,0 +1,48 @@
+// Attempt counters in fixed windows, kept in the database so that every server process counts
+// into the same ones.
+import type { Database } from '../store/database.js';
+
+export type AttemptsRepository = {
+  /**
+   * Counts one attempt for the key.
+   * @returns 0 when within the limit, else the seconds until the key's window ends (for Retry-After)
+   */
+  take(key: string, limit: number, windowMs: number): Promise<number>;
+  /** Gives back an attempt taken in the current window (one that succeeded, or was refused elsewhere). */
+  giveBack(key: string): Promise<void>;
+};
+
+// Expired windows are removed now and then, not on every attempt.
+const SWEEP_EVERY = 200;
+
+export function createAttemptsRepository(db: Database): AttemptsRepository {
+  let untilSweep = SWEEP_EVERY;
+  return {
+    async take(key, limit, windowMs) {
+      const now = Date.now();
+      if (--untilSweep <= 0) {
+        untilSweep = SWEEP_EVERY;
+        await db.run('DELETE FROM auth_attempts WHERE reset_at <= ?', [now]);
+      }
+      // One statement, so parallel attempts (in any process) each see their own count.
+      const row = await db.get<{ count: number; reset_at: number }>(
+        `INSERT INTO auth_attempts (key, count, reset_at) VALUES (?, 1, ?)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN auth_attempts.reset_at <= ? THEN 1 ELSE auth_attempts.count + 1 END,
+           reset_at = CASE WHEN auth_attempts.reset_at <= ? THEN excluded.reset_at ELSE auth_attempts.reset_at END
+         RETURNING count, reset_at`,
+        [key, now + windowMs, now, now],
+      );
+      if (!row || row.count <= limit) return 0;
+      // Refused attempts do not count, so the window does not grow past the limit.
+      await this.giveBack(key);
+      return Math.max(1, Math.ceil((row.reset_at - now) / 1000));
+    },
+    async giveBack(key) {
+      await db.run('UPDATE auth_attempts SET count = count - 1 WHERE key = ? AND count > 0 AND reset_at > ?', [
+        key,
+        Date.now(),
+      ]);
+    },
+  };
+}

@@ -1,0 +1,52 @@
+// All repositories over one database: the only way routes reach stored data.
+import type { Database, Sql } from '../store/database.js';
+import { type AccountsRepository, createAccountsRepository } from './accounts.js';
+import { type AttemptsRepository, createAttemptsRepository } from './attempts.js';
+import { type ContentRepository, createContentRepository } from './content.js';
+import { type DevicesRepository, createDevicesRepository } from './devices.js';
+import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
+import { type PhotosRepository, createPhotosRepository } from './photos.js';
+import { type QuizzesRepository, createQuizzesRepository } from './quizzes.js';
+import { type ResetsRepository, createResetsRepository } from './resets.js';
+import { type TokensRepository, createTokensRepository } from './tokens.js';
+
+export type Repositories = {
+  accounts: AccountsRepository;
+  tokens: TokensRepository;
+  photos: PhotosRepository;
+  content: ContentRepository;
+  quizzes: QuizzesRepository;
+  devices: DevicesRepository;
+  notifications: NotificationsRepository;
+  resets: ResetsRepository;
+  attempts: AttemptsRepository;
+  /** Runs fn with repositories whose every statement belongs to one transaction. */
+  transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
+};
+
+/** The database as seen from inside one of its transactions: nested ones join it. */
+function within(db: Database, tx: Sql): Database {
+  return {
+    ...tx,
+    kind: db.kind,
+    transaction: (fn) => fn(tx),
+    changeStamp: db.changeStamp,
+    freshStamp: db.freshStamp,
+    close: async () => {},
+  };
+}
+
+export function createRepositories(db: Database): Repositories {
+  return {
+    accounts: createAccountsRepository(db),
+    tokens: createTokensRepository(db),
+    photos: createPhotosRepository(db),
+    content: createContentRepository(db),
+    quizzes: createQuizzesRepository(db),
+    devices: createDevicesRepository(db),
+    notifications: createNotificationsRepository(db),
+    resets: createResetsRepository(db),
+    attempts: createAttemptsRepository(db),
+    transaction: (fn) => db.transaction((tx) => fn(createRepositories(within(db, tx)))),
+  };
+}

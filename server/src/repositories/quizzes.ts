@@ -1,0 +1,118 @@
+// Quiz topics, quiz details, and the stored answers of submitted quizzes.
+import type { Database } from '../store/database.js';
+import { nowIso } from '../store/database.js';
+import type { QuizDetailsRecord, QuizTopicRecord } from '../types.js';
+
+/** Which questions a quiz has, and which question each of its choices belongs to. */
+export type AnswerKey = { questionIds: Set<number>; choiceQuestion: Map<number, number> };
+export type Answer = { questionId: number; choiceId: number };
+export type Submission = {
+  id: number;
+  quiz_id: number;
+  created_at: string;
+  answers: { question_id: number; choice_id: number }[];
+};
+
+export type QuizzesRepository = {
+  topics(): Promise<QuizTopicRecord[]>;
+  details(quizId: number): Promise<QuizDetailsRecord | undefined>;
+  answerKey(quizId: number): Promise<AnswerKey | undefined>;
+  /** Stores a submission and all its answers together. @returns the submission's id */
+  submit(userId: number, quizId: number, answers: readonly Answer[]): Promise<number>;
+  /** A user's submissions, newest first, with their answers. */
+  submissions(userId: number): Promise<Submission[]>;
+};
+
+export function createQuizzesRepository(db: Database): QuizzesRepository {
+  const quiz = (id: number) =>
+    db.get<{ id: number; title: string; description: string }>(
+      'SELECT id, title, description FROM quizzes WHERE id = ?',
+      [id],
+    );
+  return {
+    async topics() {
+      const [topics, quizzes] = await Promise.all([
+        db.all<{ id: number; title: string }>('SELECT id, title FROM quiz_topics ORDER BY position, id'),
+        db.all<{ id: number; title: string; topic_id: number }>(
+          'SELECT id, title, topic_id FROM quizzes ORDER BY position, id',
+        ),
+      ]);
+      return topics.map((t) => ({
+        id: t.id,
+        title: t.title,
+        quizzes: quizzes.filter((q) => q.topic_id === t.id).map((q) => ({ id: q.id, title: q.title })),
+      }));
+    },
+    async details(id) {
+      const found = await quiz(id);
+      if (!found) return undefined;
+      const [questions, choices] = await Promise.all([
+        db.all<{ id: number; title: string }>(
+          'SELECT id, title FROM questions WHERE quiz_id = ? ORDER BY position, id',
+          [id],
+        ),
+        db.all<{ id: number; question_id: number; title: string; is_correct: number }>(
+          `SELECT c.id, c.question_id, c.title, c.is_correct FROM choices c
+             JOIN questions q ON q.id = c.question_id WHERE q.quiz_id = ? ORDER BY c.position, c.id`,
+          [id],
+        ),
+      ]);
+      return {
+        ...found,
+        questions: questions.map((q) => ({
+          id: q.id,
+          title: q.title,
+          choices: choices
+            .filter((c) => c.question_id === q.id)
+            .map((c) => ({ id: c.id, title: c.title, is_correct: c.is_correct === 1 })),
+        })),
+      };
+    },
+    async answerKey(id) {
+      if (!(await quiz(id))) return undefined;
+      const [questions, choices] = await Promise.all([
+        db.all<{ id: number }>('SELECT id FROM questions WHERE quiz_id = ?', [id]),
+        db.all<{ id: number; question_id: number }>(
+          'SELECT c.id, c.question_id FROM choices c JOIN questions q ON q.id = c.question_id WHERE q.quiz_id = ?',
+          [id],
+        ),
+      ]);
+      return {
+        questionIds: new Set(questions.map((q) => q.id)),
+        choiceQuestion: new Map(choices.map((c) => [c.id, c.question_id])),
+      };
+    },
+    submit(userId, quizId, answers) {
+      return db.transaction(async (tx) => {
+        const row = await tx.get<{ id: number }>(
+          'INSERT INTO quiz_submissions (user_id, quiz_id, created_at) VALUES (?, ?, ?) RETURNING id',
+          [userId, quizId, nowIso()],
+        );
+        if (!row) throw new Error('The submission was not stored.');
+        for (const a of answers) {
+          await tx.run('INSERT INTO quiz_answers (submission_id, question_id, choice_id) VALUES (?, ?, ?)', [
+            row.id,
+            a.questionId,
+            a.choiceId,
+          ]);
+        }
+        return row.id;
+      });
+    },
+    async submissions(userId) {
+      const subs = await db.all<Omit<Submission, 'answers'>>(
+        'SELECT id, quiz_id, created_at FROM quiz_submissions WHERE user_id = ? ORDER BY id DESC',
+        [userId],
+      );
+      return Promise.all(
+        subs.map(async (s) => ({
+          ...s,
+          answers: await db.all<Submission['answers'][number]>(
+            'SELECT question_id, choice_id FROM quiz_answers WHERE submission_id = ? ORDER BY question_id',
+            [s.id],
+          ),
+        })),
+      );
+    },
+  };
+}

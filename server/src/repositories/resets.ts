@@ -1,0 +1,61 @@
+// Password reset codes: only their digests are kept; the newest of an account is the only one
+// that counts, for a bounded time and number of tries.
+import type { Database } from '../store/database.js';
+import { nowIso } from '../store/database.js';
+
+export type OpenReset = { id: number; code_hash: string };
+
+export type ResetsRepository = {
+  /** Retires the account's earlier codes and stores the new one. */
+  replace(userId: number, codeHash: string, now: number, expiresAt: number): Promise<void>;
+  /** Spends one try of the newest open code, or gives undefined when there is none with tries left. */
+  takeTry(userId: number, now: number, maxTries: number): Promise<OpenReset | undefined>;
+  /**
+   * Uses the code up, sets the password and signs out every device, all at once.
+   * @returns false when the code was used or retired meanwhile
+   */
+  complete(resetId: number, userId: number, passwordHash: string): Promise<boolean>;
+};
+
+export function createResetsRepository(db: Database): ResetsRepository {
+  return {
+    async replace(userId, codeHash, now, expiresAt) {
+      await db.transaction(async (tx) => {
+        await tx.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [now, userId]);
+        await tx.run('INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+          userId,
+          codeHash,
+          now,
+          expiresAt,
+        ]);
+      });
+    },
+    takeTry(userId, now, maxTries) {
+      // The try is spent before the code is checked, so parallel guesses cannot exceed the tries.
+      return db.get<OpenReset>(
+        `UPDATE password_resets SET tries = tries + 1
+         WHERE id = (SELECT id FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ?
+                     ORDER BY created_at DESC, id DESC LIMIT 1)
+           AND tries < ?
+         RETURNING id, code_hash`,
+        [userId, now, maxTries],
+      );
+    },
+    complete(resetId, userId, passwordHash) {
+      return db.transaction(async (tx) => {
+        const used = await tx.run('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL', [
+          Date.now(),
+          resetId,
+        ]);
+        if (used !== 1) return false;
+        await tx.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [
+          passwordHash,
+          nowIso(),
+          userId,
+        ]);
+        await tx.run('DELETE FROM auth_tokens WHERE user_id = ?', [userId]);
+        return true;
+      });
+    },
+  };
+}

@@ -1,0 +1,59 @@
+// Access tokens: only their SHA-256 digests are stored, with the time of last use.
+import type { Database } from '../store/database.js';
+import { nowIso } from '../store/database.js';
+import type { UserRow } from '../types.js';
+
+export type TokenOwner = { user: UserRow; tokenId: number; lastUsed: number };
+
+// Last use is written at most this often per token, so reads do not each cost a write.
+const TOUCH_EVERY_MS = 60 * 1000;
+
+export type TokensRepository = {
+  issue(userId: number, digest: string): Promise<void>;
+  /**
+   * The token's user, or null when unknown or idle longer than idleMs (then it is deleted).
+   * @param now the time of the request, in ms
+   */
+  find(digest: string, idleMs: number, now: number): Promise<TokenOwner | null>;
+  revoke(digest: string): Promise<void>;
+  revokeAllOf(userId: number): Promise<void>;
+};
+
+export function createTokensRepository(db: Database): TokensRepository {
+  return {
+    async issue(userId, digest) {
+      await db.run('INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)', [
+        userId,
+        digest,
+        nowIso(),
+        Date.now(),
+      ]);
+    },
+    async find(digest, idleMs, now) {
+      const row = await db.get<{ token_id: number; last_used_at: number } & UserRow>(
+        'SELECT t.id AS token_id, t.last_used_at, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+        [digest],
+      );
+      if (!row) return null;
+      const { token_id: tokenId, last_used_at: lastUsed, ...user } = row;
+      const expired = now - lastUsed > idleMs;
+      const touch = now - lastUsed > TOUCH_EVERY_MS;
+      if (expired || touch) {
+        try {
+          if (expired) await db.run('DELETE FROM auth_tokens WHERE id = ?', [tokenId]);
+          else await db.run('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?', [now, tokenId]);
+        } catch {
+          // A full disk must not turn reads away: the token keeps its older time (or is refused anyway).
+        }
+      }
+      if (expired) return null;
+      return { user, tokenId, lastUsed: touch ? now : lastUsed };
+    },
+    async revoke(digest) {
+      await db.run('DELETE FROM auth_tokens WHERE token_hash = ?', [digest]);
+    },
+    async revokeAllOf(userId) {
+      await db.run('DELETE FROM auth_tokens WHERE user_id = ?', [userId]);
+    },
+  };
+}
