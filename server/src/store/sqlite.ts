@@ -198,6 +198,8 @@ export function openSqlite(dbPath: string): SqliteDatabase {
   // waits for it too, or it would run (and be rolled back) inside that transaction.
   let open: Promise<unknown> = Promise.resolve();
   let inTransaction = false;
+  // data_version moves on commits by other connections; writes counts this one's.
+  const stamp = (): string => `${dataVersion.get() as number}:${writes}`;
   const outside =
     <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
@@ -234,8 +236,9 @@ export function openSqlite(dbPath: string): SqliteDatabase {
         inTransaction = false;
       }
     },
-    changeStamp: () => `${dataVersion.get() as number}:${writes}`,
-    freshStamp: async () => `${dataVersion.get() as number}:${writes}`,
+    changeStamp: stamp,
+    freshStamp: async () => stamp(),
+    freshStampSync: stamp,
     async close() {
       handle.close();
     },
