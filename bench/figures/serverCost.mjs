@@ -55,8 +55,9 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
     const tokens = createTokensRepository(db);
     const idleMs = 30 * 24 * 3600 * 1000;
     // The stamp as the server reads it: without a promise on SQLite.
-    const cached = cachedTokenLookup(tokens, stampReader(db), idleMs);
-    const cache = createContentCache(stampReader(db));
+    const stamp = stampReader(db);
+    const cached = cachedTokenLookup(tokens, stamp, idleMs);
+    const cache = createContentCache(stamp);
     // The logger as Fastify builds it from the server's options, and the request line's own child
     // of it (made once, without the redaction pass), as the server writes it.
     const logger = pino(
@@ -74,6 +75,10 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
     const parts = {
       csrf: microseconds(() => isCsrf(CSRF_TOKEN)),
       tokenLookup: await microsecondsAsync(() => tokens.find(sha256(token), idleMs, Date.now())),
+      // Read once a request: within one run of JavaScript the server reuses the reading, so the
+      // kept token check and answer below are timed without it, and it is timed alone here, each
+      // call in a run of its own.
+      stamp: await microsecondsAsync(async () => stamp()),
       tokenKept: await microsecondsAsync(() => cached(token)),
       log: microseconds(() =>
         requestLog.info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
@@ -84,7 +89,7 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
     const perRequest = 1e6 / rps;
     const perBare = 1e6 / peerRps;
     // What the server pays per request now: the kept token answer and the kept text.
-    const itemised = parts.csrf + parts.tokenKept + parts.log + parts.answerKept;
+    const itemised = parts.csrf + parts.stamp + parts.tokenKept + parts.log + parts.answerKept;
     return { parts, perRequest, perBare, extra: perRequest - perBare, rest: perRequest - perBare - itemised };
   } finally {
     await db.close();
