@@ -23,13 +23,19 @@ function microseconds(fn) {
   return median(batches);
 }
 
-/** The same for a call that gives a promise, awaited one after another. */
+/** The same for a call that may give a promise, awaited one after another (a plain value is not). */
 async function microsecondsAsync(fn) {
   const batches = [];
-  for (let i = 0; i < 200; i += 1) await fn(i);
+  for (let i = 0; i < 200; i += 1) {
+    const r = fn(i);
+    if (r instanceof Promise) await r;
+  }
   for (let b = 0; b < 5; b += 1) {
     const t0 = performance.now();
-    for (let i = 0; i < ITERATIONS; i += 1) await fn(i);
+    for (let i = 0; i < ITERATIONS; i += 1) {
+      const r = fn(i);
+      if (r instanceof Promise) await r;
+    }
     batches.push(((performance.now() - t0) * 1000) / ITERATIONS);
   }
   return median(batches);
@@ -41,16 +47,19 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
   const { createTokensRepository } = await serverModule('src/repositories/tokens.js');
   const { secretMatcher, sha256 } = await serverModule('src/security.js');
   const { cachedTokenLookup } = await serverModule('src/accounts.js');
-  const { createContentCache } = await serverModule('src/contentCache.js');
+  const { createContentCache, stampReader } = await serverModule('src/contentCache.js');
   const pino = serverRequire('pino');
   const db = openSqlite(dbPath);
   try {
     const isCsrf = secretMatcher(CSRF_TOKEN);
     const tokens = createTokensRepository(db);
     const idleMs = 30 * 24 * 3600 * 1000;
-    const cached = cachedTokenLookup(tokens, () => db.freshStamp(), idleMs);
-    const cache = createContentCache(() => db.freshStamp());
-    // The logger as Fastify builds it from the server's options; the server logs through it directly, without a child per request.
+    // The stamp as the server reads it: without a promise on SQLite.
+    const stamp = stampReader(db);
+    const cached = cachedTokenLookup(tokens, stamp, idleMs);
+    const cache = createContentCache(stamp);
+    // The logger as Fastify builds it from the server's options, and the request line's own child
+    // of it (made once, without the redaction pass), as the server writes it.
     const logger = pino(
       {
         level: 'info',
@@ -61,13 +70,18 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
       },
       pino.destination({ dest: '/dev/null', sync: true }),
     );
+    const requestLog = logger.child({}, { redact: [] });
     const parsed = JSON.parse(coursesText);
     const parts = {
       csrf: microseconds(() => isCsrf(CSRF_TOKEN)),
       tokenLookup: await microsecondsAsync(() => tokens.find(sha256(token), idleMs, Date.now())),
+      // Read once a request: within one run of JavaScript the server reuses the reading, so the
+      // kept token check and answer below are timed without it, and it is timed alone here, each
+      // call in a run of its own.
+      stamp: await microsecondsAsync(async () => stamp()),
       tokenKept: await microsecondsAsync(() => cached(token)),
       log: microseconds(() =>
-        logger.info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
+        requestLog.info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
       ),
       answerKept: await microsecondsAsync(() => cache.text('bench courses', async () => parsed)),
       serialise: microseconds(() => JSON.stringify(parsed)),
@@ -75,7 +89,7 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
     const perRequest = 1e6 / rps;
     const perBare = 1e6 / peerRps;
     // What the server pays per request now: the kept token answer and the kept text.
-    const itemised = parts.csrf + parts.tokenKept + parts.log + parts.answerKept;
+    const itemised = parts.csrf + parts.stamp + parts.tokenKept + parts.log + parts.answerKept;
     return { parts, perRequest, perBare, extra: perRequest - perBare, rest: perRequest - perBare - itemised };
   } finally {
     await db.close();

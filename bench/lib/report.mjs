@@ -226,7 +226,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
         `${p.value} ms`,
         `bare route ${p.peer} ms`,
         p.ratio,
-        { op: '<=', value: 2 },
+        { op: '<=', value: 1.5 },
       );
     }
     add(
@@ -277,9 +277,9 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     if (c) {
       notes.push(
         `Where a courses request goes (µs, each piece timed alone with the server's code): the server ${us(c.perRequest)} a request under load against the bare route's ${us(c.perBare)}, ` +
-          `${us(c.extra)} more. Of that: CSRF check ${us(c.parts.csrf)}; token check ${us(c.parts.tokenKept)} with the kept answers (${us(c.parts.tokenLookup)} as a database lookup); ` +
-          `log line ${us(c.parts.log)} (one line through the server's logger, no child per request); kept answer text ${us(c.parts.answerKept)} (serialising it anew would be ${us(c.parts.serialise)}); ` +
-          `the remaining ${us(c.rest)} is Fastify's own work for the extra hooks (CORS; one onRequest pass for CSRF and headers; the token preHandler; the log hook) and the promise steps of the asynchronous database interface.`,
+          `${us(c.extra)} more. Of that: CSRF check ${us(c.parts.csrf)}; the database's change stamp ${us(c.parts.stamp ?? 0)} (SQLite's data_version, read once a request); token check ${us(c.parts.tokenKept)} with the kept answers (${us(c.parts.tokenLookup)} as a database lookup); ` +
+          `log line ${us(c.parts.log)} (one line through the request log, made once from the server's logger, without its redaction pass); kept answer text ${us(c.parts.answerKept)} (serialising it anew would be ${us(c.parts.serialise)}); ` +
+          `the remaining ${us(c.rest)} is what none of these timings holds: Fastify's own work for the extra hooks (one onRequest pass for CSRF, CORS and headers; the token preHandler; the log hook), the larger request (token and CSRF headers) and answer headers, and whatever the pieces cost under load beyond their cost alone; on SQLite the kept token check and answer text take no promise step.`,
       );
     }
     if (sv.growth) {

@@ -1,5 +1,5 @@
 // The public user record, access tokens as the requests carry them, and the token check.
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { HttpError, absUrl } from './http.js';
 import type { TokenOwner, TokensRepository } from './repositories/tokens.js';
 import { newToken, sha256 } from './security.js';
@@ -53,26 +53,31 @@ export function tokenFromHeader(header: string | undefined): string | null {
 const TOKEN_CACHE_MS = 1000;
 const TOKEN_CACHE_MAX = 10_000;
 
-/** tokens.find with the answers kept as long as the database is unchanged. */
+/** A kept answer comes back without a promise when the stamp needs no I/O (SQLite). */
+export type TokenLookup = (token: string) => TokenOwner | null | Promise<TokenOwner | null>;
+
+/**
+ * tokens.find with the answers kept as long as the database is unchanged.
+ * @param changeStamp a plain string where it is read without I/O
+ */
 export function cachedTokenLookup(
   tokens: TokensRepository,
-  changeStamp: () => Promise<string>,
+  changeStamp: () => string | Promise<string>,
   idleMs: number,
   now: () => number = Date.now,
-): (token: string) => Promise<TokenOwner | null> {
+): TokenLookup {
   const entries = new Map<string, { found: TokenOwner; at: number }>();
   let seen = '';
-  return async (token) => {
-    const current = await changeStamp();
+  const kept = (digest: string, current: string, t: number): TokenOwner | undefined => {
     if (current !== seen) {
       entries.clear();
       seen = current;
     }
-    // Kept by digest, like the table: no token text stays in memory past its request.
-    const digest = sha256(token);
-    const t = now();
     const hit = entries.get(digest);
     if (hit && t - hit.at < TOKEN_CACHE_MS && t - hit.found.lastUsed <= idleMs) return hit.found;
+    return undefined;
+  };
+  const looked = async (digest: string, current: string, t: number): Promise<TokenOwner | null> => {
     const found = await tokens.find(digest, idleMs, t);
     // Unknown tokens are not kept: anyone can send any number of them.
     if (found) {
@@ -89,23 +94,45 @@ export function cachedTokenLookup(
     } else entries.delete(digest);
     return found;
   };
+  return (token) => {
+    // Kept by digest, like the table: no token text stays in memory past its request.
+    const digest = sha256(token);
+    const t = now();
+    const stamp = changeStamp();
+    if (typeof stamp === 'string') return kept(digest, stamp, t) ?? looked(digest, stamp, t);
+    return stamp.then((current) => kept(digest, current, t) ?? looked(digest, current, t));
+  };
 }
 
 /** preHandler for the signed-in endpoints: sets request.user or answers 401. */
-export function makeRequireUser(lookup: (token: string) => Promise<TokenOwner | null>): preHandlerAsyncHookHandler {
-  return async function requireUser(request, reply) {
+export function makeRequireUser(lookup: TokenLookup): preHandlerHookHandler {
+  const refuse = (reply: FastifyReply, detail: string) => {
+    reply.header('WWW-Authenticate', 'Token');
+    return new HttpError(401, detail);
+  };
+  // A plain callback hook: a kept answer goes on at once, without a promise step.
+  return function requireUser(request, reply, done) {
     const header = request.headers.authorization;
     if (!header) {
-      reply.header('WWW-Authenticate', 'Token');
-      throw new HttpError(401, 'Authentication credentials were not provided.');
+      done(refuse(reply, 'Authentication credentials were not provided.'));
+      return;
     }
     const token = tokenFromHeader(header);
-    const found = token ? await lookup(token) : null;
-    if (!found) {
-      reply.header('WWW-Authenticate', 'Token');
-      throw new HttpError(401, 'Invalid token.');
+    const settle = (found: TokenOwner | null) => {
+      if (!found) {
+        done(refuse(reply, 'Invalid token.'));
+        return;
+      }
+      request.user = found.user;
+      done();
+    };
+    if (!token) {
+      settle(null);
+      return;
     }
-    request.user = found.user;
+    const found = lookup(token);
+    if (found instanceof Promise) found.then(settle, done);
+    else settle(found);
   };
 }
 

@@ -77,8 +77,11 @@ export async function buildServer(
 
   // One structured line per request: no URL query, header or body, so no secret can slip in.
   // The hooks here run on every request, so they are plain callbacks rather than promises.
+  // Its fields are fixed and carry no secret, so it skips the redaction pass, which would cost
+  // more than the rest of the line.
+  const requestLog = app.log.child({}, { redact: [] });
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
+    requestLog.info(
       {
         method: request.method,
         route: request.routeOptions.url ?? '(unmatched)',
@@ -91,8 +94,11 @@ export async function buildServer(
   });
   // Every request's own checks and headers in one pass: the security header for all, the CSRF
   // check for the API, no-store for answers with tokens or personal data (routes say which
-  // through their config, set below for the scopes they are registered in).
+  // through their config, set below for the scopes they are registered in), and CORS for all but
+  // preflights as the CORS plugin below would set it: "Vary: Origin", the origin echoed when it is
+  // allowed, neither on a CSRF refusal (the plugin's hook came after this check).
   const isCsrfToken = secretMatcher(config.csrfToken);
+  const allowed = new Set(config.corsOrigins);
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const route = request.routeOptions.config as RouteFlags;
@@ -103,6 +109,11 @@ export async function buildServer(
         done(new HttpError(403, 'CSRF Failed: CSRF token missing or incorrect.'));
         return;
       }
+    }
+    if (request.method !== 'OPTIONS') {
+      reply.header('Vary', 'Origin');
+      const origin = request.headers.origin;
+      if (origin !== undefined && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
     }
     done();
   });
@@ -122,13 +133,16 @@ export async function buildServer(
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
-  const allowed = new Set(config.corsOrigins);
-  await app.register(cors, {
-    // Unknown origins get no CORS headers at all, and their preflights are not answered.
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin) ? origin : false),
-    methods: CORS_METHODS,
-    allowedHeaders: CORS_HEADERS,
-    maxAge: 600,
+  // Preflights only: in a scope of its own, whose one route is OPTIONS *, the plugin's hook runs
+  // for them and not for every other request (those get their CORS headers in the hook above).
+  await app.register(async (preflight) => {
+    await preflight.register(cors, {
+      // Unknown origins get no CORS headers at all, and their preflights are not answered.
+      origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin) ? origin : false),
+      methods: CORS_METHODS,
+      allowedHeaders: CORS_HEADERS,
+      maxAge: 600,
+    });
   });
 
   // The first registration's options also serve reply.sendFile (the web app's index fallback).

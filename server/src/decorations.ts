@@ -1,7 +1,7 @@
 // What the server's plugins add to Fastify's own types (app.repos, request.user, ...). Apart from
 // the records in types.ts, which the repositories use, so that neither needs the other.
 import type {} from '@fastify/swagger';
-import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { preHandlerHookHandler } from 'fastify';
 import type { AttemptGuard } from './attempts.js';
 import type { Config } from './config.js';
 import type { Mailer } from './mail.js';
@@ -20,7 +20,7 @@ declare module 'fastify' {
     mailer: Mailer;
     attempts: AttemptGuard;
     /** preHandler of the signed-in endpoints: sets request.user or answers 401 */
-    requireUser: preHandlerAsyncHookHandler;
+    requireUser: preHandlerHookHandler;
     /** sends published notifications to every registered device, in the background */
     push: PushService;
   }

@@ -46,6 +46,107 @@ describe('CORS', () => {
     assert.equal(get.headers.get('access-control-allow-origin'), null);
   });
 
+  test('every kind of answer carries the same CORS headers as the CORS plugin gives', async () => {
+    const token = await s.login(DEMO.parent);
+    const ok = 'http://localhost:8081';
+    const other = 'http://evil.example';
+    const methods = 'GET, POST, PATCH, PUT, DELETE, OPTIONS';
+    const allowHeaders = 'X-CSRF-TOKEN, app_platform, app_version, Authorization, Content-Type, Accept';
+    const preflightHeaders = (origin: string) => ({
+      Origin: origin,
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'x-csrf-token,authorization',
+    });
+    type Case = [string, string, string, RequestInit['headers'], number, Record<string, string | null>];
+    const simple = (origin: string | null) => ({ 'access-control-allow-origin': origin, vary: 'Origin' });
+    const noCors = { 'access-control-allow-origin': null, vary: null };
+    const api = (extra: Record<string, string>) => ({ 'X-CSRF-TOKEN': s.config.csrfToken, ...extra });
+    const cases: Case[] = [
+      [
+        'kept answer, allowed origin',
+        'GET',
+        '/api/v1/courses/',
+        api({ Origin: ok, Authorization: `Token ${token}` }),
+        200,
+        simple(ok),
+      ],
+      [
+        'kept answer, other origin',
+        'GET',
+        '/api/v1/courses/',
+        api({ Origin: other, Authorization: `Token ${token}` }),
+        200,
+        simple(null),
+      ],
+      [
+        'kept answer, no origin',
+        'GET',
+        '/api/v1/courses/',
+        api({ Authorization: `Token ${token}` }),
+        200,
+        simple(null),
+      ],
+      [
+        'no-store answer',
+        'GET',
+        '/api/v1/profile/',
+        api({ Origin: ok, Authorization: `Token ${token}` }),
+        200,
+        { ...simple(ok), 'cache-control': 'no-store' },
+      ],
+      [
+        'token refused',
+        'GET',
+        '/api/v1/courses/',
+        api({ Origin: ok, Authorization: 'Token 0123456789abcdef' }),
+        401,
+        simple(ok),
+      ],
+      ['CSRF refused', 'GET', '/api/v1/courses/', { Origin: ok, Authorization: `Token ${token}` }, 403, noCors],
+      ['unknown path', 'GET', '/api/v1/nothing/', api({ Origin: ok }), 404, simple(ok)],
+      ['document', 'GET', '/files/handwashing-guide.pdf', { Origin: ok }, 200, simple(ok)],
+      [
+        'preflight, allowed origin',
+        'OPTIONS',
+        '/api/v1/courses/',
+        preflightHeaders(ok),
+        204,
+        {
+          'access-control-allow-origin': ok,
+          vary: 'Origin',
+          'access-control-allow-methods': methods,
+          'access-control-allow-headers': allowHeaders,
+          'access-control-max-age': '600',
+          'content-length': '0',
+        },
+      ],
+      [
+        'preflight, other origin',
+        'OPTIONS',
+        '/api/v1/courses/',
+        preflightHeaders(other),
+        404,
+        { ...simple(null), 'access-control-allow-methods': null },
+      ],
+      [
+        'OPTIONS without a request method',
+        'OPTIONS',
+        '/api/v1/courses/',
+        { Origin: ok },
+        400,
+        { ...simple(ok), 'access-control-allow-methods': null },
+      ],
+    ];
+    for (const [name, method, urlPath, headers, status, want] of cases) {
+      const res = await fetch(s.base + urlPath, { method, headers });
+      await res.arrayBuffer();
+      assert.equal(res.status, status, name);
+      for (const [header, value] of Object.entries(want))
+        assert.equal(res.headers.get(header), value, `${name}: ${header}`);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', name);
+    }
+  });
+
   test('the allow-list setting refuses a wildcard or anything but bare origins', () => {
     for (const CORS_ORIGINS of ['*', 'http://localhost:8081,*', 'localhost:8081', 'http://localhost:8081/app']) {
       assert.throws(() => loadConfig({ CORS_ORIGINS }), ConfigError, CORS_ORIGINS);

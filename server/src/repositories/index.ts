@@ -32,6 +32,7 @@ function within(db: Database, tx: Sql): Database {
     transaction: (fn) => fn(tx),
     changeStamp: db.changeStamp,
     freshStamp: db.freshStamp,
+    freshStampSync: db.freshStampSync,
     close: async () => {},
   };
 }

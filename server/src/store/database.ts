@@ -22,6 +22,8 @@ export type Database = Sql & {
    * notification may still be on its way, so this asks the database's change counter.
    */
   freshStamp(): Promise<string>;
+  /** freshStamp without a promise where it needs no I/O (SQLite's own counter); null where it must ask. */
+  readonly freshStampSync: (() => string) | null;
   close(): Promise<void>;
 };
 

@@ -299,6 +299,7 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       }
     },
     changeStamp: () => (listening ? `${heard}:${writes}` : `down:${Math.random()}`),
+    freshStampSync: null,
     async freshStamp() {
       try {
         const { rows } = await pool.query<{ v: number }>('SELECT last_value AS v FROM ostrelin_changes');

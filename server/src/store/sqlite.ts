@@ -198,6 +198,20 @@ export function openSqlite(dbPath: string): SqliteDatabase {
   // waits for it too, or it would run (and be rolled back) inside that transaction.
   let open: Promise<unknown> = Promise.resolve();
   let inTransaction = false;
+  // data_version moves on commits by other connections; writes counts this one's. Reading it is a
+  // statement step, the dearest part of a kept answer, so one reading serves until the current
+  // run of JavaScript ends: nothing from outside can arrive within it, so no request could tell.
+  let version: number | undefined;
+  const forgetVersion = () => {
+    version = undefined;
+  };
+  const stamp = (): string => {
+    if (version === undefined) {
+      version = dataVersion.get() as number;
+      queueMicrotask(forgetVersion);
+    }
+    return `${version}:${writes}`;
+  };
   const outside =
     <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
@@ -234,8 +248,9 @@ export function openSqlite(dbPath: string): SqliteDatabase {
         inTransaction = false;
       }
     },
-    changeStamp: () => `${dataVersion.get() as number}:${writes}`,
-    freshStamp: async () => `${dataVersion.get() as number}:${writes}`,
+    changeStamp: stamp,
+    freshStamp: async () => stamp(),
+    freshStampSync: stamp,
     async close() {
       handle.close();
     },
