@@ -17,7 +17,7 @@ module.exports = {
       comment: 'A module nothing imports is dead code (tests, type declarations and entry files aside).',
       from: {
         orphan: true,
-        pathNot: [TEST, '\\.web\\.tsx?$', '\\.d\\.ts$', '^index\\.ts$', '^jest\\.setup\\.ts$', '^src/assets/'],
+        pathNot: [TEST, '\\.web\\.tsx?$', '\\.d\\.ts$', '^index\\.ts$', '^jest\\.(setup|waits)\\.ts$', '^src/assets/'],
       },
       to: {},
     },

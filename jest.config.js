@@ -4,6 +4,7 @@ const expoPreset = require('jest-expo/jest-preset');
 
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.waits.ts'],
   moduleNameMapper: {
     // The browser build of axios would go through jest-expo's stubbed fetch; the node build reaches real servers.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
@@ -41,6 +42,8 @@ const ANDROID_SUITES = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Long enough for several of the longer waits in one test on a loaded machine.
+  testTimeout: 15000,
   projects: [
     {
       ...shared,

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { renderRoot } from '../testing/renderRoot';
+import { compileLazyScreens, renderRoot } from '../testing/renderRoot';
 import { memoryKeyValue } from '../testing/memoryKeyValue';
 import { navigate, navigationRef } from '../navigation/navigationRef';
 
@@ -20,6 +20,8 @@ const renderApp = renderRoot;
 
 const currentRoute = () =>
   navigationRef.isReady() ? (navigationRef.getCurrentRoute() as { name?: string } | undefined)?.name : undefined;
+
+beforeAll(compileLazyScreens);
 
 beforeEach(() => {
   mockMem.data.clear();
@@ -44,7 +46,7 @@ describe('gate and session restore', () => {
     mockMem.data.set('access_token', 'tok');
     mockMem.data.set('user', '{"id":7}');
     const { store, seen } = renderApp();
-    await waitFor(() => expect(currentRoute()).toBe('Learning'), { timeout: 2000 });
+    await waitFor(() => expect(currentRoute()).toBe('Learning'), { timeout: 4000 });
     expect(store.getState().Auth).toMatchObject({ user: { id: 7 }, accessToken: 'tok' });
     expect(seen.filter((a) => a.type === 'APP/GET_PROFILE/REQUEST')).toHaveLength(1);
     expect(addTokenToHttp).toHaveBeenCalledWith('tok');
@@ -52,10 +54,10 @@ describe('gate and session restore', () => {
 
   it('a restore slower than the splash shows Welcome first, then the tabs without a tap', async () => {
     mockMem.data.set('access_token', 'tok');
-    mockMem.control.delayMs = 400; // two reads: about 800 ms in all
+    mockMem.control.delayMs = 1500; // two reads: about 3 s in all, well past the 500 ms splash
     renderApp();
-    await waitFor(() => expect(currentRoute()).toBe('Welcome'), { timeout: 1000 });
-    await waitFor(() => expect(currentRoute()).toBe('Learning'), { timeout: 2000 });
+    await waitFor(() => expect(currentRoute()).toBe('Welcome'), { timeout: 2500 });
+    await waitFor(() => expect(currentRoute()).toBe('Learning'), { timeout: 5000 });
   });
 
   it.each([

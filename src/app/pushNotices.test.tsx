@@ -11,7 +11,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import * as T from '../store/actionTypes';
 import { startHttpTestServer, type HttpTestServer } from '../testing/httpTestServer';
 import { memoryKeyValue } from '../testing/memoryKeyValue';
-import { renderRoot } from '../testing/renderRoot';
+import { compileLazyScreens, renderRoot } from '../testing/renderRoot';
 import { createAppStore, type AppStore } from './createAppStore';
 import { BANNER_MS, PushBanner } from './PushBanner';
 
@@ -56,6 +56,7 @@ let server: HttpTestServer;
 let store: AppStore | null = null;
 beforeAll(async () => {
   server = await startHttpTestServer();
+  await compileLazyScreens();
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -22,3 +22,16 @@ export function renderRoot(): { store: AppStore; seen: AnyAction[] } {
   );
   return { store, seen };
 }
+
+/**
+ * Loads the modules that the root draws lazily. Under jest each is compiled on first import, which
+ * on a cold cache and a busy machine takes longer than the waits of a test; call it in `beforeAll`
+ * so that the tests time the app and not the compiler.
+ */
+export async function compileLazyScreens(): Promise<void> {
+  await Promise.all([
+    import('../screens/account/WelcomeScreen'),
+    import('../screens/account/LoginScreen'),
+    import('../app/signedInNavigators'),
+  ]);
+}
