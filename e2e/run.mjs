@@ -1,4 +1,6 @@
 // Runs every browser journey against a fresh web build and the reference server.
+//   node e2e/run.mjs [name ...]     the journeys whose file names contain a name (all without one)
+//   node e2e/run.mjs --export-only  only the web builds (the test command makes them beside other steps)
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -7,13 +9,18 @@ import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { prepareServer } from '../scripts/server.mjs';
 import { ROOT, WEB_BUILDS, ensureWebBuild } from './lib/harness.mjs';
 
+const args = process.argv.slice(2);
+const exportOnly = args.includes('--export-only');
+if (process.env.E2E_REUSE_BUILD !== '1' || exportOnly) {
+  console.log(`Exporting the web app for the journeys (${Object.keys(WEB_BUILDS).join(' and ')}, side by side)...`);
+  const t0 = Date.now();
+  await Promise.all(Object.values(WEB_BUILDS).map((build) => ensureWebBuild({ force: true, build })));
+  console.log(`Exported in ${((Date.now() - t0) / 1000).toFixed(0)} s.`);
+}
+if (exportOnly) process.exit(0);
 ensureChromium();
 prepareServer();
-for (const [name, build] of Object.entries(WEB_BUILDS)) {
-  console.log(`Exporting the web app for the journeys (${name})...`);
-  ensureWebBuild({ force: process.env.E2E_REUSE_BUILD !== '1', build });
-}
-const only = process.argv.slice(2);
+const only = args.filter((a) => !a.startsWith('--'));
 const dir = path.join(ROOT, 'e2e/journeys');
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.test.mjs') && (only.length === 0 || only.some((o) => f.includes(o))))

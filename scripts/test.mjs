@@ -1,38 +1,135 @@
 // The whole test suite: type check, lint, unit and component tests, the server's install, type
 // check and build, server tests, browser journeys, and the benchmark once in its quick mode
 // (every figure measured once, small; it fails when one cannot be measured, whatever the timings).
-import { spawnSync } from 'node:child_process';
+// Steps that neither need each other nor time anything run side by side, each step's output
+// printed in one piece when it ends; the browser journeys and the quick benchmark run with
+// nothing beside them, so that no other work slows the pages they wait for.
+import { spawn } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { once } from 'node:events';
 
 import { ensureChromium } from './ensure-chromium.mjs';
 import { SERVER_TESTS } from './server.mjs';
 
+const node = process.execPath;
+/**
+ * `alone`: nothing else runs then, so its output goes straight through.
+ * @type {{ id: string, name: string, cmd: string, args: string[], after?: string[], env?: Record<string, string>, alone?: boolean }[]}
+ */
 const steps = [
   // Twice: once as the phones resolve imports, once with the web twins (`*.web.ts`).
-  ['Type check', 'npm', ['run', '--silent', 'typecheck']],
-  // Before the lint, which resolves the server's imports in server/node_modules.
-  ['Server install, type check and build', process.execPath, ['scripts/server.mjs']],
-  // ESLint, the layer rules (dependency-cruiser) and the formatter's check.
-  ['Lint', 'npm', ['run', '--silent', 'lint']],
-  ['Unit and component tests', 'npx', ['jest', '--ci']],
-  ['Native build check', process.execPath, ['scripts/native-check.mjs']],
-  ['Server tests', process.execPath, ['--test', '--test-concurrency=4', SERVER_TESTS]],
+  { id: 'types', name: 'Type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
+  { id: 'server', name: 'Server install, type check and build', cmd: node, args: ['scripts/server.mjs'] },
+  { id: 'unit', name: 'Unit and component tests', cmd: 'npx', args: ['jest', '--ci'] },
+  // ESLint, the layer rules (dependency-cruiser), knip and the formatter's check; it resolves the
+  // server's imports in server/node_modules.
+  { id: 'lint', name: 'Lint', cmd: 'npm', args: ['run', '--silent', 'lint'], after: ['server'] },
+  {
+    id: 'serverTests',
+    name: 'Server tests',
+    cmd: node,
+    args: ['--test', '--test-concurrency=4', SERVER_TESTS],
+    after: ['server'],
+  },
   // The same suite on a throw-away PostgreSQL cluster (installed with apt-get as root when missing).
-  ['Server tests on PostgreSQL', process.execPath, ['scripts/test-server-postgres.mjs']],
-  ['Browser journeys', process.execPath, ['e2e/run.mjs']],
-  ['Benchmark, quick', process.execPath, ['bench/run.mjs', '--quick']],
+  {
+    id: 'postgres',
+    name: 'Server tests on PostgreSQL',
+    cmd: node,
+    args: ['scripts/test-server-postgres.mjs'],
+    after: ['serverTests'],
+  },
+  // After the unit tests, whose timed waits would otherwise share the processor with Metro.
+  { id: 'native', name: 'Native build check', cmd: node, args: ['scripts/native-check.mjs'], after: ['unit'] },
+  {
+    id: 'exports',
+    name: 'Web builds for the journeys',
+    cmd: node,
+    args: ['e2e/run.mjs', '--export-only'],
+    after: ['unit'],
+  },
+  {
+    id: 'journeys',
+    name: 'Browser journeys',
+    cmd: node,
+    args: ['e2e/run.mjs'],
+    env: { E2E_REUSE_BUILD: '1' },
+    alone: true,
+    after: ['types', 'server', 'unit', 'lint', 'serverTests', 'postgres', 'native', 'exports'],
+  },
+  {
+    id: 'bench',
+    name: 'Benchmark, quick',
+    cmd: node,
+    args: ['bench/run.mjs', '--quick'],
+    alone: true,
+    after: ['journeys'],
+  },
 ];
 
+const seconds = (ms) => (ms / 1000).toFixed(1);
 ensureChromium();
 const started = Date.now();
-for (const [name, cmd, args] of steps) {
-  const t0 = Date.now();
-  console.log(`\n=== ${name}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, CI: '1' } });
-  const secs = ((Date.now() - t0) / 1000).toFixed(1);
-  if (r.status !== 0) {
-    console.error(`\n${name} failed after ${secs} s.`);
-    process.exit(r.status ?? 1);
+const done = new Set();
+/** @type {Map<string, import('node:child_process').ChildProcess>} */
+const running = new Map();
+
+function stopAll() {
+  for (const child of running.values()) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
   }
-  console.log(`=== ${name}: passed in ${secs} s`);
 }
-console.log(`\nAll tests passed in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+process.on('SIGINT', () => {
+  stopAll();
+  process.exit(130);
+});
+
+async function runStep(step) {
+  const t0 = Date.now();
+  console.log(`--- ${step.name}: started at ${seconds(t0 - started)} s`);
+  if (step.alone) console.log(`\n=== ${step.name}`);
+  // Its own process group, so that a failure elsewhere stops it with everything it started.
+  const child = spawn(step.cmd, step.args, {
+    stdio: ['ignore', step.alone ? 'inherit' : 'pipe', step.alone ? 'inherit' : 'pipe'],
+    env: { ...process.env, CI: '1', ...step.env },
+    detached: true,
+  });
+  running.set(step.id, child);
+  const output = [];
+  child.stdout?.on('data', (c) => output.push(c));
+  child.stderr?.on('data', (c) => output.push(c));
+  const [code, signal] = await once(child, 'exit');
+  running.delete(step.id);
+  if (!step.alone) {
+    console.log(`\n=== ${step.name}`);
+    process.stdout.write(Buffer.concat(output));
+  }
+  const secs = seconds(Date.now() - t0);
+  if (code !== 0) {
+    console.error(`\n${step.name} failed after ${secs} s${signal ? ` (${signal})` : ''}.`);
+    stopAll();
+    process.exit(code ?? 1);
+  }
+  console.log(`=== ${step.name}: passed in ${secs} s`);
+  done.add(step.id);
+}
+
+// Starts every step whose dependencies are done, until all are.
+const pending = new Map(steps.map((s) => [s.id, s]));
+const inFlight = new Set();
+while (pending.size > 0 || inFlight.size > 0) {
+  for (const step of [...pending.values()]) {
+    if ((step.after ?? []).every((id) => done.has(id))) {
+      pending.delete(step.id);
+      const p = runStep(step).finally(() => inFlight.delete(p));
+      inFlight.add(p);
+    }
+  }
+  if (inFlight.size === 0) throw new Error(`steps wait on each other: ${[...pending.keys()].join(', ')}`);
+  await Promise.race(inFlight);
+}
+console.log(`\nAll tests passed in ${seconds(Date.now() - started)} s.`);

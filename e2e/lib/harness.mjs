@@ -1,7 +1,7 @@
 // Browser-journey harness: builds the web app once, runs the reference server (which also
 // serves the web build on the same origin) on 127.0.0.1, and drives Debian's Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,21 +37,43 @@ export const WEB_BUILDS = {
   },
 };
 
-/** Exports a web build pointed at the journey server, unless it is already there. */
-export function ensureWebBuild({ force = false, build = WEB_BUILDS.plain } = {}) {
+/** Runs a command to its end; rejects with its output when it fails. */
+function runQuietly(cmd, args, env, what) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    child.stdout.on('data', (c) => (log += c));
+    child.stderr.on('data', (c) => (log += c));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${what} failed:\n${log.slice(-6000)}`))));
+  });
+}
+
+/**
+ * Exports a web build pointed at the journey server, unless it is already there. Each build has
+ * Metro's cache in a temporary folder of its own, so builds made side by side never reuse
+ * transforms made under another build's settings.
+ */
+export async function ensureWebBuild({ force = false, build = WEB_BUILDS.plain } = {}) {
   const marker = path.join(build.dir, 'index.html');
   if (!force && existsSync(marker) && process.env.E2E_REBUILD !== '1') return build.dir;
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', build.dir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, CI: '1', ...localSettingsEnv(APP_URL), EXPO_PUBLIC_API_BASE_URL: APP_URL, ...build.env },
-  });
-  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
-  const pwa = spawnSync(process.execPath, ['scripts/pwa.mjs', build.dir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  if (pwa.status !== 0) throw new Error(`service worker generation failed:\n${pwa.stdout}\n${pwa.stderr}`);
+  const cacheDir = path.join(tmpdir(), `ostrelin-e2e-export-${path.basename(build.dir)}`);
+  mkdirSync(cacheDir, { recursive: true });
+  const env = {
+    ...process.env,
+    TMPDIR: cacheDir,
+    CI: '1',
+    ...localSettingsEnv(APP_URL),
+    EXPO_PUBLIC_API_BASE_URL: APP_URL,
+    ...build.env,
+  };
+  await runQuietly(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', build.dir],
+    env,
+    `web export (${path.basename(build.dir)})`,
+  );
+  await runQuietly(process.execPath, ['scripts/pwa.mjs', build.dir], process.env, 'service worker generation');
   // Served as users get it: the server sends these copies when the browser takes them.
   compressWebBuild(build.dir);
   return build.dir;
@@ -77,7 +99,7 @@ export async function waitForPort(url, ms = 20000) {
  * Gives `stop`, `restart` and the folders.
  */
 export async function startStack({ env = {}, keepData = false, build = WEB_BUILDS.plain } = {}) {
-  const webDir = ensureWebBuild({ build });
+  const webDir = await ensureWebBuild({ build });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ostrelin-e2e-'));
   const logLines = [];
   let child = null;
