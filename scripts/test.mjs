@@ -31,6 +31,14 @@ const steps = [
     args: ['--test', '--test-concurrency=4', SERVER_TESTS],
     after: ['server'],
   },
+  // The server's install and build started several times at once (it uses the server's TypeScript).
+  {
+    id: 'buildScript',
+    name: 'Server build script tests',
+    cmd: node,
+    args: ['--test', 'scripts/server.test.mjs'],
+    after: ['server'],
+  },
   // The same suite on a throw-away PostgreSQL cluster (installed with apt-get as root when missing).
   {
     id: 'postgres',
@@ -55,7 +63,7 @@ const steps = [
     args: ['e2e/run.mjs'],
     env: { E2E_REUSE_BUILD: '1' },
     alone: true,
-    after: ['types', 'server', 'unit', 'lint', 'serverTests', 'postgres', 'native', 'exports'],
+    after: ['types', 'server', 'unit', 'lint', 'serverTests', 'buildScript', 'postgres', 'native', 'exports'],
   },
   {
     id: 'bench',
