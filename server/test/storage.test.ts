@@ -30,7 +30,47 @@ function startGraph(): Promise<http.Server> {
   return new Promise((resolve) => graph.listen(0, '127.0.0.1', () => resolve(graph)));
 }
 
-// SQLite's page limit stands in for a full disk; PostgreSQL's own full disk is not simulated here.
+// PostgreSQL reports a full disk as its error 53100 (disk_full). A trigger raises that very error
+// inside the database on the second table a quiz submission writes, as a full tablespace would
+// half-way through the transaction.
+describe('PostgreSQL out of space (disk_full)', { skip: !ON_POSTGRES && 'needs TEST_POSTGRES_URL' }, () => {
+  test('a write refused half-way answers 507, keeps nothing of it, logs it, and goes through once space is back', async () => {
+    const s = await startServer();
+    const other = await s.otherConnection();
+    try {
+      const token = await s.login(DEMO.parent);
+      const topics = (await s.call('/api/v1/quiztopics/', { token })).body;
+      const details = (await s.call(`/api/v1/quizzes/${topics[0].quizzes[0].id}/`, { token })).body;
+      const answers = details.questions.map((q: { id: number; choices: { id: number }[] }) => ({
+        question_id: String(q.id),
+        choice_id: q.choices[0].id,
+      }));
+      const submissions = () => s.count('SELECT COUNT(*) AS n FROM quiz_submissions');
+      const before = await submissions();
+      await other.run(`CREATE FUNCTION refuse_as_full() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'could not extend file: No space left on device' USING ERRCODE = 'disk_full'; END $$`);
+      await other.run(
+        'CREATE TRIGGER full_disk BEFORE INSERT ON quiz_answers FOR EACH ROW EXECUTE FUNCTION refuse_as_full()',
+      );
+
+      const refused = await s.call(`/api/v1/quizzes/${details.id}/`, { token, body: answers });
+      assert.equal(refused.status, 507, refused.text);
+      assert.deepEqual(Object.keys(refused.body), ['detail']);
+      assert.equal(await submissions(), before, 'the submission row outlived its refused answers');
+      assert.equal(s.logLines.filter((l) => l.includes('storage full')).length, 1);
+
+      await other.run('DROP TRIGGER full_disk ON quiz_answers');
+      const accepted = await s.call(`/api/v1/quizzes/${details.id}/`, { token, body: answers });
+      assert.ok(accepted.status >= 200 && accepted.status < 300, accepted.text);
+      assert.equal(await submissions(), before + 1);
+    } finally {
+      await other.close();
+      await s.close();
+    }
+  });
+});
+
+// SQLite's page limit stands in for a full disk; PostgreSQL's case is the test above.
 describe('a full disk (max_page_count reached)', { skip: ON_POSTGRES }, () => {
   let s: TestServer;
   const sqlite = () => {
