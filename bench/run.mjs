@@ -5,7 +5,7 @@
 //   --reuse-build   keep bench/out/web and bench/out/blank if present (only while iterating)
 //   --only a,b      a subset of: bundle, android, cold, startup, signin, restore, lists, lighthouse, rerenders,
 //                   server
-//   --quick         every figure once, small sizes, short loads (about a minute): proves that each
+//   --quick         every figure once, small sizes, short loads (about two minutes): proves that each
 //                   figure can be measured, and fails when one cannot; its timings mean nothing
 //                   and it leaves bench/RESULTS.md alone
 import { mkdirSync, writeFileSync } from 'node:fs';
