@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { DEMO, closeBrowser, drainAlerts, openApp, screenshot, startStack } from '../lib/harness.mjs';
 import { logInFromWelcome, logOut } from '../lib/account.mjs';
+import { readDb } from '../lib/session.mjs';
 import { serverRequire } from '../../scripts/server.mjs';
 
 const Database = serverRequire('better-sqlite3');
@@ -20,31 +21,6 @@ after(async () => {
   await stack?.close();
 });
 
-/** Every record of one of the app's IndexedDB stores, by key; {} when the database was never made. */
-function readDb(page, name, storeName) {
-  return page.evaluate(
-    async ({ name, storeName }) => {
-      // Opening a database that does not exist would create it empty, under the app's feet.
-      if (!(await indexedDB.databases()).some((d) => d.name === name)) return {};
-      const db = await new Promise((resolve, reject) => {
-        const r = indexedDB.open(name);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains(storeName)) return {};
-        const store = db.transaction(storeName).objectStore(storeName);
-        const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map((r) => new Promise((res) => (r.onsuccess = () => res(r.result)))),
-        );
-        return Object.fromEntries(keys.map((k, i) => [String(k), values[i]]));
-      } finally {
-        db.close();
-      }
-    },
-    { name, storeName },
-  );
-}
 const savedContent = (page) => readDb(page, 'ostrelin-content', 'saved');
 const storedSession = (page) => readDb(page, 'ostrelin-secure', 'values');
 

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { submitLogin } from '../lib/account.mjs';
+import { waitForStoredSession } from '../lib/session.mjs';
 import { DEMO, closeBrowser, openApp, readAlert, pressAlertButton, screenshot, startStack } from '../lib/harness.mjs';
 
 let stack;
@@ -174,6 +175,7 @@ test('one signed-in session: focus, hidden screens, quiz tabs and answers, the P
     await page.getByTestId('welcome-screen').getByTestId('button-Log in').click();
     await submitLogin(page, DEMO.parent);
     await page.getByTestId('learning-screen').waitFor({ timeout: 15000 });
+    await waitForStoredSession(page);
 
     await t.test('after each move the focus is on the new screen’s heading', async () => {
       await home();
@@ -311,19 +313,27 @@ test('forms: hints for browsers and password managers, Enter does what the main 
     await page.getByTestId(screen).waitFor();
   };
   try {
-    await t.test('Log in: e-mail and current-password hints; Enter in the last field submits', async () => {
-      await fromWelcome('Log in', 'login-screen');
-      const problems = await hintProblems({
-        'login-email': { type: 'email', autocomplete: 'email', ...typed },
-        'login-password': { type: 'password', autocomplete: 'current-password', ...typed },
-      });
-      // The e-mail missing: the same check as the button.
-      await page.getByTestId('login-password').fill('x');
-      await page.getByTestId('login-school-code').press('Enter');
-      assert.equal((await readAlert(page, 3000)).title, 'Please enter all fields');
-      await pressAlertButton(page);
-      assert.deepEqual(problems, []);
-    });
+    await t.test(
+      'Log in: e-mail and current-password hints; Enter goes on from the e-mail, submits from the others',
+      async () => {
+        await fromWelcome('Log in', 'login-screen');
+        const problems = await hintProblems({
+          'login-email': { type: 'email', autocomplete: 'email', ...typed },
+          'login-password': { type: 'password', autocomplete: 'current-password', ...typed },
+        });
+        const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+        await page.getByTestId('login-email').press('Enter');
+        assert.equal(await focused(), 'login-password', 'Enter in the e-mail');
+        // The e-mail missing: the same check as the button, from either field.
+        await page.getByTestId('login-password').fill('x');
+        for (const field of ['login-password', 'login-school-code']) {
+          await page.getByTestId(field).press('Enter');
+          assert.equal((await readAlert(page, 3000)).title, 'Please enter all fields', `Enter in ${field}`);
+          await pressAlertButton(page);
+        }
+        assert.deepEqual(problems, []);
+      },
+    );
 
     await t.test(
       'Forgot password and New password: hints, Enter submits, no e-mail or code in the address',
@@ -343,8 +353,13 @@ test('forms: hints for browsers and password managers, Enter does what the main 
             'new-password-confirm': { type: 'password', autocomplete: 'new-password', ...typed },
           })),
         );
-        // Nothing typed: the same check as Submit.
-        await page.getByTestId('new-password-confirm').press('Enter');
+        // Enter goes on from field to field, then submits; nothing typed: the same check as Submit.
+        const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+        await page.getByTestId('new-password-code').press('Enter');
+        assert.equal(await focused(), 'new-password-password', 'Enter in the code');
+        await page.keyboard.press('Enter');
+        assert.equal(await focused(), 'new-password-confirm', 'Enter in the new password');
+        await page.keyboard.press('Enter');
         const alert = await readAlert(page, 3000);
         assert.ok(alert.title || alert.message);
         await pressAlertButton(page);

@@ -84,3 +84,45 @@ export async function serverSession(url, email, password) {
   const { token, user } = await res.json();
   return { token, user };
 }
+
+/** Every record of one of the app's IndexedDB stores, by key; {} when the database was never made. */
+export function readDb(page, name, storeName) {
+  return page.evaluate(
+    async ({ name, storeName }) => {
+      // Opening a database that does not exist would create it empty, under the app's feet.
+      if (!(await indexedDB.databases()).some((d) => d.name === name)) return {};
+      const db = await new Promise((resolve, reject) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains(storeName)) return {};
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map((r) => new Promise((res) => (r.onsuccess = () => res(r.result)))),
+        );
+        return Object.fromEntries(keys.map((k, i) => [String(k), values[i]]));
+      } finally {
+        db.close();
+      }
+    },
+    { name, storeName },
+  );
+}
+
+/**
+ * Waits until the sign-in's token and user are stored on the device. The app writes them without
+ * waiting, as the sign-in completes; a reload in the few milliseconds before they are written
+ * starts signed out, which a journey that reloads at once must not mistake for a fault.
+ */
+export async function waitForStoredSession(page, timeout = 5000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const keys = Object.keys(await readDb(page, 'ostrelin-secure', 'values'));
+    if (keys.includes('access_token') && keys.includes('user')) return;
+    if (Date.now() > end)
+      throw new Error(`the session was not stored within ${timeout} ms (stored: ${keys.join(', ')})`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

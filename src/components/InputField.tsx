@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React, { type RefObject, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -22,7 +23,15 @@ export type InputFieldProps = Omit<TextInputProps, 'onChangeText' | 'value' | 'p
   marginLeft?: DimensionValue;
   drop?: boolean;
   testID?: string;
+  /** The text input itself, e.g. for the field before it to move the focus on. */
+  ref?: React.Ref<TextInput>;
+  /** The field after this one: Enter or the keyboard's "Next" goes on to it, the keyboard stays up. */
+  next?: RefObject<TextInput | null>;
 };
+
+// In a browser, Enter in a one-line field would drop the focus to the page: it stays in the
+// field unless the field says what Enter does.
+const keepsFocusOnEnter = Platform.OS === 'web' ? { blurOnSubmit: false } : null;
 
 /** An icon beside a one-line input, drawn for the green signed-out screens. */
 export function InputField({
@@ -36,6 +45,7 @@ export function InputField({
   drop,
   testID,
   accessibilityLabel,
+  next,
   ...rest
 }: InputFieldProps) {
   const [open, setOpen] = useState(true);
@@ -48,6 +58,12 @@ export function InputField({
       <Image source={image} style={styles.icon} accessibilityIgnoresInvertColors />
       <TextInput
         accessibilityLabel={accessibilityLabel ?? placeholder}
+        {...keepsFocusOnEnter}
+        {...(next && {
+          returnKeyType: 'next',
+          onSubmitEditing: () => next.current?.focus(),
+          submitBehavior: 'submit',
+        })}
         {...rest}
         testID={id}
         style={styles.input}

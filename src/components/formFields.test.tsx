@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { createRef } from 'react';
+import type { TextInput } from 'react-native';
 
 import { EmailField } from './EmailField';
 import { PasswordField } from './PasswordField';
@@ -37,5 +38,21 @@ describe('form fields as keyboards and password managers read them', () => {
 
     render(<EmailField placeholder="Email" testID="other" />);
     expect(screen.getByTestId('other').props.onSubmitEditing).toBeUndefined();
+  });
+
+  test('a field with one after it: "Next" moves the focus there and submits nothing', () => {
+    const onSubmit = jest.fn();
+    const password = createRef<TextInput>();
+    render(
+      <>
+        <EmailField placeholder="Email" testID="first" next={password} />
+        <PasswordField ref={password} purpose="current" placeholder="Password" testID="second" onSubmit={onSubmit} />
+      </>,
+    );
+    expect(screen.getByTestId('first').props.returnKeyType).toBe('next');
+    const focus = jest.spyOn(password.current as TextInput, 'focus');
+    fireEvent(screen.getByTestId('first'), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 });

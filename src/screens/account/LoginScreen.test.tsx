@@ -48,6 +48,14 @@ describe('LoginScreen', () => {
     Object.entries(fields).forEach(([id, text]) => expect(screen.getByTestId(id).props.value).toBe(text));
   });
 
+  it.each(['login-password', 'login-school-code'])('Enter in %s signs in as the button does', (field) => {
+    const t = setUp();
+    t.type('login-email', 'a@b.c');
+    t.type('login-password', 'pw');
+    fireEvent(screen.getByTestId(field), 'submitEditing');
+    expect(t.ofType(AUTH_LOGIN_REQUEST).map((a) => a.email)).toEqual(['a@b.c']);
+  });
+
   it('counts a password of blanks as filled, and two quick taps dispatch twice', () => {
     const t = setUp();
     t.type('login-email', 'a@b.c');

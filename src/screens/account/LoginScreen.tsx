@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
@@ -22,6 +22,7 @@ type LoginFormState = { email?: string; password?: string; school_code?: string 
 export function LoginScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<LoginFormState>({});
+  const passwordField = useRef<TextInput>(null);
   const set = (key: keyof LoginFormState) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
 
   const onLogIn = () => {
@@ -45,10 +46,19 @@ export function LoginScreen({ navigation }: Props) {
         testID="login-screen"
       >
         <AuthHeader title="Log in" onPressX={toWelcome} onPressBack={toWelcome} />
-        <EmailField placeholder="Email Address" value={form.email} onChangeText={set('email')} testID="login-email" />
+        <EmailField
+          placeholder="Email Address"
+          next={passwordField}
+          value={form.email}
+          onChangeText={set('email')}
+          testID="login-email"
+        />
+        {/* The school code is not needed to sign in: Enter in the password signs in too. */}
         <PasswordField
+          ref={passwordField}
           purpose="current"
           placeholder="Password"
+          onSubmit={onLogIn}
           value={form.password}
           onChangeText={set('password')}
           testID="login-password"

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
 import { hasStatus, PasswordApi, refusedCode, tooManyAttemptsText } from '../../api/PasswordApi';
 import type { SignedOutStackParams } from '../../navigation/routes';
@@ -25,6 +25,8 @@ export function NewPasswordScreen({ navigation, route }: Props) {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const passwordField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
   const { email, otp, codeCheck } = route.params ?? { email: '', otp: undefined };
   // The server that mailed the code checks it; the device then knows no code to compare with.
   const serverChecks = codeCheck === 'server';
@@ -72,18 +74,22 @@ export function NewPasswordScreen({ navigation, route }: Props) {
         {...typedAsWritten}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
+        next={passwordField}
         value={code}
         onChangeText={setCode}
         testID="new-password-code"
       />
       <PasswordField
+        ref={passwordField}
         purpose="new"
         placeholder="Set new password "
+        next={confirmationField}
         value={password}
         onChangeText={setPassword}
         testID="new-password-password"
       />
       <PasswordField
+        ref={confirmationField}
         purpose="new"
         placeholder="Confirm password "
         onSubmit={onSubmit}
