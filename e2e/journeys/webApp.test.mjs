@@ -396,6 +396,17 @@ test('forms: hints for browsers and password managers, Enter does what the main 
           if (cut > 0) cuts.push(`cut by ${cut.toFixed(1)}px at ${width}px`);
         }
         assert.deepEqual(cuts, [], '"Prefer not to Say" whole');
+        // Enter goes on along the typed fields, the pickers aside.
+        const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+        for (const [from, to] of [
+          ['signup-email', 'signup-first-name'],
+          ['signup-first-name', 'signup-last-name'],
+          ['signup-zip-code', 'signup-school-code'],
+          ['signup-password', 'signup-confirm-password'],
+        ]) {
+          await page.getByTestId(from).press('Enter');
+          assert.equal(await focused(), to, `Enter in ${from}`);
+        }
         await page.getByTestId('signup-confirm-password').press('Enter');
         assert.equal((await readAlert(page, 3000)).title, 'Please enter all fields');
         await pressAlertButton(page);

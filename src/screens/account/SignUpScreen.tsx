@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
 import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
@@ -47,6 +47,11 @@ export function SignUpScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<SignUpForm>(() => ({ dob: new Date() }));
   const [pickerVisible, setPickerVisible] = useState(false);
+  // Enter ("Next") goes on along the typed fields; the gender list and the date are picked.
+  const firstNameField = useRef<TextInput>(null);
+  const lastNameField = useRef<TextInput>(null);
+  const schoolCodeField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
   // Side by side the gender's longest label ("Prefer not to Say") is cut on small phones.
   const stacked = useColumnWidth() < SIDE_BY_SIDE_MIN;
   const set = (key: TextKey) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
@@ -74,17 +79,26 @@ export function SignUpScreen({ navigation }: Props) {
       testID="signup-screen"
     >
       <AuthHeader title="Sign Up" onPressX={toWelcome} onPressBack={toWelcome} />
-      <EmailField placeholder="Email Address" value={form.email} onChangeText={set('email')} testID="signup-email" />
+      <EmailField
+        placeholder="Email Address"
+        next={firstNameField}
+        value={form.email}
+        onChangeText={set('email')}
+        testID="signup-email"
+      />
       <View style={styles.row}>
         <InputField
+          ref={firstNameField}
           image={NAME_ICON}
           placeholder="Name"
+          next={lastNameField}
           width="48%"
           value={form.first_name}
           onChangeText={set('first_name')}
           testID="signup-first-name"
         />
         <InputField
+          ref={lastNameField}
           image={NAME_ICON}
           placeholder="Last Name"
           width="48%"
@@ -113,6 +127,7 @@ export function SignUpScreen({ navigation }: Props) {
         <InputField
           image={require('../../assets/location.png')}
           placeholder="Zip code"
+          next={schoolCodeField}
           keyboardType="number-pad"
           width={stacked ? '100%' : '48%'}
           marginLeft={stacked ? 0 : '4%'}
@@ -122,6 +137,7 @@ export function SignUpScreen({ navigation }: Props) {
         />
       </View>
       <InputField
+        ref={schoolCodeField}
         image={require('../../assets/schoolcode.png')}
         placeholder="School Code"
         {...typedAsWritten}
@@ -164,11 +180,13 @@ export function SignUpScreen({ navigation }: Props) {
       <PasswordField
         purpose="new"
         placeholder="Password"
+        next={confirmationField}
         value={form.password}
         onChangeText={set('password')}
         testID="signup-password"
       />
       <PasswordField
+        ref={confirmationField}
         purpose="new"
         placeholder="Confirm Password"
         onSubmit={onSignUp}
