@@ -321,9 +321,8 @@ test('forms: hints for browsers and password managers, Enter does what the main 
           'login-email': { type: 'email', autocomplete: 'email', ...typed },
           'login-password': { type: 'password', autocomplete: 'current-password', ...typed },
         });
-        const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
         await page.getByTestId('login-email').press('Enter');
-        assert.equal(await focused(), 'login-password', 'Enter in the e-mail');
+        assert.equal((await focused(page))?.id, 'login-password', 'Enter in the e-mail');
         // The e-mail missing: the same check as the button, from either field.
         await page.getByTestId('login-password').fill('x');
         for (const field of ['login-password', 'login-school-code']) {
@@ -354,11 +353,10 @@ test('forms: hints for browsers and password managers, Enter does what the main 
           })),
         );
         // Enter goes on from field to field, then submits; nothing typed: the same check as Submit.
-        const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
         await page.getByTestId('new-password-code').press('Enter');
-        assert.equal(await focused(), 'new-password-password', 'Enter in the code');
+        assert.equal((await focused(page))?.id, 'new-password-password', 'Enter in the code');
         await page.keyboard.press('Enter');
-        assert.equal(await focused(), 'new-password-confirm', 'Enter in the new password');
+        assert.equal((await focused(page))?.id, 'new-password-confirm', 'Enter in the new password');
         await page.keyboard.press('Enter');
         const alert = await readAlert(page, 3000);
         assert.ok(alert.title || alert.message);
@@ -397,7 +395,6 @@ test('forms: hints for browsers and password managers, Enter does what the main 
         }
         assert.deepEqual(cuts, [], '"Prefer not to Say" whole');
         // Enter goes on along the typed fields, the pickers aside.
-        const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
         for (const [from, to] of [
           ['signup-email', 'signup-first-name'],
           ['signup-first-name', 'signup-last-name'],
@@ -405,7 +402,7 @@ test('forms: hints for browsers and password managers, Enter does what the main 
           ['signup-password', 'signup-confirm-password'],
         ]) {
           await page.getByTestId(from).press('Enter');
-          assert.equal(await focused(), to, `Enter in ${from}`);
+          assert.equal((await focused(page))?.id, to, `Enter in ${from}`);
         }
         await page.getByTestId('signup-confirm-password').press('Enter');
         assert.equal((await readAlert(page, 3000)).title, 'Please enter all fields');
