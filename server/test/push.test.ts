@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { jwtVerify } from 'jose';
 import { FCM_SCOPE, createAccessTokens } from '../src/push/accessToken.js';
@@ -345,5 +348,20 @@ test('the notify command stores the notification beside a running server and pus
   } finally {
     await s.close();
     await fake.close();
+  }
+});
+
+test('a damaged key file: the error names the file and never quotes the key', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-key-'));
+  try {
+    const file = path.join(dir, 'key.json');
+    // The key's quotes lost: the JSON parser stops at its first letters.
+    fs.writeFileSync(file, '{"type":"service_account","private_key":MIIEvQIBADANBgkqhkiG9w0BAQEFAASC}');
+    assert.throws(
+      () => readServiceAccount(file),
+      (err: Error) => err.message.includes(file) && !err.message.includes('MIIE'),
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -6,13 +6,20 @@ export type ServiceAccount = { projectId: string; clientEmail: string; privateKe
 /** Reads and checks the key file; the error names the file and the field, never the key. */
 export function readServiceAccount(file: string): ServiceAccount {
   let parsed: unknown;
+  let text: string;
   try {
-    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+    text = fs.readFileSync(file, 'utf8');
   } catch (error) {
-    throw new Error(`The service-account file ${file} cannot be read as JSON (${(error as Error).message}).`);
+    throw new Error(`The service-account file ${file} cannot be read (${(error as Error).message}).`);
+  }
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the text around the fault, which may be part of the key.
+    throw new Error(`The service-account file ${file} cannot be read as JSON.`);
   }
   const record = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, unknown>;
-  const text = (name: string) => {
+  const field = (name: string) => {
     const value = record[name];
     if (typeof value !== 'string' || value === '')
       throw new Error(`The service-account file ${file} has no "${name}".`);
@@ -21,5 +28,5 @@ export function readServiceAccount(file: string): ServiceAccount {
   if (record.type !== undefined && record.type !== 'service_account') {
     throw new Error(`The file ${file} is not a service-account key (type "${String(record.type)}").`);
   }
-  return { projectId: text('project_id'), clientEmail: text('client_email'), privateKey: text('private_key') };
+  return { projectId: field('project_id'), clientEmail: field('client_email'), privateKey: field('private_key') };
 }

@@ -3,9 +3,8 @@ import crypto from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { routes } from '../schemas/index.js';
+import { ATTEMPT_WINDOW_MS } from '../attempts.js';
 import { HttpError, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http.js';
-
-const WINDOW_MS = 15 * 60 * 1000;
 
 /** Wrong tries a code takes before a new one must be asked for. */
 export const RESET_CODE_TRIES = 5;
@@ -17,7 +16,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
   const { settings: config, mailer, hasher, repos } = app;
   const { accounts, resets } = repos;
   // Both limits are per address, whether or not it belongs to an account.
-  const limited = (kind: string, email: string) => repos.attempts.take(`${kind} ${email}`, 5, WINDOW_MS);
+  const limited = (kind: string, email: string) => repos.attempts.take(`${kind} ${email}`, 5, ATTEMPT_WINDOW_MS);
   const tooMany = (seconds: number) =>
     new HttpError(429, 'Too many requests for this address. Try again later.', seconds);
 
