@@ -1,6 +1,5 @@
 // The layers of the reference server: routes → repositories → database, never back.
 // `npm run lint` runs it from the repository root, so paths start with `server/`.
-const { existsSync } = require('node:fs');
 const path = require('node:path');
 
 // Database modules: the connection, schema and driver code for SQLite and PostgreSQL.
@@ -11,10 +10,6 @@ const ROUTES = '^server/src/routes/';
 // What builds the server around the routes: the app, its plugins, the process entry.
 const COMPOSITION = '^server/src/(plugins/|(app|start|main)\\.ts$)';
 const TEST = '^server/(test|testing)/';
-
-// The routes reach stored data through repositories alone. Without a repositories folder the
-// routes still hold the queries themselves, so the rule has nothing to stand for yet.
-const hasRepositories = existsSync('server/src/repositories');
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -46,17 +41,13 @@ module.exports = {
       from: { path: '^server/src/', pathNot: [DATABASE, REPOSITORIES] },
       to: { path: DRIVERS },
     },
-    ...(hasRepositories
-      ? [
-          {
-            name: 'server-routes-through-repositories',
-            severity: 'error',
-            comment: 'Routes reach stored data through the repositories, never the database modules.',
-            from: { path: ROUTES },
-            to: { path: [DATABASE, DRIVERS] },
-          },
-        ]
-      : []),
+    {
+      name: 'server-routes-through-repositories',
+      severity: 'error',
+      comment: 'Routes reach stored data through the repositories, never the database modules.',
+      from: { path: ROUTES },
+      to: { path: [DATABASE, DRIVERS] },
+    },
     {
       name: 'server-not-to-tests',
       severity: 'error',
