@@ -47,7 +47,7 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
   const { createTokensRepository } = await serverModule('src/repositories/tokens.js');
   const { secretMatcher, sha256 } = await serverModule('src/security.js');
   const { cachedTokenLookup } = await serverModule('src/accounts.js');
-  const { createContentCache, stampReader } = await serverModule('src/contentCache.js');
+  const { createContentCache } = await serverModule('src/contentCache.js');
   const pino = serverRequire('pino');
   const db = openSqlite(dbPath);
   try {
@@ -55,7 +55,7 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
     const tokens = createTokensRepository(db);
     const idleMs = 30 * 24 * 3600 * 1000;
     // The stamp as the server reads it: without a promise on SQLite.
-    const stamp = stampReader(db);
+    const stamp = () => db.freshStamp();
     const cached = cachedTokenLookup(tokens, stamp, idleMs);
     const cache = createContentCache(stamp);
     // The logger as Fastify builds it from the server's options, and the request line's own child

@@ -7,14 +7,6 @@ import type { FastifyReply } from 'fastify';
 /** The content type Fastify gives serialised objects, so cached answers look the same. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** What a cache of the database calls before each answer: a plain string when it costs no I/O. */
-export function stampReader(db: {
-  freshStampSync: (() => string) | null;
-  freshStamp(): Promise<string>;
-}): () => string | Promise<string> {
-  return db.freshStampSync ?? (() => db.freshStamp());
-}
-
 /** Sends a cache's JSON text; a promise only when the text is one. */
 export function sendText(reply: FastifyReply, text: string | Promise<string>): void | Promise<void> {
   if (typeof text === 'string') {

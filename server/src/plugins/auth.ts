@@ -2,14 +2,13 @@
 import fp from 'fastify-plugin';
 import { cachedTokenLookup, makeRequireUser } from '../accounts.js';
 import { createAttemptGuard } from '../attempts.js';
-import { stampReader } from '../contentCache.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 
 export default fp(
   async (app) => {
     const { settings, db, repos } = app;
-    const lookup = cachedTokenLookup(repos.tokens, stampReader(db), settings.tokenIdleDays * DAY_MS);
+    const lookup = cachedTokenLookup(repos.tokens, () => db.freshStamp(), settings.tokenIdleDays * DAY_MS);
     app.decorate('requireUser', makeRequireUser(lookup));
     app.decorateRequest('user', null);
     app.decorate(

@@ -30,9 +30,7 @@ function within(db: Database, tx: Sql): Database {
     ...tx,
     kind: db.kind,
     transaction: (fn) => fn(tx),
-    changeStamp: db.changeStamp,
     freshStamp: db.freshStamp,
-    freshStampSync: db.freshStampSync,
     close: async () => {},
   };
 }

@@ -1,6 +1,6 @@
 // Course categories, courses with their lessons, and notifications.
 import type { FastifyInstance } from 'fastify';
-import { createContentCache, sendText, stampReader } from '../contentCache.js';
+import { createContentCache, sendText } from '../contentCache.js';
 import { absUrl, publicBase } from '../http.js';
 import { routes, tokenSecurity } from '../schemas/index.js';
 import type { CourseRecord } from '../types.js';
@@ -8,7 +8,7 @@ import type { CourseRecord } from '../types.js';
 export default async function contentRoutes(app: FastifyInstance) {
   const { settings: config, repos, db, requireUser } = app;
   const auth = (schema: object) => ({ preHandler: requireUser, schema: { ...schema, security: tokenSecurity } });
-  const cache = createContentCache(stampReader(db));
+  const cache = createContentCache(() => db.freshStamp());
 
   // Plain handlers: a kept answer is sent at once, without a promise step.
   app.get('/api/v1/categories/', auth(routes.categories), (_request, reply) =>

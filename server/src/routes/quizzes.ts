@@ -2,7 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../accounts.js';
-import { JSON_TYPE, createContentCache, stampReader } from '../contentCache.js';
+import { JSON_TYPE, createContentCache } from '../contentCache.js';
 import { HttpError } from '../http.js';
 import { routes, tokenSecurity } from '../schemas/index.js';
 
@@ -16,7 +16,7 @@ export default async function quizRoutes(app: FastifyInstance) {
   const { quizzes } = repos;
   const auth = (schema: object) => ({ preHandler: requireUser, schema: { ...schema, security: tokenSecurity } });
   const notFound = () => new HttpError(404, 'Not found.');
-  const cache = createContentCache(stampReader(db));
+  const cache = createContentCache(() => db.freshStamp());
 
   app.get('/api/v1/quiztopics/', auth(routes.quizTopics), async (_request, reply) => {
     reply.type(JSON_TYPE).send(await cache.text('quiztopics', () => quizzes.topics()));

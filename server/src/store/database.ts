@@ -13,17 +13,12 @@ export type Database = Sql & {
   /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
   /**
-   * Changes whenever anything may have been written, by this process or another; caches of what
-   * the database holds stay valid only while it gives the same value.
+   * Changes whenever anything may have been written, by this process or another, including writes
+   * that another process has just acknowledged; caches of what the database holds stay valid only
+   * while it gives the same value. A plain string where it needs no I/O (SQLite's own counter); on
+   * PostgreSQL a notification may still be on its way, so it asks the database's change counter.
    */
-  changeStamp(): string;
-  /**
-   * The same, also for writes that another process has just acknowledged: on PostgreSQL a
-   * notification may still be on its way, so this asks the database's change counter.
-   */
-  freshStamp(): Promise<string>;
-  /** freshStamp without a promise where it needs no I/O (SQLite's own counter); null where it must ask. */
-  readonly freshStampSync: (() => string) | null;
+  freshStamp(): string | Promise<string>;
   close(): Promise<void>;
 };
 

@@ -298,8 +298,6 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
         client.release(broken);
       }
     },
-    changeStamp: () => (listening ? `${heard}:${writes}` : `down:${Math.random()}`),
-    freshStampSync: null,
     async freshStamp() {
       try {
         const { rows } = await pool.query<{ v: number }>('SELECT last_value AS v FROM ostrelin_changes');

@@ -248,9 +248,7 @@ export function openSqlite(dbPath: string): SqliteDatabase {
         inTransaction = false;
       }
     },
-    changeStamp: stamp,
-    freshStamp: async () => stamp(),
-    freshStampSync: stamp,
+    freshStamp: stamp,
     async close() {
       handle.close();
     },
