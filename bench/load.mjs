@@ -238,7 +238,8 @@ const rate = (phase) => phase.result['2xx'] / phase.result.duration;
 /**
  * Every accepted submission must be in the database with the user, quiz and answers it was sent
  * with. Rows beyond the accepted ones can only be requests cut off when a phase ended.
- * @param {string} dbPath @param {Accepted[]} accepted @param {number} before rows before the run
+ * @param {{ dbPath?: string, databaseUrl?: string }} where the database @param {Accepted[]} accepted
+ * @param {number} before rows before the run
  */
 async function checkStored(where, accepted, before) {
   const db = await openReader(where);

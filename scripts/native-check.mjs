@@ -290,12 +290,6 @@ try {
     'Android: POST_NOTIFICATIONS declared',
     /uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"/,
   );
-  expectIn(manifest, 'Android: RECORD_AUDIO blocked', /android\.permission\.RECORD_AUDIO"\s+tools:node="remove"/);
-  expectIn(
-    manifest,
-    'Android: SYSTEM_ALERT_WINDOW blocked',
-    /android\.permission\.SYSTEM_ALERT_WINDOW"\s+tools:node="remove"/,
-  );
   expectIn(manifest, 'Android: the "ostrelin" deep-link scheme', 'android:scheme="ostrelin"');
   for (const permission of BLOCKED) {
     expectIn(

@@ -13,7 +13,8 @@ import { SERVER_TESTS } from './server.mjs';
 
 const node = process.execPath;
 /**
- * `alone`: nothing else runs then, so its output goes straight through.
+ * `alone`: it starts once nothing else runs, nothing starts beside it, and its output goes
+ * straight through.
  * @type {{ id: string, name: string, cmd: string, args: string[], after?: string[], env?: Record<string, string>, alone?: boolean }[]}
  */
 const steps = [
@@ -63,7 +64,7 @@ const steps = [
     args: ['e2e/run.mjs'],
     env: { E2E_REUSE_BUILD: '1' },
     alone: true,
-    after: ['types', 'server', 'unit', 'lint', 'serverTests', 'buildScript', 'postgres', 'native', 'exports'],
+    after: ['server', 'exports'],
   },
   {
     id: 'bench',
@@ -126,16 +127,22 @@ async function runStep(step) {
   done.add(step.id);
 }
 
-// Starts every step whose dependencies are done, until all are.
+// Starts every step whose dependencies are done, until all are; a step that runs alone waits
+// for the others in flight, and holds back the rest until it ends.
 const pending = new Map(steps.map((s) => [s.id, s]));
 const inFlight = new Set();
+let aloneRunning = false;
 while (pending.size > 0 || inFlight.size > 0) {
   for (const step of [...pending.values()]) {
-    if ((step.after ?? []).every((id) => done.has(id))) {
-      pending.delete(step.id);
-      const p = runStep(step).finally(() => inFlight.delete(p));
-      inFlight.add(p);
-    }
+    if (aloneRunning || !(step.after ?? []).every((id) => done.has(id))) continue;
+    if (step.alone && inFlight.size > 0) continue;
+    pending.delete(step.id);
+    aloneRunning = step.alone === true;
+    const p = runStep(step).finally(() => {
+      inFlight.delete(p);
+      if (step.alone) aloneRunning = false;
+    });
+    inFlight.add(p);
   }
   if (inFlight.size === 0) throw new Error(`steps wait on each other: ${[...pending.keys()].join(', ')}`);
   await Promise.race(inFlight);

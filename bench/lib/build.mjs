@@ -1,10 +1,10 @@
 // Exports the app and the blank baseline app for the web, side by side, once per run.
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { localSettingsEnv } from '../../scripts/local-settings.mjs';
 import { compressWebBuild } from '../../scripts/compress-web.mjs';
+import { expoExport as exportWithExpo } from '../../scripts/expo-export.mjs';
 import { makeProgressiveWebApp } from '../../scripts/pwa.mjs';
 import { BENCH_DIR, ROOT } from './paths.mjs';
 
@@ -20,36 +20,9 @@ export function builtApiUrl() {
     : null;
 }
 
-/**
- * @param {string} cwd @param {string} outDir @param {Record<string, string>} env @param {string[]} [platformArgs]
- * @param {{ clear?: boolean }} [opts] clear: false right after an export of the same project and
- *   platform, whose fresh transforms are then reused
- */
-export function expoExport(cwd, outDir, env, platformArgs = ['--platform', 'web'], { clear = true } = {}) {
-  return new Promise((resolve, reject) => {
-    const args = [
-      'expo',
-      'export',
-      ...platformArgs,
-      ...(clear ? ['--clear'] : []),
-      '--source-maps',
-      '--output-dir',
-      outDir,
-    ];
-    const child = spawn('npx', args, {
-      cwd,
-      env: { ...process.env, CI: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (c) => (log += c));
-    child.stderr.on('data', (c) => (log += c));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve(log) : reject(new Error(`web export in ${cwd} failed:\n${log.slice(-4000)}`)),
-    );
-  });
-}
+/** The project's `expo export`, with source maps for the bundle breakdown. */
+export const expoExport = (cwd, outDir, env, platformArgs = ['--platform', 'web'], { clear = true } = {}) =>
+  exportWithExpo(cwd, outDir, env, platformArgs, { clear, sourceMaps: true });
 
 /**
  * Builds both exports before anything is timed, one after the other (they share Metro's cache). With `reuse`, an existing

@@ -6,7 +6,16 @@ import { after, before, test } from 'node:test';
 
 import { submitLogin } from '../lib/account.mjs';
 import { waitForStoredSession } from '../lib/session.mjs';
-import { DEMO, closeBrowser, openApp, readAlert, pressAlertButton, screenshot, startStack } from '../lib/harness.mjs';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  closeBrowser,
+  openApp,
+  readAlert,
+  pressAlertButton,
+  screenshot,
+  startStack,
+} from '../lib/harness.mjs';
 
 let stack;
 before(async () => {
@@ -93,7 +102,7 @@ test('addresses: direct visits signed out and in, Back and Forward, reload, unkn
 
     // ...and after signing in (Enter in the last field), the screen asked for.
     await page.getByTestId('login-email').fill(DEMO.parent);
-    await page.getByTestId('login-password').fill('Demo-pass-2026');
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByTestId('login-school-code').press('Enter');
     await page.getByTestId('profile-screen').waitFor({ timeout: 15000 });
     await waitForPath(page, '/profile');

@@ -9,6 +9,8 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { compressWebBuild } from '../../scripts/compress-web.mjs';
+import { expoExport } from '../../scripts/expo-export.mjs';
+import { makeProgressiveWebApp } from '../../scripts/pwa.mjs';
 import { localSettingsEnv } from '../../scripts/local-settings.mjs';
 import { SERVER_ENTRY } from '../../scripts/server.mjs';
 import { startStaticServer } from './staticServer.mjs';
@@ -37,43 +39,23 @@ export const WEB_BUILDS = {
   },
 };
 
-/** Runs a command to its end; rejects with its output when it fails. */
-function runQuietly(cmd, args, env, what) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    child.stdout.on('data', (c) => (log += c));
-    child.stderr.on('data', (c) => (log += c));
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${what} failed:\n${log.slice(-6000)}`))));
-  });
-}
-
 /**
- * Exports a web build pointed at the journey server, unless it is already there. Each build has
- * Metro's cache in a temporary folder of its own, so builds made side by side never reuse
- * transforms made under another build's settings.
+ * Exports a web build pointed at the journey server, unless it is already there. Each build keeps
+ * Metro's cache in a folder of its own under the system's temporary folder (cleared by each
+ * export), so builds made side by side never reuse transforms made under another build's settings.
  */
 export async function ensureWebBuild({ force = false, build = WEB_BUILDS.plain } = {}) {
   const marker = path.join(build.dir, 'index.html');
   if (!force && existsSync(marker) && process.env.E2E_REBUILD !== '1') return build.dir;
   const cacheDir = path.join(tmpdir(), `ostrelin-e2e-export-${path.basename(build.dir)}`);
   mkdirSync(cacheDir, { recursive: true });
-  const env = {
-    ...process.env,
+  await expoExport(ROOT, build.dir, {
     TMPDIR: cacheDir,
-    CI: '1',
     ...localSettingsEnv(APP_URL),
     EXPO_PUBLIC_API_BASE_URL: APP_URL,
     ...build.env,
-  };
-  await runQuietly(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', build.dir],
-    env,
-    `web export (${path.basename(build.dir)})`,
-  );
-  await runQuietly(process.execPath, ['scripts/pwa.mjs', build.dir], process.env, 'service worker generation');
+  });
+  await makeProgressiveWebApp(build.dir);
   // Served as users get it: the server sends these copies when the browser takes them.
   compressWebBuild(build.dir);
   return build.dir;
