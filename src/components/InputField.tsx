@@ -27,10 +27,12 @@ export type InputFieldProps = Omit<TextInputProps, 'onChangeText' | 'value' | 'p
   ref?: React.Ref<TextInput>;
   /** The field after this one: Enter or the keyboard's "Next" goes on to it, the keyboard stays up. */
   next?: RefObject<TextInput | null>;
+  /** A form's last field (or one it may end with): Enter or "Go" does what its main button does. */
+  onSubmit?: () => void;
 };
 
 // In a browser, Enter in a one-line field would drop the focus to the page: it stays in the
-// field unless the field says what Enter does.
+// field, also where Enter submits (an alert or the next screen takes the focus from there).
 const keepsFocusOnEnter = Platform.OS === 'web' ? { blurOnSubmit: false } : null;
 
 /** An icon beside a one-line input, drawn for the green signed-out screens. */
@@ -46,6 +48,7 @@ export function InputField({
   testID,
   accessibilityLabel,
   next,
+  onSubmit,
   ...rest
 }: InputFieldProps) {
   const [open, setOpen] = useState(true);
@@ -64,6 +67,7 @@ export function InputField({
           onSubmitEditing: () => next.current?.focus(),
           submitBehavior: 'submit',
         })}
+        {...(onSubmit && { returnKeyType: 'go', onSubmitEditing: () => onSubmit() })}
         {...rest}
         testID={id}
         style={styles.input}

@@ -1,16 +1,15 @@
 import React from 'react';
 
-import { submitsForm, typedAsWritten } from './formFields';
+import { typedAsWritten } from './formFields';
 import { InputField, type InputFieldProps } from './InputField';
 
 type Props = Omit<InputFieldProps, 'image' | 'password'> & {
   image?: InputFieldProps['image'];
   /** A sign-in's password, or a new one (password managers offer to make and keep it). */
   purpose: 'current' | 'new';
-  onSubmit?: () => void;
 };
 
-export function PasswordField({ image, purpose, onSubmit, ...rest }: Props) {
+export function PasswordField({ image, purpose, ...rest }: Props) {
   return (
     <InputField
       image={image ?? require('../assets/password.png')}
@@ -18,7 +17,6 @@ export function PasswordField({ image, purpose, onSubmit, ...rest }: Props) {
       autoComplete={purpose === 'current' ? 'current-password' : 'new-password'}
       textContentType={purpose === 'current' ? 'password' : 'newPassword'}
       {...typedAsWritten}
-      {...submitsForm(onSubmit)}
       {...rest}
     />
   );

@@ -7,7 +7,7 @@ import { AppButton } from '../../components/AppButton';
 import { AuthHeader } from '../../components/AuthHeader';
 import { colors } from '../../components/colors';
 import { EmailField } from '../../components/EmailField';
-import { submitsForm, typedAsWritten } from '../../components/formFields';
+import { typedAsWritten } from '../../components/formFields';
 import { InputField } from '../../components/InputField';
 import { PasswordField } from '../../components/PasswordField';
 import { alertService } from '../../platform/alert';
@@ -67,7 +67,7 @@ export function LoginScreen({ navigation }: Props) {
           image={require('../../assets/schoolcode.png')}
           placeholder="School Code"
           {...typedAsWritten}
-          {...submitsForm(onLogIn)}
+          onSubmit={onLogIn}
           value={form.school_code}
           onChangeText={set('school_code')}
           testID="login-school-code"
