@@ -109,6 +109,10 @@ function sourceDigest() {
   return digestOf([...sources, path.join(SERVER_DIR, 'tsconfig.json'), LOCK]);
 }
 
+// Files of src/ that tsc does not emit but the built server reads beside its modules (the
+// migrations). They are sources like the rest, so the digest above covers them.
+const SHIPPED = /\.sql$/;
+
 /** Type-checks and compiles server/ into a fresh folder that becomes server/dist/, unless nothing changed. */
 export function buildServer() {
   const want = sourceDigest();
@@ -119,6 +123,11 @@ export function buildServer() {
     [serverRequire.resolve('typescript/bin/tsc'), '-p', SERVER_DIR, '--outDir', out],
     'The server build (tsc -p server)',
   );
+  for (const file of filesUnder(path.join(SERVER_DIR, 'src')).filter((f) => SHIPPED.test(f))) {
+    const target = path.join(out, path.relative(SERVER_DIR, file));
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.copyFileSync(file, target);
+  }
   fs.writeFileSync(path.join(out, STAMP_FILE), want);
   swapLink(SERVER_DIST, out);
   removeOld(BUILDS, out);

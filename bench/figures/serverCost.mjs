@@ -49,7 +49,7 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
   const { cachedTokenLookup } = await serverModule('src/accounts.js');
   const { createContentCache } = await serverModule('src/contentCache.js');
   const pino = serverRequire('pino');
-  const db = openSqlite(dbPath);
+  const db = await openSqlite(dbPath);
   try {
     const isCsrf = secretMatcher(CSRF_TOKEN);
     const tokens = createTokensRepository(db);

@@ -1,157 +1,35 @@
-// The embedded database: better-sqlite3 on one file, its schema migrations, and the Database
+// The embedded database: better-sqlite3 on one file, migrated at open, and the Database
 // interface over it.
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Sql } from './database.js';
-
-const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-    password_hash TEXT,
-    first_name TEXT NOT NULL DEFAULT '',
-    last_name TEXT NOT NULL DEFAULT '',
-    gender TEXT NOT NULL DEFAULT '',
-    dob TEXT,
-    zip_code TEXT NOT NULL DEFAULT '',
-    school_code TEXT NOT NULL DEFAULT '',
-    picture TEXT NOT NULL DEFAULT '',
-    user_type TEXT NOT NULL DEFAULT 'Parent' CHECK (user_type IN ('Parent', 'Instructor', 'Staff')),
-    apple_token_hash TEXT UNIQUE,
-    facebook_id TEXT UNIQUE,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE TABLE auth_tokens (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    token_hash TEXT NOT NULL UNIQUE,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
-  CREATE TABLE password_resets (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    code_hash TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used_at INTEGER
-  );
-  CREATE INDEX password_resets_user ON password_resets(user_id, created_at);
-  CREATE TABLE devices (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    device_id TEXT NOT NULL,
-    registration_id TEXT NOT NULL UNIQUE,
-    type TEXT NOT NULL CHECK (type IN ('android', 'ios', 'web')),
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE TABLE categories (
-    id INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    position INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE courses (
-    id INTEGER PRIMARY KEY,
-    category_id INTEGER NOT NULL REFERENCES categories(id),
-    title TEXT NOT NULL,
-    cover TEXT NOT NULL DEFAULT '',
-    description TEXT NOT NULL DEFAULT '',
-    epub TEXT NOT NULL DEFAULT '',
-    position INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE lessons (
-    id INTEGER PRIMARY KEY,
-    course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
-    title TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    position INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE notifications (
-    id INTEGER PRIMARY KEY,
-    description TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE TABLE quiz_topics (
-    id INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    position INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE quizzes (
-    id INTEGER PRIMARY KEY,
-    topic_id INTEGER NOT NULL REFERENCES quiz_topics(id),
-    title TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    position INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE questions (
-    id INTEGER PRIMARY KEY,
-    quiz_id INTEGER NOT NULL REFERENCES quizzes(id) ON DELETE CASCADE,
-    title TEXT NOT NULL,
-    position INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX questions_quiz ON questions(quiz_id);
-  CREATE TABLE choices (
-    id INTEGER PRIMARY KEY,
-    question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
-    title TEXT NOT NULL,
-    is_correct INTEGER NOT NULL DEFAULT 0 CHECK (is_correct IN (0, 1)),
-    position INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX choices_question ON choices(question_id);
-  CREATE TABLE quiz_submissions (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    quiz_id INTEGER NOT NULL REFERENCES quizzes(id),
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX quiz_submissions_user ON quiz_submissions(user_id);
-  CREATE TABLE quiz_answers (
-    id INTEGER PRIMARY KEY,
-    submission_id INTEGER NOT NULL REFERENCES quiz_submissions(id) ON DELETE CASCADE,
-    question_id INTEGER NOT NULL REFERENCES questions(id),
-    choice_id INTEGER NOT NULL REFERENCES choices(id),
-    UNIQUE (submission_id, question_id)
-  );
-  `,
-  // Tokens stop working after a stretch without use; existing ones count from their creation.
-  `
-  ALTER TABLE auth_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
-  UPDATE auth_tokens SET last_used_at = CAST(unixepoch(created_at) AS INTEGER) * 1000;
-  `,
-  // Reset codes are made and checked by the server, with a bounded number of wrong tries.
-  `
-  ALTER TABLE password_resets ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
-  UPDATE password_resets SET used_at = created_at WHERE used_at IS NULL;
-  `,
-  // Notifications written by staff carry a title for the push message.
-  `
-  ALTER TABLE notifications ADD COLUMN title TEXT NOT NULL DEFAULT '';
-  `,
-  // Attempt limits are kept here so that every process counts into the same windows.
-  `
-  CREATE TABLE auth_attempts (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL);
-  `,
-];
+import { migrate, migrationsOf } from './migrate.js';
 
 // Statements are compiled once per text: routes ask for the same few on every request, and
 // compiling costs more than running them. Texts vary only by column lists, never by values, so
 // this bound is never reached in practice; it only keeps a mistake from growing the map.
 const MAX_CACHED_STATEMENTS = 500;
 
+const BUSY_TIMEOUT_MS = 5000;
+
 export type SqliteDatabase = Database & { readonly handle: BetterSqlite3.Database };
 
 /** Opens (creating folders and file as needed) and migrates the database. */
-export function openSqlite(dbPath: string): SqliteDatabase {
+export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
   fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const handle = new BetterSqlite3(dbPath);
-  handle.pragma('journal_mode = WAL');
-  handle.pragma('foreign_keys = ON');
-  handle.pragma('busy_timeout = 5000');
-  migrate(handle);
+  try {
+    // First, so that everything after waits for other processes' locks instead of failing.
+    handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    await useWal(handle);
+    handle.pragma('foreign_keys = ON');
+    await migrateFile(handle);
+  } catch (err) {
+    handle.close();
+    throw err;
+  }
 
   const statements = new Map<string, BetterSqlite3.Statement>();
   const statement = (text: string) => {
@@ -255,16 +133,45 @@ export function openSqlite(dbPath: string): SqliteDatabase {
   };
 }
 
-function migrate(db: BetterSqlite3.Database): void {
-  // PRAGMA user_version is SQLite's own version record, kept in the file's header.
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`);
+/**
+ * Turning a new file to WAL takes a lock that SQLite does not wait for (busy_timeout does not
+ * apply): a process that opens the file while another one does so tries again, as long as it
+ * would wait for any other lock.
+ */
+async function useWal(db: BetterSqlite3.Database): Promise<void> {
+  const until = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > until) throw err;
+      await sleep(5 + Math.random() * 20);
+    }
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+}
+
+/**
+ * The version is SQLite's own record, PRAGMA user_version in the file's header. It is read inside
+ * BEGIN IMMEDIATE, which takes the write lock first: processes opening a new file together wait
+ * there in turn, and each one after the first finds the schema made.
+ */
+async function migrateFile(db: BetterSqlite3.Database): Promise<void> {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    await migrate(
+      {
+        version: async () => db.pragma('user_version', { simple: true }) as number,
+        apply: async ({ version, sql }) => {
+          db.exec(sql);
+          db.pragma(`user_version = ${version}`);
+        },
+      },
+      migrationsOf('sqlite'),
+    );
+    db.exec('COMMIT');
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw err;
   }
 }
