@@ -123,3 +123,15 @@ test('builds swapped in under a reader: the entry is there and whole at every mo
   assert.deepEqual(seen.faults.slice(0, 5), []);
   assert.match(readFileSync(entry(), 'utf8'), /build = 2;/);
 });
+
+test('SQL files among the sources are shipped beside the compiled modules, and a changed one makes a new build', async () => {
+  const source = path.join(server, 'src', 'store', 'migrations', 'sqlite', '001_first.sql');
+  const shipped = path.join(server, 'dist', 'src', 'store', 'migrations', 'sqlite', '001_first.sql');
+  mkdirSync(path.dirname(source), { recursive: true });
+  for (const sql of ['CREATE TABLE a (x);\n', 'CREATE TABLE b (y);\n']) {
+    writeFileSync(source, sql);
+    const [{ code, out }] = await buildsAtOnce(1);
+    assert.equal(code, 0, out);
+    assert.equal(readFileSync(shipped, 'utf8'), sql);
+  }
+});
