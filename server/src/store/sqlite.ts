@@ -23,7 +23,7 @@ export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
   try {
     // First, so that everything after waits for other processes' locks instead of failing.
     handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    await useWal(handle);
+    await turnToWal(handle);
     handle.pragma('foreign_keys = ON');
     await migrateFile(handle);
   } catch (err) {
@@ -138,7 +138,7 @@ export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
  * apply): a process that opens the file while another one does so tries again, as long as it
  * would wait for any other lock.
  */
-async function useWal(db: BetterSqlite3.Database): Promise<void> {
+async function turnToWal(db: BetterSqlite3.Database): Promise<void> {
   const until = Date.now() + BUSY_TIMEOUT_MS;
   for (;;) {
     try {
