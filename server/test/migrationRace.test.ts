@@ -7,9 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { after, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { openSqlite } from '../src/store/sqlite.js';
 import { ON_POSTGRES } from '../testing/harness.js';
+import { sqliteSchemaText } from '../testing/schema.js';
 
 const PROCESSES = 4;
 const ROUNDS = 10;
@@ -46,23 +46,6 @@ function opener(dbFile: string) {
   return { ready, go: () => child.stdin.end('go\n'), exited };
 }
 
-/** The schema as SQLite keeps it, blanks in the statements folded. */
-function schemaOf(dbFile: string): { version: number; objects: string[] } {
-  const db = new Database(dbFile, { readonly: true });
-  try {
-    const objects = (
-      db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all() as {
-        type: string;
-        name: string;
-        sql: string | null;
-      }[]
-    ).map((o) => `${o.type} ${o.name}: ${(o.sql ?? '').replace(/\s+/g, ' ')}`);
-    return { version: db.pragma('user_version', { simple: true }) as number, objects };
-  } finally {
-    db.close();
-  }
-}
-
 describe('processes opening one new SQLite file at once', { skip: ON_POSTGRES && 'a SQLite file' }, () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-race-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -70,8 +53,8 @@ describe('processes opening one new SQLite file at once', { skip: ON_POSTGRES &&
   test(`${PROCESSES} processes, ${ROUNDS} rounds: every one opens it and the schema is whole`, async () => {
     const alone = path.join(dir, 'alone.sqlite');
     await (await openSqlite(alone)).close();
-    const expected = schemaOf(alone);
-    assert.ok(expected.version > 0 && expected.objects.some((o) => o.startsWith('table users:')));
+    const expected = sqliteSchemaText(alone);
+    assert.ok(expected.version > 0 && expected.objects.some((o) => o.startsWith('table users ')));
 
     const faults: string[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
@@ -83,7 +66,7 @@ describe('processes opening one new SQLite file at once', { skip: ON_POSTGRES &&
       outcomes.forEach((outcome, i) => {
         if (outcome !== 'opened') faults.push(`round ${round}, process ${i + 1}: ${outcome}`);
       });
-      const made = schemaOf(dbFile);
+      const made = sqliteSchemaText(dbFile);
       const missing = expected.objects.filter((o) => !made.objects.includes(o)).map((o) => o.split(':')[0]);
       if (made.version !== expected.version || !isDeepStrictEqual(made.objects, expected.objects)) {
         faults.push(`round ${round}: schema version ${made.version}, missing: ${missing.join(', ') || 'none'}`);

@@ -6,14 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import pg from 'pg';
 import { SERVER_ROOT } from '../src/paths.js';
 import type { Database as Store } from '../src/store/database.js';
 import { openPostgres } from '../src/store/postgres.js';
 import { openSqlite } from '../src/store/sqlite.js';
 import { ON_POSTGRES, createTestDatabase } from '../testing/harness.js';
-import { postgresSchema } from '../testing/schema.js';
+import { postgresSchema, sqliteSchemaText } from '../testing/schema.js';
 
 const FIXTURES = path.join(SERVER_ROOT, 'test', 'fixtures', 'takeover');
 type Rows = Record<string, Record<string, unknown>[]>;
@@ -37,24 +36,6 @@ async function addNotification(db: Store): Promise<number> {
     ['After', 'taken over', new Date().toISOString()],
   );
   return row?.id ?? 0;
-}
-
-/** The file's schema objects (blanks in their statements folded) and version. */
-function sqliteSchemaText(file: string): { version: number; objects: string[] } {
-  const db = new Database(file, { readonly: true });
-  try {
-    const objects = (
-      db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name').all() as {
-        type: string;
-        name: string;
-        tbl_name: string;
-        sql: string | null;
-      }[]
-    ).map((o) => `${o.type} ${o.name} on ${o.tbl_name}: ${(o.sql ?? '').replace(/\s+/g, ' ')}`);
-    return { version: db.pragma('user_version', { simple: true }) as number, objects };
-  } finally {
-    db.close();
-  }
 }
 
 describe('a SQLite file made by the previous server', { skip: ON_POSTGRES && 'a SQLite file' }, () => {

@@ -1,7 +1,7 @@
-// What a database's schema holds, described alike for SQLite and PostgreSQL so that the two can be
-// compared: columns with their types taken loosely (whole numbers, texts), NOT NULL and defaults,
-// the unique column sets and the named indexes.
-import type BetterSqlite3 from 'better-sqlite3';
+// What a database's schema holds: described alike for SQLite and PostgreSQL so that the two can be
+// compared (columns with their types taken loosely, whole numbers and texts, NOT NULL and
+// defaults, the unique column sets and the named indexes), or as SQLite itself keeps it.
+import BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 
 export type Column = { table: string; column: string; type: string; notNull: boolean; default: string | null };
@@ -105,4 +105,22 @@ export async function postgresSchema(client: pg.Client, except: readonly string[
       .map((i) => i.name)
       .sort(),
   };
+}
+
+/** A SQLite file's schema as SQLite keeps it (blanks in the statements folded) and its version. */
+export function sqliteSchemaText(file: string): { version: number; objects: string[] } {
+  const db = new BetterSqlite3(file, { readonly: true });
+  try {
+    const objects = (
+      db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name').all() as {
+        type: string;
+        name: string;
+        tbl_name: string;
+        sql: string | null;
+      }[]
+    ).map((o) => `${o.type} ${o.name} on ${o.tbl_name}: ${(o.sql ?? '').replace(/\s+/g, ' ')}`);
+    return { version: db.pragma('user_version', { simple: true }) as number, objects };
+  } finally {
+    db.close();
+  }
 }
