@@ -40,7 +40,15 @@ export function outcomeOf(failure: unknown, now: number = Date.now()): RequestOu
   const session = stampOf(failure);
   const response = responseOf(failure);
   if (!response) {
-    return { answered: false, status: null, body: undefined, rawBody: null, detail: undefined, retryAfter: null, session };
+    return {
+      answered: false,
+      status: null,
+      body: undefined,
+      rawBody: null,
+      detail: undefined,
+      retryAfter: null,
+      session,
+    };
   }
   const body = response.data;
   return {
