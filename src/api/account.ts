@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { forThisSession } from '../session/clientChecks';
+import { forThisSession } from '../session/session';
 import { BASE_URL, getRecord, postRecord, request, responseRecord, type CallArgument } from './http';
 import { buildProfileForm } from './profileForm';
 import type { FacebookLoginPayload, ProfileUpdate, SignUpRecord } from './requestBodies';

@@ -1,8 +1,7 @@
 import axios, { isAxiosError as axiosIsAxiosError, type AxiosError } from 'axios';
 
 import { appSettings } from '../config/buildSettings';
-import { dropStaleAnswers, stampRequests } from '../session/clientChecks';
-import { endSession, startSession } from '../session/session';
+import { beginSession, closeSession, dropStaleAnswers, stampRequests } from '../session/session';
 import { installBodyHandling, type RawAwareResponse } from './responseBody';
 
 export const BASE_URL: string = appSettings.baseUrl;
@@ -55,8 +54,8 @@ export function setupHttpConfig(): void {
 export function addTokenToHttp(token?: string | null): Promise<void> {
   const next = typeof token === 'string' && token !== '' ? token : null;
   request.defaults.headers.common.Authorization = next ? `Token ${next}` : '';
-  if (next) startSession(next);
-  else endSession();
+  if (next) beginSession(next);
+  else closeSession();
   return Promise.resolve();
 }
 

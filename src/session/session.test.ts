@@ -4,8 +4,7 @@ import axios from 'axios';
 
 import { addTokenToHttp, request, setupHttpConfig, type RequestFailure } from '../api/http';
 import { startHttpTestServer, type HttpTestServer } from '../testing/httpTestServer';
-import { forThisSession } from './clientChecks';
-import { answerBelongs, askingSession, StaleAnswer } from './session';
+import { answerBelongs, askingSession, forThisSession, StaleAnswer } from './session';
 
 let server: HttpTestServer;
 beforeAll(async () => {

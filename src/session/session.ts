@@ -1,3 +1,5 @@
+import type { AxiosInstance } from 'axios';
+
 /**
  * One signed-in (or signed-out) stretch of the app; a new one begins whenever the token
  * changes. Only this module makes sessions or compares them: the rest of the app holds them
@@ -13,12 +15,12 @@ export type { Session };
 let current = new Session(null);
 
 /** The session of this token begins; the same token again keeps the session going. */
-export function startSession(token: string): void {
+export function beginSession(token: string): void {
   if (token !== current.token) current = new Session(token);
 }
 
 /** Signed out: whatever was asked before belongs to nobody any more. */
-export function endSession(): void {
+export function closeSession(): void {
   if (current.token !== null) current = new Session(null);
 }
 
@@ -52,3 +54,40 @@ export function answerBelongs(answer: unknown, asked?: Session): boolean {
   const stamp = stampOf(answer);
   return (stamp === null || stamp === current) && (asked === undefined || asked === current);
 }
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The session a request was sent for; its answer counts only while that session lasts. */
+    session?: Session;
+  }
+}
+
+/** Every request of the client is stamped with the session in force when it is sent. */
+export function stampRequests(client: AxiosInstance): void {
+  // Synchronous, so the stamp is taken together with the headers, before anything else can run.
+  client.interceptors.request.use(
+    (config) => {
+      config.session ??= askingSession();
+      return config;
+    },
+    null,
+    { synchronous: true },
+  );
+}
+
+/** Answers, good or bad, that no longer belong to the session that asked become a `StaleAnswer`. */
+export function dropStaleAnswers(client: AxiosInstance): void {
+  client.interceptors.response.use(
+    (response) => {
+      if (!answerBelongs(response)) throw new StaleAnswer();
+      return response;
+    },
+    (error: unknown) => {
+      if (!answerBelongs(error)) throw new StaleAnswer();
+      return Promise.reject(error);
+    },
+  );
+}
+
+/** For one request of a client that stamps nothing: it counts only while this session lasts. */
+export const forThisSession = (): { session: Session } => ({ session: askingSession() });
