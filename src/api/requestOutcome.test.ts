@@ -1,21 +1,12 @@
 import axios from 'axios';
 
 import { signedIn } from '../session/session';
-import { closedPortUrl, startHttpTestServer, type HttpTestServer, type Reply } from '../testing/httpTestServer';
-import { addTokenToHttp, request, setupHttpConfig } from './http';
+import { setUpClientServer } from '../testing/clientServer';
+import { closedPortUrl, type Reply } from '../testing/httpTestServer';
+import { addTokenToHttp, request } from './http';
 import { outcomeOf } from './requestOutcome';
 
-let server: HttpTestServer;
-beforeAll(async () => {
-  server = await startHttpTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  setupHttpConfig();
-  request.defaults.baseURL = server.url;
-  await addTokenToHttp('');
-});
+const h = setUpClientServer('');
 
 const failureOf = (sent: Promise<unknown>) =>
   sent.then(
@@ -45,7 +36,7 @@ describe('outcomeOf', () => {
       { status: 429, retryAfter: 90 },
     ],
   ])('reads %s', async (_name, reply, expected) => {
-    server.on('GET', '/x/', reply);
+    h.server.on('GET', '/x/', reply);
     const outcome = outcomeOf(await failureOf(request.get('/x/')), NOW);
     expect(outcome).toMatchObject({ answered: true, ...expected });
     expect(signedIn(outcome.session)).toBe(false);
@@ -53,12 +44,12 @@ describe('outcomeOf', () => {
 
   it('reads a 401 to a signed-in request with the session it was sent for', async () => {
     await addTokenToHttp('tok-a');
-    server.on('GET', '/x/', { status: 401, body: { detail: 'Invalid token.' } });
+    h.server.on('GET', '/x/', { status: 401, body: { detail: 'Invalid token.' } });
     const outcome = outcomeOf(await failureOf(request.get('/x/')));
     expect(outcome).toMatchObject({ answered: true, status: 401, detail: 'Invalid token.' });
     expect(signedIn(outcome.session)).toBe(true);
     // The shared defaults stamp nothing unless asked.
-    const unstamped = outcomeOf(await failureOf(axios.get(`${server.url}/x/`)));
+    const unstamped = outcomeOf(await failureOf(axios.get(`${h.server.url}/x/`)));
     expect(unstamped).toMatchObject({ status: 401, session: null });
   });
 
@@ -76,14 +67,14 @@ describe('outcomeOf', () => {
     [
       'a time-out',
       async () => {
-        server.on('GET', '/slow/', { hang: true });
+        h.server.on('GET', '/slow/', { hang: true });
         return request.get('/slow/', { timeout: 100 });
       },
     ],
     [
       'a dropped connection',
       async () => {
-        server.on('GET', '/drop/', { drop: true });
+        h.server.on('GET', '/drop/', { drop: true });
         return request.get('/drop/');
       },
     ],

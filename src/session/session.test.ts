@@ -2,21 +2,11 @@
 // a real server: an answer that arrives after the session was ended or replaced is dropped.
 import axios from 'axios';
 
-import { addTokenToHttp, request, setupHttpConfig, type RequestFailure } from '../api/http';
-import { startHttpTestServer, type HttpTestServer } from '../testing/httpTestServer';
+import { addTokenToHttp, request, type RequestFailure } from '../api/http';
+import { setUpClientServer } from '../testing/clientServer';
 import { answerBelongs, askingSession, forThisSession, StaleAnswer } from './session';
 
-let server: HttpTestServer;
-beforeAll(async () => {
-  server = await startHttpTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  setupHttpConfig();
-  request.defaults.baseURL = server.url;
-  await addTokenToHttp('tok-a');
-});
+const h = setUpClientServer('tok-a');
 
 /** What a request came to: its answer, or what it was rejected with. */
 const settled = (sent: Promise<{ status: number }>): Promise<{ answer?: { status: number }; failure?: unknown }> =>
@@ -39,9 +29,9 @@ const cases = sessionChanges.flatMap(([change, act]) =>
 
 describe('the configured client', () => {
   it.each(cases)('drops %s that arrives after %s', async (_kind, _change, reply, changeSession) => {
-    server.on('GET', '/late/', { ...reply, delayMs: 80 });
+    h.server.on('GET', '/late/', { ...reply, delayMs: 80 });
     const outcome = settled(request.get('/late/'));
-    await server.waitForRequests(1);
+    await h.server.waitForRequests(1);
     await changeSession();
     const { failure } = await outcome;
     expect(failure).toBeInstanceOf(StaleAnswer);
@@ -51,9 +41,9 @@ describe('the configured client', () => {
   it.each(answers)(
     'hands on %s of the session still going, also after the same token is set again',
     async (_kind, reply) => {
-      server.on('GET', '/late/', { ...reply, delayMs: 50 });
+      h.server.on('GET', '/late/', { ...reply, delayMs: 50 });
       const outcome = settled(request.get('/late/'));
-      await server.waitForRequests(1);
+      await h.server.waitForRequests(1);
       await addTokenToHttp('tok-a');
       const { answer, failure } = await outcome;
       expect(failure).not.toBeInstanceOf(StaleAnswer);
@@ -67,10 +57,10 @@ describe('the shared defaults', () => {
   it.each(cases)(
     'drop %s after %s only for a call that asked for this session',
     async (_kind, _change, reply, changeSession) => {
-      server.on('GET', '/late/', { ...reply, delayMs: 80 });
-      const checked = settled(axios.get(`${server.url}/late/`, forThisSession()));
-      const unchecked = settled(axios.get(`${server.url}/late/`));
-      await server.waitForRequests(2);
+      h.server.on('GET', '/late/', { ...reply, delayMs: 80 });
+      const checked = settled(axios.get(`${h.server.url}/late/`, forThisSession()));
+      const unchecked = settled(axios.get(`${h.server.url}/late/`));
+      await h.server.waitForRequests(2);
       await changeSession();
       const stamped = (await checked) as { failure?: unknown };
       expect(stamped.failure).toBeInstanceOf(StaleAnswer);
