@@ -114,6 +114,7 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
       unknownStatus = true;
     }
   } catch (error) {
+    // A failure likewise: once the session that asked has ended, nobody is told of it.
     if (!answerBelongs(error, asked)) return;
     yield* reportFailure(error, { errorType, errorMessage, loadingType, alertError, quietOffline });
     return;
