@@ -1,5 +1,6 @@
 // The layers of the app, as docs/ARCHITECTURE.md draws them. `npm run lint` fails on a breach.
 const TEST = '\\.test\\.tsx?$|^src/testing/';
+const BODIES = '^src/api/requestBodies\\.ts$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -33,7 +34,7 @@ module.exports = {
       severity: 'error',
       comment: 'Screens dispatch actions; only the recovery screens call PasswordApi directly.',
       from: { path: '^src/(screens|components)/', pathNot: TEST },
-      to: { path: '^src/(api|workflows)/', pathNot: '^src/api/PasswordApi\\.ts$' },
+      to: { path: '^src/(api|workflows)/', pathNot: ['^src/api/PasswordApi\\.ts$', BODIES] },
     },
     {
       name: 'password-api-only-for-recovery',
@@ -60,15 +61,45 @@ module.exports = {
     {
       name: 'store-below-effects',
       severity: 'error',
-      comment: 'State knows nothing of the effects that fill it or the screens that draw it.',
+      comment:
+        'State knows nothing of the effects that fill it or the screens that draw it; request actions carry the request bodies, whose types alone it reads.',
       from: { path: '^src/store/', pathNot: TEST },
-      to: { path: '^src/(app|api|workflows|screens|components|navigation)/' },
+      to: { path: '^src/(app|api|workflows|screens|components|navigation)/', pathNot: BODIES },
+    },
+    {
+      name: 'request-bodies-are-types',
+      severity: 'error',
+      comment:
+        'The request bodies are read from above and below the client, so they are types only and import no layer.',
+      from: { path: BODIES },
+      to: { path: '^src/(?!records/)' },
+    },
+    {
+      name: 'request-bodies-read-as-types',
+      severity: 'error',
+      from: { path: '^src/(store|screens)/', pathNot: TEST },
+      to: { path: BODIES, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'api-below-workflows',
       severity: 'error',
       from: { path: '^src/api/', pathNot: TEST },
-      to: { path: '^src/(app|workflows|screens|components|navigation)/' },
+      to: { path: '^src/(app|workflows|store|screens|components|navigation)/' },
+    },
+    {
+      name: 'session-knows-only-sessions',
+      severity: 'error',
+      comment: 'The session module is the one owner of the current session; it needs nothing of the app.',
+      from: { path: '^src/session/', pathNot: TEST },
+      to: { path: '^src/(?!session/)' },
+    },
+    {
+      name: 'sessions-only-through-transport',
+      severity: 'error',
+      comment:
+        'Only src/session makes and compares sessions (its class is not exported); the client stamps requests through it (behind addTokenToHttp) and the workflows ask it whether an answer still belongs. Nobody else holds a session.',
+      from: { path: '^src/', pathNot: ['^src/(session|api|workflows)/', TEST] },
+      to: { path: '^src/session/' },
     },
     {
       name: 'leaves-stay-leaves',

@@ -1,6 +1,7 @@
 import axios from 'axios';
 
 import type { RequestFailure, ResponseRecord } from './http';
+import { outcomeOf } from './requestOutcome';
 import { settings } from './settings';
 
 /** What the value-returning helpers give: the response, or the request failure itself. */
@@ -25,8 +26,7 @@ async function asStatusRecord(send: () => Promise<ResponseRecord>): Promise<Resp
     const response = await send();
     return { status: response.status, data: response.data };
   } catch (error) {
-    const status = (error as RequestFailure).response?.status;
-    return { status: status ?? 0, data: [] };
+    return { status: outcomeOf(error).status ?? 0, data: [] };
   }
 }
 

@@ -1,5 +1,6 @@
 import { isRecord } from '../records/readers';
 import { postDataAnonymously, type HelperResult } from './ApiHelpers';
+import { outcomeOf } from './requestOutcome';
 import { settings } from './settings';
 
 export { tooManyAttemptsText } from './attemptLimit';
@@ -34,8 +35,5 @@ export function serverChecksCode(result: HelperResult | null): boolean {
 
 /** A reset the server refused as a wrong or expired code (it checks the codes itself). */
 export function refusedCode(result: HelperResult | null): boolean {
-  return !!result && !('status' in result && typeof result.status === 'number') && failureStatus(result) === 400;
+  return !!result && !('status' in result && typeof result.status === 'number') && outcomeOf(result).status === 400;
 }
-
-const failureStatus = (result: HelperResult): number | undefined =>
-  (result as { response?: { status?: number } }).response?.status;

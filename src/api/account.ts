@@ -1,17 +1,9 @@
 import axios from 'axios';
 
-import type { FacebookLoginPayload, ProfileUpdate, SignUpRecord } from '../store/records';
-import {
-  BASE_URL,
-  currentSession,
-  getRecord,
-  postRecord,
-  request,
-  responseRecord,
-  type CallArgument,
-  type Session,
-} from './http';
+import { forThisSession } from '../session/session';
+import { BASE_URL, getRecord, postRecord, request, responseRecord, type CallArgument } from './http';
 import { buildProfileForm } from './profileForm';
+import type { FacebookLoginPayload, ProfileUpdate, SignUpRecord } from './requestBodies';
 
 export const postLogin = (body: { email: string; password: string }) => postRecord('/api/v1/login/', body);
 export const postAppleLogin = (body: { idtoken: string }) => postRecord('/api/v1/apple-login/', body);
@@ -20,10 +12,12 @@ export const postFacebookLogin = (payload: FacebookLoginPayload) =>
 export const postSignUp = (data: SignUpRecord) => postRecord('/api/v1/signup/', data);
 export const postPasswordReset = (body: { email: string }) => postRecord('/rest-auth/password/reset/', body);
 
-/** Carries the token of the session it ends, so the server can revoke exactly that one. */
-export async function getLogout(ending: Session): Promise<void> {
-  const headers = ending.token ? { Authorization: `Token ${ending.token}` } : {};
-  await request.get('/api/v1/logout/', { headers, session: ending });
+/**
+ * To be sent while the session it ends is still in force: it then carries that session's
+ * token, so that the server revokes exactly that one, and its stamp.
+ */
+export async function getLogout(): Promise<void> {
+  await request.get('/api/v1/logout/');
 }
 
 export const fetchProfile = () => getRecord('/api/v1/profile/');
@@ -35,10 +29,10 @@ export const fetchProfile = () => getRecord('/api/v1/profile/');
  */
 export async function updateProfileCall(argument: CallArgument<{ profile: ProfileUpdate }>) {
   // Taken before the form is read: the token in the argument is this session's.
-  const session = currentSession();
+  const stamp = forThisSession();
   const form = await buildProfileForm(argument?.profile);
   const token = argument?.token;
   const headers: Record<string, string | null> = { 'Content-Type': null };
   if (token) headers.Authorization = `Token ${token}`;
-  return responseRecord(await axios.patch(`${BASE_URL}/api/v1/profile/`, form, { headers, session }));
+  return responseRecord(await axios.patch(`${BASE_URL}/api/v1/profile/`, form, { headers, ...stamp }));
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '../records/readers';
+import { outcomeOf } from './requestOutcome';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
 
@@ -7,8 +7,7 @@ export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
  * when it has none. Null for any other outcome.
  */
 export function tooManyAttemptsText(failure: unknown): string | null {
-  const response = (failure as { response?: { status?: unknown; data?: unknown } } | null | undefined)?.response;
-  if (response?.status !== 429) return null;
-  const detail = isRecord(response.data) ? response.data.detail : undefined;
+  const { status, detail } = outcomeOf(failure);
+  if (status !== 429) return null;
   return typeof detail === 'string' && detail.trim() !== '' ? detail : TOO_MANY_ATTEMPTS;
 }

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { DeviceRegistrationBody } from '../store/records';
+import type { DeviceRegistrationBody } from './requestBodies';
 import { postRecord, type CallArgument } from './http';
 
 /** The platform name the server registers devices under; the browser build registers as "web". */

@@ -1,4 +1,4 @@
-import type { FilePart } from '../store/records';
+import type { FilePart } from './requestBodies';
 
 /** React Native's FormData reads the file from `uri` itself when it is handed the file record. */
 export async function appendFilePart(form: FormData, name: string, file: FilePart): Promise<void> {

@@ -1,4 +1,4 @@
-import type { FilePart } from '../store/records';
+import type { FilePart } from './requestBodies';
 
 /** A browser form needs the bytes: the picked file's URI (blob: or data:) is read into a Blob. */
 export async function appendFilePart(form: FormData, name: string, file: FilePart): Promise<void> {

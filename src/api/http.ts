@@ -1,6 +1,7 @@
-import axios, { isAxiosError as axiosIsAxiosError, type AxiosError, type AxiosInstance } from 'axios';
+import axios, { isAxiosError as axiosIsAxiosError, type AxiosError } from 'axios';
 
 import { appSettings } from '../config/buildSettings';
+import { beginSession, closeSession, dropStaleAnswers, stampRequests } from '../session/session';
 import { installBodyHandling, type RawAwareResponse } from './responseBody';
 
 export const BASE_URL: string = appSettings.baseUrl;
@@ -10,75 +11,15 @@ export const BASE_URL: string = appSettings.baseUrl;
 axios.defaults.headers.common['X-CSRF-TOKEN'] = appSettings.csrfToken;
 installBodyHandling(axios);
 
-/**
- * One signed-in (or signed-out) stretch of the app: a new one begins whenever the token
- * changes. Compared by identity; a class, so that axios hands it on instead of copying it.
- */
-export class Session {
-  constructor(readonly token: string | null) {}
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** The session a request was sent for; its answer counts only while that session lasts. */
-    session?: Session;
-  }
-}
-
-let session = new Session(null);
-
-/** The session now in force, the one `addTokenToHttp` last began. */
-export const currentSession = (): Session => session;
-
-/** The answer to a request of a session that has ended since: nobody may use it. */
-export class StaleAnswer extends Error {
-  constructor() {
-    super('The answer belongs to an ended session.');
-    this.name = 'StaleAnswer';
-  }
-}
-
-export const isStaleAnswer = (error: unknown): error is StaleAnswer => error instanceof StaleAnswer;
-
-/** The session a failed request was sent for, from its config; null when it carried none. */
-export function sessionOfFailure(error: unknown): Session | null {
-  return (error as { config?: { session?: Session } } | null | undefined)?.config?.session ?? null;
-}
-
-const stale = (config: { session?: Session } | undefined) =>
-  config?.session !== undefined && config.session !== session;
-
-/** Answers, good or bad, to requests of an ended session become a `StaleAnswer`. */
-function dropStaleAnswers(client: AxiosInstance): void {
-  client.interceptors.response.use(
-    (response) => {
-      if (stale(response.config)) throw new StaleAnswer();
-      return response;
-    },
-    (error: unknown) => {
-      if (stale((error as { config?: { session?: Session } } | null)?.config)) throw new StaleAnswer();
-      return Promise.reject(error);
-    },
-  );
-}
-
 /** The configured client of the backend; base URL and time-out come with `setupHttpConfig`. */
 // eslint-disable-next-line import/no-named-as-default-member -- the instance factory lives on the default export
 export const request = axios.create({
   headers: { ...axios.defaults.headers.common, app_platform: 'Mobile', app_version: 1 },
 });
 installBodyHandling(request);
-// Synchronous, so the stamp is taken together with the headers, before anything else can run.
-request.interceptors.request.use(
-  (config) => {
-    config.session ??= session;
-    return config;
-  },
-  null,
-  { synchronous: true },
-);
+stampRequests(request);
 dropStaleAnswers(request);
-// The shared defaults stamp nothing: only their calls that name a session are checked.
+// The shared defaults stamp nothing: only their calls that ask for it (`forThisSession`) are checked.
 dropStaleAnswers(axios);
 
 /** The response record of a successful request. */
@@ -109,10 +50,12 @@ export function setupHttpConfig(): void {
   (axios.defaults.headers as unknown as Record<string, unknown>)['Content-Type'] = 'application/json';
 }
 
+/** The header and the session change together: a new token begins a session, none ends it. */
 export function addTokenToHttp(token?: string | null): Promise<void> {
   const next = typeof token === 'string' && token !== '' ? token : null;
   request.defaults.headers.common.Authorization = next ? `Token ${next}` : '';
-  if (next !== session.token) session = new Session(next);
+  if (next) beginSession(next);
+  else closeSession();
   return Promise.resolve();
 }
 

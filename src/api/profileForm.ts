@@ -1,4 +1,4 @@
-import type { FilePart, ProfileUpdate } from '../store/records';
+import type { FilePart, ProfileUpdate } from './requestBodies';
 import { appendFilePart } from './formFile';
 
 type FieldValue = ProfileUpdate[string] | boolean | object;

@@ -1,4 +1,5 @@
-import type { Identifier, QuizAnswer } from '../store/records';
+import type { Identifier } from '../records/views';
+import type { QuizAnswer } from './requestBodies';
 import { getRecord, postRecord, type CallArgument } from './http';
 
 /** A record id as one path segment; ids come from the server and must not reshape the path. */

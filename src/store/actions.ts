@@ -1,13 +1,6 @@
+import type { FacebookLoginPayload, LoginForm, ProfileUpdate, QuizAnswer, SignUpRecord } from '../api/requestBodies';
 import * as T from './actionTypes';
-import type {
-  FacebookLoginPayload,
-  LoginForm,
-  ProfileUpdate,
-  QuizAnswer,
-  ServerPayload,
-  SignUpRecord,
-  UserRecord,
-} from './records';
+import type { ServerPayload, UserRecord } from './records';
 
 /** The part of a screen's navigation handle that a workflow may use. */
 export type NavigationHandle = { navigate: (route: string, params?: object) => void };

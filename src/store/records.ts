@@ -1,7 +1,3 @@
-import type { Identifier } from '../records/views';
-
-export type { Identifier };
-
 /**
  * A server record or list as the backend sent it. The store keeps it unchanged; screens draw
  * it only through the readers of src/records.
@@ -10,29 +6,3 @@ export type ServerPayload = unknown;
 
 /** The user record of a sign-in answer; stored as received, read by nobody. */
 export type UserRecord = Record<string, unknown>;
-
-/** One element of a quiz submission body; key order matters on the wire. */
-export type QuizAnswer = { question_id: string; choice_id: Identifier };
-
-export type DeviceRegistrationBody = {
-  device_id: string;
-  registration_id: string;
-  type: 'android' | 'ios' | 'web';
-};
-
-/** A file part of a multipart form, as the platform pickers describe a file. */
-export type FilePart = { uri: string; type: string; name: string };
-
-/** Fields that the Profile screen sends in an update; text values or a file part. */
-export type ProfileUpdate = Record<string, string | number | FilePart | null | undefined>;
-
-/** The sign-up record: the form of the Sign-up screen or the Apple sign-up record. */
-export type SignUpRecord = {
-  email?: string;
-  password?: string;
-  [field: string]: unknown;
-};
-
-export type LoginForm = { email?: string; password?: string; schoolCode?: string; [field: string]: unknown };
-
-export type FacebookLoginPayload = { access_token?: string };

@@ -11,10 +11,6 @@ export const {
   responseRecord,
   getRecord,
   postRecord,
-  currentSession,
-  isStaleAnswer,
-  StaleAnswer,
-  sessionOfFailure,
 } = actual;
 
 /** The build's base URL, which the calls through the shared defaults read at each call. */

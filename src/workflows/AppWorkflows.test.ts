@@ -16,7 +16,7 @@ import {
   updateProfile,
   type AnyAction,
 } from '../store/actions';
-import type { QuizAnswer } from '../store/records';
+import type { QuizAnswer } from '../api/requestBodies';
 import type { RootState } from '../store/state';
 import { settle, types, until, setUpHarness } from '../testing/harness';
 import { pointBaseUrlAt } from '../testing/httpMock';

@@ -3,7 +3,8 @@ import { all, call, put, takeLatest } from 'redux-saga/effects';
 
 import { getLogout, postAppleLogin, postFacebookLogin, postLogin, postPasswordReset, postSignUp } from '../api/account';
 import { tooManyAttemptsText } from '../api/attemptLimit';
-import { addTokenToHttp, currentSession, isStaleAnswer, type ResponseRecord } from '../api/http';
+import { addTokenToHttp, type ResponseRecord } from '../api/http';
+import { outcomeOf } from '../api/requestOutcome';
 import { navigate, navigateWhenShown } from '../navigation/navigationRef';
 import { alertService } from '../platform/alert';
 import { courseFileCache } from '../platform/courseFileCache';
@@ -17,8 +18,8 @@ import type {
 } from '../store/actions';
 import { logout as logoutAction } from '../store/actions';
 import { SessionStorage } from '../store/SessionStorage';
+import { answerBelongs } from '../session/session';
 import { credentialsBody, trimmed } from './bodies';
-import { failureDetail, failureResponse } from './failureText';
 import { guarded } from './guarded';
 import { completeSignIn, startUnwaited, tokenOf, userOf } from './signIn';
 
@@ -40,7 +41,7 @@ function* signIn(send: () => Promise<ResponseRecord>, tokenField: 'token' | 'key
     signedIn = { token: tokenOf(response.data, tokenField), user: userOf(response.data) };
   } catch (error) {
     // Another sign-in has happened meanwhile: this answer is nobody's any more.
-    if (isStaleAnswer(error)) return;
+    if (!answerBelongs(error)) return;
     yield put({ type: T.AUTH_LOGIN_ERROR, error: SIGN_IN_FAILED });
     const title = tooManyAttemptsText(error) ?? SIGN_IN_FAILED;
     yield call([alertService, alertService.show], title, undefined, [{ text: 'OK' }]);
@@ -61,11 +62,6 @@ function* facebookLogin(action: FbLoginRequestAction): SagaIterator<void> {
   yield* signIn(() => postFacebookLogin(action.payload), 'key');
 }
 
-/** The detail of a refused sign-up as the server sent it, whatever its JSON type. */
-function signUpError(error: unknown): unknown {
-  return failureDetail(error) ?? SIGN_UP_FAILED;
-}
-
 function* signUp(action: SignUpRequestAction): SagaIterator<void> {
   let signedIn: { token: string; user: ReturnType<typeof userOf> } | null = null;
   try {
@@ -79,10 +75,11 @@ function* signUp(action: SignUpRequestAction): SagaIterator<void> {
     if (answer.status !== 200) return;
     signedIn = { token: tokenOf(answer.data, 'token'), user: userOf(answer.data) };
   } catch (error) {
-    if (isStaleAnswer(error)) return;
-    const response = failureResponse(error);
-    yield put({ type: T.AUTH_SIGNUP_ERROR, error: signUpError(error) });
-    const title = tooManyAttemptsText(error) ?? (response ? (response.rawBody ?? '') : SIGN_UP_FAILED);
+    if (!answerBelongs(error)) return;
+    // The detail as the server sent it, whatever its JSON type; the title its raw answer.
+    const { detail, rawBody } = outcomeOf(error);
+    yield put({ type: T.AUTH_SIGNUP_ERROR, error: detail ?? SIGN_UP_FAILED });
+    const title = tooManyAttemptsText(error) ?? rawBody ?? SIGN_UP_FAILED;
     yield call([alertService, alertService.show], title, undefined, [{ text: 'OK' }]);
     return;
   }
@@ -118,7 +115,7 @@ function* passwordRecover(action: PasswordRecoverRequestAction): SagaIterator<vo
  * then ends on the device at once, without waiting for the answer, which is ignored.
  */
 function* logout(): SagaIterator<void> {
-  const told = getLogout(currentSession()).catch(() => {
+  const told = getLogout().catch(() => {
     // An unreachable or refusing server changes nothing: the user is signed out here already.
   });
   startUnwaited(() => SessionStorage.removeAccessToken());

@@ -2,13 +2,15 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
 import { tooManyAttemptsText } from '../api/attemptLimit';
-import { currentSession, isStaleAnswer, sessionOfFailure, type CallArgument, type ResponseRecord } from '../api/http';
+import type { CallArgument, ResponseRecord } from '../api/http';
+import { outcomeOf } from '../api/requestOutcome';
 import { navigate } from '../navigation/navigationRef';
 import { alertService } from '../platform/alert';
 import type { RootState } from '../store/state';
 import { sessionEnded } from '../store/actions';
+import { answerBelongs, askingSession, signedIn, type Session } from '../session/session';
 import { deviceConnection } from './deviceConnection';
-import { failureResponse, runnerAlertMessage, runnerErrorText } from './failureText';
+import { runnerAlertMessage, runnerErrorText } from './failureText';
 
 export type { CallArgument };
 
@@ -36,9 +38,6 @@ export type RunnerOptions<D extends object = Record<string, unknown>> = {
 };
 
 const selectAccessToken = (state: RootState) => state.Auth.accessToken ?? null;
-
-/** Thrown when the session that asked has ended by the time its answer is handled. */
-class SessionGone extends Error {}
 
 const isSuccessStatus = (result: unknown): result is ResponseRecord => {
   const status = (result as { status?: unknown } | null | undefined)?.status;
@@ -81,6 +80,8 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
   } = options;
 
   let unknownStatus = false;
+  // Noted when the call goes out: its result keeps no stamp of its own.
+  let asked: Session | undefined;
   try {
     if (loadingType) yield put({ type: loadingType, payload: true });
 
@@ -91,9 +92,10 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
     }
 
     if (!callFunc) throw new Error('The run has no call.');
-    const asked = currentSession();
+    asked = askingSession();
     const result: unknown = yield call(callFunc, argument);
-    if (asked !== currentSession()) throw new SessionGone();
+    // An answer for a session that has ended is nobody's: it leaves no trace at all.
+    if (!answerBelongs(result, asked)) return;
 
     if (isSuccessStatus(result)) {
       yield* dispatchIfTyped(successType, { ...additionalData, payload: result.data });
@@ -112,9 +114,8 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
       unknownStatus = true;
     }
   } catch (error) {
-    // An answer for a session that has ended is nobody's: it leaves no trace at all.
-    const askedFor = sessionOfFailure(error);
-    if (isStaleAnswer(error) || error instanceof SessionGone || (askedFor && askedFor !== currentSession())) return;
+    // A failure likewise: once the session that asked has ended, nobody is told of it.
+    if (!answerBelongs(error, asked)) return;
     yield* reportFailure(error, { errorType, errorMessage, loadingType, alertError, quietOffline });
     return;
   }
@@ -137,11 +138,11 @@ function* reportFailure(error: unknown, options: FailureOptions): SagaIterator<v
   try {
     if (loadingType) yield put({ type: loadingType, payload: false });
     yield* dispatchIfTyped(errorType, { error: runnerErrorText(cause, errorMessage) });
-    const asked = sessionOfFailure(cause);
-    if (asked?.token && failureResponse(cause)?.status === 401) {
+    const { status, session } = outcomeOf(cause);
+    if (status === 401 && signedIn(session)) {
       // The session is over: one notice for the user instead of this request's alert. Only the
       // first refusal in the session still going ends it; the others in flight stay silent.
-      if (asked === currentSession()) yield put(sessionEnded());
+      if (answerBelongs(cause)) yield put(sessionEnded());
       return;
     }
     if (!alertError) return;

@@ -1,5 +1,5 @@
 import type { ChoiceView, QuestionView } from '../../records/views';
-import type { QuizAnswer } from '../../store/records';
+import type { QuizAnswer } from '../../api/requestBodies';
 
 /** The pick for one question: which choice row it is and the choice's id as received. */
 export type Pick = { questionId: number | null; choiceKey: string; choiceId: ChoiceView['id'] };
