@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { axeCheck } from '../lib/a11y.mjs';
+import { axeCheck, narrowProblems } from '../lib/a11y.mjs';
 import { logInFromWelcome } from '../lib/account.mjs';
 import { DEMO, DEMO_PASSWORD, closeBrowser, openApp, readAlert, screenshot, startStack } from '../lib/harness.mjs';
 import { seedSession } from '../lib/session.mjs';
@@ -79,6 +79,11 @@ test('an unknown course, lesson or quiz says it was not found and leads back', a
       if (path === '/courses/999') {
         await screenshot(page, 'not-found-course');
         assert.deepEqual(await axeCheck(page, 'not-found'), []);
+        await page.setViewportSize({ width: 320, height: 640 });
+        await page.waitForTimeout(150);
+        await screenshot(page, 'narrow-320-not-found');
+        assert.deepEqual((await narrowProblems(page)).problems, []);
+        await page.setViewportSize({ width: 390, height: 844 });
       }
       await notFound.getByRole('button').click();
       await page.getByTestId(screen).waitFor({ state: 'visible' });

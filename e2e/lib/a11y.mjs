@@ -242,7 +242,9 @@ export async function narrowProblems(page) {
           const start = text.lastIndexOf(' ', i) + 1;
           const end = text.indexOf(' ', i);
           const word = text.slice(start, end === -1 ? undefined : end);
-          problems.push(`word broken across lines: "${text.slice(start, i)}" / "${text.slice(i, end === -1 ? undefined : end)}" (${word})`);
+          problems.push(
+            `word broken across lines: "${text.slice(start, i)}" / "${text.slice(i, end === -1 ? undefined : end)}" (${word})`,
+          );
         }
         lastTop = r.top;
       }

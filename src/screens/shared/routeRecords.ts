@@ -46,17 +46,17 @@ const quizTopicsCame = (state: RootState) => state.App.quizTopics !== initialApp
 
 /**
  * The course a screen shows: the one it was opened with, else (an address visited directly)
- * the course the store holds under the address's id; missing once the courses have come
- * without it.
+ * the course the store holds under the address's id. Only an address can name a course that
+ * is not there: missing once the courses have come without it.
  */
 export function useCourseLookup(item: ServerRecord | undefined, id: Identifier | undefined): Lookup {
+  const byAddress = item === undefined && given(id);
   const courses = useAppSelector((state) => (item ? undefined : state.App.courses));
-  const came = useAppSelector((state) => !item && coursesCame(state));
+  const came = useAppSelector((state) => byAddress && coursesCame(state));
   return useMemo(() => {
-    if (item) return { record: item, missing: null };
-    const record = findCourse(courses, id);
-    return { record, missing: !record && came ? 'course' : null };
-  }, [item, courses, id, came]);
+    const record = item ?? findCourse(courses, id);
+    return { record, missing: byAddress && !record && came ? 'course' : null };
+  }, [item, courses, id, byAddress, came]);
 }
 
 export function useCourseRecord(item: ServerRecord | undefined, id: Identifier | undefined) {
@@ -69,11 +69,11 @@ export function useLessonLookup(
   courseId: Identifier | undefined,
   lessonId: Identifier | undefined,
 ): Lookup {
+  const byAddress = item === undefined && (given(courseId) || given(lessonId));
   const courses = useAppSelector((state) => (item ? undefined : state.App.courses));
-  const came = useAppSelector((state) => !item && coursesCame(state));
+  const came = useAppSelector((state) => byAddress && coursesCame(state));
   return useMemo(() => {
-    if (item) return { record: item, missing: null };
-    const record = findLesson(courses, courseId, lessonId);
+    const record = item ?? findLesson(courses, courseId, lessonId);
     if (record || !came) return { record, missing: null };
     return { record, missing: findCourse(courses, courseId) ? 'lesson' : 'course' };
   }, [item, courses, courseId, lessonId, came]);
@@ -101,6 +101,6 @@ export function useQuizLookup(item: ServerRecord | undefined, id: Identifier | u
   // Kept as soon as it is drawn (state adjusted while rendering, not in an effect).
   if (wanted && !kept && isRecord(stored) && sameId(stored, id)) setKept(stored);
 
-  if (item) return { record: item, missing: null };
+  if (item !== undefined) return { record: item, missing: null };
   return { record: kept, missing: wanted && !kept && came && !listed ? 'quiz' : null };
 }
