@@ -125,7 +125,7 @@ export function stateForPath(path: string, gate: Gate): ParsedState {
 }
 
 /** The state of a side's first screen, as its own address gives it. */
-export const firstScreenOf = (gate: Gate): ParsedState => stateForPath(gate === 'in' ? '/' : '/welcome', gate);
+const firstScreenOf = (gate: Gate): ParsedState => stateForPath(gate === 'in' ? '/' : '/welcome', gate);
 
 // A signed-in address asked for while signed out: shown once the user has signed in.
 let pendingPath: string | null = null;

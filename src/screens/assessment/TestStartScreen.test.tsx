@@ -224,7 +224,7 @@ describe('a quiz visited by its address (its id alone)', () => {
     return { dispatched, navigation, arrive };
   }
   const askedFor = (dispatched: ReturnType<typeof recordDispatches>) =>
-    dispatched.ofType(T.APP_GET_QUIZ_DETALIS_REQUEST).map((a) => (a as { id: unknown }).id);
+    dispatched.ofType(T.APP_GET_QUIZ_DETALIS_REQUEST).map((a) => ('id' in a ? a.id : undefined));
 
   test('asks for the quiz once the topics list it, and is named after it', () => {
     const { dispatched, navigation, arrive } = openById('8');
@@ -234,7 +234,7 @@ describe('a quiz visited by its address (its id alone)', () => {
     expect(askedFor(dispatched)).toEqual(['8']);
     arrive(T.APP_GET_QUIZ_DETALIS_SUCCESS, { id: 8, title: 'Soap', questions: [twoChoices(1, 10, 11)] });
     expect(screen.getByTestId('test-title').props.children).toBe('Soap');
-    expect(navigation.getCurrentOptions()?.title).toBe('Soap');
+    expect((navigation.getCurrentOptions() as { title?: string }).title).toBe('Soap');
     // Another quiz's details arriving later (the Assessment screen's own) leave this one shown.
     arrive(T.APP_GET_QUIZ_DETALIS_SUCCESS, { id: 7, title: 'Other', questions: [] });
     expect(screen.getByTestId('test-title').props.children).toBe('Soap');
@@ -244,7 +244,7 @@ describe('a quiz visited by its address (its id alone)', () => {
     const { dispatched, navigation, arrive } = openById('999');
     arrive(T.APP_GET_QUIZ_TOPICS_SUCCESS, topics);
     expect(screen.getByText('Sorry, we could not find this quiz.')).toBeTruthy();
-    expect(navigation.getCurrentOptions()?.title).toBe('Not found');
+    expect((navigation.getCurrentOptions() as { title?: string }).title).toBe('Not found');
     expect(askedFor(dispatched)).not.toContain('999');
     fireEvent.press(screen.getByTestId('not-found-back'));
     expect(navigation.getCurrentRoute()?.name).toBe('Assessment');

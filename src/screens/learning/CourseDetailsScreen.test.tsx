@@ -9,7 +9,6 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../../app/createAppStore';
 import { APP_GET_COURSES_SUCCESS } from '../../store/actionTypes';
 import type { LearningStackParams } from '../../navigation/routes';
-import { CourseContentScreen } from './CourseContentScreen';
 import { CourseDocumentRoute } from './CourseDocumentRoute';
 import { CourseDetailsScreen } from './CourseDetailsScreen';
 import { LessonDetailsScreen } from './LessonDetailsScreen';
@@ -67,6 +66,8 @@ function openCourse(item: unknown, { params, courses }: { params?: object; cours
   fireEvent.press(screen.getByTestId('open-course'));
 }
 
+// The name the screen gives itself (the browser's tab shows it).
+const shownTitle = () => (nav.current?.getCurrentOptions() as { title?: string } | undefined)?.title;
 const routeNames = () => nav.current?.getRootState()?.routes.map((r) => r.name);
 // Screens lower in the stack stay drawn: look inside one of them.
 const inside = (screenId: string) => within(screen.getByTestId(screenId));
@@ -290,12 +291,12 @@ describe('a course screen visited by its address (no record, only ids)', () => {
     openCourse(undefined, { params: { id: '5' } });
     await screen.findByTestId('course-screen');
     expect(screen.queryByTestId('not-found')).toBeNull();
-    expect(nav.current?.getCurrentOptions()?.title).toBeUndefined();
+    expect(shownTitle()).toBeUndefined();
     act(() => {
       stores[0].dispatch({ type: APP_GET_COURSES_SUCCESS, payload: [stored] });
     });
     expect(inside('course-screen').getByTestId('header-title').props.children).toBe('Clean hands');
-    expect(nav.current?.getCurrentOptions()?.title).toBe('Clean hands');
+    expect(shownTitle()).toBe('Clean hands');
   });
 
   it.each([
@@ -323,7 +324,7 @@ describe('a course screen visited by its address (no record, only ids)', () => {
     act(() => nav.current?.reset({ index: 1, routes: [{ name: 'Learning' }, { name: route, params }] }));
     const notFound = await screen.findByTestId('not-found');
     expect(within(notFound).getByText(`Sorry, we could not find this ${what}.`)).toBeTruthy();
-    expect(nav.current?.getCurrentOptions()?.title).toBe('Not found');
+    expect(shownTitle()).toBe('Not found');
     fireEvent.press(within(notFound).getByTestId('not-found-back'));
     await waitFor(() => expect(nav.current?.getCurrentRoute()?.name).toBe(backTo));
     if (backTo === 'CourseDetalis') {
