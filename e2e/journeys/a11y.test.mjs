@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { axeCheck, layoutProblems, writeAxeResults } from '../lib/a11y.mjs';
+import { axeCheck, layoutProblems, narrowProblems, writeAxeResults } from '../lib/a11y.mjs';
 import {
   DEMO,
   DEMO_PASSWORD,
@@ -194,6 +194,27 @@ test('every screen at 200% zoom: no control covered or off-screen, no text cut o
     assert.deepEqual(app.errors, []);
   } catch (e) {
     await screenshot(app.page, 'a11y-zoom-failed');
+    throw e;
+  } finally {
+    await app.close();
+  }
+});
+
+test('every screen at 320 px wide: every row whole, no word broken across lines, nothing past the edge', async () => {
+  const app = await open({ viewport: { width: 320, height: 640 } });
+  const problems = [];
+  try {
+    await everyScreen(app.page, async (name) => {
+      await app.page.waitForTimeout(150);
+      await screenshot(app.page, `narrow-320-${name}`);
+      const found = await narrowProblems(app.page);
+      assert.ok(found.texts > 0, `${name}: no text to check`);
+      problems.push(...found.problems.map((p) => `${name}: ${p}`));
+    });
+    assert.deepEqual(problems, []);
+    assert.deepEqual(app.errors, []);
+  } catch (e) {
+    await screenshot(app.page, 'narrow-320-failed');
     throw e;
   } finally {
     await app.close();

@@ -198,3 +198,70 @@ test('the pre-test form opens an empty test, and its cross leads to Assessment',
     await app.close();
   }
 });
+
+test('a quiz with answers picked asks before a reload or closing the tab; without answers, and by its cross, it does not', async () => {
+  const { app } = await openSignedIn(DEMO.parent);
+  const { page } = app;
+  const dialogs = [];
+  // Each leave prompt is refused, except when `accept` is set.
+  let accept = false;
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.type());
+    void (accept ? dialog.accept() : dialog.dismiss());
+  });
+  const reload = () => page.reload({ timeout: 5000 }).catch(() => undefined);
+  const openQuiz = async () => {
+    await page.getByTestId('tab-Assesment').click();
+    await page.getByTestId('quiz-start').click({ timeout: 10000 });
+    await page.locator('[role="radio"]').first().waitFor({ timeout: 10000 });
+  };
+  const picked = () => page.locator('[role="radio"][aria-checked="true"]').count();
+  try {
+    await openQuiz();
+    // Nothing picked yet: nothing to lose, no question.
+    await reload();
+    await page.locator('[role="radio"]').first().waitFor({ timeout: 15000 });
+    assert.deepEqual(dialogs, []);
+
+    await page.locator('[role="radio"]').first().click();
+    assert.equal(await picked(), 1);
+    await reload();
+    assert.deepEqual(dialogs, ['beforeunload'], 'the reload did not ask first');
+    // Refused: the quiz stays with its answer.
+    assert.equal(await picked(), 1);
+    // Closing the tab asks too.
+    await page.close({ runBeforeUnload: true });
+    await page.waitForTimeout(500);
+    assert.equal(page.isClosed(), false, 'the tab closed without asking');
+    assert.deepEqual(dialogs, ['beforeunload', 'beforeunload']);
+    await screenshot(page, 'test-leave-refused');
+
+    // The quiz's own cross goes back without the browser's question.
+    await page.getByTestId('test-close').click();
+    await page.getByTestId('assessment-screen').waitFor({ state: 'visible' });
+    await reload();
+    await page.getByTestId('assessment-screen').waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(dialogs.length, 2, 'asked after the quiz was left');
+
+    // Accepted, the reload goes on and the quiz starts afresh.
+    await openQuiz();
+    await page.locator('[role="radio"]').first().click();
+    accept = true;
+    await reload();
+    assert.equal(dialogs.length, 3);
+    await page.locator('[role="radio"]').first().waitFor({ timeout: 15000 });
+    assert.equal(await picked(), 0);
+
+    // A submitted quiz has nothing left to lose.
+    await page.locator('[role="radio"]').first().click();
+    await page.getByTestId('test-submit').click();
+    await readAlert(page);
+    await pressAlertButton(page, 'OK');
+    await page.getByTestId('assessment-screen').waitFor({ state: 'visible' });
+    await reload();
+    await page.getByTestId('assessment-screen').waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(dialogs.length, 3, 'asked after the quiz was submitted');
+  } finally {
+    await app.close();
+  }
+});

@@ -198,3 +198,57 @@ export async function layoutProblems(page, within = null) {
     return { problems, controls: controls.length, texts: texts.length };
   }, within);
 }
+
+/**
+ * Finds what a narrow window does to the texts: a word broken across two lines ("2026-12-" over
+ * "18"), a text that runs past the window's edge, and a page that scrolls sideways. Words are
+ * what blanks separate; a break after a hyphen inside one counts as broken.
+ */
+export async function narrowProblems(page) {
+  return page.evaluate(() => {
+    const problems = [];
+    if (document.documentElement.scrollWidth > innerWidth + 1)
+      problems.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} in ${innerWidth}`);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    // Strips that scroll sideways (the course cards, the quiz tabs) hold texts past the edge.
+    const inScroller = (el) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && p.scrollWidth > p.clientWidth) return true;
+      }
+      return false;
+    };
+    let texts = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const el = node.parentElement;
+      if (!el || text.trim() === '' || el.closest('[aria-hidden="true"], [inert], script, style')) continue;
+      if (!el.checkVisibility()) continue;
+      texts += 1;
+      range.selectNodeContents(node);
+      const whole = range.getBoundingClientRect();
+      if (whole.width === 0) continue;
+      if (whole.right > innerWidth + 1 && !inScroller(el))
+        problems.push(`past the window's edge: "${text.trim().slice(0, 40)}" ends at ${Math.round(whole.right)}`);
+      if (range.getClientRects().length < 2) continue;
+      let lastTop = null;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        if (lastTop !== null && r.top > lastTop + r.height / 2 && /\S/.test(text[i]) && /\S/.test(text[i - 1] ?? ' ')) {
+          const start = text.lastIndexOf(' ', i) + 1;
+          const end = text.indexOf(' ', i);
+          const word = text.slice(start, end === -1 ? undefined : end);
+          problems.push(
+            `word broken across lines: "${text.slice(start, i)}" / "${text.slice(i, end === -1 ? undefined : end)}" (${word})`,
+          );
+        }
+        lastTop = r.top;
+      }
+    }
+    return { problems, texts };
+  });
+}

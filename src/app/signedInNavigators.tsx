@@ -9,8 +9,8 @@ import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { AssessmentScreen } from '../screens/assessment/AssessmentScreen';
 import { PreTestScreen } from '../screens/assessment/PreTestScreen';
 import { TestStartScreen } from '../screens/assessment/TestStartScreen';
-import { CourseContentScreen } from '../screens/learning/CourseContentScreen';
 import { CourseDetailsScreen } from '../screens/learning/CourseDetailsScreen';
+import { CourseDocumentRoute } from '../screens/learning/CourseDocumentRoute';
 import { LearningScreen } from '../screens/learning/LearningScreen';
 import { LessonDetailsScreen } from '../screens/learning/LessonDetailsScreen';
 import { NotificationScreen } from '../screens/learning/NotificationScreen';
@@ -30,7 +30,7 @@ export function LearningStack() {
     <Learning.Navigator screenOptions={noHeader} UNSTABLE_router={returnToExistingRoute} screenLayout={screenLayout}>
       <Learning.Screen name="Learning" component={LearningScreen} />
       <Learning.Screen name="CourseDetalis" component={CourseDetailsScreen} />
-      <Learning.Screen name="CourseContent" component={CourseContentScreen} />
+      <Learning.Screen name="CourseContent" component={CourseDocumentRoute} />
       <Learning.Screen name="LessonDetails" component={LessonDetailsScreen} />
     </Learning.Navigator>
   );

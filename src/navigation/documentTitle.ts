@@ -23,17 +23,14 @@ const SCREEN_TITLES: Record<string, string> = {
   TestStart: 'Test',
 };
 
-/** Screens that show one record are named after its title, when it has one. */
-function recordTitle(params: unknown): string {
-  const item = params && typeof params === 'object' ? (params as { item?: unknown }).item : undefined;
-  const title = item && typeof item === 'object' ? (item as { title?: unknown }).title : undefined;
-  return typeof title === 'string' ? title.trim() : '';
-}
-
-export function documentTitleOf(route: { name: string; params?: unknown } | undefined): string {
+/**
+ * A screen that shows one record names itself after it (its `title` option, set from the
+ * record however the screen was reached); the others have their fixed names.
+ */
+export function documentTitleOf(route: { name: string } | undefined, options?: { title?: string }): string {
   if (!route) return APP;
-  const screen = recordTitle(route.params) || SCREEN_TITLES[route.name];
+  const screen = options?.title?.trim() || SCREEN_TITLES[route.name];
   return screen ? `${screen} - ${APP}` : APP;
 }
 
-export const documentTitle: DocumentTitleOptions = { formatter: (_options, route) => documentTitleOf(route) };
+export const documentTitle: DocumentTitleOptions = { formatter: (options, route) => documentTitleOf(route, options) };

@@ -127,8 +127,26 @@ describe('a signed-in address visited while signed out', () => {
     ]);
     expect(pendingAddress()).toBeNull();
     // Later addresses (Back, Forward) are read as they are.
-    expect(signedIn.getStateFromPath?.('/welcome', signedIn.config)).toBeUndefined();
+    expect(focusedChain(signedIn.getStateFromPath?.('/courses/7/content', signedIn.config))).toEqual([
+      'HomeTabs',
+      'Learning',
+      'CourseContent{"id":"7"}',
+    ]);
   });
+
+  test.each([
+    ['in', '/welcome', ['HomeTabs', 'Learning', 'Learning']],
+    ['in', '/nowhere', ['HomeTabs', 'Learning', 'Learning']],
+    ['out', '/profile', ['Welcome']],
+    ['out', '/nowhere', ['Welcome']],
+  ] as const)(
+    'Back or Forward on the signed-%s side onto %s shows that side’s first screen, not the one left',
+    (gate, path, chain) => {
+      const linking = createLinking(gate);
+      linking.getStateFromPath?.('/', linking.config);
+      expect(focusedChain(linking.getStateFromPath?.(path, linking.config))).toEqual(chain);
+    },
+  );
 
   test('after a logout, the signed-in address left behind is not kept', () => {
     const signedIn = createLinking('in');

@@ -124,6 +124,9 @@ export function stateForPath(path: string, gate: Gate): ParsedState {
   return parsed;
 }
 
+/** The state of a side's first screen, as its own address gives it. */
+const firstScreenOf = (gate: Gate): ParsedState => stateForPath(gate === 'in' ? '/' : '/welcome', gate);
+
 // A signed-in address asked for while signed out: shown once the user has signed in.
 let pendingPath: string | null = null;
 let launchUrlTaken = false;
@@ -170,7 +173,11 @@ export function createLinking(gate: Gate): LinkingOptions<ParamListBase> {
         pendingPath = null;
       }
       if (opening && gate === 'out' && gateOf(asked) === 'in' && asked !== '/') pendingPath = asked;
-      return stateForPath(asked, gate);
+      const state = stateForPath(asked, gate);
+      // Back or Forward onto an address of the other side (the Welcome left behind by the
+      // sign-in) or of no screen: this side's first screen, whose address then replaces it.
+      // Without a state the container would keep the screen shown under the wrong address.
+      return state ?? (initial ? undefined : firstScreenOf(gate));
     },
     getPathFromState: (state) => pathOf(state),
     // Phones: the launch URL counts once, not again at each change of side.

@@ -209,3 +209,44 @@ test('records with missing or wrong-typed fields still draw, and only picks with
   fireEvent.press(screen.getByTestId('test-submit'));
   expect(submitted(dispatched)[0].values).toEqual([{ question_id: '9', choice_id: 91 }]);
 });
+
+describe('a quiz visited by its address (its id alone)', () => {
+  const topics = [{ title: 'Hygiene', quizzes: [{ id: 7 }, { id: 8 }] }];
+  function openById(id: string) {
+    const store = createAppStore();
+    withUserType(store, 'Parent');
+    const dispatched = recordDispatches(store);
+    const { navigation } = renderAssessmentStack(store, { route: 'TestStart', params: { id } });
+    const arrive = (type: string, payload: unknown) =>
+      act(() => {
+        store.dispatch({ type, payload } as never);
+      });
+    return { dispatched, navigation, arrive };
+  }
+  const askedFor = (dispatched: ReturnType<typeof recordDispatches>) =>
+    dispatched.ofType(T.APP_GET_QUIZ_DETALIS_REQUEST).map((a) => ('id' in a ? a.id : undefined));
+
+  test('asks for the quiz once the topics list it, and is named after it', () => {
+    const { dispatched, navigation, arrive } = openById('8');
+    expect(askedFor(dispatched)).toEqual([]);
+    expect(screen.queryByTestId('not-found')).toBeNull();
+    arrive(T.APP_GET_QUIZ_TOPICS_SUCCESS, topics);
+    expect(askedFor(dispatched)).toEqual(['8']);
+    arrive(T.APP_GET_QUIZ_DETALIS_SUCCESS, { id: 8, title: 'Soap', questions: [twoChoices(1, 10, 11)] });
+    expect(screen.getByTestId('test-title').props.children).toBe('Soap');
+    expect((navigation.getCurrentOptions() as { title?: string }).title).toBe('Soap');
+    // Another quiz's details arriving later (the Assessment screen's own) leave this one shown.
+    arrive(T.APP_GET_QUIZ_DETALIS_SUCCESS, { id: 7, title: 'Other', questions: [] });
+    expect(screen.getByTestId('test-title').props.children).toBe('Soap');
+  });
+
+  test('an id no topic lists: not found, never asked for, and a way back to Assessment', () => {
+    const { dispatched, navigation, arrive } = openById('999');
+    arrive(T.APP_GET_QUIZ_TOPICS_SUCCESS, topics);
+    expect(screen.getByText('Sorry, we could not find this quiz.')).toBeTruthy();
+    expect((navigation.getCurrentOptions() as { title?: string }).title).toBe('Not found');
+    expect(askedFor(dispatched)).not.toContain('999');
+    fireEvent.press(screen.getByTestId('not-found-back'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Assessment');
+  });
+});

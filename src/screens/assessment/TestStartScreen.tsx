@@ -1,15 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AssessmentStackParams } from '../../navigation/routes';
 import { colors } from '../../components/colors';
+import { leavePrompt } from '../../platform/leavePrompt';
 import { spaceActivates } from '../../platform/spaceKey';
 import { readProfile, readQuizDetails } from '../../records/readers';
 import type { ChoiceView, QuestionView } from '../../records/views';
 import { quizSubmit, type NavigationHandle } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { useQuizRecord } from '../shared/routeRecords';
+import { NOT_FOUND_TITLE, NotFound } from '../shared/NotFound';
+import { useQuizLookup } from '../shared/routeRecords';
+import { useScreenTitle } from '../shared/useScreenTitle';
 import { AnswerCheckbox } from './AnswerCheckbox';
 import { choiceTitleColor } from './answerColors';
 import { buildAnswerList, choiceKey, pickChoice, questionKey, type AnswerMap } from './answerList';
@@ -24,8 +27,14 @@ export function TestStartScreen({ navigation, route }: Props) {
   const [answers, setAnswers] = useState<AnswerMap>({});
 
   // Opened from the pre-test form there is no quiz: the screen then shows an empty test.
-  const item = useQuizRecord(route.params?.item, route.params?.id);
+  const { record: item, missing } = useQuizLookup(route.params?.item, route.params?.id);
   const quiz = useMemo(() => readQuizDetails(item), [item]);
+  useScreenTitle(navigation, missing ? NOT_FOUND_TITLE : (quiz?.title ?? ''));
+
+  // Picked answers live only here: leaving the page would lose them, so the browser asks first.
+  // The screen's own cross and a submission go without a question.
+  const picking = Object.keys(answers).length > 0;
+  useEffect(() => (picking ? leavePrompt.hold() : undefined), [picking]);
   const questions = quiz?.questions ?? [];
   const quizId = quiz?.submitId ?? null;
   // Any quiz record can be submitted; an id the server cannot take fails in the workflow.
@@ -46,21 +55,34 @@ export function TestStartScreen({ navigation, route }: Props) {
     dispatch(quizSubmit(buildAnswerList(answers), quizId, returningHandle));
   };
 
+  const header = (title: string) => (
+    <View style={styles.header}>
+      <Text style={styles.title} testID="test-title" accessibilityRole="header">
+        {title}
+      </Text>
+      <Pressable
+        onPress={() => navigation.goBack()}
+        testID="test-close"
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      >
+        <Image source={require('../../assets/searchX.png')} style={styles.close} />
+      </Pressable>
+    </View>
+  );
+
+  if (missing) {
+    return (
+      <ScrollView style={styles.screen} testID="test-screen">
+        {header(NOT_FOUND_TITLE)}
+        <NotFound what="quiz" backLabel="Back to Assessment" onBack={() => navigation.navigate('Assessment')} />
+      </ScrollView>
+    );
+  }
+
   return (
     <ScrollView style={styles.screen} testID="test-screen">
-      <View style={styles.header}>
-        <Text style={styles.title} testID="test-title" accessibilityRole="header">
-          {quiz?.title ?? ''}
-        </Text>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          testID="test-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        >
-          <Image source={require('../../assets/searchX.png')} style={styles.close} />
-        </Pressable>
-      </View>
+      {header(quiz?.title ?? '')}
       {questions.map((question, qIndex) => {
         const qKey = questionKey(question, qIndex);
         return (

@@ -9,7 +9,7 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../../app/createAppStore';
 import { APP_GET_COURSES_SUCCESS } from '../../store/actionTypes';
 import type { LearningStackParams } from '../../navigation/routes';
-import { CourseContentScreen } from './CourseContentScreen';
+import { CourseDocumentRoute } from './CourseDocumentRoute';
 import { CourseDetailsScreen } from './CourseDetailsScreen';
 import { LessonDetailsScreen } from './LessonDetailsScreen';
 
@@ -55,9 +55,10 @@ function openCourse(item: unknown, { params, courses }: { params?: object; cours
       <NavigationContainer ref={nav}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Start" component={Start} />
+          <Stack.Screen name="Learning" component={Start} />
           <Stack.Screen name="CourseDetalis" component={CourseDetailsScreen} />
           <Stack.Screen name="LessonDetails" component={LessonDetailsScreen} />
-          <Stack.Screen name="CourseContent" component={CourseContentScreen} />
+          <Stack.Screen name="CourseContent" component={CourseDocumentRoute} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -65,6 +66,8 @@ function openCourse(item: unknown, { params, courses }: { params?: object; cours
   fireEvent.press(screen.getByTestId('open-course'));
 }
 
+// The name the screen gives itself (the browser's tab shows it).
+const shownTitle = () => (nav.current?.getCurrentOptions() as { title?: string } | undefined)?.title;
 const routeNames = () => nav.current?.getRootState()?.routes.map((r) => r.name);
 // Screens lower in the stack stay drawn: look inside one of them.
 const inside = (screenId: string) => within(screen.getByTestId(screenId));
@@ -277,12 +280,55 @@ describe('a course screen visited by its address (no record, only ids)', () => {
     expect(inside('course-screen').getByTestId('header-title').props.children).toBe('Clean hands');
   });
 
-  it.each([
-    ['an id the store does not hold', { id: '99' }],
-    ['no id at all', {}],
-  ])('%s shows an empty course, no crash', async (_name, params) => {
-    openCourse(undefined, { params, courses: [stored] });
+  it('no id at all shows an empty course, no crash', async () => {
+    openCourse(undefined, { params: {}, courses: [stored] });
     await screen.findByTestId('course-screen');
     expect(inside('course-screen').getByTestId('header-title').props.children).toBe('');
+    expect(screen.queryByTestId('not-found')).toBeNull();
+  });
+
+  it('is named after its course, and waits for the courses before it says a course is not there', async () => {
+    openCourse(undefined, { params: { id: '5' } });
+    await screen.findByTestId('course-screen');
+    expect(screen.queryByTestId('not-found')).toBeNull();
+    expect(shownTitle()).toBeUndefined();
+    act(() => {
+      stores[0].dispatch({ type: APP_GET_COURSES_SUCCESS, payload: [stored] });
+    });
+    expect(inside('course-screen').getByTestId('header-title').props.children).toBe('Clean hands');
+    expect(shownTitle()).toBe('Clean hands');
+  });
+
+  it.each([
+    ['an unknown course', 'CourseDetalis', { id: '99' }, 'course', 'Back to Learning', 'Learning'],
+    ['the document of an unknown course', 'CourseContent', { id: '99' }, 'course', 'Back to Learning', 'Learning'],
+    [
+      'a lesson of an unknown course',
+      'LessonDetails',
+      { id: '99', lessonId: '21' },
+      'course',
+      'Back to Learning',
+      'Learning',
+    ],
+    [
+      'an unknown lesson of a known course',
+      'LessonDetails',
+      { id: '5', lessonId: '99' },
+      'lesson',
+      'Back to the course',
+      'CourseDetalis',
+    ],
+  ] as const)('%s: not found, and a way back', async (_name, route, params, what, back, backTo) => {
+    openCourse(undefined, { params: {}, courses: [stored] });
+    await screen.findByTestId('course-screen');
+    act(() => nav.current?.reset({ index: 1, routes: [{ name: 'Learning' }, { name: route, params }] }));
+    const notFound = await screen.findByTestId('not-found');
+    expect(within(notFound).getByText(`Sorry, we could not find this ${what}.`)).toBeTruthy();
+    expect(shownTitle()).toBe('Not found');
+    fireEvent.press(within(notFound).getByTestId('not-found-back'));
+    await waitFor(() => expect(nav.current?.getCurrentRoute()?.name).toBe(backTo));
+    if (backTo === 'CourseDetalis') {
+      expect(inside('course-screen').getByTestId('header-title').props.children).toBe('Clean hands');
+    }
   });
 });

@@ -14,7 +14,9 @@ import type { LessonView } from '../../records/views';
 import { demoCallHtml, hasEpub, isDemoCall, reversedLessons } from './courseRules';
 import { DetailHeader } from './DetailHeader';
 import { getHTML } from './getHTML';
-import { useCourseRecord } from '../shared/routeRecords';
+import { NOT_FOUND_TITLE, NotFound } from '../shared/NotFound';
+import { useCourseLookup } from '../shared/routeRecords';
+import { useScreenTitle } from '../shared/useScreenTitle';
 
 type Props = NativeStackScreenProps<LearningStackParams, 'CourseDetalis'>;
 
@@ -48,7 +50,7 @@ const LessonCard = memo(function LessonCard({
 
 /** One course: cover, description, lessons last first and, for a PDF, the "Epub" button. */
 export function CourseDetailsScreen({ navigation, route }: Props) {
-  const item = useCourseRecord(route.params?.item, route.params?.id);
+  const { record: item, missing } = useCourseLookup(route.params?.item, route.params?.id);
   const course = useMemo(() => readCourse(item), [item]);
   const width = useColumnWidth();
   const { title, cover } = course;
@@ -56,6 +58,8 @@ export function CourseDetailsScreen({ navigation, route }: Props) {
   const coverSource = useMemo(() => (cover ? { uri: cover } : null), [cover]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const toLearning = useCallback(() => navigation.navigate('Learning'), [navigation]);
+  useScreenTitle(navigation, missing ? NOT_FOUND_TITLE : title);
   const openLesson = useCallback(
     (lesson: LessonView) =>
       navigation.navigate('LessonDetails', {
@@ -69,6 +73,15 @@ export function CourseDetailsScreen({ navigation, route }: Props) {
     () => navigation.navigate('CourseContent', { item: course.record, id: course.id ?? undefined }),
     [navigation, course],
   );
+
+  if (missing) {
+    return (
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="course-screen">
+        <DetailHeader title={NOT_FOUND_TITLE} onBack={toLearning} />
+        <NotFound what="course" backLabel="Back to Learning" onBack={toLearning} />
+      </ScrollView>
+    );
+  }
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="course-screen">

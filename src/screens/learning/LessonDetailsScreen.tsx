@@ -10,7 +10,9 @@ import { openUrl } from '../../platform/urlOpener';
 import { readLesson } from '../../records/readers';
 import { DetailHeader } from './DetailHeader';
 import { getHTML } from './getHTML';
-import { useLessonRecord } from '../shared/routeRecords';
+import { NOT_FOUND_TITLE, NotFound } from '../shared/NotFound';
+import { useLessonLookup } from '../shared/routeRecords';
+import { useScreenTitle } from '../shared/useScreenTitle';
 
 type Props = NativeStackScreenProps<LearningStackParams, 'LessonDetails'>;
 
@@ -21,7 +23,7 @@ const openLink = (url: string) => {
 
 /** One lesson's HTML text. */
 export function LessonDetailsScreen({ navigation, route }: Props) {
-  const item = useLessonRecord(route.params?.item, route.params?.id, route.params?.lessonId);
+  const { record: item, missing } = useLessonLookup(route.params?.item, route.params?.id, route.params?.lessonId);
   const lesson = useMemo(() => readLesson(item), [item]);
   const width = useColumnWidth();
   // Back to the course screen below, whose course stays as it was: no new parameters.
@@ -35,6 +37,23 @@ export function LessonDetailsScreen({ navigation, route }: Props) {
       }),
     [navigation, courseId],
   );
+  const toLearning = useCallback(() => navigation.navigate('Learning'), [navigation]);
+  useScreenTitle(navigation, missing ? NOT_FOUND_TITLE : lesson.title);
+
+  if (missing) {
+    // A lesson the course does not have leads back to the course; an unknown course, home.
+    const toCourse = missing === 'lesson';
+    return (
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="lesson-screen">
+        <DetailHeader title={NOT_FOUND_TITLE} onBack={toCourse ? goBack : toLearning} />
+        <NotFound
+          what={toCourse ? 'lesson' : 'course'}
+          backLabel={toCourse ? 'Back to the course' : 'Back to Learning'}
+          onBack={toCourse ? goBack : toLearning}
+        />
+      </ScrollView>
+    );
+  }
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="lesson-screen">

@@ -31,6 +31,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   icon: { width: 43, height: 43 },
-  content: { width: '60%', fontWeight: 'bold', color: colors.black },
-  time: { color: colors.textTime },
+  // The text gives way on a narrow phone, so the date beside it stays whole on one line.
+  content: { width: '60%', flexShrink: 1, marginHorizontal: 8, fontWeight: 'bold', color: colors.black },
+  time: { flexShrink: 0, color: colors.textTime },
 });
