@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { SERVER_ROOT } from '../src/paths.js';
+import { SERVER_ROOT } from '../src/config/paths.js';
 import { type CallResult, DEMO, ON_POSTGRES, type TestServer, startServer } from '../testing/harness.js';
 
 const PNG = fs.readFileSync(path.join(SERVER_ROOT, 'seed/files/covers/sleep.png'));
@@ -313,7 +313,7 @@ describe('a write whose commit fails', () => {
           }
         });
       });
-      const { loadConfig } = await import('../src/config.js');
+      const { loadConfig } = await import('../src/config/settings.js');
       const headers = { 'X-CSRF-TOKEN': loadConfig({}).csrfToken, 'Content-Type': 'application/json' };
       const post = async (p: string, body: unknown, auth?: string) => {
         const res = await fetch(base + p, {
