@@ -285,7 +285,7 @@ describe('a write whose commit fails', () => {
   test('is never answered as a success', { skip }, async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-full-'));
     const dbPath = path.join(dir, 'db.sqlite');
-    const entry = path.join(SERVER_ROOT, 'dist', 'src', 'main.js');
+    const entry = path.join(SERVER_ROOT, 'dist', 'src', 'cli', 'main.js');
     const child = spawn('sh', ['-c', `ulimit -f 1500 && exec "${process.execPath}" "${entry}"`], {
       env: {
         ...process.env,
