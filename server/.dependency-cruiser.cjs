@@ -44,9 +44,9 @@ module.exports = {
     {
       name: 'server-config-leaf',
       severity: 'error',
-      comment: 'Settings read the environment (push settings included) and nothing else of ours.',
+      comment: 'Settings read the environment and nothing of ours.',
       from: { path: CONFIG },
-      to: { path: '^server/src/', pathNot: [CONFIG, '^server/src/push/settings\\.ts$'] },
+      to: { path: '^server/src/', pathNot: CONFIG },
     },
     {
       name: 'server-repositories-not-up',
