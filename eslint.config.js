@@ -26,4 +26,23 @@ module.exports = defineConfig([
       'tsconfig.web.json',
     ],
   },
+  {
+    // A TypeBox schema and the type made from it (`Static`) share their name, as one definition.
+    files: ['server/src/schemas/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
+    // The server's routes reach stored data through app.repos and app.contentCache: the layer
+    // rules see imports, this sees the one decoration that would go around them.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='db'], ObjectPattern > Property[key.name='db']",
+          message: 'Routes reach stored data through app.repos or app.contentCache, never app.db.',
+        },
+      ],
+    },
+  },
 ]);

@@ -46,7 +46,7 @@ async function openReader(where) {
     close: async () => db.close(),
   };
 }
-const { loadConfig } = await serverModule('src/config.js');
+const { loadConfig } = await serverModule('src/config/settings.js');
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'Demo-pass-2026';
 const ACCOUNTS = ['parent@ostrelin.example', 'instructor@ostrelin.example', 'staff@ostrelin.example'];

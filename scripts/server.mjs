@@ -11,14 +11,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server');
 export const SERVER_DIST = path.join(SERVER_DIR, 'dist');
-/** What `npm run server` runs; it relaunches itself with a bigger thread pool (src/threadPool.ts). */
-export const SERVER_ENTRY = path.join(SERVER_DIST, 'src', 'main.js');
+/** What `npm run server` runs; it relaunches itself with a bigger thread pool (src/cli/threadPool.ts). */
+export const SERVER_ENTRY = path.join(SERVER_DIST, 'src', 'cli', 'main.js');
 export const SERVER_TESTS = path.join(SERVER_DIST, 'test');
 
 /** Loads a dependency of the server's package (fastify, better-sqlite3) from server/node_modules. */
 export const serverRequire = createRequire(path.join(SERVER_DIR, 'package.json'));
 
-/** Imports a compiled server module, e.g. serverModule('src/config.js'). */
+/** Imports a compiled server module, e.g. serverModule('src/config/settings.js'). */
 export function serverModule(relative) {
   return import(pathToFileURL(path.join(SERVER_DIST, relative)).href);
 }

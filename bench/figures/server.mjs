@@ -39,7 +39,7 @@ async function load(opts, seconds) {
 export async function startPeer(port, files) {
   // The same libuv pool as the server gets from its launcher, so "bare + scrypt" hashes as many
   // passwords at once as the server can.
-  const { defaultPoolSize } = await serverModule('src/threadPool.js');
+  const { defaultPoolSize } = await serverModule('src/cli/threadPool.js');
   const pool = process.env.UV_THREADPOOL_SIZE || String(defaultPoolSize());
   const child = spawn(process.execPath, [path.join(BENCH_DIR, 'peer/bareServer.mjs')], {
     detached: true,

@@ -45,9 +45,9 @@ async function microsecondsAsync(fn) {
 export async function measureRequestCost({ dbPath, token, coursesText, rps, peerRps }) {
   const { openSqlite } = await serverModule('src/store/sqlite.js');
   const { createTokensRepository } = await serverModule('src/repositories/tokens.js');
-  const { secretMatcher, sha256 } = await serverModule('src/security.js');
-  const { cachedTokenLookup } = await serverModule('src/accounts.js');
-  const { createContentCache } = await serverModule('src/contentCache.js');
+  const { secretMatcher, sha256 } = await serverModule('src/auth/secrets.js');
+  const { cachedTokenLookup } = await serverModule('src/auth/tokens.js');
+  const { createContentCache } = await serverModule('src/http/contentCache.js');
   const pino = serverRequire('pino');
   const db = await openSqlite(dbPath);
   try {

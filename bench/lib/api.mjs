@@ -1,7 +1,7 @@
 // Talks to the reference server from node, the way the app does (same CSRF header).
 import { serverModule } from '../../scripts/server.mjs';
 
-const { loadConfig } = await serverModule('src/config.js');
+const { loadConfig } = await serverModule('src/config/settings.js');
 
 /** The CSRF token the server and the development app share (CSRF_TOKEN overrides both). */
 export const CSRF_TOKEN = loadConfig().csrfToken;

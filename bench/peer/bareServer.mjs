@@ -6,8 +6,8 @@ import { serverModule, serverRequire } from '../../scripts/server.mjs';
 
 // fastify is a dependency of the server's package, not of the root.
 const Fastify = serverRequire('fastify');
-const { createHasher } = await serverModule('src/security.js');
-const { loadConfig } = await serverModule('src/config.js');
+const { createHasher } = await serverModule('src/auth/hashing.js');
+const { loadConfig } = await serverModule('src/config/settings.js');
 // Hashing limited as the server limits it (concurrency and queue), from the same settings.
 const config = loadConfig(process.env);
 const hasher = createHasher({ concurrency: config.hashConcurrency, maxWaiting: config.hashQueue });

@@ -4,7 +4,7 @@ import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { SERVER_ROOT } from '../src/paths.js';
+import { SERVER_ROOT } from '../src/config/paths.js';
 
 const OUT = path.join(SERVER_ROOT, 'seed', 'files');
 

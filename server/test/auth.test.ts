@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { cachedTokenLookup } from '../src/accounts.js';
+import { cachedTokenLookup } from '../src/auth/tokens.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');

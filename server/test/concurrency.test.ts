@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { QuestionRecord, QuizDetailsRecord } from '../src/types.js';
+import type { Question, QuizDetails } from '../src/schemas/quizzes.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 let s: TestServer;
@@ -19,12 +19,12 @@ test('100 concurrent submissions from three users are all answered 201 and all s
   );
   const topics = (await s.call('/api/v1/quiztopics/', { token: users[0].token })).body;
   const quizId = topics[0].quizzes[0].id;
-  const quiz: QuizDetailsRecord = (await s.call(`/api/v1/quizzes/${quizId}/`, { token: users[0].token })).body;
+  const quiz: QuizDetails = (await s.call(`/api/v1/quizzes/${quizId}/`, { token: users[0].token })).body;
 
   const sent = Array.from({ length: 100 }, (_, i) => ({
     user: users[i % users.length],
     // Each submission picks a different mix of choices, so a crossed or dropped row shows.
-    answers: quiz.questions.map((q: QuestionRecord, k: number) => ({
+    answers: quiz.questions.map((q: Question, k: number) => ({
       question_id: String(q.id),
       choice_id: q.choices[(i + k) % q.choices.length].id,
     })),

@@ -2,7 +2,8 @@ import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import type { ChoiceRecord, CourseRecord, LessonRecord, QuestionRecord, QuizTopicRecord } from '../src/types.js';
+import type { Course, Lesson } from '../src/schemas/content.js';
+import type { Choice, Question, QuizTopic } from '../src/schemas/quizzes.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 let s: TestServer;
@@ -35,15 +36,15 @@ describe('learning content', () => {
       assert.ok(c.lessons.length > 0);
       for (const l of c.lessons) assert.deepEqual(Object.keys(l), ['id', 'title', 'description']);
     }
-    assert.ok(courses.some((c: CourseRecord) => c.title.includes('Demo call') && c.description.includes('<html')));
-    assert.ok(courses.some((c: CourseRecord) => c.cover === ''));
-    assert.ok(courses.some((c: CourseRecord) => c.description.includes('<font')));
-    assert.ok(courses.some((c: CourseRecord) => c.lessons.some((l: LessonRecord) => l.description.includes('<font'))));
-    const withPdf = courses.filter((c: CourseRecord) => c.epub.includes('pdf'));
+    assert.ok(courses.some((c: Course) => c.title.includes('Demo call') && c.description.includes('<html')));
+    assert.ok(courses.some((c: Course) => c.cover === ''));
+    assert.ok(courses.some((c: Course) => c.description.includes('<font')));
+    assert.ok(courses.some((c: Course) => c.lessons.some((l: Lesson) => l.description.includes('<font'))));
+    const withPdf = courses.filter((c: Course) => c.epub.includes('pdf'));
     assert.ok(withPdf.length >= 2);
 
     // Documents and covers are served without any header of the app's.
-    for (const url of [withPdf[0].epub, courses.find((c: CourseRecord) => c.cover).cover]) {
+    for (const url of [withPdf[0].epub, courses.find((c: Course) => c.cover).cover]) {
       const res = await fetch(url);
       assert.equal(res.status, 200, url);
       const bytes = Buffer.from(await res.arrayBuffer());
@@ -70,7 +71,7 @@ describe('learning content', () => {
 describe('content answers stay current', () => {
   /** GET with a Host header of our choosing (fetch does not let one set it). */
   const getWithHost = (urlPath: string, host: string) =>
-    new Promise<{ status?: number; type?: string; body: CourseRecord[] }>((resolve, reject) => {
+    new Promise<{ status?: number; type?: string; body: Course[] }>((resolve, reject) => {
       const req = http.get(
         `${s.base}${urlPath}`,
         { headers: { Host: host, 'X-CSRF-TOKEN': s.config.csrfToken, Authorization: `Token ${token}` } },
@@ -92,7 +93,7 @@ describe('content answers stay current', () => {
       const res = await getWithHost('/api/v1/courses/', host);
       assert.equal(res.status, 200);
       assert.equal(res.type, 'application/json; charset=utf-8');
-      const urls = res.body.flatMap((c: CourseRecord) => [c.cover, c.epub]).filter(Boolean);
+      const urls = res.body.flatMap((c: Course) => [c.cover, c.epub]).filter(Boolean);
       assert.ok(urls.length > 0);
       for (const url of urls) assert.ok(url.startsWith(`http://${host}/files/`), `${host}: ${url}`);
     }
@@ -152,7 +153,7 @@ describe('quizzes', () => {
   test('three topics hold five quizzes of 3 to 10 questions, each with a right choice', async () => {
     const topics = await get('/api/v1/quiztopics/');
     assert.equal(topics.length, 3);
-    const ids = topics.flatMap((t: QuizTopicRecord) => t.quizzes.map((q) => q.id));
+    const ids = topics.flatMap((t: QuizTopic) => t.quizzes.map((q) => q.id));
     assert.equal(ids.length, 5);
     assert.ok(ids.includes(1));
     for (const id of ids) {
@@ -162,8 +163,8 @@ describe('quizzes', () => {
       assert.ok(quiz.questions.length >= 3 && quiz.questions.length <= 10);
       for (const q of quiz.questions) {
         assert.ok(q.choices.length >= 2);
-        assert.ok(q.choices.every((c: ChoiceRecord) => typeof c.is_correct === 'boolean'));
-        assert.ok(q.choices.some((c: ChoiceRecord) => c.is_correct));
+        assert.ok(q.choices.every((c: Choice) => typeof c.is_correct === 'boolean'));
+        assert.ok(q.choices.some((c: Choice) => c.is_correct));
       }
     }
   });
@@ -179,7 +180,7 @@ describe('quizzes', () => {
     const quiz = await get('/api/v1/quizzes/1/');
     const answers = quiz.questions
       .slice(0, 3)
-      .map((q: QuestionRecord) => ({ question_id: String(q.id), choice_id: q.choices[1].id }));
+      .map((q: Question) => ({ question_id: String(q.id), choice_id: q.choices[1].id }));
     const res = await s.call('/api/v1/quizzes/1/', { token, body: answers });
     assert.equal(res.status, 201);
     assert.equal(res.body.detail, 'Submitted');
@@ -203,7 +204,7 @@ describe('quizzes', () => {
     const q1 = await get('/api/v1/quizzes/1/');
     const q2 = await get('/api/v1/quizzes/2/');
     const [a, b] = q1.questions;
-    const ok = (q: QuestionRecord, i = 0) => ({ question_id: String(q.id), choice_id: q.choices[i].id });
+    const ok = (q: Question, i = 0) => ({ question_id: String(q.id), choice_id: q.choices[i].id });
     const cases: [string, unknown][] = [
       ['question id as a number', [{ question_id: a.id, choice_id: a.choices[0].id }]],
       ['choice id as a string', [{ question_id: String(a.id), choice_id: String(a.choices[0].id) }]],

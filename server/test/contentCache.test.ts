@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createContentCache } from '../src/contentCache.js';
+import { createContentCache } from '../src/http/contentCache.js';
 
 test('the content cache stays bounded: oldest answers make room, oversized ones are not kept', async () => {
   let stamp = 'a';

@@ -8,10 +8,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
 import pg from 'pg';
-import { loadConfig } from '../src/config.js';
+import { loadConfig } from '../src/config/settings.js';
 import { DEMO, ON_POSTGRES, createTestDatabase, startServer } from '../testing/harness.js';
 
-const MAIN = fileURLToPath(new URL('../src/main.js', import.meta.url));
+const MAIN = fileURLToPath(new URL('../src/cli/main.js', import.meta.url));
 const CSRF = loadConfig({}).csrfToken;
 const cleanups: (() => Promise<void> | void)[] = [];
 after(async () => {

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import type { CourseRecord } from '../src/types.js';
-import { ConfigError, loadConfig } from '../src/config.js';
+import type { Course } from '../src/schemas/content.js';
+import { ConfigError, loadConfig } from '../src/config/settings.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 let s: TestServer;
@@ -327,8 +327,8 @@ describe('optional settings: web app, public URL, response delay', () => {
     assert.ok(Date.now() - started >= 240);
     assert.ok(
       courses.body
-        .filter((c: CourseRecord) => c.cover)
-        .every((c: CourseRecord) => c.cover.startsWith('https://ostrelin.example/files/')),
+        .filter((c: Course) => c.cover)
+        .every((c: Course) => c.cover.startsWith('https://ostrelin.example/files/')),
     );
   });
 });

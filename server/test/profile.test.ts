@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { SERVER_ROOT } from '../src/paths.js';
+import { SERVER_ROOT } from '../src/config/paths.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 const PNG = fs.readFileSync(path.join(SERVER_ROOT, 'seed/files/covers/sleep.png'));

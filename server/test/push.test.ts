@@ -329,7 +329,7 @@ test('the notify command stores the notification beside a running server and pus
   const s = await startServer();
   try {
     await registerDevice(s, DEMO.parent, 'device-cli');
-    const script = fileURLToPath(new URL('../src/notify.js', import.meta.url));
+    const script = fileURLToPath(new URL('../src/cli/notify.js', import.meta.url));
     const child = spawn(process.execPath, [script, 'Trip', 'The museum trip is on Monday'], {
       env: { ...process.env, DB_PATH: s.config.dbPath, DATABASE_URL: s.config.databaseUrl, ...pushEnv(fake) },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
-import { defaultPoolSize } from '../src/threadPool.js';
+import { defaultPoolSize } from '../src/cli/threadPool.js';
 
-const MAIN = fileURLToPath(new URL('../src/main.js', import.meta.url));
+const MAIN = fileURLToPath(new URL('../src/cli/main.js', import.meta.url));
 const dirs: string[] = [];
 const groups: number[] = [];
 after(() => {

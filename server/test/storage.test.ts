@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { SERVER_ROOT } from '../src/paths.js';
+import { SERVER_ROOT } from '../src/config/paths.js';
 import { type CallResult, DEMO, ON_POSTGRES, type TestServer, startServer } from '../testing/harness.js';
 
 const PNG = fs.readFileSync(path.join(SERVER_ROOT, 'seed/files/covers/sleep.png'));
@@ -285,7 +285,7 @@ describe('a write whose commit fails', () => {
   test('is never answered as a success', { skip }, async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-full-'));
     const dbPath = path.join(dir, 'db.sqlite');
-    const entry = path.join(SERVER_ROOT, 'dist', 'src', 'main.js');
+    const entry = path.join(SERVER_ROOT, 'dist', 'src', 'cli', 'main.js');
     const child = spawn('sh', ['-c', `ulimit -f 1500 && exec "${process.execPath}" "${entry}"`], {
       env: {
         ...process.env,
@@ -313,7 +313,7 @@ describe('a write whose commit fails', () => {
           }
         });
       });
-      const { loadConfig } = await import('../src/config.js');
+      const { loadConfig } = await import('../src/config/settings.js');
       const headers = { 'X-CSRF-TOKEN': loadConfig({}).csrfToken, 'Content-Type': 'application/json' };
       const post = async (p: string, body: unknown, auth?: string) => {
         const res = await fetch(base + p, {

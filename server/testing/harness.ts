@@ -8,7 +8,8 @@ import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig } from '../src/config/settings.js';
+import type { ApiOptions } from '../src/plugins/api.js';
 import type { SqliteDatabase } from '../src/store/sqlite.js';
 
 /**
@@ -90,7 +91,8 @@ function callFrom(
 }
 
 /** @param env extra settings */
-export async function startServer(env: Record<string, string> = {}) {
+/** @param build what buildServer takes besides the settings (tests' own signed-in routes) */
+export async function startServer(env: Record<string, string> = {}, build: ApiOptions = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-test-'));
   const pgDb = ON_POSTGRES && env.DATABASE_URL === undefined ? await createTestDatabase() : null;
   const config = loadConfig({
@@ -108,7 +110,7 @@ export async function startServer(env: Record<string, string> = {}) {
       cb();
     },
   });
-  const app = await buildServer(config, { logStream });
+  const app = await buildServer(config, { logStream, ...build });
   await app.listen({ port: 0, host: '127.0.0.1', backlog: config.listenBacklog });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;

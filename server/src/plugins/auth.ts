@@ -1,7 +1,7 @@
 // Authentication: the token check of the signed-in endpoints and the sign-in attempt limits.
 import fp from 'fastify-plugin';
-import { cachedTokenLookup, makeRequireUser } from '../accounts.js';
-import { createAttemptGuard } from '../attempts.js';
+import { cachedTokenLookup, makeRequireUser } from '../auth/tokens.js';
+import { createAttemptGuard } from '../auth/attempts.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 

@@ -1,5 +1,7 @@
-// The database (SQLite file, or PostgreSQL when DATABASE_URL is set) and its repositories.
+// The database (SQLite file, or PostgreSQL when DATABASE_URL is set), its repositories, and the
+// content caches kept while it is unchanged.
 import fp from 'fastify-plugin';
+import { createContentCache } from '../http/contentCache.js';
 import { createRepositories } from '../repositories/index.js';
 import { openDatabase } from '../store/open.js';
 
@@ -8,6 +10,7 @@ export default fp(
     const db = await openDatabase(app.settings);
     app.decorate('db', db);
     app.decorate('repos', createRepositories(db));
+    app.decorate('contentCache', () => createContentCache(() => db.freshStamp()));
     app.addHook('onClose', async () => db.close());
   },
   { name: 'database', dependencies: ['settings'] },

@@ -1,6 +1,6 @@
 // Password and reset-code hashing with its own bounded queue.
 import fp from 'fastify-plugin';
-import { createHasher } from '../security.js';
+import { createHasher } from '../auth/hashing.js';
 
 export default fp(
   async (app) => {

@@ -1,6 +1,6 @@
 // Outgoing mail (reset codes, notices).
 import fp from 'fastify-plugin';
-import { createMailer } from '../mail.js';
+import { createMailer } from '../mail/mailer.js';
 
 export default fp(
   async (app) => {

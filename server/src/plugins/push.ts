@@ -1,7 +1,7 @@
 // Push messages: published notifications go to every registered device through FCM.
 import fp from 'fastify-plugin';
 import { createPushService } from '../push/pushService.js';
-import { repositoryPushDevices } from '../pushDevices.js';
+import { repositoryPushDevices } from '../push/devices.js';
 
 export default fp(
   async (app) => {

@@ -1,6 +1,6 @@
 // The settings, as app.settings, for every plugin and route.
 import fp from 'fastify-plugin';
-import type { Config } from '../config.js';
+import type { Config } from '../config/settings.js';
 
 export default fp<{ config: Config }>(
   async (app, { config }) => {

@@ -4,7 +4,7 @@ import { createAccessTokens } from './accessToken.js';
 import { createFcmSender } from './fcmSender.js';
 import { createPushQueue } from './pushQueue.js';
 import { readServiceAccount } from './serviceAccount.js';
-import type { PushSettings } from './settings.js';
+import type { PushSettings } from '../config/push.js';
 import type { PushDevices, PushLog, PushNotice } from './types.js';
 
 export type PushOutcome = 'queued' | 'off' | 'full';

@@ -1,9 +1,27 @@
 // User accounts: finding, creating, linking Facebook, and profile changes (with the photo name).
 import type { Database } from '../store/database.js';
 import { isUniqueViolation, nowIso } from '../store/database.js';
-import type { UserRow } from '../types.js';
 
 /** Whether creating or changing an account failed because another one has the address. */
+/** An account as stored: the hashes and social credentials never leave the server. */
+export type UserRow = {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+  gender: string;
+  dob: string | null;
+  zip_code: string;
+  school_code: string;
+  picture: string;
+  user_type: string;
+  apple_token_hash: string | null;
+  facebook_id: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
 export const isAddressTaken = (err: unknown): boolean => isUniqueViolation(err);
 
 export type NewUser = Omit<UserRow, 'id' | 'picture' | 'user_type' | 'created_at' | 'updated_at'>;

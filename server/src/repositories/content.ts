@@ -1,38 +1,27 @@
 // Course categories, and courses with their lessons (file paths as stored; the route makes URLs).
+import type { Category, Course, Lesson } from '../schemas/content.js';
 import type { Database } from '../store/database.js';
 
-export type CategoryRecord = { id: number; title: string };
-export type LessonRow = { id: number; title: string; description: string };
-export type CourseRow = {
-  id: number;
-  title: string;
-  cover: string;
-  category: number;
-  description: string;
-  epub: string;
-  lessons: LessonRow[];
-};
-
 export type ContentRepository = {
-  categories(): Promise<CategoryRecord[]>;
-  courses(): Promise<CourseRow[]>;
+  categories(): Promise<Category[]>;
+  courses(): Promise<Course[]>;
 };
 
 export function createContentRepository(db: Database): ContentRepository {
   return {
     categories() {
-      return db.all<CategoryRecord>('SELECT id, title FROM categories ORDER BY position, id');
+      return db.all<Category>('SELECT id, title FROM categories ORDER BY position, id');
     },
     async courses() {
       const [rows, lessons] = await Promise.all([
-        db.all<Omit<CourseRow, 'lessons'>>(
+        db.all<Omit<Course, 'lessons'>>(
           'SELECT id, title, cover, category_id AS category, description, epub FROM courses ORDER BY position, id',
         ),
-        db.all<LessonRow & { course_id: number }>(
+        db.all<Lesson & { course_id: number }>(
           'SELECT id, course_id, title, description FROM lessons ORDER BY position, id',
         ),
       ]);
-      const byCourse = new Map<number, LessonRow[]>();
+      const byCourse = new Map<number, Lesson[]>();
       for (const l of lessons) {
         const list = byCourse.get(l.course_id) ?? [];
         list.push({ id: l.id, title: l.title, description: l.description });

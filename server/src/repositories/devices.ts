@@ -1,13 +1,10 @@
 // Push-messaging registrations: one row per registration token, owned by the last user who sent it.
+import type { Device, DeviceRegistration } from '../schemas/devices.js';
 import type { Database } from '../store/database.js';
 import { nowIso } from '../store/database.js';
 
-export type DeviceType = 'android' | 'ios' | 'web';
-export type DeviceRegistration = { device_id: string; registration_id: string; type: DeviceType };
-export type DeviceRow = DeviceRegistration & { id: number };
-
 export type DevicesRepository = {
-  register(userId: number, device: DeviceRegistration): Promise<DeviceRow>;
+  register(userId: number, device: DeviceRegistration): Promise<Device>;
   /** Every registration token, for sending a push to all devices. */
   listTokens(): Promise<string[]>;
   /** Forgets registrations the push service refused as gone. */
@@ -18,7 +15,7 @@ export function createDevicesRepository(db: Database): DevicesRepository {
   return {
     async register(userId, device) {
       const now = nowIso();
-      const row = await db.get<DeviceRow>(
+      const row = await db.get<Device>(
         `INSERT INTO devices (user_id, device_id, registration_id, type, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (registration_id) DO UPDATE SET

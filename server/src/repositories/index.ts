@@ -1,4 +1,4 @@
-// All repositories over one database: the only way routes reach stored data.
+// All repositories over one database: the only way routes and commands reach stored data.
 import type { Database, Sql } from '../store/database.js';
 import { type AccountsRepository, createAccountsRepository } from './accounts.js';
 import { type AttemptsRepository, createAttemptsRepository } from './attempts.js';
@@ -8,6 +8,7 @@ import { type NotificationsRepository, createNotificationsRepository } from './n
 import { type PhotosRepository, createPhotosRepository } from './photos.js';
 import { type QuizzesRepository, createQuizzesRepository } from './quizzes.js';
 import { type ResetsRepository, createResetsRepository } from './resets.js';
+import { type SeedRepository, createSeedRepository } from './seed.js';
 import { type TokensRepository, createTokensRepository } from './tokens.js';
 
 export type Repositories = {
@@ -20,6 +21,7 @@ export type Repositories = {
   notifications: NotificationsRepository;
   resets: ResetsRepository;
   attempts: AttemptsRepository;
+  seed: SeedRepository;
   /** Runs fn with repositories whose every statement belongs to one transaction. */
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
 };
@@ -46,6 +48,7 @@ export function createRepositories(db: Database): Repositories {
     notifications: createNotificationsRepository(db),
     resets: createResetsRepository(db),
     attempts: createAttemptsRepository(db),
+    seed: createSeedRepository(db),
     transaction: (fn) => db.transaction((tx) => fn(createRepositories(within(db, tx)))),
   };
 }

@@ -1,7 +1,7 @@
 // Quiz topics, quiz details, and the stored answers of submitted quizzes.
+import type { QuizDetails, QuizTopic } from '../schemas/quizzes.js';
 import type { Database } from '../store/database.js';
 import { nowIso } from '../store/database.js';
-import type { QuizDetailsRecord, QuizTopicRecord } from '../types.js';
 
 /** Which questions a quiz has, and which question each of its choices belongs to. */
 export type AnswerKey = { questionIds: Set<number>; choiceQuestion: Map<number, number> };
@@ -14,8 +14,8 @@ export type Submission = {
 };
 
 export type QuizzesRepository = {
-  topics(): Promise<QuizTopicRecord[]>;
-  details(quizId: number): Promise<QuizDetailsRecord | undefined>;
+  topics(): Promise<QuizTopic[]>;
+  details(quizId: number): Promise<QuizDetails | undefined>;
   answerKey(quizId: number): Promise<AnswerKey | undefined>;
   /** Stores a submission and all its answers together. @returns the submission's id */
   submit(userId: number, quizId: number, answers: readonly Answer[]): Promise<number>;

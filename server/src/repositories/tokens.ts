@@ -1,7 +1,7 @@
 // Access tokens: only their SHA-256 digests are stored, with the time of last use.
 import type { Database } from '../store/database.js';
 import { nowIso } from '../store/database.js';
-import type { UserRow } from '../types.js';
+import type { UserRow } from './accounts.js';
 
 export type TokenOwner = { user: UserRow; tokenId: number; lastUsed: number };
 

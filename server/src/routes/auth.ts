@@ -2,21 +2,17 @@
 import crypto from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Config } from '../config.js';
-import { type UserRow, issueToken, tokenFromHeader, userRecord } from '../accounts.js';
-import { type NewUser, isAddressTaken } from '../repositories/accounts.js';
+import { sha256 } from '../auth/secrets.js';
+import { issueToken, tokenFromHeader } from '../auth/tokens.js';
+import type { Config } from '../config/settings.js';
+import { HttpError } from '../http/httpError.js';
+import { publicBase } from '../http/urls.js';
+import { userRecord } from '../http/userRecord.js';
+import { isEmail, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http/validators.js';
+import { type NewUser, type UserRow, isAddressTaken } from '../repositories/accounts.js';
 import type { Repositories } from '../repositories/index.js';
-import {
-  HttpError,
-  isEmail,
-  normalizeEmail,
-  publicBase,
-  requireEmail,
-  requirePasswordPolicy,
-  requireWellFormed,
-} from '../http.js';
-import { routes } from '../schemas/index.js';
-import { sha256 } from '../security.js';
+import { authSchemas as routes } from '../schemas/auth.js';
+
 const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 
 /** A real calendar date, not before 1900 and not after tomorrow (the device may be ahead of UTC). */
@@ -149,7 +145,7 @@ export default async function authRoutes(app: FastifyInstance) {
   });
 
   // Revokes exactly the token the request carries: the app sends the one of the session it ends.
-  app.get('/api/v1/logout/', { schema: routes.logout }, async (request) => {
+  api.get('/api/v1/logout/', { schema: routes.logout }, async (request) => {
     const token = tokenFromHeader(request.headers.authorization);
     if (token) await repos.tokens.revoke(sha256(token));
     return { detail: 'Successfully logged out.' };

@@ -1,24 +1,25 @@
 // Course categories, courses with their lessons, and notifications.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { createContentCache, sendText } from '../contentCache.js';
-import { absUrl, publicBase } from '../http.js';
-import { routes, tokenSecurity } from '../schemas/index.js';
-import type { CourseRecord } from '../types.js';
+import { sendText } from '../http/contentCache.js';
+import { absUrl, publicBase } from '../http/urls.js';
+import { type Course, contentSchemas } from '../schemas/content.js';
+import { notificationSchemas } from '../schemas/notifications.js';
 
 export default async function contentRoutes(app: FastifyInstance) {
-  const { settings: config, repos, db, requireUser } = app;
-  const auth = (schema: object) => ({ preHandler: requireUser, schema: { ...schema, security: tokenSecurity } });
-  const cache = createContentCache(() => db.freshStamp());
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { settings: config, repos } = app;
+  const cache = app.contentCache();
 
   // Plain handlers: a kept answer is sent at once, without a promise step.
-  app.get('/api/v1/categories/', auth(routes.categories), (_request, reply) =>
+  api.get('/api/v1/categories/', { schema: contentSchemas.categories }, (_request, reply) =>
     sendText(
       reply,
       cache.text('categories', () => repos.content.categories()),
     ),
   );
 
-  app.get('/api/v1/courses/', auth(routes.courses), (request, reply) => {
+  api.get('/api/v1/courses/', { schema: contentSchemas.courses }, (request, reply) => {
     const base = publicBase(request, config.publicUrl);
     return sendText(
       reply,
@@ -26,14 +27,14 @@ export default async function contentRoutes(app: FastifyInstance) {
     );
   });
 
-  app.get('/api/v1/notifications/', auth(routes.notifications), (_request, reply) =>
+  api.get('/api/v1/notifications/', { schema: notificationSchemas.notifications }, (_request, reply) =>
     sendText(
       reply,
       cache.text('notifications', () => repos.notifications.list()),
     ),
   );
 
-  async function courses(base: string): Promise<CourseRecord[]> {
+  async function courses(base: string): Promise<Course[]> {
     return (await repos.content.courses()).map((c) => ({
       id: c.id,
       title: c.title,

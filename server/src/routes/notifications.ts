@@ -1,9 +1,9 @@
 // Staff publish a notification: it is stored for everyone's list and pushed in the background.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { signedInUser } from '../accounts.js';
-import { HttpError } from '../http.js';
-import { routes, tokenSecurity } from '../schemas/index.js';
+import { signedInUser } from '../auth/tokens.js';
+import { HttpError } from '../http/httpError.js';
+import { notificationSchemas as routes } from '../schemas/notifications.js';
 
 async function staffOnly(request: FastifyRequest) {
   if (signedInUser(request).user_type !== 'Staff') {
@@ -13,11 +13,11 @@ async function staffOnly(request: FastifyRequest) {
 
 export default async function notificationRoutes(app: FastifyInstance) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { repos, requireUser, push } = app;
+  const { repos, push } = app;
   api.post(
     '/api/v1/notifications/',
     // Who may publish is settled before the body is looked at, so others always get 403.
-    { preValidation: [requireUser, staffOnly], schema: { ...routes.publish, security: tokenSecurity } },
+    { preValidation: staffOnly, schema: routes.publish },
     async (request, reply) => {
       const record = await repos.notifications.create({
         title: request.body.title.trim(),

@@ -2,9 +2,10 @@
 import crypto from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { routes } from '../schemas/index.js';
-import { ATTEMPT_WINDOW_MS } from '../attempts.js';
-import { HttpError, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http.js';
+import { ATTEMPT_WINDOW_MS } from '../auth/attempts.js';
+import { HttpError } from '../http/httpError.js';
+import { normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http/validators.js';
+import { passwordSchemas as routes } from '../schemas/password.js';
 
 /** Wrong tries a code takes before a new one must be asked for. */
 export const RESET_CODE_TRIES = 5;

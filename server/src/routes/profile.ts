@@ -4,18 +4,19 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type UserRow, signedInUser, userRecord } from '../accounts.js';
-import { isAddressTaken } from '../repositories/accounts.js';
-import type { PhotosRepository } from '../repositories/photos.js';
-import { routes, tokenSecurity } from '../schemas/index.js';
-import { KNOWN_ERRORS } from '../errors.js';
-import { HttpError, publicBase, requireEmail, requireWellFormed } from '../http.js';
-import type { Attempt } from '../attempts.js';
+import type { Attempt } from '../auth/attempts.js';
+import { signedInUser } from '../auth/tokens.js';
+import { KNOWN_ERRORS } from '../http/errorHandler.js';
+import { HttpError } from '../http/httpError.js';
+import { publicBase } from '../http/urls.js';
+import { userRecord } from '../http/userRecord.js';
+import { requireEmail, requireWellFormed } from '../http/validators.js';
+import { type UserRow, isAddressTaken } from '../repositories/accounts.js';
+import { profileSchemas as routes } from '../schemas/profile.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-// A file younger than this may belong to an update still running in another process.
-const ORPHAN_AGE_MS = 10 * 60 * 1000;
 
 /** Text parts that change the profile, with their longest accepted length. */
 const TEXT_FIELDS = { email: 320, first_name: 150, last_name: 150, zip_code: 32, school_code: 64 } as const;
@@ -46,42 +47,20 @@ export function sniffImage(buf: Buffer): string | null {
   return null;
 }
 
-/** Deletes photo files that no profile names: left by a crash between writing one and storing its name. */
-export async function sweepOrphanPhotos(photos: PhotosRepository, mediaDir: string): Promise<number> {
-  // Another process may be writing a photo whose name it has not stored yet: young files stay.
-  const names = await fs.promises.readdir(mediaDir);
-  const named = new Set([...(await photos.named())].map((p) => path.basename(p)));
-  const startedAt = Date.now();
-  let removed = 0;
-  for (const name of names) {
-    if (named.has(name)) continue;
-    const stat = await fs.promises.stat(path.join(mediaDir, name)).catch(() => null);
-    if (!stat || startedAt - stat.mtimeMs < ORPHAN_AGE_MS) continue;
-    await fs.promises.rm(path.join(mediaDir, name), { force: true, recursive: true });
-    removed++;
-  }
-  return removed;
-}
-
 export default async function profileRoutes(app: FastifyInstance) {
-  const { settings: config, requireUser, attempts, repos } = app;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { settings: config, attempts, repos } = app;
   const { accounts } = repos;
-  app.get(
-    '/api/v1/profile/',
-    { preHandler: requireUser, schema: { ...routes.profile, security: tokenSecurity } },
-    async (request) => {
-      return userRecord(signedInUser(request), publicBase(request, config.publicUrl));
-    },
+  api.get('/api/v1/profile/', { schema: routes.profile }, async (request) =>
+    userRecord(signedInUser(request), publicBase(request, config.publicUrl)),
   );
 
   // Only this route takes a form; elsewhere the multipart plugin would add two hooks to every request.
   await app.register(async (form) => {
     await form.register(multipart);
-    form.patch(
-      '/api/v1/profile/',
-      { preHandler: requireUser, schema: { ...routes.profileUpdate, security: tokenSecurity } },
-      updateProfile,
-    );
+    form
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .patch('/api/v1/profile/', { schema: routes.profileUpdate }, updateProfile);
   });
 
   async function updateProfile(request: FastifyRequest) {

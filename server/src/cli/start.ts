@@ -3,9 +3,9 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.js';
-import { type Config, ConfigError, loadConfig } from './config.js';
-import { isConnectionError } from './store/postgres.js';
+import { buildServer } from '../app.js';
+import { type Config, ConfigError, loadConfig } from '../config/settings.js';
+import { isConnectionError } from '../store/postgres.js';
 
 let config: Config;
 try {

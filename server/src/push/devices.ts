@@ -1,6 +1,6 @@
 // The registered devices as the push sender sees them: their tokens, and forgetting dead ones.
-import type { PushDevices } from './push/types.js';
-import type { DevicesRepository } from './repositories/devices.js';
+import type { PushDevices } from './types.js';
+import type { DevicesRepository } from '../repositories/devices.js';
 
 export function repositoryPushDevices(devices: DevicesRepository): PushDevices {
   return {

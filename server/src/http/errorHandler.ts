@@ -1,7 +1,7 @@
 // Every refusal leaves as {"detail": text}; nothing internal (stack, SQL) reaches the client.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { DatabaseUnavailable, isStorageFull } from './store/database.js';
-import { HttpError } from './http.js';
+import { DatabaseUnavailable, isStorageFull } from '../store/database.js';
+import { HttpError } from './httpError.js';
 
 /** Fastify and multipart error codes whose status is right but whose wording is not ours. */
 export const KNOWN_ERRORS: Record<string, [number, string]> = {

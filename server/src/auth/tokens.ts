@@ -1,36 +1,9 @@
-// The public user record, access tokens as the requests carry them, and the token check.
+// Access tokens as the requests carry them, and the token check of the signed-in endpoints.
 import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
-import { HttpError, absUrl } from './http.js';
-import type { TokenOwner, TokensRepository } from './repositories/tokens.js';
-import { newToken, sha256 } from './security.js';
-import type { UserRow } from './types.js';
-
-export type { UserRow };
-
-/** The user as every answer shows it: never a hash or a social credential. */
-export type UserRecord = {
-  id: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-  zip_code: string;
-  school_code: string;
-  picture: string;
-  user_type: string;
-};
-
-export function userRecord(row: UserRow, base: string): UserRecord {
-  return {
-    id: row.id,
-    email: row.email,
-    first_name: row.first_name,
-    last_name: row.last_name,
-    zip_code: row.zip_code,
-    school_code: row.school_code,
-    picture: row.picture ? absUrl(base, `/media/${row.picture}`) : '',
-    user_type: row.user_type,
-  };
-}
+import { HttpError } from '../http/httpError.js';
+import type { UserRow } from '../repositories/accounts.js';
+import type { TokenOwner, TokensRepository } from '../repositories/tokens.js';
+import { newToken, sha256 } from './secrets.js';
 
 /** Makes a new access token for the user; only its digest is kept. */
 export async function issueToken(tokens: TokensRepository, userId: number): Promise<string> {

@@ -5,8 +5,8 @@
 // An attempt counts from its start, so parallel guesses are held back too; one that succeeds is
 // given back, so people who sign in often are not.
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from './http.js';
-import type { AttemptsRepository } from './repositories/attempts.js';
+import { HttpError } from '../http/httpError.js';
+import type { AttemptsRepository } from '../repositories/attempts.js';
 
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 // A bounded queue with its own concurrency, for work that would otherwise crowd out everything
 // else on libuv's shared thread pool (password hashing).
-import { HttpError } from './http.js';
+import { HttpError } from '../http/httpError.js';
 
 export type WorkQueue = {
   /** Runs `job` when a slot is free; refuses with 503 at once when the queue is full. */

@@ -1,13 +1,13 @@
 // Publishes a notification from the command line: `npm run notify -- "title" "text"`. It is
 // stored in the server's database (a running server lists it at once) and pushed to every
 // registered device; the command ends when the pushes are done.
-import { ConfigError, loadConfig } from './config.js';
-import { createPushService } from './push/pushService.js';
-import type { PushLog } from './push/types.js';
-import { repositoryPushDevices } from './pushDevices.js';
-import { createRepositories } from './repositories/index.js';
-import { TEXT_MAX, TITLE_MAX } from './schemas/index.js';
-import { openDatabase } from './store/open.js';
+import { ConfigError, loadConfig } from '../config/settings.js';
+import { createPushService } from '../push/pushService.js';
+import type { PushLog } from '../push/types.js';
+import { repositoryPushDevices } from '../push/devices.js';
+import { createRepositories } from '../repositories/index.js';
+import { TEXT_MAX, TITLE_MAX } from '../schemas/notifications.js';
+import { openDatabase } from '../store/open.js';
 
 const line = (level: string) => (obj: object, msg: string) =>
   process.stderr.write(`${JSON.stringify({ level, time: Date.now(), ...obj, msg })}\n`);

@@ -3,7 +3,7 @@
 // styles into <style> elements, hence 'unsafe-inline' for styles only. Course HTML is shown in a
 // sandboxed frame of its own page (a srcdoc frame would inherit this policy and lose its scripts).
 import path from 'node:path';
-import type { Config } from './config.js';
+import type { Config } from '../config/settings.js';
 
 export function webAppPolicy(config: Config): string {
   const apiOrigin = config.publicUrl ? new URL(config.publicUrl).origin : '';

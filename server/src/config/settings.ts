@@ -3,7 +3,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { SERVER_ROOT } from './paths.js';
-import { type PushSettings, loadPushSettings } from './push/settings.js';
+import { type PushSettings, loadPushSettings } from './push.js';
 
 /** The development CSRF token; the app's development build sends the same value. */
 const DEV_CSRF_TOKEN = 'o90FQ2QRK962UG5dryLUIhSwYWaJdCykfKRV3Pl4FiHDBVTUis3Jg4QPVEBKvW5A';

@@ -1,0 +1,19 @@
+// The demo content and accounts, loaded at start into an empty database (SEED_DEMO=1).
+import fs from 'node:fs';
+import path from 'node:path';
+import fp from 'fastify-plugin';
+import { SERVER_ROOT } from '../config/paths.js';
+import type { Seed } from '../repositories/seed.js';
+
+const DEMO_SEED_PATH = path.join(SERVER_ROOT, 'seed', 'demo.json');
+
+export default fp(
+  async (app) => {
+    const { settings, repos, hasher } = app;
+    if (!settings.seedDemo || !(await repos.seed.isEmpty())) return;
+    const seed = JSON.parse(fs.readFileSync(DEMO_SEED_PATH, 'utf8')) as Seed;
+    const hashes = await Promise.all(seed.users.map(() => hasher.hash(settings.demoPassword)));
+    await repos.seed.loadIfEmpty(seed, hashes);
+  },
+  { name: 'seed', dependencies: ['settings', 'database', 'hashing'] },
+);
