@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import pg from 'pg';
-import { SERVER_ROOT } from '../src/paths.js';
+import { SERVER_ROOT } from '../src/config/paths.js';
 import type { Database as Store } from '../src/store/database.js';
 import { openPostgres } from '../src/store/postgres.js';
 import { openSqlite } from '../src/store/sqlite.js';
