@@ -9,6 +9,9 @@ const shared = {
     // The browser build of axios would go through jest-expo's stubbed fetch; the node build reaches real servers.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
+  // The server's installs keep a copy of its package.json each; two of them beside each other
+  // (after a lock change) would be a haste name collision.
+  modulePathIgnorePatterns: ['<rootDir>/server/\\.installs/', '<rootDir>/server/\\.builds/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|redux|redux-saga|@redux-saga|immer|reselect|react-native-render-html|@native-html/.*))',
   ],

@@ -70,7 +70,7 @@ let store: AppStore;
 /** The reference server on a free port with a fresh demo database. */
 async function startReferenceServer(): Promise<string> {
   dataDir = mkdtempSync(path.join(tmpdir(), 'ostrelin-bench-rr-'));
-  server = spawn(process.execPath, [path.join(__dirname, '../server/dist/src/main.js')], {
+  server = spawn(process.execPath, [path.join(__dirname, '../server/dist/src/cli/main.js')], {
     env: {
       ...process.env,
       PORT: '0',
