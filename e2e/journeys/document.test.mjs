@@ -107,7 +107,10 @@ test('the document at phone width: zoom in and out, fit to width, download', asy
     );
     const served = Buffer.from(await (await fetch(course.epub)).arrayBuffer());
     assert.ok(kept.subarray(0, 5).toString() === '%PDF-', 'a PDF file');
-    assert.ok(kept.equals(served), `the downloaded file is the course's (${kept.length} against ${served.length} bytes)`);
+    assert.ok(
+      kept.equals(served),
+      `the downloaded file is the course's (${kept.length} against ${served.length} bytes)`,
+    );
     assert.deepEqual(await drainAlerts(page, 300, 300), []);
   } finally {
     await app.close();

@@ -45,9 +45,13 @@ function loadPdfJs(): Promise<PdfJs> {
   return loading;
 }
 
+/** The browser twin has its own zoom buttons; phones pinch. */
+export const zoomControls = true;
+
 /**
- * Draws the pages of a PDF document into canvases, one under the other, filling the width.
- * Only pages near the visible part are drawn; pages far out of view give their pixels back.
+ * Draws the pages of a PDF document into canvases, one under the other, filling the width
+ * times the zoom. Only pages near the visible part are drawn; pages far out of view give their
+ * pixels back.
  */
 class PageStack {
   private slots: {
@@ -61,13 +65,42 @@ class PageStack {
   private resizer: ResizeObserver | null = null;
   // Each text layer with its page's width at scale 1, to follow the width the pages take.
   private layers: { layer: HTMLDivElement; pageWidth: number }[] = [];
+  private near = new Set<number>();
   private closed = false;
 
   constructor(
     private readonly host: HTMLDivElement,
     private readonly doc: PdfDocument,
     private readonly pdfjs: PdfJs,
+    private zoom: number,
   ) {}
+
+  /** The pages' width as a share of the viewer's: 1 fits the width. */
+  setZoom(zoom: number) {
+    if (zoom === this.zoom || this.closed) return;
+    // The point at the middle of the view stays there.
+    const { host } = this;
+    const middleX = (host.scrollLeft + host.clientWidth / 2) / Math.max(1, host.scrollWidth);
+    const middleY = (host.scrollTop + host.clientHeight / 2) / Math.max(1, host.scrollHeight);
+    this.zoom = zoom;
+    for (const slot of this.slots) slot.box.style.width = `${zoom * 100}%`;
+    this.rescaleText();
+    host.scrollLeft = middleX * host.scrollWidth - host.clientWidth / 2;
+    host.scrollTop = middleY * host.scrollHeight - host.clientHeight / 2;
+    // Pages in view are drawn again at the new size; until then the old pixels are stretched.
+    for (const [index, slot] of this.slots.entries()) {
+      slot.task?.cancel();
+      slot.drawn = false;
+      if (this.near.has(index))
+        this.draw(index).catch(() => {
+          // A page that cannot be drawn keeps its stretched picture.
+        });
+    }
+  }
+
+  private width(): number {
+    return Math.max(1, this.host.clientWidth) * this.zoom;
+  }
 
   async open(): Promise<void> {
     const first = await this.doc.getPage(1);
@@ -75,7 +108,7 @@ class PageStack {
     const ratio = size.height / size.width;
     for (let n = 1; n <= this.doc.numPages; n++) {
       const box = document.createElement('div');
-      box.style.cssText = `position:relative;width:100%;aspect-ratio:${1 / ratio};margin-bottom:${PAGE_GAP}px;background:#fff`;
+      box.style.cssText = `position:relative;width:${this.zoom * 100}%;aspect-ratio:${1 / ratio};margin-bottom:${PAGE_GAP}px;background:#fff`;
       box.dataset.page = String(n);
       const canvas = document.createElement('canvas');
       canvas.style.cssText = 'display:block;width:100%;height:100%';
@@ -104,6 +137,8 @@ class PageStack {
       const index = Number((entry.target as HTMLElement).dataset.page) - 1;
       const slot = this.slots[index];
       if (!slot) continue;
+      if (entry.isIntersecting) this.near.add(index);
+      else this.near.delete(index);
       if (entry.isIntersecting) {
         this.draw(index).catch(() => {
           // A page that cannot be drawn stays blank; the others still show.
@@ -123,7 +158,7 @@ class PageStack {
     slot.drawn = true;
     const page = await this.doc.getPage(index + 1);
     if (this.closed) return;
-    const width = Math.max(1, this.host.clientWidth);
+    const width = this.width();
     const base = page.getViewport({ scale: 1 });
     const scale = (width / base.width) * (window.devicePixelRatio || 1);
     const viewport = page.getViewport({ scale });
@@ -143,7 +178,7 @@ class PageStack {
   }
 
   private rescaleText() {
-    const width = Math.max(1, this.host.clientWidth);
+    const width = this.width();
     for (const { layer, pageWidth } of this.layers) {
       layer.style.setProperty('--total-scale-factor', String(width / pageWidth));
     }
@@ -166,7 +201,7 @@ class PageStack {
     const page = await this.doc.getPage(index + 1);
     if (this.closed) return;
     const base = page.getViewport({ scale: 1 });
-    const scale = Math.max(1, this.host.clientWidth) / base.width;
+    const scale = this.width() / base.width;
     const layer = document.createElement('div');
     layer.className = 'textLayer';
     layer.style.setProperty('--total-scale-factor', String(scale));
@@ -192,12 +227,18 @@ class PageStack {
 }
 
 /** pdf.js on the web: loads the document from the URL and reports load or error. */
-export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfViewerProps) {
+export function PdfViewer({ uri, zoom = 1, onLoadComplete, onError, style, testID }: PdfViewerProps) {
   const hostRef = useRef<HTMLDivElement | null>(null);
+  const stackRef = useRef<PageStack | null>(null);
   const report = useRef({ onLoadComplete, onError });
+  const zoomRef = useRef(zoom);
   useEffect(() => {
     report.current = { onLoadComplete, onError };
   });
+  useEffect(() => {
+    zoomRef.current = zoom;
+    stackRef.current?.setZoom(zoom);
+  }, [zoom]);
 
   useEffect(() => {
     const host = hostRef.current;
@@ -213,7 +254,8 @@ export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfVi
       destroy = () => task.destroy();
       const doc = await task.promise;
       if (cancelled) return;
-      stack = new PageStack(host, doc, pdfjs);
+      stack = new PageStack(host, doc, pdfjs, zoomRef.current);
+      stackRef.current = stack;
       await stack.open();
       if (cancelled) return;
       host.dataset.pages = String(doc.numPages);
@@ -224,6 +266,7 @@ export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfVi
     return () => {
       cancelled = true;
       stack?.close();
+      if (stackRef.current === stack) stackRef.current = null;
       destroy?.().catch(() => {});
     };
   }, [uri]);
@@ -237,7 +280,7 @@ export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfVi
         tabIndex={0}
         role="region"
         aria-label="Course document"
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: zoom > 1 ? 'auto' : 'hidden' }}
       />
     </View>
   );
