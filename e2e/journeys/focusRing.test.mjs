@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { closeBrowser, openApp, screenshot, startStack } from '../lib/harness.mjs';
+import { logInFromWelcome } from '../lib/account.mjs';
+import { DEMO, closeBrowser, openApp, screenshot, startStack } from '../lib/harness.mjs';
 
 let stack;
 before(async () => {
@@ -57,6 +58,25 @@ async function ringShown(page) {
   return !withFocus.equals(without);
 }
 
+/** Every Tab stop from the top of the page, once each, with whether it showed a ring. */
+async function tabStops(page) {
+  await page.evaluate(() => {
+    document.body.setAttribute('tabindex', '-1');
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
+  });
+  const stops = [];
+  for (let n = 0; n < 40; n++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    if (!f || stops.some((s) => s.id === f.id && s.name === f.name && s.tag === f.tag)) break;
+    stops.push({ ...f, ring: await ringShown(page) });
+  }
+  return stops;
+}
+
+const describeStop = (s) => `${s.tag} ${s.id ?? ''} "${s.name.slice(0, 30)}"`;
+
 async function waitForHeadingFocus(page, text) {
   await page.waitForFunction(
     (t) => {
@@ -108,24 +128,9 @@ test('a mouse user sees no ring on the heading a move focuses; a keyboard user s
     assert.equal(await ringShown(page), true, 'no ring on the heading after a move by keyboard');
 
     // Every Tab stop of Welcome, from the top of the page, shows its ring.
-    await page.evaluate(() => {
-      document.body.setAttribute('tabindex', '-1');
-      document.body.focus();
-      document.body.removeAttribute('tabindex');
-    });
-    const stops = [];
-    for (let n = 0; n < 20; n++) {
-      await page.keyboard.press('Tab');
-      const f = await focused(page);
-      if (!f || stops.some((s) => s.id === f.id && s.name === f.name && s.tag === f.tag)) break;
-      stops.push({ ...f, ring: await ringShown(page) });
-    }
+    const stops = await tabStops(page);
     assert.ok(stops.length >= 2, `${stops.length} Tab stops on Welcome`);
-    assert.deepEqual(
-      stops.filter((s) => !s.ring).map((s) => `${s.tag} ${s.id ?? ''} "${s.name.slice(0, 30)}"`),
-      [],
-      'Tab stops without a ring',
-    );
+    assert.deepEqual(stops.filter((s) => !s.ring).map(describeStop), [], 'Tab stops without a ring');
   } finally {
     await app.close();
   }
@@ -149,6 +154,32 @@ test('the date sheet opens with the focus on a named control that screen readers
     );
     await page.keyboard.press('Escape');
     await page.getByTestId('date-picker').waitFor({ state: 'detached' });
+  } finally {
+    await app.close();
+  }
+});
+
+test('on the course document every Tab stop shows its ring: the zoom, the download, the pages, the tabs', async () => {
+  const app = await openApp(stack.url);
+  const { page } = app;
+  try {
+    await logInFromWelcome(page, DEMO.parent);
+    await page.getByTestId('course-card-0').click({ timeout: 15000 });
+    await page.getByTestId('course-screen').getByTestId('epub-button').click();
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="pdf-viewer-pages"]')?.dataset.pages) > 0,
+      null,
+      {
+        timeout: 15000,
+      },
+    );
+    const stops = await tabStops(page);
+    const ids = stops.map((s) => s.id);
+    for (const id of ['header-back', 'pdf-zoom-in', 'pdf-fit-width', 'pdf-save', 'pdf-viewer-pages'])
+      assert.ok(ids.includes(id), `no Tab stop ${id}: ${ids.join(' ')}`);
+    await page.getByTestId('pdf-viewer-pages').focus();
+    await screenshot(page, 'focus-document-pages');
+    assert.deepEqual(stops.filter((s) => !s.ring).map(describeStop), [], 'Tab stops without a ring');
   } finally {
     await app.close();
   }

@@ -1,4 +1,3 @@
-import { createFocusTrap } from 'focus-trap';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -22,6 +21,19 @@ export function escapeAction(alert: QueuedAlert): { button?: AlertButton } | nul
   return alert.options.cancelable === true ? {} : null;
 }
 
+// The trap comes with the first alert, not with the start-up code.
+type FocusTrapModule = typeof import('focus-trap');
+let loadingTrap: Promise<FocusTrapModule> | null = null;
+function loadFocusTrap(): Promise<FocusTrapModule> {
+  if (!loadingTrap) {
+    loadingTrap = import('focus-trap');
+    loadingTrap.catch(() => {
+      loadingTrap = null;
+    });
+  }
+  return loadingTrap;
+}
+
 /**
  * Keeps the keyboard inside the open dialog: focus moves to its first button when it opens,
  * Tab and Shift+Tab cycle through its buttons, and focus goes back where it was after the last
@@ -32,16 +44,34 @@ function useDialogFocus(open: boolean, dialogRef: React.RefObject<View | null>) 
   useEffect(() => {
     const dialog = dialogRef.current as unknown as HTMLElement | null;
     if (!open || !dialog) return undefined;
-    const trap = createFocusTrap(dialog, {
-      fallbackFocus: dialog,
-      escapeDeactivates: false,
-      allowOutsideClick: true,
-      delayInitialFocus: false,
-      delayReturnFocus: false,
-    });
-    trap.activate();
+    // Where the focus goes back to, taken before anything inside the dialog has it.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Keys go to the dialog at once, while the trap is still on its way.
+    dialog.focus({ preventScroll: true });
+    let closed = false;
+    let deactivate: (() => void) | null = null;
+    loadFocusTrap().then(
+      ({ createFocusTrap }) => {
+        if (closed) return;
+        const trap = createFocusTrap(dialog, {
+          fallbackFocus: dialog,
+          escapeDeactivates: false,
+          allowOutsideClick: true,
+          delayInitialFocus: false,
+          delayReturnFocus: false,
+          setReturnFocus: () => (opener?.isConnected ? opener : false),
+        });
+        trap.activate();
+        deactivate = () => trap.deactivate();
+      },
+      () => {
+        // Without the trap the dialog still has the focus; only Tab may leave it.
+      },
+    );
     return () => {
-      trap.deactivate();
+      closed = true;
+      if (deactivate) deactivate();
+      else if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [open, dialogRef]);
 }
