@@ -8,7 +8,7 @@ const DISCOVERY = { authorizationEndpoint: AUTHORIZATION_ENDPOINT };
 
 let currentToken: string | null = null;
 
-type AuthSession = typeof import('expo-auth-session');
+type AuthSession = typeof import('./facebookOAuth.web');
 type Request = InstanceType<AuthSession['AuthRequest']>;
 
 // The OAuth client is fetched when the sign-in block is shown, not with the start-up code, and
@@ -17,7 +17,7 @@ type Request = InstanceType<AuthSession['AuthRequest']>;
 let loading: Promise<AuthSession> | null = null;
 function loadAuthSession(): Promise<AuthSession> {
   if (!loading) {
-    loading = import('expo-auth-session');
+    loading = import('./facebookOAuth.web');
     loading.catch(() => {
       loading = null;
     });

@@ -14,10 +14,10 @@ export function configureFacebookSdk(appId: string): void {
   // as it came, since the app's own routing may rewrite it while the helper loads.
   if (!isOAuthAnswer()) return;
   const answer = window.location.href;
-  import('expo-web-browser')
-    .then((WebBrowser) => {
+  import('./facebookOAuth.web')
+    .then(({ maybeCompleteAuthSession }) => {
       if (window.location.href !== answer) window.history.replaceState(null, '', answer);
-      WebBrowser.maybeCompleteAuthSession();
+      maybeCompleteAuthSession();
     })
     .catch(() => {
       // The popup stays open; the opener sees it closed by the user as a cancel.
