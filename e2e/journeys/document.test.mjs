@@ -2,6 +2,7 @@
 // document downloaded whole, and, without a connection, a message for a document never opened
 // before that gives way to the document once the connection is back.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
