@@ -46,8 +46,9 @@ function useDialogFocus(open: boolean, dialogRef: React.RefObject<View | null>) 
     if (!open || !dialog) return undefined;
     // Where the focus goes back to, taken before anything inside the dialog has it.
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    // Keys go to the dialog at once, while the trap is still on its way.
-    dialog.focus({ preventScroll: true });
+    // The first button takes the focus at once, as the trap would, while the trap is on its way.
+    const first = dialog.querySelector<HTMLElement>('button, [role="button"], [tabindex="0"]') ?? dialog;
+    first.focus({ preventScroll: true });
     let closed = false;
     let deactivate: (() => void) | null = null;
     loadFocusTrap().then(
