@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { onDemand } from './onDemand';
 import type { PdfViewerProps } from './PdfViewer.types';
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -31,19 +32,12 @@ function ensureTextLayerStyle(): void {
 const PAGE_GAP = 8;
 
 // Fetched on first use, so the main bundle does not carry pdf.js.
-let loading: Promise<PdfJs> | null = null;
-function loadPdfJs(): Promise<PdfJs> {
-  if (!loading) {
-    loading = import('pdfjs-dist/legacy/build/pdf.mjs').then((mod) => {
-      mod.GlobalWorkerOptions.workerSrc = WORKER_URL;
-      return mod;
-    });
-    loading.catch(() => {
-      loading = null;
-    });
-  }
-  return loading;
-}
+const loadPdfJs = onDemand<PdfJs>(() =>
+  import('pdfjs-dist/legacy/build/pdf.mjs').then((mod) => {
+    mod.GlobalWorkerOptions.workerSrc = WORKER_URL;
+    return mod;
+  }),
+);
 
 /** The browser twin has its own zoom buttons; phones pinch. */
 export const zoomControls = true;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertService } from './alert.types';
 import { alertQueue, type QueuedAlert } from './alertQueue';
+import { onDemand } from './onDemand';
 
 // react-native-web has no dialogs: alerts are queued and drawn by AlertHost in the app root.
 export const alertService: AlertService = {
@@ -22,17 +23,7 @@ export function escapeAction(alert: QueuedAlert): { button?: AlertButton } | nul
 }
 
 // The trap comes with the first alert, not with the start-up code.
-type FocusTrapModule = typeof import('focus-trap');
-let loadingTrap: Promise<FocusTrapModule> | null = null;
-function loadFocusTrap(): Promise<FocusTrapModule> {
-  if (!loadingTrap) {
-    loadingTrap = import('focus-trap');
-    loadingTrap.catch(() => {
-      loadingTrap = null;
-    });
-  }
-  return loadingTrap;
-}
+const loadFocusTrap = onDemand(() => import('focus-trap'));
 
 /**
  * Keeps the keyboard inside the open dialog: focus moves to its first button when it opens,

@@ -1,5 +1,6 @@
 import { appSettings } from '../config/buildSettings';
 import type { FacebookLogin } from './facebookLogin.types';
+import { onDemand } from './onDemand';
 
 export type { FacebookLogin } from './facebookLogin.types';
 
@@ -14,16 +15,7 @@ type Request = InstanceType<AuthSession['AuthRequest']>;
 // The OAuth client is fetched when the sign-in block is shown, not with the start-up code, and
 // its request (with its address and state) is made then too: a browser lets a popup open only
 // in the tap's own task, so the tap must reach window.open without waiting for anything.
-let loading: Promise<AuthSession> | null = null;
-function loadAuthSession(): Promise<AuthSession> {
-  if (!loading) {
-    loading = import('./facebookOAuth.web');
-    loading.catch(() => {
-      loading = null;
-    });
-  }
-  return loading;
-}
+const loadAuthSession = onDemand<AuthSession>(() => import('./facebookOAuth.web'));
 
 type Prepared = { scopes: string; request: Promise<Request>; ready: Request | null };
 let prepared: Prepared | null = null;
