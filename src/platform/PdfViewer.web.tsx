@@ -274,7 +274,14 @@ export function PdfViewer({ uri, zoom = 1, onLoadComplete, onError, style, testI
         tabIndex={0}
         role="region"
         aria-label="Course document"
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: zoom > 1 ? 'auto' : 'hidden' }}
+        // The ring is drawn inside: the region fills a box that clips what lies outside it.
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overflowX: zoom > 1 ? 'auto' : 'hidden',
+          outlineOffset: -3,
+        }}
       />
     </View>
   );
