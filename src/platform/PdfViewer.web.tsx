@@ -11,7 +11,8 @@ type RenderTask = { cancel: () => void; promise: Promise<void> };
 // pdf.js parses in a worker served beside the app (public/), so the parsing never blocks the page.
 const WORKER_URL = `${process.env.EXPO_BASE_URL ?? ''}/pdf.worker.min.mjs`;
 // The rules pdf.js's text layer needs (from its viewer's style sheet): invisible text laid
-// exactly over the drawn glyphs.
+// exactly over the drawn glyphs. And the pages' focus ring, drawn over them: the region's own
+// outline would lie under the pages that scroll inside it.
 const TEXT_LAYER_CSS = `
 .textLayer{position:absolute;text-align:initial;inset:0;overflow:clip;opacity:1;line-height:1;text-size-adjust:none;forced-color-adjust:none;transform-origin:0 0;z-index:0;
 --min-font-size:1;--text-scale-factor:calc(var(--total-scale-factor) * var(--min-font-size));--min-font-size-inv:calc(1 / var(--min-font-size))}
@@ -19,6 +20,8 @@ const TEXT_LAYER_CSS = `
 .textLayer > :not(.markedContent),.textLayer .markedContent span:not(.markedContent){z-index:1;--font-height:0;font-size:calc(var(--text-scale-factor) * var(--font-height));--scale-x:1;--rotate:0deg;transform:rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv))}
 .textLayer .markedContent{display:contents}
 .textLayer ::selection{background:rgba(0,0,255,0.25)}
+.pdf-pages:focus-visible{outline:none}
+.pdf-pages:focus-visible+.pdf-ring{box-shadow:inset 0 0 0 2px #000,inset 0 0 0 4px #fff}
 `;
 
 function ensureTextLayerStyle(): void {
@@ -237,6 +240,7 @@ export function PdfViewer({ uri, zoom = 1, onLoadComplete, onError, style, testI
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return undefined;
+    ensureTextLayerStyle();
     let cancelled = false;
     let stack: PageStack | null = null;
     let destroy: (() => Promise<void>) | null = null;
@@ -274,15 +278,10 @@ export function PdfViewer({ uri, zoom = 1, onLoadComplete, onError, style, testI
         tabIndex={0}
         role="region"
         aria-label="Course document"
-        // The ring is drawn inside: the region fills a box that clips what lies outside it.
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          overflowX: zoom > 1 ? 'auto' : 'hidden',
-          outlineOffset: -3,
-        }}
+        className="pdf-pages"
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: zoom > 1 ? 'auto' : 'hidden' }}
       />
+      <div className="pdf-ring" aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
     </View>
   );
 }
