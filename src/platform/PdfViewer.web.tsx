@@ -86,9 +86,9 @@ class PageStack {
     host.scrollTop = middleY * host.scrollHeight - host.clientHeight / 2;
     // Pages in view are drawn again at the new size; until then the old pixels are stretched.
     for (const [index, slot] of this.slots.entries()) {
-      slot.task?.cancel();
       slot.drawn = false;
-      if (this.near.has(index))
+      if (!this.near.has(index)) slot.task?.cancel();
+      else
         this.draw(index).catch(() => {
           // A page that cannot be drawn keeps its stretched picture.
         });
@@ -153,6 +153,13 @@ class PageStack {
     const slot = this.slots[index];
     if (!slot || slot.drawn || this.closed) return;
     slot.drawn = true;
+    // pdf.js draws on a canvas one task at a time: an earlier drawing (at another zoom) ends first.
+    const previous = slot.task;
+    if (previous) {
+      previous.cancel();
+      await previous.promise.catch(() => undefined);
+      slot.drawn = true;
+    }
     const page = await this.doc.getPage(index + 1);
     if (this.closed) return;
     const width = this.width();
