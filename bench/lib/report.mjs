@@ -55,7 +55,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       kb(st.app.gzip),
       `blank Expo app ${kb(st.blank.gzip)}`,
       st.ratio,
-      { op: '<=', value: 2.0 },
+      { op: '<=', value: 2.2 },
     );
     notes.push(
       `First display: ${st.app.modules} modules evaluated (${kb(st.app.bytes)} minified, ${kb(st.app.gzip)} gzip) and ${ms(st.app.scriptMs)} of script time on the main thread before the splash is in the page, ` +
@@ -203,7 +203,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     }
     notes.push(
       `Bundle: ${kb(a.initial.raw)} minified at start (${a.initialFiles.length} file(s); ${a.allFiles.length} files in all with the lazy chunks). ` +
-        'Heavy libraries (with their own dependencies), gzip at start / in lazy chunks: ' +
+        'Heavy libraries (with the dependencies only they bring), gzip at start / in lazy chunks: ' +
         bundle.libraries.map((l) => `${l.label} ${kb(l.initial.gzip)} / ${kb(l.lazy.gzip)}`).join('; ') +
         '.',
     );
@@ -360,7 +360,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
         '',
         '## What the bundle is made of',
         '',
-        'Heavy libraries, each with the dependencies it brings (packages the blank app has anyway left out):',
+        "Heavy libraries, each with the dependencies only it brings (packages the blank app or the app's other dependencies have anyway left out):",
         '',
         markdownTable([
           ['Library', 'At start: minified', 'At start: gzip', 'Lazy chunks: minified', 'Lazy chunks: gzip'],

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { ConnectionBanner } from './ConnectionBanner';
@@ -28,7 +28,9 @@ export function RootNavigator() {
 
   useEffect(() => {
     void restoreSession({ dispatch });
-    const timer = setTimeout(() => setSplashDone(true), SPLASH_MS);
+    // The first screen after the splash is drawn as a transition: React builds it in slices
+    // that give the page back every few milliseconds, not in one long task.
+    const timer = setTimeout(() => startTransition(() => setSplashDone(true)), SPLASH_MS);
     // After the splash's first drawing, so its own start does not wait for them.
     preloadWelcome();
     return () => {

@@ -1,4 +1,4 @@
-import React, { type ChangeEvent } from 'react';
+import React, { useCallback, type ChangeEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DatePickerProps } from './DatePicker.types';
@@ -28,10 +28,16 @@ export function DatePicker({ visible, value, onChange, onClose }: DatePickerProp
     const date = fromInputValue(event.target.value, value);
     if (date) onChange(date);
   };
+  // The sheet opens on its date: the modal's own trap would start on the backdrop, which screen
+  // readers do not see. After the trap's first move, so closing still returns to the date field.
+  const focusOnOpen = useCallback((input: HTMLInputElement | null) => {
+    if (input) setTimeout(() => input.isConnected && input.focus(), 0);
+  }, []);
   return (
     <PickerModal visible={visible} onClose={onClose} accessibilityLabel="Date of birth">
       <View style={styles.holder}>
         <input
+          ref={focusOnOpen}
           type="date"
           data-testid="date-picker"
           aria-label="Date of birth"

@@ -1,22 +1,14 @@
 import React, { Component, type ComponentType, type ReactNode, Suspense, lazy, memo, useState } from 'react';
 
 import type { HtmlViewProps } from './HtmlView.types';
+import { onDemand } from './onDemand';
 
 type RendererModule = { default: ComponentType<HtmlViewProps> };
 
 // The renderer and its HTML and CSS parsers are a large part of the app's code and only course
 // and lesson texts need them: they come in a chunk of their own when the first text is drawn.
-let loading: Promise<RendererModule> | null = null;
-function loadRenderer(): Promise<RendererModule> {
-  if (!loading) {
-    loading = import('./HtmlViewImpl');
-    // A failed fetch (offline) is tried again by the next text shown.
-    loading.catch(() => {
-      loading = null;
-    });
-  }
-  return loading;
-}
+// A failed fetch (offline) is tried again by the next text shown.
+const loadRenderer = onDemand<RendererModule>(() => import('./HtmlViewImpl'));
 
 /** Fetches the renderer ahead of the first text, so a course opens with its text drawn. */
 export function preloadHtmlView(): void {

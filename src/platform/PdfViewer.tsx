@@ -18,6 +18,9 @@ function loadPdf(): Promise<PdfComponent> {
   }
 }
 
+/** Phones zoom the pages with a pinch, react-native-pdf's own. */
+export const zoomControls = false;
+
 /** A PDF document loaded from a URL (react-native-pdf), cached on the device. */
 export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfViewerProps) {
   const [Pdf, setPdf] = useState<PdfComponent | null>(null);

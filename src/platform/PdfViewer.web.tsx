@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { onDemand } from './onDemand';
 import type { PdfViewerProps } from './PdfViewer.types';
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -10,7 +11,8 @@ type RenderTask = { cancel: () => void; promise: Promise<void> };
 // pdf.js parses in a worker served beside the app (public/), so the parsing never blocks the page.
 const WORKER_URL = `${process.env.EXPO_BASE_URL ?? ''}/pdf.worker.min.mjs`;
 // The rules pdf.js's text layer needs (from its viewer's style sheet): invisible text laid
-// exactly over the drawn glyphs.
+// exactly over the drawn glyphs. And the pages' focus ring, drawn over them: the region's own
+// outline would lie under the pages that scroll inside it.
 const TEXT_LAYER_CSS = `
 .textLayer{position:absolute;text-align:initial;inset:0;overflow:clip;opacity:1;line-height:1;text-size-adjust:none;forced-color-adjust:none;transform-origin:0 0;z-index:0;
 --min-font-size:1;--text-scale-factor:calc(var(--total-scale-factor) * var(--min-font-size));--min-font-size-inv:calc(1 / var(--min-font-size))}
@@ -18,6 +20,8 @@ const TEXT_LAYER_CSS = `
 .textLayer > :not(.markedContent),.textLayer .markedContent span:not(.markedContent){z-index:1;--font-height:0;font-size:calc(var(--text-scale-factor) * var(--font-height));--scale-x:1;--rotate:0deg;transform:rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv))}
 .textLayer .markedContent{display:contents}
 .textLayer ::selection{background:rgba(0,0,255,0.25)}
+.pdf-pages:focus-visible{outline:none}
+.pdf-pages:focus-visible+.pdf-ring{box-shadow:inset 0 0 0 2px #000,inset 0 0 0 4px #fff}
 `;
 
 function ensureTextLayerStyle(): void {
@@ -31,23 +35,20 @@ function ensureTextLayerStyle(): void {
 const PAGE_GAP = 8;
 
 // Fetched on first use, so the main bundle does not carry pdf.js.
-let loading: Promise<PdfJs> | null = null;
-function loadPdfJs(): Promise<PdfJs> {
-  if (!loading) {
-    loading = import('pdfjs-dist/legacy/build/pdf.mjs').then((mod) => {
-      mod.GlobalWorkerOptions.workerSrc = WORKER_URL;
-      return mod;
-    });
-    loading.catch(() => {
-      loading = null;
-    });
-  }
-  return loading;
-}
+const loadPdfJs = onDemand<PdfJs>(() =>
+  import('pdfjs-dist/legacy/build/pdf.mjs').then((mod) => {
+    mod.GlobalWorkerOptions.workerSrc = WORKER_URL;
+    return mod;
+  }),
+);
+
+/** The browser twin has its own zoom buttons; phones pinch. */
+export const zoomControls = true;
 
 /**
- * Draws the pages of a PDF document into canvases, one under the other, filling the width.
- * Only pages near the visible part are drawn; pages far out of view give their pixels back.
+ * Draws the pages of a PDF document into canvases, one under the other, filling the width
+ * times the zoom. Only pages near the visible part are drawn; pages far out of view give their
+ * pixels back.
  */
 class PageStack {
   private slots: {
@@ -61,13 +62,42 @@ class PageStack {
   private resizer: ResizeObserver | null = null;
   // Each text layer with its page's width at scale 1, to follow the width the pages take.
   private layers: { layer: HTMLDivElement; pageWidth: number }[] = [];
+  private near = new Set<number>();
   private closed = false;
 
   constructor(
     private readonly host: HTMLDivElement,
     private readonly doc: PdfDocument,
     private readonly pdfjs: PdfJs,
+    private zoom: number,
   ) {}
+
+  /** The pages' width as a share of the viewer's: 1 fits the width. */
+  setZoom(zoom: number) {
+    if (zoom === this.zoom || this.closed) return;
+    // The point at the middle of the view stays there.
+    const { host } = this;
+    const middleX = (host.scrollLeft + host.clientWidth / 2) / Math.max(1, host.scrollWidth);
+    const middleY = (host.scrollTop + host.clientHeight / 2) / Math.max(1, host.scrollHeight);
+    this.zoom = zoom;
+    for (const slot of this.slots) slot.box.style.width = `${zoom * 100}%`;
+    this.rescaleText();
+    host.scrollLeft = middleX * host.scrollWidth - host.clientWidth / 2;
+    host.scrollTop = middleY * host.scrollHeight - host.clientHeight / 2;
+    // Pages in view are drawn again at the new size; until then the old pixels are stretched.
+    for (const [index, slot] of this.slots.entries()) {
+      slot.drawn = false;
+      if (!this.near.has(index)) slot.task?.cancel();
+      else
+        this.draw(index).catch(() => {
+          // A page that cannot be drawn keeps its stretched picture.
+        });
+    }
+  }
+
+  private width(): number {
+    return Math.max(1, this.host.clientWidth) * this.zoom;
+  }
 
   async open(): Promise<void> {
     const first = await this.doc.getPage(1);
@@ -75,7 +105,7 @@ class PageStack {
     const ratio = size.height / size.width;
     for (let n = 1; n <= this.doc.numPages; n++) {
       const box = document.createElement('div');
-      box.style.cssText = `position:relative;width:100%;aspect-ratio:${1 / ratio};margin-bottom:${PAGE_GAP}px;background:#fff`;
+      box.style.cssText = `position:relative;width:${this.zoom * 100}%;aspect-ratio:${1 / ratio};margin-bottom:${PAGE_GAP}px;background:#fff`;
       box.dataset.page = String(n);
       const canvas = document.createElement('canvas');
       canvas.style.cssText = 'display:block;width:100%;height:100%';
@@ -104,6 +134,8 @@ class PageStack {
       const index = Number((entry.target as HTMLElement).dataset.page) - 1;
       const slot = this.slots[index];
       if (!slot) continue;
+      if (entry.isIntersecting) this.near.add(index);
+      else this.near.delete(index);
       if (entry.isIntersecting) {
         this.draw(index).catch(() => {
           // A page that cannot be drawn stays blank; the others still show.
@@ -121,9 +153,16 @@ class PageStack {
     const slot = this.slots[index];
     if (!slot || slot.drawn || this.closed) return;
     slot.drawn = true;
+    // pdf.js draws on a canvas one task at a time: an earlier drawing (at another zoom) ends first.
+    const previous = slot.task;
+    if (previous) {
+      previous.cancel();
+      await previous.promise.catch(() => undefined);
+      slot.drawn = true;
+    }
     const page = await this.doc.getPage(index + 1);
     if (this.closed) return;
-    const width = Math.max(1, this.host.clientWidth);
+    const width = this.width();
     const base = page.getViewport({ scale: 1 });
     const scale = (width / base.width) * (window.devicePixelRatio || 1);
     const viewport = page.getViewport({ scale });
@@ -143,7 +182,7 @@ class PageStack {
   }
 
   private rescaleText() {
-    const width = Math.max(1, this.host.clientWidth);
+    const width = this.width();
     for (const { layer, pageWidth } of this.layers) {
       layer.style.setProperty('--total-scale-factor', String(width / pageWidth));
     }
@@ -166,7 +205,7 @@ class PageStack {
     const page = await this.doc.getPage(index + 1);
     if (this.closed) return;
     const base = page.getViewport({ scale: 1 });
-    const scale = Math.max(1, this.host.clientWidth) / base.width;
+    const scale = this.width() / base.width;
     const layer = document.createElement('div');
     layer.className = 'textLayer';
     layer.style.setProperty('--total-scale-factor', String(scale));
@@ -192,16 +231,23 @@ class PageStack {
 }
 
 /** pdf.js on the web: loads the document from the URL and reports load or error. */
-export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfViewerProps) {
+export function PdfViewer({ uri, zoom = 1, onLoadComplete, onError, style, testID }: PdfViewerProps) {
   const hostRef = useRef<HTMLDivElement | null>(null);
+  const stackRef = useRef<PageStack | null>(null);
   const report = useRef({ onLoadComplete, onError });
+  const zoomRef = useRef(zoom);
   useEffect(() => {
     report.current = { onLoadComplete, onError };
   });
+  useEffect(() => {
+    zoomRef.current = zoom;
+    stackRef.current?.setZoom(zoom);
+  }, [zoom]);
 
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return undefined;
+    ensureTextLayerStyle();
     let cancelled = false;
     let stack: PageStack | null = null;
     let destroy: (() => Promise<void>) | null = null;
@@ -213,7 +259,8 @@ export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfVi
       destroy = () => task.destroy();
       const doc = await task.promise;
       if (cancelled) return;
-      stack = new PageStack(host, doc, pdfjs);
+      stack = new PageStack(host, doc, pdfjs, zoomRef.current);
+      stackRef.current = stack;
       await stack.open();
       if (cancelled) return;
       host.dataset.pages = String(doc.numPages);
@@ -224,6 +271,7 @@ export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfVi
     return () => {
       cancelled = true;
       stack?.close();
+      if (stackRef.current === stack) stackRef.current = null;
       destroy?.().catch(() => {});
     };
   }, [uri]);
@@ -237,8 +285,10 @@ export function PdfViewer({ uri, onLoadComplete, onError, style, testID }: PdfVi
         tabIndex={0}
         role="region"
         aria-label="Course document"
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
+        className="pdf-pages"
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: zoom > 1 ? 'auto' : 'hidden' }}
       />
+      <div className="pdf-ring" aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
     </View>
   );
 }

@@ -1,9 +1,9 @@
-import { createFocusTrap } from 'focus-trap';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_ALERT_TITLE, type AlertButton, type AlertService } from './alert.types';
 import { alertQueue, type QueuedAlert } from './alertQueue';
+import { onDemand } from './onDemand';
 
 // react-native-web has no dialogs: alerts are queued and drawn by AlertHost in the app root.
 export const alertService: AlertService = {
@@ -22,6 +22,9 @@ export function escapeAction(alert: QueuedAlert): { button?: AlertButton } | nul
   return alert.options.cancelable === true ? {} : null;
 }
 
+// The trap comes with the first alert, not with the start-up code.
+const loadFocusTrap = onDemand(() => import('focus-trap'));
+
 /**
  * Keeps the keyboard inside the open dialog: focus moves to its first button when it opens,
  * Tab and Shift+Tab cycle through its buttons, and focus goes back where it was after the last
@@ -32,16 +35,35 @@ function useDialogFocus(open: boolean, dialogRef: React.RefObject<View | null>) 
   useEffect(() => {
     const dialog = dialogRef.current as unknown as HTMLElement | null;
     if (!open || !dialog) return undefined;
-    const trap = createFocusTrap(dialog, {
-      fallbackFocus: dialog,
-      escapeDeactivates: false,
-      allowOutsideClick: true,
-      delayInitialFocus: false,
-      delayReturnFocus: false,
-    });
-    trap.activate();
+    // Where the focus goes back to, taken before anything inside the dialog has it.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The first button takes the focus at once, as the trap would, while the trap is on its way.
+    const first = dialog.querySelector<HTMLElement>('button, [role="button"], [tabindex="0"]') ?? dialog;
+    first.focus({ preventScroll: true });
+    let closed = false;
+    let deactivate: (() => void) | null = null;
+    loadFocusTrap().then(
+      ({ createFocusTrap }) => {
+        if (closed) return;
+        const trap = createFocusTrap(dialog, {
+          fallbackFocus: dialog,
+          escapeDeactivates: false,
+          allowOutsideClick: true,
+          delayInitialFocus: false,
+          delayReturnFocus: false,
+          setReturnFocus: () => (opener?.isConnected ? opener : false),
+        });
+        trap.activate();
+        deactivate = () => trap.deactivate();
+      },
+      () => {
+        // Without the trap the dialog still has the focus; only Tab may leave it.
+      },
+    );
     return () => {
-      trap.deactivate();
+      closed = true;
+      if (deactivate) deactivate();
+      else if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [open, dialogRef]);
 }

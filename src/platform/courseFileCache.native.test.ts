@@ -1,6 +1,6 @@
 // react-native-blob-util's file system has no native module under jest: it is replaced at the
 // module boundary by node's, over a real temporary folder.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -20,7 +20,8 @@ jest.mock('react-native-blob-util', () => {
           },
         },
         ls: async (folder: string) => fs.readdirSync(folder),
-        unlink: async (file: string) => fs.rmSync(file),
+        // Like the library's, it removes a folder with what it holds.
+        unlink: async (file: string) => fs.rmSync(file, { recursive: true }),
       },
     },
   };
@@ -28,11 +29,13 @@ jest.mock('react-native-blob-util', () => {
 
 afterAll(() => rmSync(mockCacheDir, { recursive: true, force: true }));
 
-it('deletes the documents the PDF viewer kept, and nothing else of the cache folder', async () => {
+it('deletes the documents the PDF viewer kept and the shared copies, and nothing else of the cache folder', async () => {
   const sha = 'a'.repeat(40);
   const kept = [`${sha}.pdf`, `${'0123456789'.repeat(4)}.pdf.tmp`];
   const others = ['image-cache.png', `${sha}.pdf.bak`, 'notes.pdf', 'http-cache'];
   for (const name of [...kept, ...others]) writeFileSync(path.join(mockCacheDir, name), 'x');
+  mkdirSync(path.join(mockCacheDir, 'shared-documents'));
+  writeFileSync(path.join(mockCacheDir, 'shared-documents', 'Clean hands.pdf'), 'x');
   await courseFileCache.clear();
   expect(readdirSync(mockCacheDir).sort()).toEqual([...others].sort());
 });

@@ -1,4 +1,5 @@
 import type { CourseFileCache } from './courseFileCache.types';
+import { SHARED_DOCUMENTS } from './documentFile.types';
 
 type BlobUtil = (typeof import('react-native-blob-util'))['default'];
 
@@ -17,5 +18,7 @@ export const courseFileCache: CourseFileCache = {
     const dir = fs.dirs.CacheDir;
     const names = await fs.ls(dir);
     for (const name of names) if (KEPT_DOCUMENT.test(name)) await fs.unlink(`${dir}/${name}`);
+    // The copies handed to the share sheet.
+    if (names.includes(SHARED_DOCUMENTS)) await fs.unlink(`${dir}/${SHARED_DOCUMENTS}`);
   },
 };

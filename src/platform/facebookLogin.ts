@@ -9,6 +9,8 @@ export const facebookLogin: FacebookLogin = {
     // Older SDK builds have no initializeSDK; there is then nothing to do.
     if (typeof Settings?.initializeSDK === 'function') Settings.initializeSDK();
   },
+  // The SDK is in the app already; its dialog needs nothing ahead of the tap.
+  prepare() {},
   async logIn(permissions) {
     const result = await LoginManager.logInWithPermissions(permissions);
     return { isCancelled: result.isCancelled === true };

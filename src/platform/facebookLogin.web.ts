@@ -1,24 +1,50 @@
 import { appSettings } from '../config/buildSettings';
 import type { FacebookLogin } from './facebookLogin.types';
+import { onDemand } from './onDemand';
 
 export type { FacebookLogin } from './facebookLogin.types';
 
 const AUTHORIZATION_ENDPOINT = 'https://www.facebook.com/v19.0/dialog/oauth';
+const DISCOVERY = { authorizationEndpoint: AUTHORIZATION_ENDPOINT };
 
 let currentToken: string | null = null;
 
-// The OAuth client is fetched on the first tap, so the start-up code does not carry it. The
-// popup this page receives back is completed at load (facebookSdk.web.ts).
-type AuthSession = typeof import('expo-auth-session');
-let loading: Promise<AuthSession> | null = null;
-function loadAuthSession(): Promise<AuthSession> {
-  if (!loading) {
-    loading = import('expo-auth-session');
-    loading.catch(() => {
-      loading = null;
-    });
-  }
-  return loading;
+type AuthSession = typeof import('./facebookOAuth.web');
+type Request = InstanceType<AuthSession['AuthRequest']>;
+
+// The OAuth client is fetched when the sign-in block is shown, not with the start-up code, and
+// its request (with its address and state) is made then too: a browser lets a popup open only
+// in the tap's own task, so the tap must reach window.open without waiting for anything.
+const loadAuthSession = onDemand<AuthSession>(() => import('./facebookOAuth.web'));
+
+type Prepared = { scopes: string; request: Promise<Request>; ready: Request | null };
+let prepared: Prepared | null = null;
+
+function prepare(permissions: string[]): Prepared {
+  const scopes = permissions.join(' ');
+  if (prepared?.scopes === scopes) return prepared;
+  const entry: Prepared = {
+    scopes,
+    ready: null,
+    request: loadAuthSession().then(async ({ AuthRequest, ResponseType }) => {
+      const request = new AuthRequest({
+        clientId: appSettings.facebookAppId,
+        redirectUri: `${window.location.origin}/`,
+        responseType: ResponseType.Token,
+        scopes: permissions,
+        usePKCE: false,
+        extraParams: { display: 'popup' },
+      });
+      await request.makeAuthUrlAsync(DISCOVERY);
+      entry.ready = request;
+      return request;
+    }),
+  };
+  entry.request.catch(() => {
+    if (prepared === entry) prepared = null;
+  });
+  prepared = entry;
+  return entry;
 }
 
 /**
@@ -27,17 +53,17 @@ function loadAuthSession(): Promise<AuthSession> {
  */
 export const facebookLogin: FacebookLogin = {
   initialize() {},
+  prepare(permissions) {
+    prepare(permissions).request.catch(() => undefined); // tried again on the tap
+  },
   async logIn(permissions) {
-    const { AuthRequest, ResponseType } = await loadAuthSession();
-    const request = new AuthRequest({
-      clientId: appSettings.facebookAppId,
-      redirectUri: `${window.location.origin}/`,
-      responseType: ResponseType.Token,
-      scopes: permissions,
-      usePKCE: false,
-      extraParams: { display: 'popup' },
-    });
-    const result = await request.promptAsync({ authorizationEndpoint: AUTHORIZATION_ENDPOINT });
+    const entry = prepare(permissions);
+    // Ready, the popup opens in this task; otherwise only after the client has come.
+    const request = entry.ready ?? (await entry.request);
+    // A request's state serves one sign-in: the next tap gets a new one.
+    prepared = null;
+    const result = await request.promptAsync(DISCOVERY, { url: request.url ?? undefined });
+    prepare(permissions).request.catch(() => undefined);
     if (result.type === 'success' && typeof result.params.access_token === 'string' && result.params.access_token) {
       currentToken = result.params.access_token;
       return { isCancelled: false };

@@ -62,4 +62,31 @@ describe('the focus on a screen change', () => {
     await new Promise((r) => setTimeout(r, 80));
     expect(document.activeElement).toBe(document.body);
   });
+
+  test('draws the ring the way :focus-visible would: after keys, not after a pointer or before any input', async () => {
+    const focus = jest.spyOn(HTMLElement.prototype, 'focus');
+    const visibleAfter = async (input: (() => void) | null) => {
+      input?.();
+      (document.activeElement as HTMLElement | null)?.blur();
+      focus.mockClear();
+      screenFocus.focusHeadingSoon(screenWith('<h1>Next</h1>'));
+      await tick();
+      expect(document.activeElement?.textContent).toBe('Next');
+      return (focus.mock.calls[0]?.[0] as { focusVisible?: boolean } | undefined)?.focusVisible;
+    };
+    try {
+      expect(await visibleAfter(null)).toBe(false);
+      expect(await visibleAfter(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' })))).toBe(true);
+      expect(await visibleAfter(() => document.dispatchEvent(new MouseEvent('mousedown')))).toBe(false);
+      // A modifier alone (a shortcut being started) is not a move by keys.
+      expect(await visibleAfter(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift' })))).toBe(
+        false,
+      );
+      expect(await visibleAfter(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' })))).toBe(
+        true,
+      );
+    } finally {
+      focus.mockRestore();
+    }
+  });
 });

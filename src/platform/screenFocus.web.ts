@@ -1,3 +1,4 @@
+import { lastInputWasKeyboard, watchInputModality } from './inputModality.web';
 import type { ScreenFocus, ScreenNode } from './screenFocus.types';
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -33,6 +34,7 @@ export const screenFocus: ScreenFocus = {
   },
   focusHeadingSoon(node) {
     if (!isElement(node)) return () => undefined;
+    watchInputModality();
     let tries = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
@@ -42,7 +44,8 @@ export const screenFocus: ScreenFocus = {
       const target = focusTargetIn(node);
       if (target) {
         if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-        target.focus({ preventScroll: true });
+        // Screen readers start here whoever moved; the ring is for those who moved by keys.
+        target.focus({ preventScroll: true, focusVisible: lastInputWasKeyboard() } as FocusOptions);
         return;
       }
       // A screen loaded on demand draws its content a little later.

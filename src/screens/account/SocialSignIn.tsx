@@ -20,6 +20,7 @@ export function SocialSignIn({ text, fromLogin = false }: SocialSignInProps) {
 
   useEffect(() => {
     if (Platform.OS === 'ios') facebookLogin.initialize();
+    facebookLogin.prepare(FACEBOOK_PERMISSIONS);
   }, []);
 
   const onFacebook = async () => {

@@ -2,7 +2,8 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { Linking, Pressable, StyleSheet, Text } from 'react-native';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { Alert, Linking, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Provider } from 'react-redux';
 
@@ -13,7 +14,9 @@ import { CourseDocumentRoute } from './CourseDocumentRoute';
 import { CourseDetailsScreen } from './CourseDetailsScreen';
 import { LessonDetailsScreen } from './LessonDetailsScreen';
 
-// react-native-pdf needs native modules; this viewer loads documents whose URL holds "good".
+// react-native-pdf needs native modules; this viewer loads documents whose URL holds "good",
+// unless the test has cut the network.
+let mockNetworkDown = false;
 jest.mock('react-native-pdf', () => {
   const { useEffect } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
@@ -23,7 +26,8 @@ jest.mock('react-native-pdf', () => {
     onError: (e: Error) => void;
   }) {
     useEffect(() => {
-      if (props.source.uri.includes('good')) props.onLoadComplete(3);
+      if (mockNetworkDown) props.onError(new Error('no network'));
+      else if (props.source.uri.includes('good')) props.onLoadComplete(3);
       else props.onError(new Error('bad document'));
     }, [props]);
     return <View testID="native-pdf" uri={props.source.uri} />;
@@ -239,15 +243,67 @@ describe('CourseContentScreen', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Start', 'CourseDetalis']));
   });
 
-  it('a document that cannot be shown logs the error and leaves the body empty', async () => {
-    openCourse({ ...course, epub: 'http://127.0.0.1:1/files/broken.pdf' });
+  const openDocument = async (epub: string) => {
+    openCourse({ ...course, epub });
     await screen.findByTestId('course-screen');
     fireEvent.press(screen.getByTestId('epub-button'));
     await screen.findByTestId('document-screen');
-    // Let the fade finish inside the test.
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+  };
+  const failures = () => log.mock.calls.filter(([text]) => text === 'Cannot render PDF').length;
+
+  it('a document that cannot be shown says so, logs the error, and "Try again" tries again', async () => {
+    await openDocument('http://127.0.0.1:1/files/broken.pdf');
+    expect(await screen.findByText('The document could not be loaded.')).toBeTruthy();
+    expect(screen.getByText('Please try again.')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Cannot render PDF', 'bad document');
     expect(log).not.toHaveBeenCalledWith('PDF rendered from url');
+    expect(screen.queryByTestId('pdf-viewer')).toBeNull();
+    fireEvent.press(screen.getByTestId('pdf-retry'));
+    await waitFor(() => expect(failures()).toBe(2));
+    expect(screen.getByTestId('pdf-failed')).toBeTruthy();
+    // The back arrow still works.
+    fireEvent.press(inside('document-screen').getByTestId('header-back'));
+    await waitFor(() => expect(routeNames()).toEqual(['Start', 'CourseDetalis']));
+  });
+
+  it('offline, the failure says why and the document opens once the connection is back', async () => {
+    // The library's jest mock records its listeners: the connection is reported through them.
+    const subscribed = jest.mocked(NetInfo.addEventListener).mock.calls.length;
+    const connection = (isConnected: boolean) =>
+      act(() =>
+        jest
+          .mocked(NetInfo.addEventListener)
+          .mock.calls.slice(subscribed)
+          .forEach(([listener]) => listener({ isConnected, isInternetReachable: isConnected } as NetInfoState)),
+      );
+    try {
+      mockNetworkDown = true;
+      await openDocument('http://127.0.0.1:1/files/good-guide.pdf');
+      await connection(false);
+      expect(await screen.findByText('You are offline. It will open as soon as the connection is back.')).toBeTruthy();
+      expect(screen.queryByTestId('pdf-retry')).toBeNull();
+      mockNetworkDown = false;
+      await connection(true);
+      await waitFor(() => expect(log).toHaveBeenCalledWith('PDF rendered from url'));
+      expect(screen.queryByTestId('pdf-failed')).toBeNull();
+      expect(screen.getByTestId('native-pdf')).toBeTruthy();
+    } finally {
+      mockNetworkDown = false;
+    }
+  });
+
+  it('"Share" hands the document on; when it cannot be fetched, one alert says so', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    try {
+      await openDocument('http://127.0.0.1:1/files/good-guide.pdf');
+      // No native file module under jest: the hand-over fails as it would without a connection.
+      fireEvent.press(screen.getByTestId('pdf-save'));
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      expect(alert.mock.calls[0]?.[0]).toBe('The document could not be saved.');
+      expect(screen.queryByTestId('pdf-zoom-in')).toBeNull();
+    } finally {
+      alert.mockRestore();
+    }
   });
 });
 
