@@ -116,7 +116,10 @@ export default async function authRoutes(app: FastifyInstance) {
     if (appleHash && (await accounts.findByAppleHash(appleHash))) {
       throw new HttpError(400, 'This Apple sign-in is already registered.');
     }
-    if (await accounts.findByEmail(email)) throw new HttpError(400, 'A user with this email already exists.');
+    // An address kept for the undo link of an account's address change is as good as taken.
+    if ((await accounts.findByEmail(email)) || (await repos.emailChanges.isHeld(email, null, Date.now()))) {
+      throw new HttpError(400, 'A user with this email already exists.');
+    }
     const passwordHash = await hasher.hash(password);
     let user: UserRow;
     try {
