@@ -189,23 +189,36 @@ describe(
       const quiz = (await (await fetch(`${base}/api/v1/quizzes/1/`, { headers: auth })).json()) as {
         questions: { id: number; choices: { id: number }[] }[];
       };
-      const body = JSON.stringify(
-        quiz.questions.map((q) => ({ question_id: String(q.id), choice_id: q.choices[0].id })),
-      );
+      // Answer sets told apart by n (each question left out or given one of its choices): the same
+      // answers again within seconds are one submission, answered with its id.
+      const body = (n: number) => {
+        let rest = n;
+        const picked: { question_id: string; choice_id: number }[] = [];
+        for (const q of quiz.questions) {
+          const pick = rest % (q.choices.length + 1);
+          rest = Math.floor(rest / (q.choices.length + 1));
+          if (pick > 0) picked.push({ question_id: String(q.id), choice_id: q.choices[pick - 1].id });
+        }
+        return JSON.stringify(picked);
+      };
+      let sentCount = 0;
 
       const workers = childrenOf(server.child.pid as number);
       assert.equal(workers.length, 2, `workers: ${workers}`);
       const acknowledged: number[] = [];
+      const acknowledgedSets: number[] = [];
       let failed = 0;
       let afterKill = 0;
       let killed = false;
       const until = Date.now() + 3000;
       const submitter = async () => {
         while (Date.now() < until) {
+          const n = sentCount++;
           try {
-            const res = await fetch(`${base}/api/v1/quizzes/1/`, { method: 'POST', headers: auth, body });
+            const res = await fetch(`${base}/api/v1/quizzes/1/`, { method: 'POST', headers: auth, body: body(n) });
             if (res.status === 201) {
               acknowledged.push(((await res.json()) as { id: number }).id);
+              acknowledgedSets.push(n);
               if (killed) afterKill++;
             } else failed++;
           } catch {
@@ -236,11 +249,15 @@ describe(
         const stored = new Set(rows.map((r) => r.id));
         const lost = acknowledged.filter((id) => !stored.has(id));
         assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.length} acknowledged submissions are missing`);
-        const { rows: answers } = await client.query<{ n: number }>(
-          'SELECT COUNT(*)::int AS n FROM quiz_answers WHERE submission_id = ANY($1::int[])',
+        const { rows: kept } = await client.query<{ id: number; n: number }>(
+          `SELECT s.id, COUNT(a.id)::int AS n FROM quiz_submissions s LEFT JOIN quiz_answers a ON a.submission_id = s.id
+           WHERE s.id = ANY($1::int[]) GROUP BY s.id`,
           [acknowledged],
         );
-        assert.equal(answers[0].n, acknowledged.length * quiz.questions.length);
+        // Each with all its answers: as many as its answer set had.
+        const want = new Map<number, number>();
+        acknowledgedSets.forEach((n, k) => want.set(acknowledged[k], JSON.parse(body(n)).length));
+        assert.deepEqual(new Map(kept.map((r) => [r.id, r.n])), want);
       } finally {
         await client.end();
       }
