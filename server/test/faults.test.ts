@@ -236,7 +236,7 @@ describe(
       assert.ok(afterKill > 0, `nothing was acknowledged after the kill (${failed} failed)`);
       const end = Date.now() + 10_000;
       while (Date.now() < end && !/starting another/.test(server.err())) await new Promise((r) => setTimeout(r, 50));
-      assert.match(server.err(), /Server process \d+ ended \(SIGKILL\); starting another\./);
+      assert.match(server.err(), /Server process \d+ ended \(SIGKILL\); starting another in \d+ ms\./);
       while (Date.now() < end && childrenOf(server.child.pid as number).length < 2) {
         await new Promise((r) => setTimeout(r, 50));
       }
@@ -261,6 +261,33 @@ describe(
       } finally {
         await client.end();
       }
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0);
+    });
+
+    test('a process that dies while the database is down is started again after waits that double, then serves', async () => {
+      const db = await createTestDatabase();
+      cleanups.push(db.drop);
+      const relay = await startRelay(new URL(db.url));
+      cleanups.push(relay.close);
+      const viaRelay = new URL(db.url);
+      viaRelay.port = String(relay.port);
+      const server = run({ DATABASE_URL: viaRelay.href, SERVER_PROCESSES: '2' });
+      await server.listening();
+      const [first] = childrenOf(server.child.pid as number);
+      relay.cut();
+      process.kill(first, 'SIGKILL');
+      const waits = () => [...server.err().matchAll(/starting another in (\d+) ms\./g)].map((m) => Number(m[1]));
+      const end = Date.now() + 10_000;
+      while (Date.now() < end && waits().length < 4) await new Promise((r) => setTimeout(r, 50));
+      // Each start fails on the missing database, and each wait is twice the one before.
+      assert.deepEqual(waits().slice(0, 4), [100, 200, 400, 800], server.err());
+      relay.restore();
+      while (Date.now() < end && childrenOf(server.child.pid as number).length < 2) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      assert.equal(childrenOf(server.child.pid as number).length, 2, server.err());
       server.child.kill('SIGTERM');
       assert.equal(await server.exited, 0);
     });
