@@ -92,8 +92,18 @@ describe('an address change', () => {
     assert.equal(undone.status, 200);
     assert.match(await undone.text(), /address is parent@ostrelin\.example again/);
     assert.equal(await status(asking), 401, 'the undo signs out every session');
-    await s.login(old);
-    assert.equal((await s.call('/api/v1/login/', { body: { email: next, password: DEMO.password } })).status, 400);
+    // The password (known to whoever changed the address, perhaps) is retired; a reset code mailed
+    // to the address given back sets a new one.
+    for (const email of [old, next]) {
+      assert.equal((await s.call('/api/v1/login/', { body: { email, password: DEMO.password } })).status, 400);
+    }
+    assert.equal((await s.call('/users/mobile/forgot_password/', { body: { email: old, OTP: 111111 } })).status, 200);
+    const fresh = Number(/reset code is (\d{6})\./.exec(s.outbox(old).at(-1) ?? '')?.[1]);
+    const chosen = await s.call('/users/mobile/reset_password/', {
+      body: { email: old, new_password: 'Owner-again-7', OTP: fresh },
+    });
+    assert.equal(chosen.status, 201, chosen.text);
+    await s.login(old, 'Owner-again-7');
 
     assert.equal((await confirmUndo(link)).status, 410, 'a link serves once');
     assert.equal((await fetch(link)).status, 404);

@@ -1,7 +1,8 @@
 // An address change is told to the address it replaces, with a link that undoes it. No password is
 // asked for the change (the profile form has none), so whoever holds a session could make it: the
 // change retires the reset codes mailed to the old address and signs out every other session, and
-// the undo, for EMAIL_UNDO_DAYS, gives the old address back and signs out every session.
+// the undo, for EMAIL_UNDO_DAYS, gives the old address back, signs out every session and retires
+// the password.
 import type { Mailer } from '../mail/mailer.js';
 import type { UserRow } from '../repositories/accounts.js';
 import type { EmailChange } from '../repositories/emailChanges.js';
@@ -59,7 +60,7 @@ export type UndoOutcome = { change: EmailChange; restored: boolean };
 
 /**
  * Uses the link up, gives the account its old address back and ends every session of it, with its
- * open reset codes and other address changes. When another account holds the old address by now,
+ * password, its open reset codes and other address changes. When another account holds the old address by now,
  * the address stays but the sessions are ended all the same (restored: false).
  * @returns undefined when the link is unknown, used or expired
  */
@@ -70,6 +71,9 @@ export function undoAddressChange(repos: Repositories, undo: string, now: number
     const holder = await tx.accounts.findByEmail(change.old_email);
     const restored = !holder || holder.id === change.user_id;
     if (restored && !holder) await tx.accounts.update(change.user_id, { email: change.old_email }, '');
+    // Whoever changed the address may know the password too: it stops working, and the owner
+    // chooses a new one through a reset code mailed to the address just given back.
+    await tx.accounts.clearPassword(change.user_id);
     await tx.emailChanges.retireAll(change.user_id, now);
     await tx.resets.retireAll(change.user_id, now);
     await tx.accounts.endAllSessions(change.user_id);

@@ -53,6 +53,8 @@ export type AccountsRepository = {
    * @param keep.except the digest of one token of the account to keep (the session that asked)
    */
   endAllSessions(userId: number, keep?: { except?: string }): Promise<void>;
+  /** No password signs in any more until a reset sets a new one. */
+  clearPassword(userId: number): Promise<void>;
 };
 
 export function createAccountsRepository(db: Database): AccountsRepository {
@@ -111,6 +113,9 @@ export function createAccountsRepository(db: Database): AccountsRepository {
         await tx.run(`UPDATE users SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`, [...values, nowIso(), userId]);
         return before;
       });
+    },
+    async clearPassword(userId) {
+      await db.run('UPDATE users SET password_hash = NULL, updated_at = ? WHERE id = ?', [nowIso(), userId]);
     },
     endAllSessions(userId, { except } = {}) {
       return db.transaction(async (tx) => {

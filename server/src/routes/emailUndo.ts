@@ -34,7 +34,7 @@ export default async function emailUndoRoutes(app: FastifyInstance) {
       title: TITLE,
       paragraphs: [
         `The e-mail address of your Ostrelin account was changed from ${change.old_email} to ${change.new_email}.`,
-        'If this was not you, put your address back: every device will be signed out, and you can then ask for a new password in the app.',
+        'If this was not you, put your address back: every device will be signed out and the password will stop working; you then choose a new one in the app.',
       ],
       button: `Put back ${change.old_email}`,
     });
@@ -49,11 +49,11 @@ export default async function emailUndoRoutes(app: FastifyInstance) {
       title: TITLE,
       paragraphs: restored
         ? [
-            `Your account's address is ${change.old_email} again, and every device was signed out.`,
+            `Your account's address is ${change.old_email} again, every device was signed out and the old password no longer works.`,
             'Open the Ostrelin app, tap "Log in", then "Forgot password ?", to choose a new password.',
           ]
         : [
-            `Every device was signed out, but ${change.old_email} now belongs to another account, so the address could not be put back.`,
+            `Every device was signed out and the password no longer works, but ${change.old_email} now belongs to another account, so the address could not be put back.`,
             'Contact your programme staff to get your account back.',
           ],
     });
