@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SERVER_ROOT } from '../src/config/paths.js';
 import { type CallResult, DEMO, ON_POSTGRES, type TestServer, startServer } from '../testing/harness.js';
+import { type QuizAnswer, answerSet } from '../testing/quizAnswers.js';
 
 const PNG = fs.readFileSync(path.join(SERVER_ROOT, 'seed/files/covers/sleep.png'));
 const FB_APP_ID = '123456789012345';
@@ -85,7 +86,7 @@ describe('a full disk (max_page_count reached)', { skip: ON_POSTGRES }, () => {
     ).n;
   let graph: http.Server;
   let token = '';
-  let quiz: { id: number; answers: { question_id: string; choice_id: number }[] };
+  let quiz: { id: number; answers: QuizAnswer[]; variant(n: number): QuizAnswer[] };
   before(async () => {
     graph = await startGraph();
     const { port } = graph.address() as AddressInfo;
@@ -104,6 +105,9 @@ describe('a full disk (max_page_count reached)', { skip: ON_POSTGRES }, () => {
         question_id: String(q.id),
         choice_id: q.choices[0].id,
       })),
+      // A different set of answers for every n: the same answers again within seconds are the same
+      // submission. 1024 sets for the five questions of the first quiz.
+      variant: (n) => answerSet(details.questions, n),
     };
     // Fill every free page, then forbid the file to grow.
     sqlite().exec('CREATE TABLE filler (x BLOB)');
@@ -208,9 +212,9 @@ describe('a full disk (max_page_count reached)', { skip: ON_POSTGRES }, () => {
     );
     add(
       'quiz submission',
-      () => {
+      (i, r) => {
         tokensBefore = count('SELECT COUNT(*) AS n FROM quiz_submissions');
-        return s.call(`/api/v1/quizzes/${quiz.id}/`, { token, body: quiz.answers });
+        return s.call(`/api/v1/quizzes/${quiz.id}/`, { token, body: quiz.variant(i + (r === 'a' ? 0 : 500)) });
       },
       () => count('SELECT COUNT(*) AS n FROM quiz_submissions') > tokensBefore,
     );
