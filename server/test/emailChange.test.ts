@@ -137,6 +137,35 @@ describe('an address change', () => {
     assert.equal(await status(token), 401);
   });
 
+  test('the undo link names the server, whatever Host header the change was asked with', async () => {
+    const email = 'host.header@example.org';
+    const up = await s.call('/api/v1/signup/', {
+      body: {
+        email,
+        password: 'Host-pass-123',
+        confirm_password: 'Host-pass-123',
+        first_name: 'A',
+        last_name: 'B',
+        dob: '2000-01-01',
+      },
+    });
+    assert.equal(up.status, 201, up.text);
+    const token = await s.login(email, 'Host-pass-123');
+    // fetch will not send a Host of its own: the multipart body goes out over node:http.
+    const form = new FormData();
+    form.append('email', 'host.header.moved@example.org');
+    const encoded = new Request(s.base, { method: 'POST', body: form });
+    const changed = await s.call('/api/v1/profile/', {
+      method: 'PATCH',
+      token,
+      rawBody: Buffer.from(await encoded.arrayBuffer()),
+      headers: { host: 'attacker.example', 'content-type': encoded.headers.get('content-type') ?? '' },
+      from: '127.0.0.1',
+    });
+    assert.equal(changed.status, 200, changed.text);
+    assert.equal(new URL(undoLink(email)).origin, new URL(s.base).origin);
+  });
+
   test('saving the profile with the same address is no change: no mail, every session kept', async () => {
     const email = 'same.address@example.org';
     const up = await s.call('/api/v1/signup/', {

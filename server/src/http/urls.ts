@@ -11,6 +11,19 @@ export function publicBase(request: FastifyRequest, publicUrl: string): string {
   if (publicUrl) return publicUrl;
   const host = request.headers.host ?? '';
   if (HOST_RE.test(host)) return `${request.protocol}://${host}`;
+  return socketBase(request);
+}
+
+/**
+ * The base for links sent by mail: PUBLIC_URL when set, otherwise the address the server was
+ * reached on, never the Host header. Whoever asks for the mail chooses that header, and a link
+ * in someone else's mailbox must not point where the asker likes.
+ */
+export function mailLinkBase(request: FastifyRequest, publicUrl: string): string {
+  return publicUrl || socketBase(request);
+}
+
+function socketBase(request: FastifyRequest): string {
   const { localAddress, localPort } = request.socket;
   const addr = localAddress && localAddress.includes(':') ? `[${localAddress}]` : localAddress;
   return `${request.protocol}://${addr}:${localPort}`;

@@ -11,7 +11,7 @@ import type { Attempt } from '../auth/attempts.js';
 import { signedInUser, tokenFromHeader } from '../auth/tokens.js';
 import { KNOWN_ERRORS } from '../http/errorHandler.js';
 import { HttpError } from '../http/httpError.js';
-import { publicBase } from '../http/urls.js';
+import { mailLinkBase, publicBase } from '../http/urls.js';
 import { userRecord } from '../http/userRecord.js';
 import { requireEmail, requireWellFormed } from '../http/validators.js';
 import { type UserRow, isAddressTaken } from '../repositories/accounts.js';
@@ -141,7 +141,7 @@ export default async function profileRoutes(app: FastifyInstance) {
               user,
               newEmail: newAddress,
               keepToken: tokenFromHeader(request.headers.authorization),
-              base: publicBase(request, config.publicUrl),
+              base: mailLinkBase(request, config.publicUrl),
               now: Date.now(),
             });
           }
