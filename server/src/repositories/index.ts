@@ -6,6 +6,7 @@ import { type ContentRepository, createContentRepository } from './content.js';
 import { type DevicesRepository, createDevicesRepository } from './devices.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
 import { type PhotosRepository, createPhotosRepository } from './photos.js';
+import { type PushOutboxRepository, createPushOutboxRepository } from './pushOutbox.js';
 import { type QuizzesRepository, createQuizzesRepository } from './quizzes.js';
 import { type ResetsRepository, createResetsRepository } from './resets.js';
 import { type SeedRepository, createSeedRepository } from './seed.js';
@@ -19,6 +20,7 @@ export type Repositories = {
   quizzes: QuizzesRepository;
   devices: DevicesRepository;
   notifications: NotificationsRepository;
+  pushOutbox: PushOutboxRepository;
   resets: ResetsRepository;
   attempts: AttemptsRepository;
   seed: SeedRepository;
@@ -46,6 +48,7 @@ export function createRepositories(db: Database): Repositories {
     quizzes: createQuizzesRepository(db),
     devices: createDevicesRepository(db),
     notifications: createNotificationsRepository(db),
+    pushOutbox: createPushOutboxRepository(db),
     resets: createResetsRepository(db),
     attempts: createAttemptsRepository(db),
     seed: createSeedRepository(db),
