@@ -168,6 +168,31 @@ test('a server killed outright while sending: the next one sends the rest, repea
   }
 });
 
+test('two server processes share one notice: each device gets it once', async () => {
+  const fake = await startFakeFcm({
+    answer: async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return { status: 200 };
+    },
+  });
+  const one = await startServer(pushEnv(fake, { PUSH_CONCURRENCY: '3' }));
+  const two = await startServer({ ...sameDatabase(one), ...pushEnv(fake, { PUSH_CONCURRENCY: '3' }) });
+  try {
+    const devices = Array.from({ length: 30 }, (_, i) => `shared-${i}`);
+    await registerDevices(one, devices);
+    await publishAt(one, `http://127.0.0.1:${(one.app.server.address() as { port: number }).port}`, 'Shared');
+    await Promise.all([one.app.push.idle(), two.app.push.idle()]);
+    assert.deepEqual(tokensSent(fake).sort(), devices.sort());
+    // Each process has its own access token, so the senders can be told apart.
+    const senders = new Set(fake.sends.map((send) => send.authorization));
+    assert.equal(senders.size, 2, 'both processes sent');
+  } finally {
+    await two.close();
+    await one.close();
+    await fake.close();
+  }
+});
+
 test('notify returns once the notice is queued, even while FCM answers 503; the server sends it', async () => {
   const fake = await startFakeFcm({ answer: () => ({ status: 503 }) });
   const s = await startServer();
