@@ -109,6 +109,11 @@ export function createPushWorker(options: PushWorkerOptions): PushWorker {
           await rest(Math.min(pausedUntil - now(), options.pollMs));
           continue;
         }
+        // Every write tells the content caches that something changed: an idle look only reads.
+        if (!(await outbox.due(now()))) {
+          await rest(options.pollMs);
+          continue;
+        }
         busy = true;
         const jobs = await outbox.claim(pauses > 0 ? 1 : options.concurrency, now(), options.leaseMs);
         if (jobs.length === 0) {

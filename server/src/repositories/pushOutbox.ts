@@ -48,6 +48,8 @@ export type PushOutboxRepository = {
   figures(notificationId: number): Promise<DeliveryFigures | undefined>;
   /** The newest notices' figures first. */
   listFigures(limit: number): Promise<DeliveryFigures[]>;
+  /** Whether a job could be leased now: read only, so an idle process writes nothing. */
+  due(now: number): Promise<boolean>;
   /** Jobs not yet settled, by any process. */
   waiting(): Promise<number>;
   pausedUntil(): Promise<number>;
@@ -143,6 +145,10 @@ export function createPushOutboxRepository(db: Database): PushOutboxRepository {
       return db.all<DeliveryFigures>(`SELECT ${FIGURES} FROM push_deliveries ORDER BY notification_id DESC LIMIT ?`, [
         limit,
       ]);
+    },
+
+    async due(now) {
+      return (await db.all('SELECT 1 AS due FROM push_outbox WHERE leased_until <= ? LIMIT 1', [now])).length > 0;
     },
 
     async waiting() {
