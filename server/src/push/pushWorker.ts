@@ -2,23 +2,20 @@
 // them, and records every answer, so a process that dies leaves only its batch in flight, which
 // another takes again once the lease has run out. When FCM asks for patience the whole queue
 // pauses, for every process: FCM's Retry-After, else a pause that doubles while it goes on.
+import type { PushSettings } from '../config/push.js';
 import type { JobOutcome, PushJob, PushOutboxRepository } from '../repositories/pushOutbox.js';
 import type { AccessTokens } from './accessToken.js';
 import type { FcmSend, SendOutcome } from './fcmSender.js';
 import type { PushLog } from './types.js';
 
-export type PushWorkerOptions = {
+export type PushWorkerOptions = Pick<
+  PushSettings,
+  'concurrency' | 'maxAttempts' | 'retryBaseMs' | 'retryMaxMs' | 'leaseMs' | 'pollMs'
+> & {
   outbox: PushOutboxRepository;
   send: FcmSend;
   tokens: AccessTokens;
   log: PushLog;
-  concurrency: number;
-  maxAttempts: number;
-  retryBaseMs: number;
-  retryMaxMs: number;
-  leaseMs: number;
-  pollMs: number;
-  now?: () => number;
 };
 
 export type PushWorker = {
@@ -33,7 +30,7 @@ export type PushWorker = {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createPushWorker(options: PushWorkerOptions): PushWorker {
-  const now = options.now ?? Date.now;
+  const now = Date.now;
   const { outbox, log } = options;
   let closed = false;
   let busy = false;
