@@ -9,6 +9,7 @@ import { after, describe, test } from 'node:test';
 import pg from 'pg';
 import { SERVER_ROOT } from '../src/config/paths.js';
 import type { Database as Store } from '../src/store/database.js';
+import { migrationsOf } from '../src/store/migrate.js';
 import { openPostgres } from '../src/store/postgres.js';
 import { openSqlite } from '../src/store/sqlite.js';
 import { ON_POSTGRES, createTestDatabase } from '../testing/harness.js';
@@ -39,7 +40,7 @@ async function addNotification(db: Store): Promise<number> {
 }
 
 describe('a SQLite file made by the previous server', { skip: ON_POSTGRES && 'a SQLite file' }, () => {
-  test('is taken over at version 5 with every row, its schema untouched and the same as a new file gets', async () => {
+  test('is taken over at version 5 with every row, its schema kept, then brought to what a new file gets', async () => {
     const file = path.join(dir, 'old.sqlite');
     fs.copyFileSync(path.join(FIXTURES, 'sqlite.db'), file);
     const before = sqliteSchemaText(file);
@@ -52,12 +53,15 @@ describe('a SQLite file made by the previous server', { skip: ON_POSTGRES && 'a 
     } finally {
       await db.close();
     }
-    // A migration run again would have failed on its CREATE or ALTER, or rewritten rows.
-    assert.deepEqual(sqliteSchemaText(file), before);
+    // A migration run again would have failed on its CREATE or ALTER, or rewritten rows; the
+    // later ones only add to what was there.
+    const taken = sqliteSchemaText(file);
+    assert.equal(taken.version, migrationsOf('sqlite').length);
+    for (const object of before.objects) assert.ok(taken.objects.includes(object), object);
 
     const fresh = path.join(dir, 'new.sqlite');
     await (await openSqlite(fresh)).close();
-    assert.deepEqual(sqliteSchemaText(fresh), before);
+    assert.deepEqual(sqliteSchemaText(fresh), taken);
   });
 });
 
@@ -86,7 +90,7 @@ describe(
       }
     }
 
-    test('is taken over at version 3 with every row, its migrations recorded as they were', async () => {
+    test('is taken over at version 3 with every row, its migrations recorded as they were, then the later ones', async () => {
       const old = await createTestDatabase();
       const fresh = await createTestDatabase();
       try {
@@ -105,22 +109,30 @@ describe(
 
         const db = await openPostgres({ url: old.url });
         try {
-          // schema_migrations among them: versions 1 to 3 with their first applied_at, none added.
+          // schema_migrations: versions 1 to 3 with their first applied_at, then the later ones.
+          const { schema_migrations: applied, ...rows } = ROWS.postgres;
           assert.deepEqual(
-            ROWS.postgres.schema_migrations.map((r) => r.version),
+            applied.map((r) => r.version),
             [1, 2, 3],
           );
-          await assertRowsKept(db, ROWS.postgres);
+          await assertRowsKept(db, rows);
+          const now = await db.all<Record<string, unknown>>('SELECT * FROM schema_migrations ORDER BY 1');
+          assert.deepEqual(now.slice(0, 3), applied);
+          assert.deepEqual(
+            now.map((r) => r.version),
+            migrationsOf('postgres').map((m) => m.version),
+          );
           const stamp = await db.freshStamp();
           assert.equal(await addNotification(db), ROWS.postgres.notifications.length + 1);
           assert.notEqual(await db.freshStamp(), stamp);
         } finally {
           await db.close();
         }
-        assert.deepEqual(await describeDatabase(old.url), before);
+        const taken = await describeDatabase(old.url);
+        assert.deepEqual(taken.triggers, before.triggers);
 
         await (await openPostgres({ url: fresh.url })).close();
-        assert.deepEqual(await describeDatabase(fresh.url), before);
+        assert.deepEqual(await describeDatabase(fresh.url), taken);
       } finally {
         await old.drop();
         await fresh.drop();
