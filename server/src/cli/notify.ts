@@ -33,7 +33,7 @@ try {
   const { record, devices } = await publishNotification(createRepositories(db), push, { title, text });
   process.stdout.write(
     push
-      ? `Notification ${record.id} stored and queued for ${devices} devices.\n`
+      ? `Notification ${record.id} stored and queued for ${devices} device${devices === 1 ? '' : 's'}.\n`
       : `Notification ${record.id} stored; push messages are off (FCM_SERVICE_ACCOUNT_FILE is not set).\n`,
   );
 } finally {

@@ -9,6 +9,8 @@ export type PushJob = {
   notification_id: number;
   registration_id: string;
   tries: number;
+  /** the lease this process holds on it */
+  leased_until: number;
   title: string;
   description: string;
 };
@@ -84,7 +86,7 @@ export function createPushOutboxRepository(db: Database): PushOutboxRepository {
       const leased = await db.all<Omit<PushJob, 'title' | 'description'>>(
         `UPDATE push_outbox SET leased_until = ?
          WHERE id IN (SELECT id FROM push_outbox WHERE leased_until <= ? ORDER BY id LIMIT ?${skipLocked})
-         RETURNING id, notification_id, registration_id, tries`,
+         RETURNING id, notification_id, registration_id, tries, leased_until`,
         [now + leaseMs, now, limit],
       );
       if (leased.length === 0) return [];
@@ -105,7 +107,12 @@ export function createPushOutboxRepository(db: Database): PushOutboxRepository {
     async settle(outcome) {
       const { job } = outcome;
       if (outcome.kind === 'again') {
-        await db.run('UPDATE push_outbox SET tries = ?, leased_until = 0 WHERE id = ?', [outcome.tries, job.id]);
+        // Only while the lease is still this process's: a row taken again by another stays with it.
+        await db.run('UPDATE push_outbox SET tries = ?, leased_until = 0 WHERE id = ? AND leased_until = ?', [
+          outcome.tries,
+          job.id,
+          job.leased_until,
+        ]);
         return;
       }
       await db.transaction(async (tx) => {
