@@ -197,7 +197,7 @@ describe('the queue as a whole', () => {
       { status: 429, headers: { 'Retry-After': '1' }, body: { error: { status: 'RESOURCE_EXHAUSTED' } } },
     ];
     const fake = await startFakeFcm({ answer: (_send, i) => script[i] ?? { status: 200 } });
-    const s = await startServer(pushEnv(fake, { PUSH_RETRY_BASE_MS: '40', PUSH_CONCURRENCY: '5' }));
+    const s = await startServer(pushEnv(fake, { PUSH_RETRY_BASE_MS: '100', PUSH_CONCURRENCY: '5' }));
     try {
       await registerDevices(s, ['q-1', 'q-2', 'q-3', 'q-4', 'q-5']);
       const id = await publish(s);
@@ -205,11 +205,11 @@ describe('the queue as a whole', () => {
       // Five at once, then one at a time while FCM is not back, then the other four together.
       assert.equal(fake.sends.length, 12);
       const gaps = fake.sends.slice(1).map((send, i) => send.at - fake.sends[i].at);
-      assert.ok(Math.max(...gaps.slice(0, 4)) < 15, 'the first batch at once');
-      assert.ok(gaps[4] >= 15, `first pause ${gaps[4]} ms`);
-      assert.ok(gaps[5] >= 35, `second pause, doubled: ${gaps[5]} ms`);
+      assert.ok(Math.max(...gaps.slice(0, 4)) < 40, 'the first batch at once');
+      assert.ok(gaps[4] >= 45, `first pause ${gaps[4]} ms`);
+      assert.ok(gaps[5] >= 95, `second pause, doubled: ${gaps[5]} ms`);
       assert.ok(gaps[6] >= 950, `Retry-After pause ${gaps[6]} ms`);
-      assert.ok(Math.max(...gaps.slice(8)) < 15, 'the rest together once FCM is back');
+      assert.ok(Math.max(...gaps.slice(8)) < 40, 'the rest together once FCM is back');
       assert.equal(new Set(fake.sends.slice(7).map((send) => send.body.message.token)).size, 5);
       assert.equal(fake.tokenRequests.length, 1, 'the token is kept between tries');
       assert.deepEqual(await figures(s, id), { devices: 5, sent: 5, failed: 0, removed: 0, finished: true });
