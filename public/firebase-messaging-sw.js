@@ -36,9 +36,13 @@ self.addEventListener('push', (event) => {
       }
       // Data-only messages carry nothing to show.
       if (!notification) return undefined;
+      const data = recordOr(payload.data);
+      const id = textOr(data && data.id, '');
       return self.registration.showNotification(textOr(notification.title, ''), {
         body: textOr(notification.body, ''),
-        data: { notification: { title: textOr(notification.title, ''), body: textOr(notification.body, '') }, data: recordOr(payload.data) },
+        // A notice the server sent twice (it was in flight when the server stopped) replaces the first.
+        ...(id ? { tag: `notice-${id}` } : {}),
+        data: { notification: { title: textOr(notification.title, ''), body: textOr(notification.body, '') }, data },
       });
     }),
   );

@@ -5,25 +5,17 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { jwtVerify } from 'jose';
 import { FCM_SCOPE, createAccessTokens } from '../src/push/accessToken.js';
-import { createFcmSender, fcmMessage, retryAfterMs } from '../src/push/fcmSender.js';
-import { createPushQueue } from '../src/push/pushQueue.js';
-import type { PushLog, PushNotice } from '../src/push/types.js';
+import { retryAfterMs } from '../src/push/fcmSender.js';
+import type { PushNotice } from '../src/push/types.js';
 import { readServiceAccount } from '../src/push/serviceAccount.js';
 import { DEMO, type TestServer, startServer } from '../testing/harness.js';
-import { PROJECT_ID, invalidToken, startFakeFcm, unregistered, writeServiceAccount } from '../testing/fakeFcm.js';
+import { type FcmAnswer, PROJECT_ID, startFakeFcm, writeServiceAccount } from '../testing/fakeFcm.js';
 
 type Fake = Awaited<ReturnType<typeof startFakeFcm>>;
 const notice: PushNotice = { id: 7, title: 'Sports day', body: 'Bring a hat & water <b>please</b>' };
 
 const account = writeServiceAccount();
 after(() => account.remove());
-
-function recordingLog() {
-  const lines: { level: string; msg: string; obj: object }[] = [];
-  const at = (level: string) => (obj: object, msg: string) => lines.push({ level, msg, obj });
-  const log: PushLog = { info: at('info'), warn: at('warn'), error: at('error') };
-  return { log, lines };
-}
 
 function pushEnv(fake: Fake, extra: Record<string, string> = {}) {
   return {
@@ -33,6 +25,26 @@ function pushEnv(fake: Fake, extra: Record<string, string> = {}) {
     PUSH_RETRY_BASE_MS: '10',
     ...extra,
   };
+}
+
+async function registerDevices(s: TestServer, tokens: string[]) {
+  for (const token of tokens) await registerDevice(s, DEMO.parent, token);
+}
+
+async function publish(s: TestServer): Promise<number> {
+  const res = await s.call('/api/v1/notifications/', {
+    token: await s.login(DEMO.staff),
+    body: { title: 'T', text: 'X' },
+  });
+  assert.equal(res.status, 201, res.text);
+  return res.body.id as number;
+}
+
+async function figures(s: TestServer, id: number) {
+  const row = await s.app.repos.pushOutbox.figures(id);
+  assert.ok(row);
+  const { devices, sent, failed, removed } = row;
+  return { devices, sent, failed, removed, finished: row.finished_at !== null };
 }
 
 async function registerDevice(s: TestServer, email: string, token: string) {
@@ -112,6 +124,10 @@ describe('publishing a notification', () => {
             token,
             notification: { title: 'Sports day', body: notice.body },
             data: { type: 'notification', id: String(id) },
+            // A repeat of the same notice replaces the first on every platform.
+            android: { collapse_key: `notice-${id}`, notification: { tag: `notice-${id}` } },
+            apns: { headers: { 'apns-collapse-id': `notice-${id}` } },
+            webpush: { headers: { Topic: `notice-${id}` } },
           },
         },
       ]),
@@ -173,112 +189,91 @@ test('without a service-account file a publication is stored, and the log says p
   }
 });
 
-test('devices that FCM calls unregistered or invalid are removed; others stay', async () => {
-  const answers: Record<string, { status: number; body?: unknown }> = {
-    'gone-unregistered': unregistered,
-    'gone-invalid': invalidToken,
-    // A refusal of the message, not of the token: the device stays.
-    'kept-bad-message': {
-      status: 400,
-      body: { error: { code: 400, message: 'Invalid JSON payload received.', status: 'INVALID_ARGUMENT' } },
-    },
-    // A 404 without FCM's verdict (e.g. a wrong project) says nothing about the device.
-    'kept-bare-404': { status: 404, body: { error: { code: 404, status: 'NOT_FOUND' } } },
-    'kept-ok': { status: 200 },
-  };
-  const fake = await startFakeFcm({ answer: (send) => answers[send.body.message.token] });
-  const s = await startServer(pushEnv(fake));
-  try {
-    for (const token of Object.keys(answers)) await registerDevice(s, DEMO.parent, token);
-    const res = await s.call('/api/v1/notifications/', {
-      token: await s.login(DEMO.staff),
-      body: { title: 'T', text: 'X' },
-    });
-    assert.equal(res.status, 201);
-    await s.app.push.idle();
-    assert.equal(fake.sends.length, 5);
-    const left = await s.db.all('SELECT registration_id FROM devices ORDER BY registration_id');
-    assert.deepEqual(left, [
-      { registration_id: 'kept-bad-message' },
-      { registration_id: 'kept-bare-404' },
-      { registration_id: 'kept-ok' },
-    ]);
-  } finally {
-    await s.close();
-    await fake.close();
-  }
-});
-
-describe('the sender over HTTP', () => {
-  const sa = readServiceAccount(account.file);
-  const sender = (fake: Fake, extra: { maxAttempts?: number; now?: () => number } = {}) =>
-    createFcmSender({
-      fcmUrl: fake.base,
-      projectId: sa.projectId,
-      tokens: createAccessTokens(sa, fake.tokenUrl, extra.now),
-      maxAttempts: extra.maxAttempts ?? 5,
-      retryBaseMs: 40,
-      retryMaxMs: 5000,
-    });
-
-  test('429 and 5xx are tried again, after a growing pause or the Retry-After that FCM sends', async () => {
-    const script = [
-      { status: 503 },
+describe('the queue as a whole', () => {
+  test('429 and 5xx pause the whole queue, growing or for FCM’s Retry-After; then one message tries before the rest', async () => {
+    const script: FcmAnswer[] = [
+      ...Array.from({ length: 5 }, () => ({ status: 503 })),
       { status: 500 },
       { status: 429, headers: { 'Retry-After': '1' }, body: { error: { status: 'RESOURCE_EXHAUSTED' } } },
-      { status: 200 },
     ];
-    const fake = await startFakeFcm({ answer: (_send, i) => script[i] });
+    const fake = await startFakeFcm({ answer: (_send, i) => script[i] ?? { status: 200 } });
+    const s = await startServer(pushEnv(fake, { PUSH_RETRY_BASE_MS: '100', PUSH_CONCURRENCY: '5' }));
     try {
-      assert.deepEqual(await sender(fake)('dev-1', notice), { kind: 'sent' });
-      assert.equal(fake.sends.length, 4);
+      await registerDevices(s, ['q-1', 'q-2', 'q-3', 'q-4', 'q-5']);
+      const id = await publish(s);
+      await s.app.push.idle();
+      // Five at once, then one at a time while FCM is not back, then the other four together.
+      assert.equal(fake.sends.length, 12);
       const gaps = fake.sends.slice(1).map((send, i) => send.at - fake.sends[i].at);
-      assert.ok(gaps[0] >= 15, `first pause ${gaps[0]} ms`);
-      assert.ok(gaps[1] >= 35, `second pause ${gaps[1]} ms`);
-      assert.ok(gaps[2] >= 950, `Retry-After pause ${gaps[2]} ms`);
+      assert.ok(Math.max(...gaps.slice(0, 4)) < 40, 'the first batch at once');
+      assert.ok(gaps[4] >= 45, `first pause ${gaps[4]} ms`);
+      assert.ok(gaps[5] >= 95, `second pause, doubled: ${gaps[5]} ms`);
+      assert.ok(gaps[6] >= 950, `Retry-After pause ${gaps[6]} ms`);
+      assert.ok(Math.max(...gaps.slice(8)) < 40, 'the rest together once FCM is back');
+      assert.equal(new Set(fake.sends.slice(7).map((send) => send.body.message.token)).size, 5);
       assert.equal(fake.tokenRequests.length, 1, 'the token is kept between tries');
-      assert.deepEqual(fake.sends[3].body, fcmMessage('dev-1', notice));
+      assert.deepEqual(await figures(s, id), { devices: 5, sent: 5, failed: 0, removed: 0, finished: true });
     } finally {
+      await s.close();
       await fake.close();
     }
   });
 
-  test('gives up after the last try, and does not retry what FCM refuses for good', async () => {
-    const fake = await startFakeFcm({ answer: () => ({ status: 503 }) });
+  test('a message is given up after its last try, and what FCM refuses for good is not tried again', async () => {
+    const fake = await startFakeFcm({
+      answer: (send) =>
+        send.body.message.token === 'refused'
+          ? { status: 403, body: { error: { status: 'PERMISSION_DENIED' } } }
+          : { status: 503 },
+    });
+    const s = await startServer(pushEnv(fake, { PUSH_MAX_ATTEMPTS: '3' }));
     try {
-      const outcome = await sender(fake, { maxAttempts: 3 })('dev-1', notice);
-      assert.equal(outcome.kind, 'failed');
-      assert.equal(fake.sends.length, 3);
-      fake.setAnswer(() => ({ status: 403, body: { error: { status: 'PERMISSION_DENIED' } } }));
-      assert.equal((await sender(fake)('dev-1', notice)).kind, 'failed');
-      assert.equal(fake.sends.length, 4);
+      await registerDevices(s, ['refused', 'busy']);
+      const id = await publish(s);
+      await s.app.push.idle();
+      const tries = (token: string) => fake.sends.filter((send) => send.body.message.token === token).length;
+      assert.deepEqual([tries('refused'), tries('busy')], [1, 3]);
+      assert.deepEqual(await figures(s, id), { devices: 2, sent: 0, failed: 2, removed: 0, finished: true });
+      assert.equal(await s.count('SELECT COUNT(*) AS n FROM devices'), 2);
+      // The figures of each notice stay readable, newest first.
+      const listed = await s.app.repos.pushOutbox.listFigures(5);
+      assert.equal(listed[0].notification_id, id);
     } finally {
+      await s.close();
       await fake.close();
     }
   });
+});
 
-  test('the access token is renewed before it expires, and at once when FCM refuses it', async () => {
+describe('the access token', () => {
+  const sa = readServiceAccount(account.file);
+
+  test('kept until shortly before it expires; a refused one is renewed once, then the queue pauses', async () => {
     let clock = 1_000_000_000_000;
     const fake = await startFakeFcm({ expiresIn: 3600 });
     try {
-      const send = sender(fake, { now: () => clock });
-      await send('dev-1', notice);
+      const tokens = createAccessTokens(sa, fake.tokenUrl, () => clock);
+      assert.equal(await tokens.get(), 'access-1');
+      const { payload } = await jwtVerify(fake.tokenRequests[0].form.get('assertion') ?? '', account.publicKey, {
+        currentDate: new Date(clock),
+      });
+      // Issued a minute back, for a token endpoint whose clock is behind.
+      assert.equal(payload.iat, clock / 1000 - 60);
       clock += 3000 * 1000;
-      await send('dev-1', notice);
-      assert.equal(fake.tokenRequests.length, 1, 'still fresh after 50 minutes');
+      assert.equal(await tokens.get(), 'access-1', 'still fresh after 50 minutes');
       clock += 300 * 1000 + 1;
-      await send('dev-1', notice);
-      assert.equal(fake.tokenRequests.length, 2, 'renewed in its last six minutes');
-      assert.equal(fake.sends[2].authorization, 'Bearer access-2');
+      assert.equal(await tokens.get(), 'access-2', 'renewed in its last six minutes');
 
-      fake.setAnswer((_s, i) =>
-        i === 3 ? { status: 401, body: { error: { status: 'UNAUTHENTICATED' } } } : { status: 200 },
-      );
-      assert.deepEqual(await send('dev-1', notice), { kind: 'sent' });
-      assert.deepEqual(
-        fake.sends.slice(3).map((s) => s.authorization),
-        ['Bearer access-2', 'Bearer access-3'],
-      );
+      // Every send in flight with the refused token hears the same verdict.
+      assert.deepEqual([tokens.refuse('access-2'), tokens.refuse('access-2')], ['renew', 'renew']);
+      assert.equal(await tokens.get(), 'access-3');
+      assert.equal(tokens.refuse('access-1'), 'renew', 'an old token says nothing of the kept one');
+      assert.deepEqual([tokens.refuse('access-3'), tokens.refuse('access-3')], ['pause', 'pause']);
+      // After the pause a fresh one; once FCM takes it, a refusal renews at once again.
+      assert.equal(await tokens.get(), 'access-4');
+      tokens.accepted('access-4');
+      assert.equal(tokens.refuse('access-4'), 'renew');
+      assert.equal(fake.tokenRequests.length, 4, 'one exchange per renewal, none per send');
     } finally {
       await fake.close();
     }
@@ -293,61 +288,31 @@ describe('the sender over HTTP', () => {
   });
 });
 
-test('a full queue refuses the notice at once, and what was queued still goes out', async () => {
-  const { log, lines } = recordingLog();
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const sent: (string | number)[] = [];
-  const queue = createPushQueue({
-    size: 1,
-    concurrency: 2,
-    devices: { listDeviceTokens: async () => ['a', 'b'], removeDevices: async () => {} },
-    log,
-    send: async (_token, n) => {
-      await held;
-      sent.push(n.id);
-      return { kind: 'sent' };
-    },
-  });
-  const started = Date.now();
-  const added = [1, 2, 3].map((id) => queue.add({ ...notice, id }));
-  assert.ok(Date.now() - started < 50);
-  // The first is being sent, the second waits in the one place, the third finds it full.
-  assert.deepEqual(added, [true, true, false]);
-  assert.ok(lines.some((l) => l.level === 'warn' && l.msg.includes('queue full')));
-  release();
-  await queue.idle();
-  assert.deepEqual(sent, [1, 1, 2, 2]);
-  await queue.close();
-  assert.equal(queue.add(notice), false, 'closed');
-});
-
-test('the notify command stores the notification beside a running server and pushes it before it ends', async () => {
+test('without pushes the notify command stores the notification beside a running server and says so', async () => {
   const { spawn } = await import('node:child_process');
   const { fileURLToPath } = await import('node:url');
-  const fake = await startFakeFcm();
   const s = await startServer();
   try {
-    await registerDevice(s, DEMO.parent, 'device-cli');
     const script = fileURLToPath(new URL('../src/cli/notify.js', import.meta.url));
     const child = spawn(process.execPath, [script, 'Trip', 'The museum trip is on Monday'], {
-      env: { ...process.env, DB_PATH: s.config.dbPath, DATABASE_URL: s.config.databaseUrl, ...pushEnv(fake) },
+      env: {
+        ...process.env,
+        DB_PATH: s.config.dbPath,
+        DATABASE_URL: s.config.databaseUrl,
+        FCM_SERVICE_ACCOUNT_FILE: '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c));
     const code = await new Promise((resolve) => child.on('exit', resolve));
     assert.equal(code, 0);
-    assert.match(out, /^Notification \d+ stored\./);
-    assert.deepEqual(
-      fake.sends.map((send) => send.body.message.token),
-      ['device-cli'],
-    );
+    assert.match(out, /^Notification \d+ stored; push messages are off/);
+    assert.equal(await s.count('SELECT COUNT(*) AS n FROM push_outbox'), 0);
     const list = await s.call('/api/v1/notifications/', { token: await s.login(DEMO.parent) });
     assert.equal(list.body[0].description, 'The museum trip is on Monday');
   } finally {
     await s.close();
-    await fake.close();
   }
 });
 

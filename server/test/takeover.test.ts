@@ -9,6 +9,7 @@ import { after, describe, test } from 'node:test';
 import pg from 'pg';
 import { SERVER_ROOT } from '../src/config/paths.js';
 import type { Database as Store } from '../src/store/database.js';
+import { migrationsOf } from '../src/store/migrate.js';
 import { openPostgres } from '../src/store/postgres.js';
 import { openSqlite } from '../src/store/sqlite.js';
 import { ON_POSTGRES, createTestDatabase } from '../testing/harness.js';
@@ -94,7 +95,7 @@ describe(
       }
     }
 
-    test('is taken over at version 3 with every row, its migrations recorded as they were', async () => {
+    test('is taken over at version 3 with every row, its migrations recorded as they were, then the later ones', async () => {
       const old = await createTestDatabase();
       const fresh = await createTestDatabase();
       try {
@@ -113,12 +114,19 @@ describe(
 
         const db = await openPostgres({ url: old.url });
         try {
-          // schema_migrations among them: versions 1 to 3 with their first applied_at, none added.
+          // schema_migrations: versions 1 to 3 with their first applied_at, then the later ones.
+          const { schema_migrations: applied, ...rows } = ROWS.postgres;
           assert.deepEqual(
-            ROWS.postgres.schema_migrations.map((r) => r.version),
+            applied.map((r) => r.version),
             [1, 2, 3],
           );
-          await assertRowsKept(db, ROWS.postgres);
+          await assertRowsKept(db, rows);
+          const now = await db.all<Record<string, unknown>>('SELECT * FROM schema_migrations ORDER BY 1');
+          assert.deepEqual(now.slice(0, 3), applied);
+          assert.deepEqual(
+            now.map((r) => r.version),
+            migrationsOf('postgres').map((m) => m.version),
+          );
           const stamp = await db.freshStamp();
           assert.equal(await addNotification(db), ROWS.postgres.notifications.length + 1);
           assert.notEqual(await db.freshStamp(), stamp);

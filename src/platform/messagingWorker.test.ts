@@ -12,13 +12,16 @@ type FakeWindow = { url: string; visibilityState: string; posted: unknown[]; foc
 
 function loadWorker(windows: FakeWindow[]) {
   const listeners = new Map<string, (event: unknown) => void>();
-  const shown: { title: string; options: { body: string; data: unknown } }[] = [];
+  const shown: { title: string; options: { body: string; tag?: string; data: unknown } }[] = [];
   const opened: string[] = [];
   const self = {
     location: { origin: ORIGIN },
     addEventListener: (type: string, fn: (event: unknown) => void) => listeners.set(type, fn),
     registration: {
-      showNotification: async (title: string, options: { body: string; data: unknown }) => {
+      showNotification: async (title: string, options: { body: string; tag?: string; data: unknown }) => {
+        // A second notification with the same tag takes the place of the first, as browsers do.
+        const same = shown.findIndex((n) => options.tag !== undefined && n.options.tag === options.tag);
+        if (same >= 0) shown.splice(same, 1);
         shown.push({ title, options });
       },
     },
@@ -67,16 +70,25 @@ describe('the messaging worker', () => {
     expect(inView.posted).toEqual([{ ...payload, isFirebaseMessaging: true, messageType: 'push-received' }]);
   });
 
-  it('shows it, texts as given, when no window of the app is in view; a data-only message shows nothing', async () => {
+  it('shows it, texts as given, when no window of the app is in view, once per notice; a data-only message shows nothing', async () => {
     const hidden = appWindow('hidden');
     const worker = loadWorker([hidden, appWindow('visible', 'https://elsewhere.example/')]);
     await worker.fire('push', push({ data: { kind: 'silent' } }));
     await worker.fire('push', push(payload));
+    // The same notice again (sent twice by the server), then another one without an id.
+    await worker.fire('push', push(payload));
+    const other = { notification: { title: 'Other', body: '' } };
+    await worker.fire('push', push(other));
     expect(worker.shown).toEqual([
       {
         title: 'Sports <b>day</b>',
-        options: { body: 'Bring a hat', data: { notification: payload.notification, data: payload.data } },
+        options: {
+          body: 'Bring a hat',
+          tag: 'notice-11',
+          data: { notification: payload.notification, data: payload.data },
+        },
       },
+      { title: 'Other', options: { body: '', data: { notification: other.notification, data: null } } },
     ]);
     expect(hidden.posted).toEqual([]);
   });

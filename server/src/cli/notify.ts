@@ -1,17 +1,12 @@
 // Publishes a notification from the command line: `npm run notify -- "title" "text"`. It is
-// stored in the server's database (a running server lists it at once) and pushed to every
-// registered device; the command ends when the pushes are done.
+// stored in the server's database (a running server lists it at once) and, with pushes on,
+// queued for every registered device in the same transaction; the server's processes send it.
 import { ConfigError, loadConfig } from '../config/settings.js';
-import { createPushService } from '../push/pushService.js';
-import type { PushLog } from '../push/types.js';
-import { repositoryPushDevices } from '../push/devices.js';
+import { publishNotification } from '../push/publish.js';
+import { ServiceAccountError, readServiceAccount } from '../push/serviceAccount.js';
 import { createRepositories } from '../repositories/index.js';
 import { TEXT_MAX, TITLE_MAX } from '../schemas/notifications.js';
 import { openDatabase } from '../store/open.js';
-
-const line = (level: string) => (obj: object, msg: string) =>
-  process.stderr.write(`${JSON.stringify({ level, time: Date.now(), ...obj, msg })}\n`);
-const log: PushLog = { info: line('info'), warn: line('warn'), error: line('error') };
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -26,26 +21,21 @@ if (text.length > TEXT_MAX) fail(`The text is longer than ${TEXT_MAX} characters
 let config;
 try {
   config = loadConfig();
+  // Checked before anything is stored, so a bad key file does not leave a notice queued for nothing.
+  if (config.push.serviceAccountFile) readServiceAccount(config.push.serviceAccountFile);
 } catch (error) {
-  if (error instanceof ConfigError) fail(error.message);
+  if (error instanceof ConfigError || error instanceof ServiceAccountError) fail(error.message);
   throw error;
 }
+const push = config.push.serviceAccountFile !== '';
 const db = await openDatabase(config);
 try {
-  const repos = createRepositories(db);
-  let push;
-  try {
-    push = createPushService(config.push, repositoryPushDevices(repos.devices), log);
-  } catch (error) {
-    // Said before anything is stored, so a bad key file does not leave an unsent notification.
-    await db.close();
-    fail((error as Error).message);
-  }
-  const record = await repos.notifications.create({ title, text });
-  process.stdout.write(`Notification ${record.id} stored.\n`);
-  push.publish({ id: record.id, title: record.title, body: record.description });
-  await push.idle();
-  await push.close();
+  const { record, devices } = await publishNotification(createRepositories(db), push, { title, text });
+  process.stdout.write(
+    push
+      ? `Notification ${record.id} stored and queued for ${devices} device${devices === 1 ? '' : 's'}.\n`
+      : `Notification ${record.id} stored; push messages are off (FCM_SERVICE_ACCOUNT_FILE is not set).\n`,
+  );
 } finally {
   await db.close();
 }

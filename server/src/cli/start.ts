@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { type Config, ConfigError, loadConfig } from '../config/settings.js';
 import { createRestartBackoff } from './restartBackoff.js';
+import { ServiceAccountError } from '../push/serviceAccount.js';
 import { isConnectionError } from '../store/postgres.js';
 
 let config: Config;
@@ -91,6 +92,15 @@ function runPrimary(n: number) {
   }
 }
 
+/** Says why the start failed, in one line: in a cluster the primary says it once for all. */
+function startFailed(line: string, code: number) {
+  if (cluster.isWorker && process.send) process.send({ startFailed: line }, () => process.exit(code));
+  else {
+    console.error(line);
+    process.exit(code);
+  }
+}
+
 async function runServer() {
   let app: FastifyInstance;
   try {
@@ -99,13 +109,12 @@ async function runServer() {
     if (isConnectionError(err)) {
       const where = config.databaseUrl ? new URL(config.databaseUrl) : null;
       const message = err instanceof Error ? err.message : String(err);
-      const line = `Cannot reach the PostgreSQL database at ${where?.host ?? '?'}: ${message}`;
-      // Every process would say it: in a cluster the primary says it once.
-      if (cluster.isWorker && process.send) process.send({ startFailed: line }, () => process.exit(1));
-      else {
-        console.error(line);
-        process.exit(1);
-      }
+      startFailed(`Cannot reach the PostgreSQL database at ${where?.host ?? '?'}: ${message}`, 1);
+      return;
+    }
+    // A setting that cannot work, like those loadConfig refuses.
+    if (err instanceof ServiceAccountError) {
+      startFailed(`Configuration error: ${err.message}`, 2);
       return;
     }
     throw err;

@@ -1,22 +1,22 @@
-// One message to one device through FCM's HTTP v1 API, with the retries FCM asks for: 429 and
-// 5xx (and a lost connection) are tried again after a growing pause or the Retry-After it sends.
+// One message to one device through FCM's HTTP v1 API, tried once: what to do with an answer
+// that asks for patience (429, 5xx, no answer, a refused access token) is the queue's call.
 import type { AccessTokens } from './accessToken.js';
 import type { PushNotice } from './types.js';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 
-/** `gone`: FCM says the token will never work again, so the device should be forgotten. */
-export type SendOutcome = { kind: 'sent' } | { kind: 'gone'; code: string } | { kind: 'failed'; reason: string };
+export type SendOutcome =
+  | { kind: 'sent'; accessToken: string }
+  /** FCM says the token will never work again, so the device should be forgotten. */
+  | { kind: 'gone'; code: string }
+  /** refused for good (this message or this device): not tried again */
+  | { kind: 'failed'; reason: string }
+  /** FCM or the token endpoint asks for patience; `retryAfterMs` when it said how long */
+  | { kind: 'busy'; reason: string; retryAfterMs: number | null }
+  /** FCM refused the access token */
+  | { kind: 'unauthenticated'; accessToken: string };
 
-export type SenderOptions = {
-  fcmUrl: string;
-  projectId: string;
-  tokens: AccessTokens;
-  maxAttempts: number;
-  retryBaseMs: number;
-  retryMaxMs: number;
-  sleep?: (ms: number) => Promise<void>;
-};
+export type SenderOptions = { fcmUrl: string; projectId: string; tokens: AccessTokens };
 
 type FcmError = {
   error?: {
@@ -26,13 +26,21 @@ type FcmError = {
   };
 };
 
-/** The message as every platform gets it: a shown notification plus what the app reads to open it. */
+/**
+ * The message as every platform gets it: a shown notification plus what the app reads to open it.
+ * A notice sent twice (it was in flight when a server stopped) carries the same id, by which each
+ * platform folds the second into the first.
+ */
 export function fcmMessage(deviceToken: string, notice: PushNotice) {
+  const collapse = `notice-${String(notice.id)}`;
   return {
     message: {
       token: deviceToken,
       notification: { title: notice.title, body: notice.body },
       data: { type: 'notification', id: String(notice.id) },
+      android: { collapse_key: collapse, notification: { tag: collapse } },
+      apns: { headers: { 'apns-collapse-id': collapse } },
+      webpush: { headers: { Topic: collapse } },
     },
   };
 }
@@ -52,70 +60,49 @@ function errorCode(body: FcmError | null): string {
   return fcm?.errorCode ?? body?.error?.status ?? '';
 }
 
-// INVALID_ARGUMENT also covers a message of ours that FCM refuses; only a refusal of the token
-// itself means the device is to be dropped (otherwise one bad message would wipe every device).
+// INVALID_ARGUMENT also covers a message of ours that FCM refuses; only a refusal that names the
+// token field means the device is to be dropped (otherwise one bad message would wipe every
+// device). The words of the message are no verdict.
 function blamesToken(body: FcmError | null): boolean {
-  const details = body?.error?.details ?? [];
-  if (details.some((d) => d.fieldViolations?.some((v) => v.field === 'message.token'))) return true;
-  return /registration token/i.test(body?.error?.message ?? '');
+  return (body?.error?.details ?? []).some((d) => d.fieldViolations?.some((v) => v.field === 'message.token'));
 }
-
-const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 export function createFcmSender(options: SenderOptions) {
   const url = `${options.fcmUrl}/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`;
-  const sleep = options.sleep ?? defaultSleep;
-
-  function backoff(attempt: number, retryAfter: number | null): number {
-    if (retryAfter !== null) return Math.min(retryAfter, options.retryMaxMs);
-    const step = Math.min(options.retryMaxMs, options.retryBaseMs * 2 ** (attempt - 1));
-    // Jitter keeps many devices' retries from arriving at FCM together.
-    return Math.round(step * (0.5 + Math.random() / 2));
-  }
 
   return async function send(deviceToken: string, notice: PushNotice): Promise<SendOutcome> {
-    let last = '';
-    for (let attempt = 1; attempt <= options.maxAttempts; attempt++) {
-      let accessToken: string;
-      try {
-        accessToken = await options.tokens.get();
-      } catch (error) {
-        last = (error as Error).message;
-        if (attempt < options.maxAttempts) await sleep(backoff(attempt, null));
-        continue;
-      }
-      let res: Response;
-      try {
-        res = await fetch(url, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json; charset=utf-8' },
-          body: JSON.stringify(fcmMessage(deviceToken, notice)),
-          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-        });
-      } catch (error) {
-        last = `no answer (${(error as Error).name})`;
-        if (attempt < options.maxAttempts) await sleep(backoff(attempt, null));
-        continue;
-      }
-      if (res.ok) {
-        await res.body?.cancel();
-        return { kind: 'sent' };
-      }
-      const body = (await res.json().catch(() => null)) as FcmError | null;
-      const code = errorCode(body);
-      // Only FCM's own verdict on the token: a bare 404 may as well mean a wrong project.
-      if (code === 'UNREGISTERED') return { kind: 'gone', code };
-      if (code === 'INVALID_ARGUMENT' && blamesToken(body)) return { kind: 'gone', code };
-      last = `${res.status}${code ? ` ${code}` : ''}`;
-      if (res.status === 401) {
-        // Revoked or expired early: a fresh token, at once.
-        options.tokens.invalidate(accessToken);
-        continue;
-      }
-      if (res.status !== 429 && res.status < 500) return { kind: 'failed', reason: last };
-      if (attempt < options.maxAttempts) await sleep(backoff(attempt, retryAfterMs(res.headers.get('retry-after'))));
+    let accessToken: string;
+    try {
+      accessToken = await options.tokens.get();
+    } catch (error) {
+      return { kind: 'busy', reason: (error as Error).message, retryAfterMs: null };
     }
-    return { kind: 'failed', reason: `gave up after ${options.maxAttempts} tries (last: ${last})` };
+    let res: Response;
+    try {
+      res = await fetch(url, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(fcmMessage(deviceToken, notice)),
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+    } catch (error) {
+      return { kind: 'busy', reason: `no answer (${(error as Error).name})`, retryAfterMs: null };
+    }
+    if (res.ok) {
+      await res.body?.cancel();
+      return { kind: 'sent', accessToken };
+    }
+    const body = (await res.json().catch(() => null)) as FcmError | null;
+    const code = errorCode(body);
+    // Only FCM's own verdict on the token: a bare 404 may as well mean a wrong project.
+    if (code === 'UNREGISTERED') return { kind: 'gone', code };
+    if (code === 'INVALID_ARGUMENT' && blamesToken(body)) return { kind: 'gone', code };
+    if (res.status === 401) return { kind: 'unauthenticated', accessToken };
+    const reason = `${res.status}${code ? ` ${code}` : ''}`;
+    if (res.status === 429 || res.status >= 500) {
+      return { kind: 'busy', reason, retryAfterMs: retryAfterMs(res.headers.get('retry-after')) };
+    }
+    return { kind: 'failed', reason };
   };
 }
 

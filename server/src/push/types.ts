@@ -1,10 +1,4 @@
-// What the push sender needs from the rest of the server, and what it sends.
-
-/** The registered devices, as far as pushes go. */
-export interface PushDevices {
-  listDeviceTokens(): Promise<string[]>;
-  removeDevices(tokens: string[]): Promise<void>;
-}
+// What the push sender sends, and the log it writes to.
 
 /** One published notification, as every device receives it. */
 export type PushNotice = { id: number | string; title: string; body: string };

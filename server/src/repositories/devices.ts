@@ -5,10 +5,6 @@ import { nowIso } from '../store/database.js';
 
 export type DevicesRepository = {
   register(userId: number, device: DeviceRegistration): Promise<Device>;
-  /** Every registration token, for sending a push to all devices. */
-  listTokens(): Promise<string[]>;
-  /** Forgets registrations the push service refused as gone. */
-  remove(tokens: readonly string[]): Promise<void>;
 };
 
 export function createDevicesRepository(db: Database): DevicesRepository {
@@ -26,16 +22,6 @@ export function createDevicesRepository(db: Database): DevicesRepository {
       );
       if (!row) throw new Error('The device was not stored.');
       return row;
-    },
-    async listTokens() {
-      const rows = await db.all<{ registration_id: string }>('SELECT registration_id FROM devices ORDER BY id');
-      return rows.map((r) => r.registration_id);
-    },
-    async remove(tokens) {
-      if (!tokens.length) return;
-      await db.transaction(async (tx) => {
-        for (const token of tokens) await tx.run('DELETE FROM devices WHERE registration_id = ?', [token]);
-      });
     },
   };
 }

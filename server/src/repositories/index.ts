@@ -7,6 +7,7 @@ import { type DevicesRepository, createDevicesRepository } from './devices.js';
 import { type EmailChangesRepository, createEmailChangesRepository } from './emailChanges.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
 import { type PhotosRepository, createPhotosRepository } from './photos.js';
+import { type PushOutboxRepository, createPushOutboxRepository } from './pushOutbox.js';
 import { type QuizzesRepository, createQuizzesRepository } from './quizzes.js';
 import { type ResetsRepository, createResetsRepository } from './resets.js';
 import { type SeedRepository, createSeedRepository } from './seed.js';
@@ -20,6 +21,7 @@ export type Repositories = {
   quizzes: QuizzesRepository;
   devices: DevicesRepository;
   notifications: NotificationsRepository;
+  pushOutbox: PushOutboxRepository;
   resets: ResetsRepository;
   emailChanges: EmailChangesRepository;
   attempts: AttemptsRepository;
@@ -48,6 +50,7 @@ export function createRepositories(db: Database): Repositories {
     quizzes: createQuizzesRepository(db),
     devices: createDevicesRepository(db),
     notifications: createNotificationsRepository(db),
+    pushOutbox: createPushOutboxRepository(db),
     resets: createResetsRepository(db),
     emailChanges: createEmailChangesRepository(db),
     attempts: createAttemptsRepository(db),

@@ -1,8 +1,9 @@
-// Staff publish a notification: it is stored for everyone's list and pushed in the background.
+// Staff publish a notification: it is stored for everyone's list and queued for every device.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedInUser } from '../auth/tokens.js';
 import { HttpError } from '../http/httpError.js';
+import { publishNotification } from '../push/publish.js';
 import { notificationSchemas as routes } from '../schemas/notifications.js';
 
 async function staffOnly(request: FastifyRequest) {
@@ -19,11 +20,11 @@ export default async function notificationRoutes(app: FastifyInstance) {
     // Who may publish is settled before the body is looked at, so others always get 403.
     { preValidation: staffOnly, schema: routes.publish },
     async (request, reply) => {
-      const record = await repos.notifications.create({
+      const { record, devices } = await publishNotification(repos, push.enabled, {
         title: request.body.title.trim(),
         text: request.body.text.trim(),
       });
-      push.publish({ id: record.id, title: record.title, body: record.description });
+      push.published(record.id, devices);
       reply.code(201);
       return record;
     },
