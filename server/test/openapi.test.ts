@@ -15,7 +15,7 @@ type Operation = {
   security?: Record<string, string[]>[];
   requestBody?: { content: Record<string, { schema: { properties?: Record<string, Record<string, unknown>> } }> };
   parameters?: { name: string; schema: Record<string, unknown> }[];
-  responses: Record<string, { content?: Record<string, { schema: object }> }>;
+  responses: Record<string, { content?: Record<string, { schema: object }>; headers?: Record<string, unknown> }>;
 };
 type Doc = { openapi: string; paths: Record<string, Record<string, Operation>> };
 
@@ -23,8 +23,11 @@ type Doc = { openapi: string; paths: Record<string, Record<string, Operation>> }
 function mismatch(doc: Doc, method: string, path: string, res: CallResult, ajv: Ajv): string | null {
   const operation = doc.paths[path]?.[method];
   if (!operation) return `${method} ${path} is not documented`;
-  const schema = operation.responses[String(res.status)]?.content?.['application/json']?.schema;
+  const answer = operation.responses[String(res.status)];
+  const schema = answer?.content?.['application/json']?.schema;
   if (!schema) return `${method} ${path} documents no ${res.status} answer`;
+  const missing = Object.keys(answer.headers ?? {}).filter((name) => !res.headers.has(name));
+  if (missing.length) return `${method} ${path} ${res.status} lacks ${missing.join(', ')}`;
   const validate = ajv.compile(schema);
   return validate(res.body) ? null : `${method} ${path} ${res.status}: ${ajv.errorsText(validate.errors)}`;
 }

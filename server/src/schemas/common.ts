@@ -89,9 +89,17 @@ const REFUSALS = {
 export type RefusalStatus = keyof typeof REFUSALS;
 
 /** The refusal answers of `statuses`, each {"detail": text} with its meaning. */
+const RETRY_AFTER = { 'Retry-After': { type: 'integer', minimum: 1, description: 'seconds to wait' } };
+
 export function refusals(...statuses: RefusalStatus[]): Record<number, TSchema> {
   return Object.fromEntries(
-    statuses.map((status) => [status, Type.Object({ detail: Type.String() }, { description: REFUSALS[status] })]),
+    statuses.map((status) => [
+      status,
+      Type.Object(
+        { detail: Type.String() },
+        { description: REFUSALS[status], ...(status === 429 || status === 503 ? { headers: RETRY_AFTER } : {}) },
+      ),
+    ]),
   );
 }
 
