@@ -10,6 +10,7 @@ import type {
 import { PATTERN_REFUSALS } from '../schemas/common.js';
 import { DatabaseUnavailable, isStorageFull } from '../store/database.js';
 import { HttpError } from './httpError.js';
+import { PASSWORD_TOO_SHORT } from './validators.js';
 
 /** Fastify and multipart error codes whose status is right but whose wording is not ours. */
 export const KNOWN_ERRORS: Record<string, [number, string]> = {
@@ -69,9 +70,7 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
 function validationDetail([first]: FastifySchemaValidationError[]): string | undefined {
   const field = first?.instancePath.split('/').filter(Boolean).join('.') ?? '';
   if (first?.keyword === 'pattern') return PATTERN_REFUSALS[String(first.params.pattern)]?.(field);
-  if (first?.keyword === 'minLength' && /password$/.test(field)) {
-    return `This password is too short. It must contain at least ${String(first.params.limit)} characters.`;
-  }
+  if (first?.keyword === 'minLength' && /password$/.test(field)) return PASSWORD_TOO_SHORT;
   return undefined;
 }
 

@@ -80,9 +80,9 @@ export function cleanProviderName(raw: unknown, maxLength: number): string {
     .trim();
 }
 
+export const PASSWORD_TOO_SHORT = `This password is too short. It must contain at least ${MIN_PASSWORD_LENGTH} characters.`;
+
 /** Counted in characters, as the schema's minLength counts them (an emoji is one). */
 export function requirePasswordPolicy(password: string): void {
-  if ([...password].length < MIN_PASSWORD_LENGTH) {
-    throw new HttpError(400, `This password is too short. It must contain at least ${MIN_PASSWORD_LENGTH} characters.`);
-  }
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw new HttpError(400, PASSWORD_TOO_SHORT);
 }

@@ -1,7 +1,8 @@
 // Every request's own checks and headers in one pass: the security header for all, the CSRF check
-// and the query's text for the API, no-store for answers with tokens or personal data (routes say which through their
-// config, set by the API's scopes), and CORS for all but preflights as the CORS plugin would set
-// it: "Vary: Origin", the origin echoed when it is allowed, neither on a CSRF refusal.
+// and the query's text for the API, no-store for answers with tokens or personal data (routes say
+// which through their config, set by the API's scopes), and CORS for all but preflights as the
+// CORS plugin would set it: "Vary: Origin", the origin echoed when it is allowed, neither on a
+// CSRF refusal.
 import fp from 'fastify-plugin';
 import { secretMatcher } from '../auth/secrets.js';
 import { HttpError } from '../http/httpError.js';
