@@ -2,6 +2,7 @@
 // start, then what every request passes, then the files and the API.
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { Config } from './config/settings.js';
+import { clientErrorHandler, routerErrorHandler } from './http/errorHandler.js';
 import accountPages from './plugins/accountPages.js';
 import api, { type ApiOptions } from './plugins/api.js';
 import auth from './plugins/auth.js';
@@ -40,6 +41,9 @@ function serverOptions(config: Config, logStream: NodeJS.WritableStream | undefi
     childLoggerFactory: (logger) => logger,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // Router and parser refusals answer in the server's own shape, headers and log line.
+    frameworkErrors: routerErrorHandler,
+    clientErrorHandler,
     // Wrong types and unexpected fields must be refused, not quietly converted or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   };

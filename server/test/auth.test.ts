@@ -309,6 +309,10 @@ describe('Facebook login against a Graph server', () => {
       { is_valid: true, app_id: APP_ID, user_id: '1005' },
       { id: '1005', first_name: 'No' },
     ],
+    'fb-control-names': [
+      { is_valid: true, app_id: APP_ID, user_id: '1007' },
+      { id: '1007', email: 'bidi.fb@example.com', first_name: '\u202eFi\u0000ona\u001b[2J', last_name: '\u0007' },
+    ],
     'fb-mismatch': [
       { is_valid: true, app_id: APP_ID, user_id: '1006' },
       { id: '2006', email: 'm@example.com' },
@@ -365,6 +369,15 @@ describe('Facebook login against a Graph server', () => {
     assert.equal(res.status, 200);
     assert.equal(res.body.user.email, DEMO.parent);
     assert.equal(res.body.user.first_name, 'Paula');
+  });
+
+  test("control characters in Facebook's names are removed, not a reason to refuse the sign-in", async () => {
+    const res = await fb.call('/api/v1/accounts/login/social/facebook/', {
+      body: { access_token: 'fb-control-names' },
+    });
+    assert.equal(res.status, 200, res.text);
+    assert.equal(res.body.user.first_name, 'Fiona[2J');
+    assert.equal(res.body.user.last_name, '');
   });
 
   test('refuses tokens that the Graph API does not vouch for, and creates nobody', async () => {

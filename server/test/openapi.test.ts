@@ -1,77 +1,301 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { Ajv } from 'ajv';
-import { DEMO, type TestServer, startServer } from '../testing/harness.js';
+import { type CallOptions, type CallResult, DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 let s: TestServer;
 before(async () => {
-  s = await startServer({ LOG_LEVEL: 'warn' });
+  // A small attempt budget, so that a real 429 is quick to get.
+  s = await startServer({ LOG_LEVEL: 'warn', AUTH_ATTEMPTS_PER_ADDRESS: '2' });
 });
 after(() => s.close());
 
-type Operation = { responses: Record<string, { content?: Record<string, { schema: object }> }> };
+type Operation = {
+  operationId?: string;
+  security?: Record<string, string[]>[];
+  requestBody?: { content: Record<string, { schema: { properties?: Record<string, Record<string, unknown>> } }> };
+  parameters?: { name: string; schema: Record<string, unknown> }[];
+  responses: Record<string, { content?: Record<string, { schema: object }>; headers?: Record<string, unknown> }>;
+};
 type Doc = { openapi: string; paths: Record<string, Record<string, Operation>> };
 
-// Every request the app makes.
-const APP_CALLS: [string, string][] = [
-  ['post', '/api/v1/login/'],
-  ['post', '/api/v1/apple-login/'],
-  ['post', '/api/v1/accounts/login/social/facebook/'],
-  ['post', '/api/v1/signup/'],
-  ['post', '/rest-auth/password/reset/'],
-  ['get', '/api/v1/logout/'],
-  ['get', '/api/v1/profile/'],
-  ['patch', '/api/v1/profile/'],
-  ['get', '/api/v1/categories/'],
-  ['get', '/api/v1/courses/'],
-  ['get', '/api/v1/notifications/'],
-  ['get', '/api/v1/quiztopics/'],
-  ['get', '/api/v1/quizzes/{id}/'],
-  ['post', '/api/v1/quizzes/{id}/'],
-  ['post', '/api/v1/register/devices/'],
-  ['post', '/users/mobile/forgot_password/'],
-  ['post', '/users/mobile/reset_password/'],
+/** What is wrong with a real answer by the document: its status unlisted, or its body off the schema. */
+function mismatch(doc: Doc, method: string, path: string, res: CallResult, ajv: Ajv): string | null {
+  const operation = doc.paths[path]?.[method];
+  if (!operation) return `${method} ${path} is not documented`;
+  const answer = operation.responses[String(res.status)];
+  const schema = answer?.content?.['application/json']?.schema;
+  if (!schema) return `${method} ${path} documents no ${res.status} answer`;
+  const missing = Object.keys(answer.headers ?? {}).filter((name) => !res.headers.has(name));
+  if (missing.length) return `${method} ${path} ${res.status} lacks ${missing.join(', ')}`;
+  const validate = ajv.compile(schema);
+  return validate(res.body) ? null : `${method} ${path} ${res.status}: ${ajv.errorsText(validate.errors)}`;
+}
+
+type Row = [
+  method: string,
+  path: string,
+  url: string,
+  options: () => CallOptions | Promise<CallOptions>,
+  status: number,
 ];
 
-test('the OpenAPI document names every route the app calls, and real answers match its schemas', async () => {
+const wrongLogin = { body: { email: 'nobody@example.com', password: 'wrong-password' } };
+const form = (fields: Record<string, string>) => {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  return f;
+};
+
+/** Real requests and the status each gets; together they ask every documented operation. */
+function rows(tokens: { parent: string; staff: string }): Row[] {
+  const parent = { token: tokens.parent };
+  const staff = { token: tokens.staff };
+  const big = 'x'.repeat(120 * 1024);
+  return [
+    [
+      'post',
+      '/api/v1/login/',
+      '/api/v1/login/',
+      () => ({ body: { email: DEMO.parent, password: DEMO.password } }),
+      200,
+    ],
+    ['post', '/api/v1/login/', '/api/v1/login/', () => wrongLogin, 400],
+    ['post', '/api/v1/login/', '/api/v1/login/', () => wrongLogin, 400],
+    ['post', '/api/v1/login/', '/api/v1/login/', () => wrongLogin, 429],
+    [
+      'post',
+      '/api/v1/login/',
+      '/api/v1/login/',
+      () => ({ body: { email: DEMO.parent, password: 'x' }, csrf: null }),
+      403,
+    ],
+    [
+      'post',
+      '/api/v1/login/',
+      '/api/v1/login/',
+      () => ({ rawBody: '<a/>', headers: { 'Content-Type': 'application/xml' } }),
+      415,
+    ],
+    ['post', '/api/v1/login/', '/api/v1/login/', () => ({ body: { email: DEMO.parent, password: big } }), 413],
+    ['post', '/api/v1/apple-login/', '/api/v1/apple-login/', () => ({ body: { idtoken: 'eyJunknown' } }), 400],
+    [
+      'post',
+      '/api/v1/accounts/login/social/facebook/',
+      '/api/v1/accounts/login/social/facebook/',
+      () => ({ body: { access_token: 'EAA' } }),
+      400,
+    ],
+    [
+      'post',
+      '/api/v1/signup/',
+      '/api/v1/signup/',
+      () => ({ body: { email: 'doc.new@example.com', first_name: 'D', last_name: 'N', password: 'Sunny-day-42' } }),
+      201,
+    ],
+    [
+      'post',
+      '/api/v1/signup/',
+      '/api/v1/signup/',
+      () => ({ body: { email: 'doc.short@example.com', first_name: 'D', last_name: 'N', password: 'short' } }),
+      400,
+    ],
+    ['get', '/api/v1/logout/', '/api/v1/logout/', () => ({}), 200],
+    [
+      'post',
+      '/rest-auth/password/reset/',
+      '/rest-auth/password/reset/',
+      () => ({ body: { email: DEMO.instructor } }),
+      200,
+    ],
+    [
+      'post',
+      '/rest-auth/password/reset/',
+      '/rest-auth/password/reset/',
+      () => ({ body: { email: 'not-an-address' } }),
+      400,
+    ],
+    [
+      'post',
+      '/users/mobile/forgot_password/',
+      '/users/mobile/forgot_password/',
+      () => ({ body: { email: DEMO.instructor, OTP: 123456 } }),
+      200,
+    ],
+    [
+      'post',
+      '/users/mobile/forgot_password/',
+      '/users/mobile/forgot_password/',
+      () => ({ body: { email: 'nobody@example.com', OTP: 123456 } }),
+      404,
+    ],
+    [
+      'post',
+      '/users/mobile/reset_password/',
+      '/users/mobile/reset_password/',
+      () => ({ body: { email: DEMO.instructor, new_password: 'Sunny-day-42', OTP: 1 } }),
+      400,
+    ],
+    ['get', '/api/v1/profile/', '/api/v1/profile/', () => parent, 200],
+    ['get', '/api/v1/profile/', '/api/v1/profile/', () => ({ token: 'unknown' }), 401],
+    [
+      'patch',
+      '/api/v1/profile/',
+      '/api/v1/profile/',
+      () => ({ ...parent, method: 'PATCH', form: form({ first_name: 'Paula' }) }),
+      200,
+    ],
+    [
+      'patch',
+      '/api/v1/profile/',
+      '/api/v1/profile/',
+      () => ({ ...parent, method: 'PATCH', form: form({ colour: 'red' }) }),
+      400,
+    ],
+    [
+      'patch',
+      '/api/v1/profile/',
+      '/api/v1/profile/',
+      () => ({ ...parent, method: 'PATCH', body: { first_name: 'Paula' } }),
+      415,
+    ],
+    ['get', '/api/v1/categories/', '/api/v1/categories/', () => parent, 200],
+    ['get', '/api/v1/courses/', '/api/v1/courses/', () => parent, 200],
+    ['get', '/api/v1/courses/', '/api/v1/courses/?q=%07', () => parent, 400],
+    ['get', '/api/v1/notifications/', '/api/v1/notifications/', () => ({}), 401],
+    ['get', '/api/v1/quiztopics/', '/api/v1/quiztopics/', () => parent, 200],
+    ['get', '/api/v1/quizzes/{id}/', '/api/v1/quizzes/1/', () => parent, 200],
+    ['get', '/api/v1/quizzes/{id}/', '/api/v1/quizzes/999999/', () => parent, 404],
+    ['get', '/api/v1/quizzes/{id}/', '/api/v1/quizzes/abc/', () => parent, 404],
+    ['post', '/api/v1/quizzes/{id}/', '/api/v1/quizzes/1/', () => ({ ...parent, body: [] }), 201],
+    [
+      'post',
+      '/api/v1/quizzes/{id}/',
+      '/api/v1/quizzes/1/',
+      () => ({ ...parent, body: [{ question_id: '999', choice_id: 1 }] }),
+      400,
+    ],
+    [
+      'post',
+      '/api/v1/register/devices/',
+      '/api/v1/register/devices/',
+      () => ({ ...parent, body: { device_id: 'd1', registration_id: 'r1', type: 'android' } }),
+      201,
+    ],
+    [
+      'post',
+      '/api/v1/register/devices/',
+      '/api/v1/register/devices/',
+      () => ({ ...parent, body: { device_id: 'd1', registration_id: 'r1', type: 'fridge' } }),
+      400,
+    ],
+    [
+      'post',
+      '/api/v1/notifications/',
+      '/api/v1/notifications/',
+      () => ({ ...staff, body: { title: 'Sports day', text: 'Bring a hat' } }),
+      201,
+    ],
+    [
+      'post',
+      '/api/v1/notifications/',
+      '/api/v1/notifications/',
+      () => ({ ...parent, body: { title: 'Sports day', text: 'Bring a hat' } }),
+      403,
+    ],
+    [
+      'post',
+      '/api/v1/notifications/',
+      '/api/v1/notifications/',
+      () => ({ ...staff, body: { title: ' ', text: 'Bring a hat' } }),
+      400,
+    ],
+    ['get', '/api/v1/notifications/', '/api/v1/notifications/', () => parent, 200],
+  ];
+}
+
+async function document(): Promise<Doc> {
   const res = await s.call('/api/openapi.json', { csrf: null });
   assert.equal(res.status, 200);
-  const doc = res.body as Doc;
+  return res.body as Doc;
+}
+
+test('every real answer has its status listed for its route and matches the listed schema', async () => {
+  const doc = await document();
   assert.match(doc.openapi, /^3\./);
-  for (const [method, path] of APP_CALLS) assert.ok(doc.paths[path]?.[method], `${method} ${path} is missing`);
-
+  const table = rows({ parent: await s.login(DEMO.parent), staff: await s.login(DEMO.staff) });
   const ajv = new Ajv({ strict: false });
-  const check = (method: string, path: string, status: number, body: unknown) => {
-    const { responses } = doc.paths[path][method];
-    const answer = responses[String(status)] ?? responses[`${String(status)[0]}XX`];
-    const schema = answer?.content?.['application/json']?.schema;
-    assert.ok(schema, `${method} ${path} documents no ${status} answer`);
-    const validate = ajv.compile(schema);
-    assert.ok(validate(body), `${method} ${path} ${status}: ${ajv.errorsText(validate.errors)}`);
-  };
-  const token = await s.login(DEMO.parent);
-  for (const path of ['/api/v1/profile/', '/api/v1/categories/', '/api/v1/courses/', '/api/v1/notifications/']) {
-    const got = await s.call(path, { token });
-    check('get', path, got.status, got.body);
+  const answers: [Row, CallResult][] = [];
+  for (const row of table) {
+    const [method, , url, options, status] = row;
+    const res = await s.call(url, { method: method.toUpperCase(), ...(await options()) });
+    assert.equal(res.status, status, `${method} ${url}: ${res.text.slice(0, 200)}`);
+    answers.push([row, res]);
   }
-  const topics = await s.call('/api/v1/quiztopics/', { token });
-  check('get', '/api/v1/quiztopics/', topics.status, topics.body);
-  const quiz = await s.call(`/api/v1/quizzes/${topics.body[0].quizzes[0].id}/`, { token });
-  check('get', '/api/v1/quizzes/{id}/', quiz.status, quiz.body);
-  const forgot = await s.call('/users/mobile/forgot_password/', { body: { email: DEMO.parent, OTP: 123456 } });
-  check('post', '/users/mobile/forgot_password/', forgot.status, forgot.body);
-  const refused = await s.call('/api/v1/login/', { body: { email: DEMO.parent, password: 'wrong-password' } });
-  check('post', '/api/v1/login/', 400, refused.body);
-  const login = await s.call('/api/v1/login/', { body: { email: DEMO.staff, password: DEMO.password } });
-  check('post', '/api/v1/login/', login.status, login.body);
+  const wrong = answers.map(([[method, path], res]) => mismatch(doc, method, path, res, ajv)).filter(Boolean);
+  assert.deepEqual(wrong, []);
 
-  // Staff publishing, which the app does not call, is documented too.
-  const published = await s.call('/api/v1/notifications/', {
-    token: login.body.token,
-    body: { title: 'Sports day', text: 'Bring a hat' },
-  });
-  check('post', '/api/v1/notifications/', published.status, published.body);
-  const listed = await s.call('/api/v1/notifications/', { token });
-  check('get', '/api/v1/notifications/', listed.status, listed.body);
-  assert.equal(listed.body[0].title, 'Sports day');
+  const asked = new Set(table.map(([method, path]) => `${method} ${path}`));
+  const documented = Object.entries(doc.paths).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m} ${path}`));
+  assert.deepEqual(
+    documented.filter((op) => !asked.has(op)),
+    [],
+    'operations no request asks',
+  );
+
+  // The check itself: an answer whose status a route does not list, or whose body is off, is caught.
+  const [[, login429]] = answers.filter(
+    ([[m, p, , , status]]) => m === 'post' && p === '/api/v1/login/' && status === 429,
+  );
+  const lacking = structuredClone(doc);
+  delete lacking.paths['/api/v1/login/'].post.responses['429'];
+  assert.match(String(mismatch(lacking, 'post', '/api/v1/login/', login429, ajv)), /documents no 429/);
+  assert.match(String(mismatch(doc, 'get', '/api/v1/logout/', { ...login429, status: 401 }, ajv)), /documents no 401/);
+  assert.match(
+    String(mismatch(doc, 'post', '/api/v1/login/', { ...login429, body: { detail: 5 } }, ajv)),
+    /must be string/,
+  );
+});
+
+test('the document names operation ids, the CSRF header, the multipart profile form and the rules the server enforces', async () => {
+  const doc = await document();
+  const operations = Object.values(doc.paths).flatMap((ops) => Object.values(ops));
+  const ids = operations.map((op) => op.operationId);
+  assert.ok(
+    ids.every((id) => typeof id === 'string' && id.length > 0),
+    'operation ids',
+  );
+  assert.equal(new Set(ids).size, ids.length, 'unique operation ids');
+  for (const op of operations)
+    assert.ok(op.security?.length && op.security.every((s) => 'csrf' in s), `${op.operationId} csrf`);
+  assert.deepEqual(doc.paths['/api/v1/profile/'].get.security, [{ token: [], csrf: [] }]);
+
+  const formBody =
+    doc.paths['/api/v1/profile/'].patch.requestBody?.content['multipart/form-data']?.schema.properties ?? {};
+  assert.deepEqual(Object.keys(formBody).sort(), [
+    'email',
+    'first_name',
+    'id',
+    'last_name',
+    'location',
+    'picture',
+    'school_code',
+    'zip_code',
+  ]);
+  assert.equal(formBody.picture.format, 'binary');
+
+  const body = (path: string) => doc.paths[path].post.requestBody?.content['application/json']?.schema.properties ?? {};
+  const signup = body('/api/v1/signup/');
+  const email = new RegExp(String(signup.email.pattern), 'u');
+  for (const good of ['parent@ostrelin.example', ' Parent@Ostrelin.example ']) assert.ok(email.test(good), good);
+  for (const bad of ['not-an-address', 'pa\u0000rent@ostrelin.example', 'a@b', 'a@@b.example'])
+    assert.ok(!email.test(bad), bad);
+  assert.equal(signup.password.minLength, 8);
+  assert.equal(body('/users/mobile/reset_password/').new_password.minLength, 8);
+  assert.equal(signup.dob.pattern, '^[0-9]{4}-[0-9]{2}-[0-9]{2}$');
+  assert.deepEqual(doc.paths['/api/v1/quizzes/{id}/'].get.parameters?.[0].schema.pattern, '^[0-9]{1,12}$');
+  const title = new RegExp(String(body('/api/v1/notifications/').title.pattern), 'u');
+  const text = new RegExp(String(body('/api/v1/notifications/').text.pattern), 'u');
+  assert.ok(text.test('a\n\tb') && !title.test('a\n\tb') && !text.test('\u0007') && !text.test(' \n'));
+  assert.ok(JSON.stringify(doc).includes('"example"'), 'examples');
 });

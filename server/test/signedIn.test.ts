@@ -59,7 +59,7 @@ test('a route added to the signed-in scope requires a token and documents it', a
     const wrong = await s.call('/api/v1/throw-away/', { method, token: 'x'.repeat(64) });
     assert.equal(wrong.status, 401, method);
     assert.equal(wrong.body.detail, 'Invalid token.');
-    assert.deepEqual(doc.paths['/api/v1/throw-away/'][method.toLowerCase()].security, [{ token: [] }]);
+    assert.deepEqual(doc.paths['/api/v1/throw-away/'][method.toLowerCase()].security, [{ token: [], csrf: [] }]);
   }
   const token = await s.login(DEMO.parent);
   const got = await s.call('/api/v1/throw-away/', { token });
@@ -74,11 +74,11 @@ test('every API route outside the public list requires a token and documents it'
     for (const [method, operation] of Object.entries(operations)) {
       const route = `${method} ${path}`;
       if (PUBLIC.has(route)) {
-        assert.equal(operation.security, undefined, `${route} is public but documents a token`);
+        assert.deepEqual(operation.security, [{ csrf: [] }], `${route} is public but documents a token`);
         continue;
       }
       signedIn.push(route);
-      assert.deepEqual(operation.security, [{ token: [] }], `${route} documents no token`);
+      assert.deepEqual(operation.security, [{ token: [], csrf: [] }], `${route} documents no token`);
       const body = VALID_BODIES[route];
       const res = await s.call(path.replace('{id}', '1'), { method: method.toUpperCase(), body });
       assert.equal(res.status, 401, `${route} answered ${res.status} without a token`);

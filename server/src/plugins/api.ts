@@ -10,6 +10,7 @@ import notificationRoutes from '../routes/notifications.js';
 import passwordRoutes from '../routes/password.js';
 import profileRoutes from '../routes/profile.js';
 import quizRoutes from '../routes/quizzes.js';
+import { apiRefusals, bodyRefusals, csrfSecurity } from '../schemas/common.js';
 import signedIn from './signedIn.js';
 
 export type ApiOptions = {
@@ -32,8 +33,23 @@ const personal =
     for (const routesOf of routes) await scope.register(routesOf);
   };
 
+/** What every API route may answer and requires, for the OpenAPI document; a route's own entries win. */
+function documentShared(scope: FastifyInstance) {
+  scope.addHook('onRoute', (route) => {
+    const schema = route.schema ?? {};
+    const takesBody = schema.body !== undefined || schema.consumes !== undefined;
+    const own = (schema.response ?? {}) as Record<string, unknown>;
+    route.schema = {
+      ...schema,
+      security: schema.security ?? csrfSecurity,
+      response: { ...apiRefusals(), ...(takesBody ? bodyRefusals() : {}), ...own },
+    };
+  });
+}
+
 export default async function api(app: FastifyInstance, { signedInRoutes = [] }: ApiOptions) {
   flag(app, 'api');
+  documentShared(app);
   const { responseDelayMs } = app.settings;
   if (responseDelayMs > 0) {
     app.addHook('onSend', async () => {

@@ -1,10 +1,12 @@
 // Every request's own checks and headers in one pass: the security header for all, the CSRF check
-// for the API, no-store for answers with tokens or personal data (routes say which through their
-// config, set by the API's scopes), and CORS for all but preflights as the CORS plugin would set
-// it: "Vary: Origin", the origin echoed when it is allowed, neither on a CSRF refusal.
+// and the query's text for the API, no-store for answers with tokens or personal data (routes say
+// which through their config, set by the API's scopes), and CORS for all but preflights as the
+// CORS plugin would set it: "Vary: Origin", the origin echoed when it is allowed, neither on a
+// CSRF refusal.
 import fp from 'fastify-plugin';
 import { secretMatcher } from '../auth/secrets.js';
 import { HttpError } from '../http/httpError.js';
+import { requirePlainQuery } from '../http/validators.js';
 
 export default fp(
   async (app) => {
@@ -21,6 +23,14 @@ export default fp(
         if (typeof sent !== 'string' || !isCsrfToken(sent)) {
           done(new HttpError(403, 'CSRF Failed: CSRF token missing or incorrect.'));
           return;
+        }
+        if (request.url.includes('?')) {
+          try {
+            requirePlainQuery(request.query);
+          } catch (err) {
+            done(err as HttpError);
+            return;
+          }
         }
       }
       if (request.method !== 'OPTIONS') {

@@ -8,7 +8,15 @@ import type { Config } from '../config/settings.js';
 import { HttpError } from '../http/httpError.js';
 import { publicBase } from '../http/urls.js';
 import { userRecord } from '../http/userRecord.js';
-import { isEmail, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http/validators.js';
+import {
+  cleanProviderName,
+  isEmail,
+  normalizeEmail,
+  requireEmail,
+  requirePasswordPolicy,
+  requirePlainText,
+  requireWellFormed,
+} from '../http/validators.js';
 import { type NewUser, type UserRow, isAddressTaken } from '../repositories/accounts.js';
 import type { Repositories } from '../repositories/index.js';
 import { authSchemas as routes } from '../schemas/auth.js';
@@ -82,14 +90,11 @@ export default async function authRoutes(app: FastifyInstance) {
       await accounts.linkFacebook(existing.id, fb.id);
       return { ...existing, facebook_id: fb.id };
     }
-    const firstName = String(fb.first_name ?? '').slice(0, 150);
-    const lastName = String(fb.last_name ?? '').slice(0, 150);
     return accounts.create({
       email,
       password_hash: null,
-      // Facebook's names are cut to size; a cut through a surrogate pair would store a broken text.
-      first_name: firstName.replace(/\p{Cs}/gu, ''),
-      last_name: lastName.replace(/\p{Cs}/gu, ''),
+      first_name: cleanProviderName(fb.first_name, 150),
+      last_name: cleanProviderName(fb.last_name, 150),
       gender: '',
       dob: null,
       zip_code: '',
@@ -102,6 +107,9 @@ export default async function authRoutes(app: FastifyInstance) {
   api.post('/api/v1/signup/', { schema: routes.signup }, async (request, reply) => {
     const { body } = request;
     requireWellFormed(body);
+    // With an apple_token the names are Apple's, which the user cannot correct here.
+    const fromApple = body.apple_token !== undefined;
+    if (!fromApple) requirePlainText({ first_name: body.first_name, last_name: body.last_name });
     const email = requireEmail(body.email ?? '');
     const attempt = await attempts.begin(request, 'signup', email);
     const password = body.password ?? '';
@@ -126,8 +134,8 @@ export default async function authRoutes(app: FastifyInstance) {
       user = await accounts.create({
         email,
         password_hash: passwordHash,
-        first_name: body.first_name ?? '',
-        last_name: body.last_name ?? '',
+        first_name: fromApple ? cleanProviderName(body.first_name, 150) : body.first_name,
+        last_name: fromApple ? cleanProviderName(body.last_name, 150) : body.last_name,
         gender: body.gender ?? '',
         dob: body.dob ?? null,
         zip_code: body.zip_code ?? '',

@@ -13,14 +13,12 @@ import { KNOWN_ERRORS } from '../http/errorHandler.js';
 import { HttpError } from '../http/httpError.js';
 import { mailLinkBase, publicBase } from '../http/urls.js';
 import { userRecord } from '../http/userRecord.js';
-import { requireEmail, requireWellFormed } from '../http/validators.js';
+import { requireEmail, requirePlainText, requireWellFormed } from '../http/validators.js';
 import { type UserRow, isAddressTaken } from '../repositories/accounts.js';
-import { profileSchemas as routes } from '../schemas/profile.js';
+import { PROFILE_TEXT_FIELDS as TEXT_FIELDS, profileSchemas as routes } from '../schemas/profile.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
-/** Text parts that change the profile, with their longest accepted length. */
-const TEXT_FIELDS = { email: 320, first_name: 150, last_name: 150, zip_code: 32, school_code: 64 } as const;
 /** Parts the app sends that carry nothing to store: `location` repeats the old zip code, `id` names the profile. */
 const IGNORED_FIELDS = new Set(['location', 'id']);
 
@@ -101,6 +99,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       throw new HttpError(400, 'The form could not be read.');
     }
     requireWellFormed(changes);
+    requirePlainText(changes);
 
     let emailAttempt: Attempt | null = null;
     // The app sends the address with every save; only a different one is a change.

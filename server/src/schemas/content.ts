@@ -1,6 +1,5 @@
 // Course categories, and courses with their lessons.
 import { type Static, Type } from 'typebox';
-import { refusals } from './common.js';
 
 export const Category = Type.Object({ id: Type.Integer(), title: Type.String() });
 export type Category = Static<typeof Category>;
@@ -19,6 +18,6 @@ export const Course = Type.Object({
 export type Course = Static<typeof Course>;
 
 export const contentSchemas = {
-  categories: { response: { 200: Type.Array(Category), ...refusals } },
-  courses: { response: { 200: Type.Array(Course), ...refusals } },
+  categories: { operationId: 'listCategories', response: { 200: Type.Array(Category) } },
+  courses: { operationId: 'listCourses', response: { 200: Type.Array(Course) } },
 };

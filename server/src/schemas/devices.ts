@@ -1,12 +1,20 @@
 // Push-messaging registrations.
 import { type Static, Type } from 'typebox';
-import { refusals } from './common.js';
+import { PLAIN_TEXT } from './common.js';
 
-export const DeviceBody = Type.Object({
-  device_id: Type.String({ minLength: 1, maxLength: 4096 }),
-  registration_id: Type.String({ minLength: 1, maxLength: 4096 }),
-  type: Type.Union([Type.Literal('android'), Type.Literal('ios'), Type.Literal('web')]),
-});
+export const DeviceBody = Type.Object(
+  {
+    device_id: Type.String({ minLength: 1, maxLength: 4096, pattern: PLAIN_TEXT, description: "the phone's own id" }),
+    registration_id: Type.String({
+      minLength: 1,
+      maxLength: 4096,
+      pattern: PLAIN_TEXT,
+      description: 'the push-messaging (FCM) registration token',
+    }),
+    type: Type.Union([Type.Literal('android'), Type.Literal('ios'), Type.Literal('web')]),
+  },
+  { examples: [{ device_id: 'b1c2d3e4f5a6', registration_id: 'fcm-registration-token', type: 'android' }] },
+);
 export type DeviceRegistration = Static<typeof DeviceBody>;
 
 export const Device = Type.Object({
@@ -18,5 +26,5 @@ export const Device = Type.Object({
 export type Device = Static<typeof Device>;
 
 export const deviceSchemas = {
-  device: { body: DeviceBody, response: { 201: Device, ...refusals } },
+  device: { operationId: 'registerDevice', body: DeviceBody, response: { 201: Device } },
 };

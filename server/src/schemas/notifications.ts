@@ -1,6 +1,6 @@
 // Notifications: everyone's list, and what staff publish.
 import { type Static, Type } from 'typebox';
-import { refusals } from './common.js';
+import { filledLine, filledLines } from './common.js';
 
 export const Notification = Type.Object({
   id: Type.Integer(),
@@ -13,14 +13,21 @@ export type Notification = Static<typeof Notification>;
 // A push carries at most 4 KB; these bounds keep title and text inside it in any script.
 export const TITLE_MAX = 100;
 export const TEXT_MAX = 1000;
-const filled = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
 export const PublishBody = Type.Object(
-  { title: filled(TITLE_MAX), text: filled(TEXT_MAX) },
-  { additionalProperties: false },
+  {
+    title: filledLine(TITLE_MAX, { description: 'one line; blanks around it are dropped' }),
+    text: filledLines(TEXT_MAX, { description: 'tabs and line breaks kept; blanks around it are dropped' }),
+  },
+  { additionalProperties: false, examples: [{ title: 'Sports day', text: 'Bring a hat.\nAnd water.' }] },
 );
 export type NewNotification = Static<typeof PublishBody>;
 
 export const notificationSchemas = {
-  notifications: { response: { 200: Type.Array(Notification), ...refusals } },
-  publish: { body: PublishBody, response: { 201: Notification, ...refusals } },
+  notifications: { operationId: 'listNotifications', response: { 200: Type.Array(Notification) } },
+  publish: {
+    operationId: 'publishNotification',
+    description: 'Staff only (403 for others): stored for everyone, then pushed to every registered device.',
+    body: PublishBody,
+    response: { 201: Notification },
+  },
 };

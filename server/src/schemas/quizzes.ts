@@ -2,7 +2,9 @@
 import { type Static, Type } from 'typebox';
 import { refusals } from './common.js';
 
-export const IdParams = Type.Object({ id: Type.String() });
+export const IdParams = Type.Object({
+  id: Type.String({ pattern: '^[0-9]{1,12}$', description: 'a quiz id', examples: ['1'] }),
+});
 
 export const QuizTopic = Type.Object({
   id: Type.Integer(),
@@ -30,15 +32,17 @@ export const SubmissionBody = Type.Array(
     },
     { additionalProperties: false },
   ),
-  { maxItems: 500 },
+  { maxItems: 500, examples: [[{ question_id: '1', choice_id: 2 }]] },
 );
 
 export const quizSchemas = {
-  quizTopics: { response: { 200: Type.Array(QuizTopic), ...refusals } },
-  quiz: { params: IdParams, response: { 200: QuizDetails, ...refusals } },
+  quizTopics: { operationId: 'listQuizTopics', response: { 200: Type.Array(QuizTopic) } },
+  quiz: { operationId: 'getQuiz', params: IdParams, response: { 200: QuizDetails, ...refusals(404) } },
   submit: {
+    operationId: 'submitQuiz',
+    description: 'One answer per question, each a choice of that question.',
     params: IdParams,
     body: SubmissionBody,
-    response: { 201: Type.Object({ detail: Type.String(), id: Type.Integer() }), ...refusals },
+    response: { 201: Type.Object({ detail: Type.String(), id: Type.Integer() }), ...refusals(404) },
   },
 };
