@@ -1,4 +1,5 @@
 // Push-messaging registrations: one row per registration token, owned by the last user who sent it.
+import type { ExportedDevice } from '../schemas/accountData.js';
 import type { Device, DeviceRegistration } from '../schemas/devices.js';
 import type { Database } from '../store/database.js';
 import { nowIso } from '../store/database.js';
@@ -7,6 +8,8 @@ export type DevicesRepository = {
   register(userId: number, device: DeviceRegistration): Promise<Device>;
   /** Every registration token, for sending a push to all devices. */
   listTokens(): Promise<string[]>;
+  /** The registrations a user owns, oldest first. */
+  listOf(userId: number): Promise<ExportedDevice[]>;
   /** Forgets registrations the push service refused as gone. */
   remove(tokens: readonly string[]): Promise<void>;
 };
@@ -30,6 +33,12 @@ export function createDevicesRepository(db: Database): DevicesRepository {
     async listTokens() {
       const rows = await db.all<{ registration_id: string }>('SELECT registration_id FROM devices ORDER BY id');
       return rows.map((r) => r.registration_id);
+    },
+    listOf(userId) {
+      return db.all<ExportedDevice>(
+        'SELECT device_id, registration_id, type, created_at, updated_at FROM devices WHERE user_id = ? ORDER BY id',
+        [userId],
+      );
     },
     async remove(tokens) {
       if (!tokens.length) return;
