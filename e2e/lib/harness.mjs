@@ -216,13 +216,14 @@ export async function watchCsp(context) {
 /**
  * A fresh browser profile on the app, with every console message captured; `close` fails on a
  * Content-Security-Policy violation. `prepare(context)` runs before the first page opens
- * (routes, init scripts); `permissions` are granted to the app.
+ * (routes, init scripts); `permissions` are granted to the app; `acceptDownloads` keeps the files
+ * the app downloads for the journey to read.
  */
 export async function openApp(
   url = APP_URL,
-  { viewport = { width: 390, height: 844 }, timezoneId, permissions = [], prepare } = {},
+  { viewport = { width: 390, height: 844 }, timezoneId, permissions = [], prepare, acceptDownloads = false } = {},
 ) {
-  const context = await (await browser()).newContext({ viewport, timezoneId, acceptDownloads: false });
+  const context = await (await browser()).newContext({ viewport, timezoneId, acceptDownloads });
   if (permissions.length > 0) await context.grantPermissions(permissions, { origin: new URL(url).origin });
   const csp = await watchCsp(context);
   if (prepare) await prepare(context);
