@@ -5,7 +5,15 @@ import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
 import { logInFromWelcome, submitLogin } from '../lib/account.mjs';
-import { DEMO, closeBrowser, openApp, pressAlertButton, readAlert, startStack } from '../lib/harness.mjs';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  closeBrowser,
+  openApp,
+  pressAlertButton,
+  readAlert,
+  startStack,
+} from '../lib/harness.mjs';
 import { serverSession } from '../lib/session.mjs';
 
 const CSRF = process.env.EXPO_PUBLIC_CSRF_TOKEN ?? 'o90FQ2QRK962UG5dryLUIhSwYWaJdCykfKRV3Pl4FiHDBVTUis3Jg4QPVEBKvW5A';
@@ -74,7 +82,7 @@ test('Privacy Policy opens /privacy from Welcome, Sign-up and Profile; the servi
 });
 
 test('Download My Data gives a JSON file holding what the server keeps', async () => {
-  const { token } = await serverSession(stack.url, DEMO.instructor, process.env.DEMO_PASSWORD ?? 'Demo-pass-2026');
+  const { token } = await serverSession(stack.url, DEMO.instructor, DEMO_PASSWORD);
   const quiz = (await api('/api/v1/quizzes/1/', { token })).body;
   const q = quiz.questions[0];
   assert.equal(
