@@ -91,6 +91,7 @@ describe('settings at configure time', () => {
       'EXPO_PUBLIC_CSRF_TOKEN',
       'EXPO_PUBLIC_FACEBOOK_APP_ID',
       'EXPO_PUBLIC_MISSION_LINE',
+      'EXPO_PUBLIC_PRIVACY_URL',
       'FACEBOOK_CLIENT_TOKEN',
       'GOOGLE_SERVICES_JSON',
       'GOOGLE_SERVICE_INFO_PLIST',

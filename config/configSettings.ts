@@ -149,6 +149,7 @@ export function configSettings(env: Env, argv: readonly string[], bundleId: stri
       csrfToken: env.EXPO_PUBLIC_CSRF_TOKEN,
       facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID,
       missionLine: env.EXPO_PUBLIC_MISSION_LINE,
+      privacyUrl: env.EXPO_PUBLIC_PRIVACY_URL,
       firebaseWebConfig: env.EXPO_PUBLIC_FIREBASE_WEB_CONFIG,
     },
     { release, phone },

@@ -8,13 +8,16 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const { loadModuleSync } = require('@expo/require-utils');
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { DEV_DEFAULTS, SETTING_VARIABLES } = loadModuleSync(path.join(ROOT, 'src/config/settingsRules.ts'));
+const { DEV_DEFAULTS, PRIVACY_PATH, SETTING_VARIABLES } = loadModuleSync(
+  path.join(ROOT, 'src/config/settingsRules.ts'),
+);
 
 /** @param {string} apiUrl the reference server's address @returns {Record<string, string>} */
 export function localSettingsEnv(apiUrl) {
   const env = {};
   for (const [key, variable] of Object.entries(SETTING_VARIABLES)) {
-    env[variable] = process.env[variable] || (key === 'baseUrl' ? apiUrl : DEV_DEFAULTS[key]);
+    const local = { baseUrl: apiUrl, privacyUrl: `${apiUrl}${PRIVACY_PATH}` }[key];
+    env[variable] = process.env[variable] || (local ?? DEV_DEFAULTS[key]);
   }
   return env;
 }

@@ -174,6 +174,7 @@ try {
     for (const setting of [
       'EXPO_PUBLIC_API_BASE_URL',
       'EXPO_PUBLIC_CSRF_TOKEN',
+      'EXPO_PUBLIC_PRIVACY_URL',
       'FACEBOOK_CLIENT_TOKEN',
       'GOOGLE_SERVICES_JSON',
     ]) {
@@ -249,6 +250,7 @@ try {
       for (const value of [
         PLACEHOLDER_SETTINGS.EXPO_PUBLIC_API_BASE_URL,
         PLACEHOLDER_SETTINGS.EXPO_PUBLIC_CSRF_TOKEN,
+        PLACEHOLDER_SETTINGS.EXPO_PUBLIC_PRIVACY_URL,
         FB_ID,
       ]) {
         if (bundles.length > 0 && !bytes.includes(value))

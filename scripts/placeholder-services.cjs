@@ -50,6 +50,7 @@ const PLACEHOLDER_SETTINGS = {
   EXPO_PUBLIC_CSRF_TOKEN: 'P'.repeat(32) + '0'.repeat(32),
   EXPO_PUBLIC_FACEBOOK_APP_ID: '987654321098765',
   EXPO_PUBLIC_MISSION_LINE: 'Placeholder mission line.',
+  EXPO_PUBLIC_PRIVACY_URL: 'https://api.placeholder.invalid/privacy',
   FACEBOOK_CLIENT_TOKEN: 'c'.repeat(32),
 };
 

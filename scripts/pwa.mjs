@@ -32,6 +32,10 @@ export const MANIFEST = {
 // Paths of the backend: never answered from a cache, and never given the app's page instead.
 const SERVER_PATHS = /^\/(?:api|rest-auth|users|media)\//;
 
+// Pages the server makes for people in a browser (the privacy policy, the staff console, the pages
+// mail links open): a navigation there must reach the server, not the app's page from the cache.
+const SERVER_PAGES = /^\/(?:privacy(?:$|[/?#])|console\/|account\/)/;
+
 // A file of its own, not an inline script: the server's Content-Security-Policy forbids inline code.
 const REGISTER_SCRIPT = '<script src="/register-sw.js" defer></script>';
 
@@ -84,7 +88,7 @@ export async function makeProgressiveWebApp(webDir) {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [SERVER_PATHS, /^\/files\//],
+    navigateFallbackDenylist: [SERVER_PATHS, SERVER_PAGES, /^\/files\//],
     runtimeCaching: [
       {
         // Course covers and documents: the copy last seen is what a reader without a connection

@@ -216,8 +216,8 @@ export async function watchCsp(context) {
 /**
  * A fresh browser profile on the app, with every console message captured; `close` fails on a
  * Content-Security-Policy violation. `prepare(context)` runs before the first page opens
- * (routes, init scripts); `permissions` are granted to the app; `acceptDownloads` keeps what the
- * page downloads (refused otherwise).
+ * (routes, init scripts); `permissions` are granted to the app; `acceptDownloads` keeps the files
+ * the app downloads for the journey to read.
  */
 export async function openApp(
   url = APP_URL,

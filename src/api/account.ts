@@ -21,6 +21,10 @@ export async function getLogout(): Promise<void> {
 }
 
 export const fetchProfile = () => getRecord('/api/v1/profile/');
+/** Everything the server keeps about the signed-in user (profile with photo, answers, devices, notices). */
+export const fetchAccountData = () => getRecord('/api/v1/profile/export/');
+export const postPasswordChange = (body: { current_password: string; new_password: string }) =>
+  postRecord('/api/v1/profile/password/', body);
 
 /**
  * Goes through the shared defaults (full URL, CSRF header, no time-out). Their JSON content

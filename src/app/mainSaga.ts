@@ -1,5 +1,6 @@
 import { all, fork } from 'redux-saga/effects';
 
+import { AccountWorkflows } from '../workflows/AccountWorkflows';
 import { AppWorkflows } from '../workflows/AppWorkflows';
 import { AuthWorkflows } from '../workflows/AuthWorkflows';
 import { ConnectivityWorkflows } from '../workflows/ConnectivityWorkflows';
@@ -10,6 +11,7 @@ export function* mainSaga(): Generator {
   yield all([
     fork(AuthWorkflows),
     fork(AppWorkflows),
+    fork(AccountWorkflows),
     fork(createSavedContentWorkflows()),
     fork(ConnectivityWorkflows),
     fork(PushWorkflows),

@@ -4,6 +4,7 @@ const good = {
   csrfToken: 'a'.repeat(32) + '0'.repeat(32),
   facebookAppId: '123456789012345',
   missionLine: 'Healthy children.',
+  privacyUrl: 'https://ostrelin.example/privacy',
 };
 
 describe('build settings', () => {
@@ -54,7 +55,29 @@ describe('build settings', () => {
       expect.stringContaining('EXPO_PUBLIC_API_BASE_URL is missing'),
       expect.stringContaining('EXPO_PUBLIC_CSRF_TOKEN is missing'),
       expect.stringContaining('EXPO_PUBLIC_MISSION_LINE is missing'),
+      expect.stringContaining('EXPO_PUBLIC_PRIVACY_URL is missing'),
     ]);
+  });
+
+  it.each([
+    [{ privacyUrl: 'http://ostrelin.example/privacy' }, {}, 'privacy policy URL must use HTTPS'],
+    [
+      { privacyUrl: 'http://127.0.0.1:8000/privacy' },
+      { phone: true },
+      'privacy policy URL of a phone release must use HTTPS',
+    ],
+    [{ privacyUrl: '/privacy' }, {}, 'privacy policy URL "/privacy" is not an absolute URL'],
+  ])('refuses the privacy policy URL %p in a release', (raw, check, problem) => {
+    const { problems } = validateSettings({ ...good, baseUrl: 'https://x.example', ...raw }, check);
+    expect(problems).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it('lets a development build find the privacy policy on the backend it was given', () => {
+    const dev = (raw: object) =>
+      validateSettings({ ...good, privacyUrl: undefined, ...raw }, { release: false }).settings;
+    expect(dev({ baseUrl: 'http://192.168.1.20:8000/' }).privacyUrl).toBe('http://192.168.1.20:8000/privacy');
+    expect(dev({}).privacyUrl).toBe('http://127.0.0.1:8000/privacy');
+    expect(dev({ privacyUrl: 'https://ostrelin.example/p' }).privacyUrl).toBe('https://ostrelin.example/p');
   });
 
   it.each(['http://127.0.0.1:8000', 'http://localhost:8000', 'http://api.ostrelin.example'])(

@@ -14,6 +14,7 @@ export function readRawSettings(): RawSettings {
     csrfToken: process.env.EXPO_PUBLIC_CSRF_TOKEN,
     facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
     missionLine: process.env.EXPO_PUBLIC_MISSION_LINE,
+    privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,
     firebaseWebConfig: process.env.EXPO_PUBLIC_FIREBASE_WEB_CONFIG,
   };
 }

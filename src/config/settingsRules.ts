@@ -7,6 +7,8 @@ export type AppSettings = {
   csrfToken: string;
   facebookAppId: string;
   missionLine: string;
+  /** the privacy policy's page, linked from Welcome, Sign-up and Profile */
+  privacyUrl: string;
   /** Firebase web-messaging configuration (JSON text); absent on builds without web push. */
   firebaseWebConfig: string | null;
 };
@@ -16,6 +18,7 @@ export type RawSettings = {
   csrfToken?: string;
   facebookAppId?: string;
   missionLine?: string;
+  privacyUrl?: string;
   firebaseWebConfig?: string;
 };
 
@@ -25,6 +28,7 @@ export const SETTING_VARIABLES: Record<keyof Omit<RawSettings, 'firebaseWebConfi
   csrfToken: 'EXPO_PUBLIC_CSRF_TOKEN',
   facebookAppId: 'EXPO_PUBLIC_FACEBOOK_APP_ID',
   missionLine: 'EXPO_PUBLIC_MISSION_LINE',
+  privacyUrl: 'EXPO_PUBLIC_PRIVACY_URL',
 };
 
 /** Only development builds fall back to these: they point at the local reference server. */
@@ -33,7 +37,11 @@ export const DEV_DEFAULTS = {
   csrfToken: 'o90FQ2QRK962UG5dryLUIhSwYWaJdCykfKRV3Pl4FiHDBVTUis3Jg4QPVEBKvW5A',
   facebookAppId: '123456789012345',
   missionLine: 'We help every child in Ostrelin grow up healthy, active and curious.',
+  privacyUrl: 'http://127.0.0.1:8000/privacy',
 };
+
+/** Where the reference server serves the privacy policy, below the backend's base URL. */
+export const PRIVACY_PATH = '/privacy';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
@@ -64,25 +72,31 @@ export function validateSettings(
   const csrfToken = pick('csrfToken');
   const facebookAppId = pick('facebookAppId');
   const missionLine = pick('missionLine');
+  // A development build given only a backend finds the policy on it.
+  const privacyUrl =
+    !release && !raw.privacyUrl?.trim() && raw.baseUrl?.trim() ? `${baseUrl}${PRIVACY_PATH}` : pick('privacyUrl');
 
-  if (baseUrl) {
+  const checkUrl = (label: string, value: string) => {
+    if (!value) return;
     let url: URL | null = null;
     try {
-      url = new URL(baseUrl);
+      url = new URL(value);
     } catch {
-      problems.push(`The backend base URL "${baseUrl}" is not an absolute URL.`);
+      problems.push(`The ${label} "${value}" is not an absolute URL.`);
     }
     if (url && url.protocol !== 'https:') {
       const plainAllowed = !release || (!phone && LOOPBACK_HOSTS.has(url.hostname));
       if (url.protocol !== 'http:' || !plainAllowed) {
         problems.push(
           phone && release
-            ? `The backend base URL of a phone release must use HTTPS; got "${baseUrl}".`
-            : `The backend base URL must use HTTPS (plain HTTP is only allowed for 127.0.0.1 or localhost); got "${baseUrl}".`,
+            ? `The ${label} of a phone release must use HTTPS; got "${value}".`
+            : `The ${label} must use HTTPS (plain HTTP is only allowed for 127.0.0.1 or localhost); got "${value}".`,
         );
       }
     }
-  }
+  };
+  checkUrl('backend base URL', baseUrl);
+  checkUrl('privacy policy URL', privacyUrl);
   if (csrfToken && !/^[A-Za-z0-9]{64}$/.test(csrfToken)) {
     problems.push('The CSRF token setting must be 64 ASCII letters or digits.');
   }
@@ -95,6 +109,7 @@ export function validateSettings(
       csrfToken,
       facebookAppId,
       missionLine,
+      privacyUrl,
       firebaseWebConfig: raw.firebaseWebConfig || null,
     },
     problems,

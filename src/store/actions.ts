@@ -86,6 +86,17 @@ export type DeviceTokenRequestAction = { type: typeof T.APP_DEVICE_TOKEN_REQUEST
 export type PushOpenedAction = { type: typeof T.APP_PUSH_OPENED };
 export type DeviceTokenSuccessAction = { type: typeof T.APP_DEVICE_TOKEN_SUCCESS; payload: unknown };
 export type DeviceTokenErrorAction = { type: typeof T.APP_DEVICE_TOKEN_ERROR; error: string };
+/** Asks for everything the server keeps about the user, handed over as one file. */
+export type DownloadDataRequestAction = { type: typeof T.APP_DOWNLOAD_DATA_REQUEST };
+export type DownloadDataSuccessAction = { type: typeof T.APP_DOWNLOAD_DATA_SUCCESS };
+export type DownloadDataErrorAction = { type: typeof T.APP_DOWNLOAD_DATA_ERROR; error: string };
+export type ChangePasswordRequestAction = {
+  type: typeof T.APP_CHANGE_PASSWORD_REQUEST;
+  currentPassword: string;
+  newPassword: string;
+};
+export type ChangePasswordSuccessAction = { type: typeof T.APP_CHANGE_PASSWORD_SUCCESS };
+export type ChangePasswordErrorAction = { type: typeof T.APP_CHANGE_PASSWORD_ERROR; error: string };
 
 export type AppAction =
   | ChangeLoadingStateAction
@@ -118,7 +129,13 @@ export type AppAction =
   | DeviceTokenRequestAction
   | PushOpenedAction
   | DeviceTokenSuccessAction
-  | DeviceTokenErrorAction;
+  | DeviceTokenErrorAction
+  | DownloadDataRequestAction
+  | DownloadDataSuccessAction
+  | DownloadDataErrorAction
+  | ChangePasswordRequestAction
+  | ChangePasswordSuccessAction
+  | ChangePasswordErrorAction;
 
 export type KnownAction = AuthAction | AppAction;
 
@@ -190,3 +207,9 @@ export const quizSubmit = (
 
 export const deviceToken = (token: string): DeviceTokenRequestAction => ({ type: T.APP_DEVICE_TOKEN_REQUEST, token });
 export const pushOpened = (): PushOpenedAction => ({ type: T.APP_PUSH_OPENED });
+export const downloadData = (): DownloadDataRequestAction => ({ type: T.APP_DOWNLOAD_DATA_REQUEST });
+export const changePassword = (currentPassword: string, newPassword: string): ChangePasswordRequestAction => ({
+  type: T.APP_CHANGE_PASSWORD_REQUEST,
+  currentPassword,
+  newPassword,
+});

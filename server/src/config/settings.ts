@@ -33,6 +33,8 @@ export type Config = {
   seedDemo: boolean;
   /** folder served at /files/ (seed documents and covers) */
   filesDir: string;
+  /** the privacy policy served at /privacy: a fragment of HTML the programme edits */
+  privacyFile: string;
   /** an access token unused this long stops working */
   tokenIdleDays: number;
   /** failed sign-in, sign-up and e-mail change attempts per address (or Apple credential) from one client in 15 minutes */
@@ -177,6 +179,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     demoPassword: env.DEMO_PASSWORD || 'Demo-pass-2026',
     seedDemo,
     filesDir: path.join(SERVER_ROOT, 'seed', 'files'),
+    privacyFile: path.resolve(env.PRIVACY_FILE || path.join(SERVER_ROOT, 'content', 'privacy.html')),
     tokenIdleDays: intSetting(env.TOKEN_IDLE_DAYS, 30, 'TOKEN_IDLE_DAYS', 1, 3650),
     authAttemptsPerAddress: intSetting(env.AUTH_ATTEMPTS_PER_ADDRESS, 10, 'AUTH_ATTEMPTS_PER_ADDRESS', 1),
     authAttemptsPerAddressAllClients: intSetting(

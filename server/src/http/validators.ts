@@ -86,3 +86,14 @@ export const PASSWORD_TOO_SHORT = `This password is too short. It must contain a
 export function requirePasswordPolicy(password: string): void {
   if ([...password].length < MIN_PASSWORD_LENGTH) throw new HttpError(400, PASSWORD_TOO_SHORT);
 }
+
+/**
+ * A new password as it is kept: trimmed, as the app trims what is typed at sign-in, so that what
+ * was typed always signs in; then checked. Every route that sets a password goes through here.
+ */
+export function newPassword(raw: string, field = 'password'): string {
+  requireWellFormed({ [field]: raw });
+  const password = raw.trim();
+  requirePasswordPolicy(password);
+  return password;
+}

@@ -3,11 +3,13 @@
 // with RESPONSE_DELAY_MS every answer waits that long. Not wrapped with fastify-plugin: the
 // scopes' hooks reach only the routes inside.
 import type { FastifyContextConfig, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import accountDataRoutes from '../routes/accountData.js';
 import authRoutes from '../routes/auth.js';
 import contentRoutes from '../routes/content.js';
 import deviceRoutes from '../routes/devices.js';
 import notificationRoutes from '../routes/notifications.js';
 import passwordRoutes from '../routes/password.js';
+import passwordChangeRoutes from '../routes/passwordChange.js';
 import profileRoutes from '../routes/profile.js';
 import quizRoutes from '../routes/quizzes.js';
 import { apiRefusals, bodyRefusals, csrfSecurity } from '../schemas/common.js';
@@ -57,7 +59,13 @@ export default async function api(app: FastifyInstance, { signedInRoutes = [] }:
     });
   }
   await app.register(signedIn, {
-    routes: [contentRoutes, quizRoutes, notificationRoutes, personal([profileRoutes, deviceRoutes]), ...signedInRoutes],
+    routes: [
+      contentRoutes,
+      quizRoutes,
+      notificationRoutes,
+      personal([profileRoutes, accountDataRoutes, passwordChangeRoutes, deviceRoutes]),
+      ...signedInRoutes,
+    ],
   });
   await app.register(personal([authRoutes, passwordRoutes]));
 }

@@ -55,6 +55,11 @@ export type AccountsRepository = {
   endAllSessions(userId: number, keep?: { except?: string }): Promise<void>;
   /** No password signs in any more until a reset sets a new one. */
   clearPassword(userId: number): Promise<void>;
+  /**
+   * Sets a new password hash only while the old one is still in place, so that of two parallel
+   * changes checked against the same password only one lands. @returns whether it was set
+   */
+  replacePassword(userId: number, oldHash: string, newHash: string): Promise<boolean>;
 };
 
 export function createAccountsRepository(db: Database): AccountsRepository {
@@ -116,6 +121,13 @@ export function createAccountsRepository(db: Database): AccountsRepository {
     },
     async clearPassword(userId) {
       await db.run('UPDATE users SET password_hash = NULL, updated_at = ? WHERE id = ?', [nowIso(), userId]);
+    },
+    async replacePassword(userId, oldHash, newHash) {
+      const changed = await db.run(
+        'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?',
+        [newHash, nowIso(), userId, oldHash],
+      );
+      return changed === 1;
     },
     endAllSessions(userId, { except } = {}) {
       return db.transaction(async (tx) => {

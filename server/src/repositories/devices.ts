@@ -1,10 +1,13 @@
 // Push-messaging registrations: one row per registration token, owned by the last user who sent it.
+import type { ExportedDevice } from '../schemas/accountData.js';
 import type { Device, DeviceRegistration } from '../schemas/devices.js';
 import type { Database } from '../store/database.js';
 import { nowIso } from '../store/database.js';
 
 export type DevicesRepository = {
   register(userId: number, device: DeviceRegistration): Promise<Device>;
+  /** The registrations a user owns, oldest first. */
+  listOf(userId: number): Promise<ExportedDevice[]>;
 };
 
 export function createDevicesRepository(db: Database): DevicesRepository {
@@ -22,6 +25,12 @@ export function createDevicesRepository(db: Database): DevicesRepository {
       );
       if (!row) throw new Error('The device was not stored.');
       return row;
+    },
+    listOf(userId) {
+      return db.all<ExportedDevice>(
+        'SELECT device_id, registration_id, type, created_at, updated_at FROM devices WHERE user_id = ? ORDER BY id',
+        [userId],
+      );
     },
   };
 }

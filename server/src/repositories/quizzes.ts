@@ -1,5 +1,6 @@
 // Quiz topics, quiz details, and the stored answers of submitted quizzes.
 import crypto from 'node:crypto';
+import type { ExportedSubmission } from '../schemas/accountData.js';
 import type { QuizDetails, QuizTopic } from '../schemas/quizzes.js';
 import type { Database } from '../store/database.js';
 
@@ -25,6 +26,8 @@ export type QuizzesRepository = {
   submit(userId: number, quizId: number, answers: readonly Answer[], repeatWithinMs: number): Promise<number>;
   /** A user's submissions, newest first, with their answers. */
   submissions(userId: number): Promise<Submission[]>;
+  /** The same with the quiz's, questions' and choices' texts, for the user to read. */
+  readableSubmissions(userId: number): Promise<ExportedSubmission[]>;
 };
 
 /** The same answers in any order give the same digest. */
@@ -138,6 +141,27 @@ export function createQuizzesRepository(db: Database): QuizzesRepository {
           ),
         })),
       );
+    },
+    async readableSubmissions(userId) {
+      const subs = await db.all<Omit<ExportedSubmission, 'answers'>>(
+        `SELECT s.id, s.quiz_id, q.title AS quiz, s.created_at FROM quiz_submissions s
+         JOIN quizzes q ON q.id = s.quiz_id WHERE s.user_id = ? ORDER BY s.id DESC`,
+        [userId],
+      );
+      const answers = await db.all<ExportedSubmission['answers'][number] & { submission_id: number }>(
+        `SELECT a.submission_id, a.question_id, qu.title AS question, a.choice_id, c.title AS choice
+         FROM quiz_answers a JOIN quiz_submissions s ON s.id = a.submission_id
+         JOIN questions qu ON qu.id = a.question_id JOIN choices c ON c.id = a.choice_id
+         WHERE s.user_id = ? ORDER BY a.submission_id, a.question_id`,
+        [userId],
+      );
+      const bySubmission = new Map<number, ExportedSubmission['answers']>();
+      for (const { submission_id, ...answer } of answers) {
+        const list = bySubmission.get(submission_id) ?? [];
+        list.push(answer);
+        bySubmission.set(submission_id, list);
+      }
+      return subs.map((s) => ({ ...s, answers: bySubmission.get(s.id) ?? [] }));
     },
   };
 }

@@ -42,3 +42,16 @@ export function accountPage(page: { title: string; paragraphs: string[]; button?
     `<body><h1>${escapeHtml(page.title)}</h1>${body}${form}</body></html>`
   );
 }
+
+/**
+ * A page of the programme's own text (a fragment of HTML from a file it edits, trusted as such),
+ * under the same tight policy: its links work, nothing in it runs.
+ */
+export function documentPage(title: string, bodyHtml: string): string {
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>` +
+    `<body>${bodyHtml}</body></html>`
+  );
+}

@@ -3,10 +3,16 @@ import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 import { ActionSheetIOS } from 'react-native';
 
-import { APP_GET_PROFILE_SUCCESS, APP_UPDATE_PROFILE_REQUEST, AUTH_LOGOUT } from '../../store/actionTypes';
+import {
+  APP_CHANGE_PASSWORD_REQUEST,
+  APP_DOWNLOAD_DATA_REQUEST,
+  APP_GET_PROFILE_SUCCESS,
+  APP_UPDATE_PROFILE_REQUEST,
+  AUTH_LOGOUT,
+} from '../../store/actionTypes';
 import type { ServerRecord } from '../../records/views';
 import { ProfileScreen } from './ProfileScreen';
-import { flush, renderWithStore, screenStore } from '../../testing/accountScreens';
+import { flush, renderWithStore, screenStore, spyAlerts } from '../../testing/accountScreens';
 
 // The camera and the photo library are native: scripted stand-ins give their answers.
 jest.mock('expo-image-picker', () => ({
@@ -156,14 +162,35 @@ describe('ProfileScreen form', () => {
     expect(screen.getByTestId('profile-email').props.editable).toBe(false);
   });
 
-  it('never sends the password input, and Change does nothing', () => {
+  it('Change asks for the current password, then sends both; Save never carries the new one', () => {
+    const alerts = spyAlerts();
     const t = setUp(PROFILE);
+    fireEvent.press(screen.getByTestId('profile-password-change'));
+    expect(alerts.titled()).toEqual(['Please enter a new password']);
     t.pen();
     fireEvent.changeText(screen.getByTestId('profile-password'), 'secret-pw');
     fireEvent.press(screen.getByTestId('profile-password-change'));
     expect(t.sent).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('current-password'), 'old-pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    expect(t.sent).toEqual([
+      { type: APP_CHANGE_PASSWORD_REQUEST, currentPassword: 'old-pw', newPassword: 'secret-pw' },
+    ]);
+    expect(screen.getByTestId('profile-password').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    expect(JSON.stringify(t.updates())).not.toContain('secret-pw');
+    expect(JSON.stringify(t.updates())).not.toMatch(/secret-pw|old-pw/);
+  });
+
+  it('Cancel in the prompt sends nothing; Download My Data asks for the download', () => {
+    const t = setUp(PROFILE);
+    t.pen();
+    fireEvent.changeText(screen.getByTestId('profile-password'), 'secret-pw');
+    fireEvent.press(screen.getByTestId('profile-password-change'));
+    fireEvent.changeText(screen.getByTestId('current-password'), 'old-pw');
+    fireEvent.press(screen.getByTestId('current-password-cancel'));
+    expect(t.sent).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Download My Data' }));
+    expect(t.sent).toEqual([{ type: APP_DOWNLOAD_DATA_REQUEST }]);
   });
 
   it('Log Out dispatches the logout, and the back arrow asks to go back', () => {

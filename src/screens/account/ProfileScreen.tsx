@@ -4,11 +4,14 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { AppButton } from '../../components/AppButton';
 import { colors } from '../../components/colors';
 import { PageHeader } from '../../components/PageHeader';
+import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
+import { alertService } from '../../platform/alert';
 import type { PickedPhoto } from '../../platform/photoLibrary';
 import { readProfile } from '../../records/readers';
-import { logout, updateProfile } from '../../store/actions';
+import { changePassword, downloadData, logout, updateProfile } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { formFromProfile, hasProfileId, shownText, shownZipCode, type ProfileForm } from './profileForm';
+import { CurrentPasswordPrompt } from './CurrentPasswordPrompt';
 import { PhotoPicker } from './PhotoPicker';
 
 /** Serves both as a tab and as a stack route, so only goBack is relied on. */
@@ -30,6 +33,8 @@ export function ProfileScreen({ navigation }: Props) {
   const profile = readProfile(stored);
   const [edit, setEdit] = useState(false);
   const [form, setForm] = useState<ProfileForm>(() => (hasProfileId(profile) ? formFromProfile(profile) : {}));
+  const [newPassword, setNewPassword] = useState('');
+  const [askingCurrent, setAskingCurrent] = useState(false);
   const [avatar, setAvatar] = useState<string | null>(() => (hasProfileId(profile) ? profile.picture || null : null));
   // Each new profile record refills the form and the avatar (React's "adjust state on prop change").
   const [seenProfile, setSeenProfile] = useState(stored);
@@ -46,6 +51,20 @@ export function ProfileScreen({ navigation }: Props) {
   const onSave = () => {
     dispatch(updateProfile(form));
     setEdit(false);
+  };
+
+  const onChangePassword = () => {
+    if (newPassword.trim() === '') {
+      alertService.show('Please enter a new password', undefined, [{ text: 'OK' }]);
+      return;
+    }
+    setAskingCurrent(true);
+  };
+
+  const onCurrentPassword = (currentPassword: string) => {
+    setAskingCurrent(false);
+    dispatch(changePassword(currentPassword, newPassword));
+    setNewPassword('');
   };
 
   const onPhoto = (photo: PickedPhoto) => {
@@ -94,17 +113,18 @@ export function ProfileScreen({ navigation }: Props) {
       ))}
       <View style={styles.row}>
         <Text style={styles.label}>Password: </Text>
-        {/* Nothing reads this input: the screen offers no password change yet. */}
         <TextInput
           style={styles.passwordInput}
           placeholder="New password"
           secureTextEntry
+          value={newPassword}
+          onChangeText={setNewPassword}
           editable={edit}
           testID="profile-password"
           accessibilityLabel="New password"
         />
         <Pressable
-          onPress={() => undefined}
+          onPress={onChangePassword}
           testID="profile-password-change"
           accessibilityRole="button"
           accessibilityLabel="Change"
@@ -126,6 +146,21 @@ export function ProfileScreen({ navigation }: Props) {
           </View>
         </View>
       )}
+      <Pressable
+        onPress={() => dispatch(downloadData())}
+        style={styles.linkTarget}
+        testID="profile-download-data"
+        accessibilityRole="button"
+        accessibilityLabel="Download My Data"
+      >
+        <Text style={styles.link}>Download My Data</Text>
+      </Pressable>
+      <PrivacyPolicyLink color={colors.green} testID="profile-privacy" />
+      <CurrentPasswordPrompt
+        visible={askingCurrent}
+        onConfirm={onCurrentPassword}
+        onCancel={() => setAskingCurrent(false)}
+      />
     </ScrollView>
   );
 }
@@ -152,4 +187,6 @@ const styles = StyleSheet.create({
   buttons: { alignItems: 'center', padding: 20, marginTop: 40 },
   fullWidth: { alignSelf: 'stretch' },
   logoutBlock: { width: 180 },
+  linkTarget: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  link: { fontSize: 16, color: colors.green },
 });

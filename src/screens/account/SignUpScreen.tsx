@@ -12,6 +12,7 @@ import { EmailField } from '../../components/EmailField';
 import { typedAsWritten } from '../../components/formFields';
 import { InputField } from '../../components/InputField';
 import { PasswordField } from '../../components/PasswordField';
+import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
 import { alertService } from '../../platform/alert';
 import { DropDownPicker, type DropDownItem } from '../../platform/DropDownPicker';
 import { signUp } from '../../store/actions';
@@ -196,6 +197,7 @@ export function SignUpScreen({ navigation }: Props) {
       />
       <AppButton name="Sign Up" onPress={onSignUp} />
       <SocialSignIn text="Sign Up" />
+      <PrivacyPolicyLink color={colors.white} testID="signup-privacy" />
     </ScrollView>
   );
 }

@@ -6,6 +6,7 @@ import { appSettings } from '../../config/buildSettings';
 import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
 import { colors } from '../../components/colors';
+import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
 
 type Props = NativeStackScreenProps<SignedOutStackParams, 'Welcome'>;
 
@@ -24,6 +25,7 @@ export function WelcomeScreen({ navigation }: Props) {
         </Text>
         <AppButton name="Log in" color={colors.white} onPress={() => navigation.navigate('Login')} />
         <AppButton name="Sign Up" onPress={() => navigation.navigate('SignUp')} />
+        <PrivacyPolicyLink color={colors.white} testID="welcome-privacy" />
       </View>
     </ScrollView>
   );
