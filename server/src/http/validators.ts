@@ -39,3 +39,14 @@ export function requirePasswordPolicy(password: string): void {
     throw new HttpError(400, `This password is too short. It must contain at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
 }
+
+/**
+ * A new password as it is kept: trimmed, as the app trims what is typed at sign-in, so that what
+ * was typed always signs in; then checked. Every route that sets a password goes through here.
+ */
+export function newPassword(raw: string, field = 'password'): string {
+  requireWellFormed({ [field]: raw });
+  const password = raw.trim();
+  requirePasswordPolicy(password);
+  return password;
+}

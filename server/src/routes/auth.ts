@@ -8,7 +8,7 @@ import type { Config } from '../config/settings.js';
 import { HttpError } from '../http/httpError.js';
 import { publicBase } from '../http/urls.js';
 import { userRecord } from '../http/userRecord.js';
-import { isEmail, normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http/validators.js';
+import { isEmail, newPassword, normalizeEmail, requireEmail, requireWellFormed } from '../http/validators.js';
 import { type NewUser, type UserRow, isAddressTaken } from '../repositories/accounts.js';
 import type { Repositories } from '../repositories/index.js';
 import { authSchemas as routes } from '../schemas/auth.js';
@@ -104,11 +104,10 @@ export default async function authRoutes(app: FastifyInstance) {
     requireWellFormed(body);
     const email = requireEmail(body.email ?? '');
     const attempt = await attempts.begin(request, 'signup', email);
-    const password = body.password ?? '';
-    if (body.confirm_password !== undefined && body.confirm_password !== password) {
+    if (body.confirm_password !== undefined && body.confirm_password !== (body.password ?? '')) {
       throw new HttpError(400, 'Passwords do not match.');
     }
-    requirePasswordPolicy(password);
+    const password = newPassword(body.password ?? '');
     if (body.dob !== undefined && !validDob(body.dob)) throw new HttpError(400, 'Enter a valid date of birth.');
     // The Apple credential first: checked after the address, its refusal would tell which
     // addresses have no account without creating one.
