@@ -42,14 +42,14 @@ it('a pull on the home asks for the profile, categories and courses again; the i
   expect(control('refresh-learning').props.refreshing).toBe(false);
 });
 
-it('after a pull the notification screen shows the answer of its request, not the list it was opened with', async () => {
+it('the notification screen follows the store while open, and a pull asks for the list again', async () => {
   const { ofType, store } = renderLearning();
   const note = (description: string) => ({ description, updated_at: '2026-05-01T08:00:00Z' });
   fill.notifications(store, [note('a')]);
   fireEvent.press(screen.getByTestId('greeting-bell'));
   await screen.findByTestId('unread-count');
   fill.notifications(store, [note('a'), note('b')]);
-  expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 1 ', { exact: true });
+  expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 2 ', { exact: true });
   pull('refresh-notifications');
   expect(ofType(T.APP_GET_NOTIFICATIONS_REQUEST)).toHaveLength(2);
   fill.notifications(store, [note('a'), note('b'), note('c')]);

@@ -86,6 +86,7 @@ export type DeviceTokenRequestAction = { type: typeof T.APP_DEVICE_TOKEN_REQUEST
 export type PushOpenedAction = { type: typeof T.APP_PUSH_OPENED };
 export type DeviceTokenSuccessAction = { type: typeof T.APP_DEVICE_TOKEN_SUCCESS; payload: unknown };
 export type DeviceTokenErrorAction = { type: typeof T.APP_DEVICE_TOKEN_ERROR; error: string };
+export type ServerReachAction = { type: typeof T.APP_SERVER_REACH; reachable: boolean };
 
 export type AppAction =
   | ChangeLoadingStateAction
@@ -118,7 +119,8 @@ export type AppAction =
   | DeviceTokenRequestAction
   | PushOpenedAction
   | DeviceTokenSuccessAction
-  | DeviceTokenErrorAction;
+  | DeviceTokenErrorAction
+  | ServerReachAction;
 
 export type KnownAction = AuthAction | AppAction;
 
@@ -176,6 +178,7 @@ export const getCategories = (): GetCategoriesRequestAction => ({ type: T.APP_GE
 export const getCourses = (): GetCoursesRequestAction => ({ type: T.APP_GET_COURSES_REQUEST });
 export const getNotifications = (): GetNotificationsRequestAction => ({ type: T.APP_GET_NOTIFICATIONS_REQUEST });
 export const getQuizTopics = (): GetQuizTopicsRequestAction => ({ type: T.APP_GET_QUIZ_TOPICS_REQUEST });
+export const serverReachChanged = (reachable: boolean): ServerReachAction => ({ type: T.APP_SERVER_REACH, reachable });
 
 export const getQuizDetalis = (id: number | string): GetQuizDetalisRequestAction => ({
   type: T.APP_GET_QUIZ_DETALIS_REQUEST,

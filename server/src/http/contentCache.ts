@@ -52,6 +52,8 @@ export function sendTagged(
     const tag = entityTag(t);
     // Kept by nobody without asking first: the list changes whenever staff publish.
     reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
+    // A web app served from another origin reads the tag too.
+    reply.header('Access-Control-Expose-Headers', 'ETag');
     if (namesTag(request.headers['if-none-match'], tag)) reply.code(304).send();
     else reply.type(JSON_TYPE).send(t);
   };

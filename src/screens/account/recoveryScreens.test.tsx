@@ -224,8 +224,14 @@ describe('NewPasswordScreen', () => {
 
     it.each([
       [
-        'a wrong or expired code (400)',
-        { status: 400, body: { detail: 'Invalid or expired code.' } },
+        'a used-up or expired code (400): the server says which',
+        { status: 400, body: { detail: 'This code has expired or was already used. Please ask for a new code.' } },
+        ['This code has expired or was already used. Please ask for a new code.'],
+        [],
+      ],
+      [
+        'a refusal (400) without a readable detail',
+        { status: 400, body: { detail: ['?'] } },
         ['The code you entered is incorrect'],
         [],
       ],
