@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../app/createAppStore';
 import { ConnectionBanner } from '../app/ConnectionBanner';
 import * as T from '../store/actionTypes';
+import { serverReachChanged } from '../store/actions';
 import type { HttpTestServer } from '../testing/httpTestServer';
 import { fill, put, renderLearning, startSilentBackend, stopStores } from '../testing/learningScreens';
 import { AssessmentScreen } from './assessment/AssessmentScreen';
@@ -97,6 +98,25 @@ it('the banner follows NetInfo: offline, with the saving date when the content c
   expect(screen.getByTestId('saved-line')).toHaveTextContent('Showing what was saved on 2026-03-04');
   // Unknown reachability is not taken for a lost connection.
   act(() => listener({ isConnected: true, isInternetReachable: null }));
+  expect(screen.queryByTestId('connection-banner')).toBeNull();
+  store.sagaTask.cancel();
+});
+
+it('the banner says when the server cannot be reached, the device’s own offline state first', () => {
+  const store = createAppStore();
+  render(
+    <Provider store={store}>
+      <ConnectionBanner />
+    </Provider>,
+  );
+  const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0] as (state: object) => void;
+  put(store, serverReachChanged(false));
+  expect(screen.getByTestId('unreachable-line')).toHaveTextContent('The server cannot be reached');
+  act(() => listener({ isConnected: false, isInternetReachable: false }));
+  expect(screen.queryByTestId('unreachable-line')).toBeNull();
+  expect(screen.getByTestId('offline-line')).toHaveTextContent('You are offline');
+  act(() => listener({ isConnected: true, isInternetReachable: true }));
+  put(store, serverReachChanged(true));
   expect(screen.queryByTestId('connection-banner')).toBeNull();
   store.sagaTask.cancel();
 });

@@ -11,10 +11,13 @@ import { isSignedIn } from '../store/state';
 import { deviceConnection } from './deviceConnection';
 import { refetchHome } from './homeRefetch';
 
-/** How often an open app in front asks whether new notices came. */
-export const NOTICE_CHECK_MS = 30_000;
-/** The waits between tries while the server does not answer; the last one repeats. */
-export const RETRY_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000] as const;
+/**
+ * `checkMs`: how often an open app in front asks whether new notices came (well within the
+ * minute a notice may take). `retryMs`: the waits between tries while the server does not
+ * answer; the last one repeats.
+ */
+export type WatchTiming = { checkMs: number; retryMs: readonly number[] };
+export const WATCH_TIMING: WatchTiming = { checkMs: 30_000, retryMs: [1_000, 2_000, 4_000, 8_000, 15_000, 30_000] };
 
 type Sources = { reach: { subscribe(listener: (reachable: boolean) => void): () => void }; front: AppFront };
 type WatchEvent = { reachable: boolean } | { inFront: boolean };
@@ -36,16 +39,19 @@ const watchEvents = ({ reach, front }: Sources): EventChannel<WatchEvent> =>
  * waits; once it answers, everything is asked for again. While it answers and someone is signed
  * in, the same check runs every half minute in front and at once on coming back to the front.
  */
-export function* ServerWatchWorkflows(sources: Sources = { reach: serverReach, front: appFront }): SagaIterator<void> {
+export function* ServerWatchWorkflows(
+  sources: Sources = { reach: serverReach, front: appFront },
+  { checkMs, retryMs }: WatchTiming = WATCH_TIMING,
+): SagaIterator<void> {
   const channel: EventChannel<WatchEvent> = yield call(watchEvents, sources);
   let reachable = true;
   let inFront = true;
   let tries = 0;
   let tag: string | null = null;
-  let dueAt = Date.now() + NOTICE_CHECK_MS;
+  let dueAt = Date.now() + checkMs;
 
   function* check(): SagaIterator<void> {
-    dueAt = Date.now() + (reachable ? NOTICE_CHECK_MS : RETRY_MS[Math.min(tries, RETRY_MS.length - 1)]);
+    dueAt = Date.now() + (reachable ? checkMs : retryMs[Math.min(tries, retryMs.length - 1)]);
     // Offline, the device's return asks for everything anyway.
     if (deviceConnection.isOffline()) return;
     try {
@@ -85,10 +91,10 @@ export function* ServerWatchWorkflows(sources: Sources = { reach: serverReach, f
         tries = 0;
         yield put(serverReachChanged(reachable));
         if (reachable) {
-          dueAt = Date.now() + NOTICE_CHECK_MS;
+          dueAt = Date.now() + checkMs;
           if (yield select(isSignedIn)) yield* refetchHome();
         } else {
-          dueAt = Date.now() + RETRY_MS[0];
+          dueAt = Date.now() + retryMs[0];
         }
       }
     }
