@@ -85,6 +85,10 @@ test('a notice published while the app is open appears within a minute, its titl
   try {
     await page.getByTestId('greeting-bell').click();
     await page.getByTestId('notification-list').waitFor();
+    const checks = [];
+    page.on('response', (r) => {
+      if (isGet('/api/v1/notifications/')(r)) checks.push({ r, headers: r.request().headers() });
+    });
     const title = `Clinic hours ${Date.now()}`;
     await publish(title, 'The school clinic opens at eight on Mondays.');
     await page.clock.fastForward(60_000);
@@ -97,6 +101,20 @@ test('a notice published while the app is open appears within a minute, its titl
       first.getByText('The school clinic opens at eight on Mondays.').boundingBox(),
     ]);
     assert.ok(titleBox.y + titleBox.height <= textBox.y + 1, 'the title stands above the text');
+    // The light check: the tag of the list held, the token in its header and not in the address.
+    const conditional = checks.filter((c) => c.headers['if-none-match']);
+    assert.ok(conditional.length >= 1, 'no conditional check was sent');
+    for (const { r, headers } of conditional) {
+      assert.equal(new URL(r.url()).search, '');
+      assert.match(headers.authorization ?? '', /^Token \S+$/);
+    }
+    assert.equal(conditional[0].r.status(), 200, 'the first check after the notice brings the new list');
+    await page.clock.fastForward(60_000);
+    await page.waitForTimeout(300);
+    assert.ok(
+      checks.some((c) => c.r.status() === 304),
+      'an unchanged list is answered 304',
+    );
     await screenshot(page, 'notice-arrived');
     assert.deepEqual(await drainAlerts(page, 500, 500), []);
   } finally {

@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
+import { isAxiosError, isCancel, type AxiosInstance } from 'axios';
 
 import { outcomeOf } from './requestOutcome';
 
@@ -10,7 +10,7 @@ const GATEWAY_FAILURES = new Set([502, 503, 504]);
  * A 500 is an answer (the server's own fault), and so is a refused or cancelled request none.
  */
 export function unreachable(failure: unknown): boolean {
-  if (!isAxiosError(failure) || axios.isCancel(failure)) return false;
+  if (!isAxiosError(failure) || isCancel(failure)) return false;
   const { answered, status } = outcomeOf(failure);
   return !answered || (status !== null && GATEWAY_FAILURES.has(status));
 }
@@ -40,7 +40,7 @@ export function watchReach(client: AxiosInstance): void {
       return response;
     },
     (error: unknown) => {
-      if (isAxiosError(error) && !axios.isCancel(error)) tell(!unreachable(error));
+      if (isAxiosError(error) && !isCancel(error)) tell(!unreachable(error));
       return Promise.reject(error);
     },
   );

@@ -1,4 +1,4 @@
-import type { KeptRecovery, RecoveryStep } from './recoveryStep.types';
+import type { RecoveryStep } from './recoveryStep.types';
 
 // The page's session storage: it survives a reload of this tab and ends with it. Only the
 // address is kept, never a code, and the address never goes into the page's URL.
