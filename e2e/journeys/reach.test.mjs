@@ -101,20 +101,19 @@ test('a notice published while the app is open appears within a minute, its titl
       first.getByText('The school clinic opens at eight on Mondays.').boundingBox(),
     ]);
     assert.ok(titleBox.y + titleBox.height <= textBox.y + 1, 'the title stands above the text');
-    // The light check: the tag of the list held, the token in its header and not in the address.
-    const conditional = checks.filter((c) => c.headers['if-none-match']);
-    assert.ok(conditional.length >= 1, 'no conditional check was sent');
-    for (const { r, headers } of conditional) {
+    // The light check: the token in its header, never in the address.
+    assert.ok(checks.length >= 1, 'the list was not asked for');
+    for (const { r, headers } of checks) {
       assert.equal(new URL(r.url()).search, '');
       assert.match(headers.authorization ?? '', /^Token \S+$/);
     }
-    assert.equal(conditional[0].r.status(), 200, 'the first check after the notice brings the new list');
+    // Asked again with the tag of the list it holds: nothing new is a bodiless 304, no alert.
     await page.clock.fastForward(60_000);
-    await page.waitForTimeout(300);
-    assert.ok(
-      checks.some((c) => c.r.status() === 304),
-      'an unchanged list is answered 304',
-    );
+    for (let i = 0; i < 50 && !checks.some((c) => c.headers['if-none-match']); i++) await page.waitForTimeout(100);
+    const conditional = checks.find((c) => c.headers['if-none-match']);
+    assert.ok(conditional, 'no conditional check was sent');
+    assert.equal(conditional.r.status(), 304);
+    assert.equal(await page.getByTestId('notification-0-title').innerText(), title);
     await screenshot(page, 'notice-arrived');
     assert.deepEqual(await drainAlerts(page, 500, 500), []);
   } finally {
