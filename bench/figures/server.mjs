@@ -14,6 +14,7 @@ import { freePort } from '../lib/ports.mjs';
 import { startServer, stopGroup } from '../lib/stack.mjs';
 import { measureRequestCost } from './serverCost.mjs';
 import { measureGrowth } from './serverGrowth.mjs';
+import { measureNoticeCheck } from './noticeCheck.mjs';
 import { median } from '../lib/stats.mjs';
 
 const CONNECTIONS = 50;
@@ -139,6 +140,7 @@ export async function measureServer({ rounds, demo, quick = false }) {
         peerRps: med('coursesPeer'),
       }),
       growth: await measureGrowth({ url: server.url, dbPath: server.dbPath, token: session.token }),
+      noticeCheck: await measureNoticeCheck({ url: server.url, token: session.token, quick }),
       runs,
       settings: {
         connections: CONNECTIONS,

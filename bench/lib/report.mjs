@@ -268,6 +268,17 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
         'report',
       ]);
     }
+    const nc = sv.noticeCheck;
+    if (nc) {
+      add(
+        '6d',
+        `Notices check: GET /api/v1/notifications/ with If-None-Match (304) vs the plain list (200), one at a time, median of ${nc.n}`,
+        `${fixed(nc.unchangedMs, 3)} ms, ${nc.unchangedBytes} B`,
+        `plain ${fixed(nc.plainMs, 3)} ms, ${nc.plainBytes} B`,
+        nc.ratio,
+        null,
+      );
+    }
     notes.push(
       `Server: ${sv.settings.connections} connections (and ${sv.settings.manyConnections ?? 500} for the second p99), ${sv.settings.warmupS} s warm-up + ${sv.settings.measureS} s per measurement, ${sv.settings.rounds} alternating rounds; ` +
         `median latency courses ${sv.latencyP50.courses} ms vs ${sv.latencyP50.coursesPeer} ms; non-2xx or errors: courses ${sv.courses.failures}, login ${sv.login.failures}. ` +

@@ -126,7 +126,7 @@ test('a sign-in while the server is down: the sign-in alert, the form kept; it w
   }
 });
 
-test('the server stops mid-session: a quiz tab fails with the alert, the card keeps its quiz; the next tab loads once it is back', async () => {
+test('the server stops mid-session: a quiz tab fails without an alert, the banner says why, the card keeps its quiz; the next tab loads once it is back', async () => {
   const app = await signIn();
   const { page } = app;
   try {
@@ -138,13 +138,16 @@ test('the server stops mid-session: a quiz tab fails with the alert, the card ke
 
     await serverDownNow();
     await page.getByTestId('quiz-tab-2').click();
-    assert.deepEqual(await drainAlerts(page), [{ title: SOMETHING_WRONG, message: '' }]);
+    await page.getByTestId('unreachable-line').waitFor({ timeout: 10000 });
+    assert.deepEqual(await drainAlerts(page, 1000, 1500), []);
     assert.equal(await title.innerText(), first.title);
     // The tapped tab stays marked although its quiz never came.
     assert.equal(await page.getByTestId('quiz-tab-2').evaluate((el) => getComputedStyle(el).borderBottomColor), MARKED);
     assert.notEqual(second.title, first.title);
 
     await serverUp();
+    // The app finds the server back by itself.
+    await page.getByTestId('unreachable-line').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByTestId('quiz-tab-3').click();
     await title.filter({ hasText: third.title }).waitFor({ timeout: 10000 });
     assert.equal(await page.getByTestId('quiz-card-questions').innerText(), `Questions ${third.questions.length}`);
@@ -155,7 +158,7 @@ test('the server stops mid-session: a quiz tab fails with the alert, the card ke
   }
 });
 
-test('an answer slower than 5000 ms fails at the time-out; its late arrival changes nothing; the next request works', async () => {
+test('an answer slower than 5000 ms fails at the time-out, quietly with the banner; its late arrival changes nothing; the next request works', async () => {
   const app = await signIn();
   const { page } = app;
   try {
@@ -179,11 +182,11 @@ test('an answer slower than 5000 ms fails at the time-out; its late arrival chan
     );
     const tapped = Date.now();
     await page.getByTestId('quiz-tab-2').click();
-    const alert = await readAlert(page, 10000);
+    // A time-out is a server out of reach: no alert, the banner says it.
+    await page.getByTestId('unreachable-line').waitFor({ timeout: 10000 });
     const waited = Date.now() - tapped;
-    assert.deepEqual(alert, { title: SOMETHING_WRONG, message: '' });
-    assert.ok(waited >= 4900 && waited < HOLD_MS, `the alert came after ${waited} ms`);
-    await pressAlertButton(page, 'OK');
+    assert.ok(waited >= 4900 && waited < HOLD_MS, `the banner came after ${waited} ms`);
+    assert.equal(await page.getByTestId('alert-dialog').count(), 0);
 
     await answered;
     await page.waitForTimeout(500);

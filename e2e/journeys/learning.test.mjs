@@ -157,11 +157,14 @@ test('the bell shows every notification with its date', async () => {
     const unread = page.getByTestId('unread-count');
     await unread.waitFor();
     assert.equal(await unread.innerText(), `Unread ${seed.notifications.length} `);
-    const rows = page.locator('[data-testid^="notification-"]:not([data-testid="notification-list"])');
+    const rows = page.locator(
+      '[data-testid^="notification-"]:not([data-testid="notification-list"]):not([data-testid$="-title"])',
+    );
     await page.getByTestId(`notification-${seed.notifications.length - 1}`).waitFor();
     assert.equal(await rows.count(), seed.notifications.length);
     const expected = (await serverList('/api/v1/notifications/')).map(
-      (n) => `${n.description}\n${n.updated_at.split('T')[0]}`,
+      // The title above the text, when there is one; the date beside them.
+      (n) => [n.title, n.description, n.updated_at.split('T')[0]].filter((t) => t !== '').join('\n'),
     );
     assert.deepEqual(await rows.allInnerTexts(), expected);
     await screenshot(page, 'notifications');

@@ -213,6 +213,17 @@ describe('sign-up', () => {
     await s.login(form.email, form.password);
   });
 
+  test('a new password is kept trimmed, as the app sends it at sign-in; blanks do not make it long enough', async () => {
+    const email = 'blank.end@example.com';
+    const padded = { ...form, email, password: ' Longpass-2027 ', confirm_password: ' Longpass-2027 ' };
+    assert.equal((await s.call('/api/v1/signup/', { body: padded })).status, 201);
+    await s.login(email, 'Longpass-2027');
+    const short = { ...form, email: 'short.pad@example.com', password: '  abc12  ', confirm_password: '  abc12  ' };
+    const refused = await s.call('/api/v1/signup/', { body: short });
+    assert.equal(refused.status, 400);
+    assert.match(refused.body.detail, /too short/);
+  });
+
   test('refuses an address that is already taken, in any case or with blanks', async () => {
     for (const email of [DEMO.parent, ' PARENT@ostrelin.example ']) {
       const res = await s.call('/api/v1/signup/', { body: { ...form, email } });

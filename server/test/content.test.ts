@@ -268,3 +268,33 @@ describe('device registration', () => {
     assert.deepEqual(await devices(), before);
   });
 });
+
+describe('the notifications list asked again', () => {
+  const list = (headers: Record<string, string> = {}) => s.call('/api/v1/notifications/', { token, headers });
+
+  test('answers 304 without a body while nothing changed, and the list with a new tag once staff publish', async () => {
+    const plain = await list();
+    assert.equal(plain.status, 200);
+    const tag = plain.headers.get('etag') ?? '';
+    assert.match(tag, /^"[\w-]+"$/);
+    assert.equal(plain.headers.get('cache-control'), 'private, no-cache');
+    for (const named of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+      const same = await list({ 'If-None-Match': named });
+      assert.equal(same.status, 304, named);
+      assert.equal(same.text, '');
+      assert.equal(same.headers.get('etag'), tag);
+    }
+    assert.equal((await list({ 'If-None-Match': '"other"' })).status, 200);
+
+    const staff = await s.login(DEMO.staff);
+    const published = await s.call('/api/v1/notifications/', { token: staff, body: { title: 'New', text: 'Hello' } });
+    assert.equal(published.status, 201);
+    const changed = await list({ 'If-None-Match': tag });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.get('etag'), tag);
+    assert.deepEqual(changed.body[0], published.body);
+    // The list itself reads as it does without the question.
+    assert.equal(changed.text, (await list()).text);
+    assert.deepEqual(changed.body.slice(1), plain.body);
+  });
+});

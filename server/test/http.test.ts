@@ -51,7 +51,7 @@ describe('CORS', () => {
     const ok = 'http://localhost:8081';
     const other = 'http://evil.example';
     const methods = 'GET, POST, PATCH, PUT, DELETE, OPTIONS';
-    const allowHeaders = 'X-CSRF-TOKEN, app_platform, app_version, Authorization, Content-Type, Accept';
+    const allowHeaders = 'X-CSRF-TOKEN, app_platform, app_version, Authorization, Content-Type, Accept, If-None-Match';
     const preflightHeaders = (origin: string) => ({
       Origin: origin,
       'Access-Control-Request-Method': 'GET',

@@ -72,6 +72,16 @@ describe('forgot password, then reset', () => {
     assert.equal((await reset({ email, new_password: 'Owner-pass-22', OTP: code })).status, 201);
   });
 
+  test('the new password is kept trimmed, so the app, which trims at sign-in, signs in with it', async () => {
+    const email = 'reset.trim@example.com';
+    const form = { email, password: 'Old-pass-2026', first_name: '', last_name: '' };
+    assert.equal((await s.call('/api/v1/signup/', { body: form })).status, 201);
+    assert.equal((await forgot({ email, OTP: 111111 })).status, 200);
+    const done = await reset({ email, new_password: 'Fresh-pass-2026 ', OTP: Number(mailedCode(email)) });
+    assert.equal(done.status, 201, done.text);
+    await s.login(email, 'Fresh-pass-2026');
+  });
+
   test('a refused new password leaves the code usable', async () => {
     assert.equal((await forgot({ email: DEMO.instructor, OTP: 111222 })).status, 200);
     const code = Number(mailedCode(DEMO.instructor));

@@ -33,6 +33,15 @@ export function serverChecksCode(result: HelperResult | null): boolean {
   return isRecord(data) && data.code_check === 'server';
 }
 
+/**
+ * What the server said when it refused a reset (a wrong, used-up or expired code, a password it
+ * will not take); null when it said nothing readable.
+ */
+export function refusalText(result: HelperResult | null): string | null {
+  const { detail } = outcomeOf(result);
+  return typeof detail === 'string' && detail.trim() !== '' ? detail : null;
+}
+
 /** A reset the server refused as a wrong or expired code (it checks the codes itself). */
 export function refusedCode(result: HelperResult | null): boolean {
   return !!result && !('status' in result && typeof result.status === 'number') && outcomeOf(result).status === 400;

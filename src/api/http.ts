@@ -3,6 +3,7 @@ import axios, { isAxiosError as axiosIsAxiosError, type AxiosError } from 'axios
 import { appSettings } from '../config/buildSettings';
 import { beginSession, closeSession, dropStaleAnswers, stampRequests } from '../session/session';
 import { installBodyHandling, type RawAwareResponse } from './responseBody';
+import { watchReach } from './serverReach';
 
 export const BASE_URL: string = appSettings.baseUrl;
 
@@ -17,6 +18,8 @@ export const request = axios.create({
   headers: { ...axios.defaults.headers.common, app_platform: 'Mobile', app_version: 1 },
 });
 installBodyHandling(request);
+// Before the stale answers are dropped: an answer for an ended session is an answer all the same.
+watchReach(request);
 stampRequests(request);
 dropStaleAnswers(request);
 // The shared defaults stamp nothing: only their calls that ask for it (`forThisSession`) are checked.

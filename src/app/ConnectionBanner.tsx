@@ -20,16 +20,26 @@ export function savedDateOf(savedAt: string): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** A slim line over the signed-in screens while the device has no connection. */
+/**
+ * A slim line over the signed-in screens while the device has no connection or the server does
+ * not answer; the device's own state first, as the likelier cause.
+ */
 export function ConnectionBanner() {
   const online = useOnline();
   const savedAt = useAppSelector((state) => state.App.savedAt);
-  if (online) return null;
+  const serverUnreachable = useAppSelector((state) => state.App.serverUnreachable);
+  if (online && !serverUnreachable) return null;
   return (
     <View style={styles.banner} testID="connection-banner" accessibilityLiveRegion="polite">
-      <Text style={styles.text} testID="offline-line">
-        You are offline
-      </Text>
+      {online ? (
+        <Text style={styles.text} testID="unreachable-line">
+          The server cannot be reached
+        </Text>
+      ) : (
+        <Text style={styles.text} testID="offline-line">
+          You are offline
+        </Text>
+      )}
       {savedAt ? (
         <Text style={styles.saved} testID="saved-line">
           {`Showing what was saved on ${savedDateOf(savedAt)}`}

@@ -18,6 +18,9 @@ import {
   preloadWelcome,
 } from './navigators';
 import { restoreSession } from './sessionRestore';
+import { recoveryStep } from '../platform/recoveryStep';
+
+const recoveryUnderWay = () => recoveryStep.read() !== null;
 
 export const SPLASH_MS = 500;
 
@@ -49,7 +52,7 @@ export function RootNavigator() {
   // A new container for each side of the gate: it reads the address afresh, and the history
   // of the side left behind is discarded with it.
   const linking = useMemo(
-    () => (side === 'splash' ? { ...createLinking('out'), enabled: false } : createLinking(side)),
+    () => (side === 'splash' ? { ...createLinking('out'), enabled: false } : createLinking(side, recoveryUnderWay)),
     [side],
   );
 

@@ -5,6 +5,7 @@ import { AppWorkflows } from '../workflows/AppWorkflows';
 import { AuthWorkflows } from '../workflows/AuthWorkflows';
 import { ConnectivityWorkflows } from '../workflows/ConnectivityWorkflows';
 import { PushWorkflows } from '../workflows/PushWorkflows';
+import { ServerWatchWorkflows } from '../workflows/ServerWatchWorkflows';
 import { createSavedContentWorkflows } from '../workflows/SavedContentWorkflows';
 
 export function* mainSaga(): Generator {
@@ -15,5 +16,6 @@ export function* mainSaga(): Generator {
     fork(createSavedContentWorkflows()),
     fork(ConnectivityWorkflows),
     fork(PushWorkflows),
+    fork(ServerWatchWorkflows),
   ]);
 }

@@ -38,6 +38,11 @@ describe('addresses', () => {
     expect(focusedChain(stateForPath(path, gate))).toEqual(chain);
   });
 
+  test('/new-password with a reset kept for the page stays New Password, Forgot password below it', () => {
+    const state = stateForPath('/new-password', 'out', true) as { index: number; routes: { name: string }[] };
+    expect([state.index, state.routes.map((r) => r.name)]).toEqual([2, ['Welcome', 'ForgotPassword', 'NewPassword']]);
+  });
+
   test('a screen reached by its address has its stack’s first screen below it', () => {
     const state = stateForPath('/courses/7', 'in') as { routes: { state?: unknown }[] };
     const tab = (state.routes[0].state as { routes: { state?: unknown }[] }).routes[0];

@@ -111,15 +111,16 @@ export function gateOf(path: string): Gate | null {
 
 /**
  * The state an address shows on one side of the gate; undefined (that side's first screen)
- * for an unknown address or one of the other side. New Password needs the e-mail and code
- * the address never carries, so visited directly it is Forgot password.
+ * for an unknown address or one of the other side. New Password needs the e-mail the address
+ * never carries: without a reset kept for the page (`recoveryKept`) it is Forgot password.
  */
-export function stateForPath(path: string, gate: Gate): ParsedState {
+export function stateForPath(path: string, gate: Gate, recoveryKept = false): ParsedState {
   if (gateOf(path) !== gate) return undefined;
   const parsed = defaultStateFromPath(normalise(path), linkingConfigOf(gate));
   if (!parsed) return undefined;
   if (gate === 'out' && parsed.routes.some((route) => route.name === 'NewPassword')) {
-    return { index: 1, routes: [{ name: 'Welcome' }, { name: 'ForgotPassword' }] };
+    const below = [{ name: 'Welcome' }, { name: 'ForgotPassword' }];
+    return recoveryKept ? { index: 2, routes: [...below, { name: 'NewPassword' }] } : { index: 1, routes: below };
   }
   return parsed;
 }
@@ -155,9 +156,9 @@ const pathOfUrl = (url: string): string => {
 /**
  * Linking for one container of the gate. The gate remounts the container when it changes
  * sides, so each side reads the address afresh; the signed-in side first takes the address
- * kept from a signed-out visit.
+ * kept from a signed-out visit. `recoveryKept` tells whether a password reset is under way.
  */
-export function createLinking(gate: Gate): LinkingOptions<ParamListBase> {
+export function createLinking(gate: Gate, recoveryKept: () => boolean = () => false): LinkingOptions<ParamListBase> {
   let first = true;
   return {
     prefixes: [URL_SCHEME],
@@ -173,7 +174,7 @@ export function createLinking(gate: Gate): LinkingOptions<ParamListBase> {
         pendingPath = null;
       }
       if (opening && gate === 'out' && gateOf(asked) === 'in' && asked !== '/') pendingPath = asked;
-      const state = stateForPath(asked, gate);
+      const state = stateForPath(asked, gate, gate === 'out' && recoveryKept());
       // Back or Forward onto an address of the other side (the Welcome left behind by the
       // sign-in) or of no screen: this side's first screen, whose address then replaces it.
       // Without a state the container would keep the screen shown under the wrong address.

@@ -9,8 +9,11 @@ export type SignedOutStackParams = {
   Login: undefined;
   SignUp: undefined;
   ForgotPassword: undefined;
-  /** `codeCheck` 'server': the server checks the code, so the app sends it instead of comparing. */
-  NewPassword: { email: string; otp: number; codeCheck?: 'server' };
+  /**
+   * `codeCheck` 'server': the server checks the code, so the app sends it instead of comparing.
+   * None after a reload: the screen then takes the address kept for the page's session.
+   */
+  NewPassword: { email: string; otp: number; codeCheck?: 'server' } | undefined;
   InputToken: undefined;
 };
 

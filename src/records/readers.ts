@@ -102,6 +102,7 @@ export const readCourses = (value: unknown): CourseView[] => recordsOf(value).ma
 export const readNotifications = (value: unknown): NotificationView[] =>
   recordsOf(value).map((record) => ({
     id: identifierOf(record.id),
+    title: textOnly(record.title),
     description: textOnly(record.description),
     updated_at: textOnly(record.updated_at),
   }));

@@ -38,7 +38,7 @@ export type CourseView = {
   epub: string;
 };
 
-export type NotificationView = { id: Identifier | null; description: string; updated_at: string };
+export type NotificationView = { id: Identifier | null; title: string; description: string; updated_at: string };
 
 export type QuizTopicView = {
   title: string;

@@ -200,7 +200,7 @@ const course = recordOf({
   lessons: field(listOf(lesson)),
   epub: field(constantFrom('', 'https://127.0.0.1:1/guide.pdf', 'pdf', 'https://127.0.0.1:1/x.epub')),
 });
-const notification = recordOf({ id: field(id), description: field(text), updated_at: field(text) });
+const notification = recordOf({ id: field(id), title: field(text), description: field(text), updated_at: field(text) });
 const quizSummary = recordOf({ id: field(id), title: field(text) });
 const quizTopic = recordOf({ id: field(id), title: field(text), quizzes: field(listOf(quizSummary)) });
 const choice = recordOf({ id: field(id), title: field(text), is_correct: field((r) => r() < 0.5) });
@@ -499,9 +499,9 @@ describe('screens fed bad server data', () => {
     );
   });
 
-  it('Notification screen: any list as the route parameter', async () => {
+  it('Notification screen: any list in the store, opened by the bell', async () => {
     await property(payload(listOf(notification, 60)), async (item) => {
-      const store = await show('Notification', { item }, {});
+      const store = await show('Notification', { item: [] }, { notifications: item });
       expectSensible(item, ['Notification', `Unread ${recordCount(item)} `]);
       return store;
     });

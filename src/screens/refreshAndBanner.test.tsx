@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../app/createAppStore';
 import { ConnectionBanner } from '../app/ConnectionBanner';
 import * as T from '../store/actionTypes';
+import { serverReachChanged } from '../store/actions';
 import type { HttpTestServer } from '../testing/httpTestServer';
 import { fill, put, renderLearning, startSilentBackend, stopStores } from '../testing/learningScreens';
 import { AssessmentScreen } from './assessment/AssessmentScreen';
@@ -42,14 +43,14 @@ it('a pull on the home asks for the profile, categories and courses again; the i
   expect(control('refresh-learning').props.refreshing).toBe(false);
 });
 
-it('after a pull the notification screen shows the answer of its request, not the list it was opened with', async () => {
+it('the notification screen follows the store while open, and a pull asks for the list again', async () => {
   const { ofType, store } = renderLearning();
   const note = (description: string) => ({ description, updated_at: '2026-05-01T08:00:00Z' });
   fill.notifications(store, [note('a')]);
   fireEvent.press(screen.getByTestId('greeting-bell'));
   await screen.findByTestId('unread-count');
   fill.notifications(store, [note('a'), note('b')]);
-  expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 1 ', { exact: true });
+  expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 2 ', { exact: true });
   pull('refresh-notifications');
   expect(ofType(T.APP_GET_NOTIFICATIONS_REQUEST)).toHaveLength(2);
   fill.notifications(store, [note('a'), note('b'), note('c')]);
@@ -97,6 +98,25 @@ it('the banner follows NetInfo: offline, with the saving date when the content c
   expect(screen.getByTestId('saved-line')).toHaveTextContent('Showing what was saved on 2026-03-04');
   // Unknown reachability is not taken for a lost connection.
   act(() => listener({ isConnected: true, isInternetReachable: null }));
+  expect(screen.queryByTestId('connection-banner')).toBeNull();
+  store.sagaTask.cancel();
+});
+
+it('the banner says when the server cannot be reached, the device’s own offline state first', () => {
+  const store = createAppStore();
+  render(
+    <Provider store={store}>
+      <ConnectionBanner />
+    </Provider>,
+  );
+  const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0] as (state: object) => void;
+  put(store, serverReachChanged(false));
+  expect(screen.getByTestId('unreachable-line')).toHaveTextContent('The server cannot be reached');
+  act(() => listener({ isConnected: false, isInternetReachable: false }));
+  expect(screen.queryByTestId('unreachable-line')).toBeNull();
+  expect(screen.getByTestId('offline-line')).toHaveTextContent('You are offline');
+  act(() => listener({ isConnected: true, isInternetReachable: true }));
+  put(store, serverReachChanged(true));
   expect(screen.queryByTestId('connection-banner')).toBeNull();
   store.sagaTask.cancel();
 });

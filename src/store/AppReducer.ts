@@ -8,7 +8,8 @@ export function AppReducer(state: AppState = initialAppState, incoming: AnyActio
     case T.APP_CHANGE_LOADING_STATE:
       return { ...state, isLoading: action.payload };
     case T.APP_CLEAR_STATE:
-      return initialAppState;
+      // Whether the server answers is no user's content: it outlives a log out.
+      return { ...initialAppState, serverUnreachable: state.serverUnreachable };
     case T.APP_RESTORE_SAVED:
       return { ...state, ...action.content, savedAt: action.savedAt ?? state.savedAt };
     case T.APP_GET_PROFILE_SUCCESS:
@@ -25,6 +26,8 @@ export function AppReducer(state: AppState = initialAppState, incoming: AnyActio
       return { ...state, notifications: action.payload, savedAt: null };
     case T.APP_GET_QUIZ_TOPICS_SUCCESS:
       return { ...state, quizTopics: action.payload, savedAt: null };
+    case T.APP_SERVER_REACH:
+      return { ...state, serverUnreachable: !action.reachable };
     case T.APP_GET_QUIZ_DETALIS_SUCCESS:
       return { ...state, quizDetails: action.payload };
     default:

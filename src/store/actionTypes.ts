@@ -18,6 +18,8 @@ export const APP_CHANGE_LOADING_STATE = 'APP/CHANGE_LOADING_STATE';
 export const APP_CLEAR_STATE = 'APP/CLEAR_STATE';
 /** Content kept on the device put into the state while the fetches run. */
 export const APP_RESTORE_SAVED = 'APP/RESTORE_SAVED';
+/** The server stopped answering (no answer, a time-out, a gateway without it), or answers again. */
+export const APP_SERVER_REACH = 'APP/SERVER_REACH';
 export const APP_GET_PROFILE_REQUEST = 'APP/GET_PROFILE/REQUEST';
 export const APP_GET_PROFILE_SUCCESS = 'APP/GET_PROFILE/SUCCESS';
 export const APP_GET_PROFILE_ERROR = 'APP/GET_PROFILE/ERROR';

@@ -97,6 +97,7 @@ export type ChangePasswordRequestAction = {
 };
 export type ChangePasswordSuccessAction = { type: typeof T.APP_CHANGE_PASSWORD_SUCCESS };
 export type ChangePasswordErrorAction = { type: typeof T.APP_CHANGE_PASSWORD_ERROR; error: string };
+export type ServerReachAction = { type: typeof T.APP_SERVER_REACH; reachable: boolean };
 
 export type AppAction =
   | ChangeLoadingStateAction
@@ -135,7 +136,8 @@ export type AppAction =
   | DownloadDataErrorAction
   | ChangePasswordRequestAction
   | ChangePasswordSuccessAction
-  | ChangePasswordErrorAction;
+  | ChangePasswordErrorAction
+  | ServerReachAction;
 
 export type KnownAction = AuthAction | AppAction;
 
@@ -193,6 +195,7 @@ export const getCategories = (): GetCategoriesRequestAction => ({ type: T.APP_GE
 export const getCourses = (): GetCoursesRequestAction => ({ type: T.APP_GET_COURSES_REQUEST });
 export const getNotifications = (): GetNotificationsRequestAction => ({ type: T.APP_GET_NOTIFICATIONS_REQUEST });
 export const getQuizTopics = (): GetQuizTopicsRequestAction => ({ type: T.APP_GET_QUIZ_TOPICS_REQUEST });
+export const serverReachChanged = (reachable: boolean): ServerReachAction => ({ type: T.APP_SERVER_REACH, reachable });
 
 export const getQuizDetalis = (id: number | string): GetQuizDetalisRequestAction => ({
   type: T.APP_GET_QUIZ_DETALIS_REQUEST,

@@ -27,6 +27,8 @@ export type AppState = {
   quizDetails: ServerPayload;
   /** When the content shown was saved on the device; null once it comes from the server. */
   savedAt: string | null;
+  /** The server last failed to answer at all: the banner says so and the fetches stay quiet. */
+  serverUnreachable: boolean;
 };
 
 export type RootState = { Auth: AuthState; App: AppState };
@@ -51,4 +53,5 @@ export const initialAppState: AppState = {
   quizTopics: [],
   quizDetails: [],
   savedAt: null,
+  serverUnreachable: false,
 };

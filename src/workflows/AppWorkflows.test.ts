@@ -111,29 +111,57 @@ describe('fetches', () => {
   };
 
   it.each(cases)(
-    '%s: while the device is offline a failure is quiet; online again it alerts',
+    '%s: without an answer a failure is quiet, offline and online; online it marks the server out of reach',
     async (_n, action, path, base, _s, title) => {
-      h.server.script('GET', path, { drop: true });
+      // The server is gone: also the home's own requests, asked again once online, get no answer.
+      for (const gone of [
+        path,
+        '/api/v1/profile/',
+        '/api/v1/categories/',
+        '/api/v1/courses/',
+        '/api/v1/notifications/',
+      ])
+        h.server.script('GET', gone, { drop: true });
       deviceSays(false);
       h.store.dispatch(action);
       await until(happened(`${base}/ERROR`));
       await settle(50);
       expect(of(`${base}/ERROR`)).toEqual([{ type: `${base}/ERROR`, error: title }]);
       expect(h.alerts()).toEqual([]);
+      // Offline, the device's banner says why: the server is not blamed.
+      expect(h.store.getState().App.serverUnreachable).toBe(false);
 
-      // Back online the home's lists and the profile are asked for again; their failures alert too.
       deviceSays(true);
       h.store.dispatch(action);
       await until(happened(`${base}/ERROR`, 2));
-      expect(h.alerts()).toContainEqual([title, '', OK, undefined]);
+      await settle(50);
+      expect(h.alerts()).toEqual([]);
+      expect(h.store.getState().App.serverUnreachable).toBe(true);
     },
   );
 
-  it('offline, what the user sent still alerts on failure', async () => {
+  it.each([
+    ['a gateway without the server (502)', 502, true],
+    ['a gateway time-out (504)', 504, true],
+    ['the server’s own fault (500)', 500, false],
+  ])('a fetch answered by %s: an alert only for the server’s own fault', async (_n, status, quiet) => {
+    h.server.script('GET', '/api/v1/courses/', { status, body: '' });
+    h.store.dispatch(getCourses());
+    await until(happened('APP/GET_COURSES/ERROR'));
+    await settle(50);
+    expect(h.alerts()).toEqual(quiet ? [] : [[WRONG, '', OK, undefined]]);
+    expect(h.store.getState().App.serverUnreachable).toBe(quiet);
+  });
+
+  it.each([
+    ['offline', false],
+    ['with the server out of reach', true],
+  ])('%s, what the user sent still alerts on failure, once', async (_n, online) => {
     h.server.script('PATCH', '/api/v1/profile/', { drop: true });
-    deviceSays(false);
+    deviceSays(online);
     h.store.dispatch(updateProfile({ first_name: 'A' }));
     await until(happened('APP/UPDATE_PROFILE/ERROR'));
+    await settle(50);
     expect(h.alerts()).toEqual([[WRONG, '', OK, undefined]]);
     deviceSays(true);
   });
@@ -158,7 +186,7 @@ describe('fetches', () => {
     h.store.dispatch(getProfile());
     await until(happened('APP/GET_PROFILE/ERROR'));
     expect(h.store.getState().App.errors).toEqual({ Profile: PROFILE_FAILED });
-    expect(h.alerts()).toEqual([[PROFILE_FAILED, '', OK, undefined]]);
+    expect(h.alerts()).toEqual([]);
   });
 
   it('gives an empty payload for a 204', async () => {
@@ -392,12 +420,16 @@ describe('profile update', () => {
     expect(parts[1].data.equals(PNG)).toBe(true);
   });
 
-  it('shows "Successfully updated" and then the profile failure when the refetch fails', async () => {
+  it.each([
+    ['a server fault (500): its alert follows', 500, ['Successfully updated', PROFILE_FAILED]],
+    ['no server behind the gateway (503): quiet', 503, ['Successfully updated']],
+  ])('shows "Successfully updated"; when the refetch fails with %s', async (_n, status, titles) => {
     h.server.script('PATCH', '/api/v1/profile/', { status: 200, body: {} });
-    h.server.script('GET', '/api/v1/profile/', { status: 503, body: '' });
+    h.server.script('GET', '/api/v1/profile/', { status, body: '' });
     h.store.dispatch(updateProfile({ first_name: 'A' }));
     await until(happened('APP/GET_PROFILE/ERROR'));
-    expect(h.alerts().map((a) => a[0])).toEqual(['Successfully updated', PROFILE_FAILED]);
+    await settle(50);
+    expect(h.alerts().map((a) => a[0])).toEqual(titles);
   });
 
   it('reports a refusal with the server body and sends no credentials when nobody is signed in', async () => {
@@ -428,7 +460,9 @@ describe('time-outs', () => {
     await until(happened('APP/GET_CATEGORIES/ERROR'), 7000);
     expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
     expect(of('APP/GET_CATEGORIES/ERROR')).toEqual([{ type: 'APP/GET_CATEGORIES/ERROR', error: WRONG }]);
-    expect(h.alerts()).toEqual([[WRONG, '', OK, undefined]]);
+    // A time-out is a server out of reach: quiet, the banner says it.
+    expect(h.alerts()).toEqual([]);
+    expect(h.store.getState().App.serverUnreachable).toBe(true);
     await until(happened('APP/UPDATE_PROFILE/SUCCESS'), 3000);
     expect(of('APP/GET_CATEGORIES/SUCCESS')).toEqual([]);
     expect(h.store.getState().App.categories).toEqual([]);

@@ -23,7 +23,8 @@ const loadingType = T.APP_CHANGE_LOADING_STATE;
 
 /**
  * A fetch whose answer goes into the state; the token rides in the client's header. Fetches
- * fail quietly while the device is offline: the banner says why nothing new comes.
+ * fail quietly while the device is offline or the server does not answer: the banner says why
+ * nothing new comes.
  */
 const fetchInto = (
   callFunc: () => Promise<{ status: number; data: unknown }>,
@@ -38,7 +39,7 @@ const fetchInto = (
       errorType,
       errorMessage: SOMETHING_WRONG,
       alertError: true,
-      quietOffline: true,
+      quietUnreachable: true,
       sendToken: true,
     });
   };
@@ -51,7 +52,7 @@ function* profileFetch(): SagaIterator<void> {
     errorType: T.APP_GET_PROFILE_ERROR,
     errorMessage: PROFILE_FAILED,
     alertError: true,
-    quietOffline: true,
+    quietUnreachable: true,
   });
 }
 
@@ -80,7 +81,7 @@ function* quizDetails(action: GetQuizDetalisRequestAction): SagaIterator<void> {
     errorType: T.APP_GET_QUIZ_DETALIS_ERROR,
     errorMessage: SOMETHING_WRONG,
     alertError: true,
-    quietOffline: true,
+    quietUnreachable: true,
   });
 }
 

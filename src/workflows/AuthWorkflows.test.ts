@@ -114,7 +114,9 @@ describe('login', () => {
     h.store.dispatch(action);
     await until(lastIs('AUTH/LOGIN/ERROR'));
     await settle(50);
-    expect(h.actions.slice(1)).toEqual([{ type: 'AUTH/LOGIN/ERROR', error: SIGN_IN_FAILED }]);
+    // Without an answer the server counts as out of reach; the sign-in still says it failed, once.
+    const reach = _name === 'a dropped connection' ? [{ type: 'APP/SERVER_REACH', reachable: false }] : [];
+    expect(h.actions.slice(1)).toEqual([...reach, { type: 'AUTH/LOGIN/ERROR', error: SIGN_IN_FAILED }]);
     expect(h.alerts()).toEqual([[SIGN_IN_FAILED, undefined, OK, undefined]]);
     expect(h.store.getState().Auth.errors).toEqual({ SignIn: SIGN_IN_FAILED });
     expect(h.storage.size).toBe(0);
@@ -299,7 +301,7 @@ describe('sign-up', () => {
       'an unreachable server',
       () => h.server.script('POST', '/api/v1/signup/', { drop: true }),
       signUp(record),
-      ['AUTH/SIGNUP/ERROR'],
+      ['APP/SERVER_REACH', 'AUTH/SIGNUP/ERROR'],
       SIGN_UP_FAILED,
       SIGN_UP_FAILED,
     ],
@@ -390,7 +392,8 @@ describe('password recovery', () => {
     h.server.script('POST', '/rest-auth/password/reset/', reply);
     h.store.dispatch(resetPassword('a@x.org'));
     await until(lastIs('AUTH/PASSWORD_RECOVER/ERROR'));
-    expect(h.actions.slice(1)).toEqual([{ type: 'AUTH/PASSWORD_RECOVER/ERROR', error }]);
+    const reach = _name === 'no answer' ? [{ type: 'APP/SERVER_REACH', reachable: false }] : [];
+    expect(h.actions.slice(1)).toEqual([...reach, { type: 'AUTH/PASSWORD_RECOVER/ERROR', error }]);
     expect(h.store.getState().Auth.errors).toEqual({ PasswordRecover: error });
     expect(h.alerts()).toEqual([]);
   });
@@ -414,7 +417,7 @@ describe('logout', () => {
     expect(request.defaults.headers.common.Authorization).toBe('');
     await until(() => h.storage.size === 0);
     await settle(100);
-    expect(types(h.actions)).toEqual(['AUTH/LOGOUT', 'APP/CLEAR_STATE']);
+    expect(types(h.actions)).toEqual(['AUTH/LOGOUT', 'APP/CLEAR_STATE', 'APP/SERVER_REACH']);
     expect(h.alerts()).toEqual([]);
   });
 

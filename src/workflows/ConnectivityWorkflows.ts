@@ -1,11 +1,11 @@
 import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
-import { call, put, select, take } from 'redux-saga/effects';
+import { call, select, take } from 'redux-saga/effects';
 
 import { connectivity } from '../platform/connectivity';
 import type { Connectivity } from '../platform/connectivity.types';
-import { getCategories, getCourses, getNotifications, getProfile } from '../store/actions';
 import type { RootState } from '../store/state';
 import { deviceConnection } from './deviceConnection';
+import { refetchHome } from './homeRefetch';
 
 const signedIn = (state: RootState) => typeof state.Auth.accessToken === 'string' && state.Auth.accessToken !== '';
 
@@ -21,12 +21,7 @@ export function* ConnectivityWorkflows(source: Connectivity = connectivity): Sag
     for (;;) {
       const { online }: { online: boolean } = yield take(channel);
       deviceConnection.report(online);
-      if (online && !wasOnline && (yield select(signedIn))) {
-        yield put(getProfile());
-        yield put(getCategories());
-        yield put(getCourses());
-        yield put(getNotifications());
-      }
+      if (online && !wasOnline && (yield select(signedIn))) yield* refetchHome();
       wasOnline = online;
     }
   } finally {

@@ -151,6 +151,8 @@ describe('sagasRunner on failure', () => {
     await run({ ...base, callFunc: get('/drop/'), alertError: true });
     expect(h.actions).toEqual([
       { type: 'TEST/LOADING', payload: true },
+      // The client's own report, heard by the store's workflows: the server did not answer.
+      { type: 'APP/SERVER_REACH', reachable: false },
       { type: 'TEST/LOADING', payload: false },
       { type: 'TEST/ERROR', error: 'Could not load.' },
     ]);

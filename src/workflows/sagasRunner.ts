@@ -4,6 +4,7 @@ import { call, put, select } from 'redux-saga/effects';
 import { tooManyAttemptsText } from '../api/attemptLimit';
 import type { CallArgument, ResponseRecord } from '../api/http';
 import { outcomeOf } from '../api/requestOutcome';
+import { unreachable } from '../api/serverReach';
 import { navigate } from '../navigation/navigationRef';
 import { alertService } from '../platform/alert';
 import type { RootState } from '../store/state';
@@ -33,8 +34,11 @@ export type RunnerOptions<D extends object = Record<string, unknown>> = {
   route?: string;
   routeParams?: object;
   alertError?: boolean;
-  /** No alert while the device reports no connection: its banner already says why. */
-  quietOffline?: boolean;
+  /**
+   * No alert while the device reports no connection or when the server did not answer at all:
+   * the banner already says why. A server's own fault (a 500) still alerts.
+   */
+  quietUnreachable?: boolean;
 };
 
 const selectAccessToken = (state: RootState) => state.Auth.accessToken ?? null;
@@ -76,7 +80,7 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
     route,
     routeParams,
     alertError = false,
-    quietOffline = false,
+    quietUnreachable = false,
   } = options;
 
   let unknownStatus = false;
@@ -116,7 +120,7 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
   } catch (error) {
     // A failure likewise: once the session that asked has ended, nobody is told of it.
     if (!answerBelongs(error, asked)) return;
-    yield* reportFailure(error, { errorType, errorMessage, loadingType, alertError, quietOffline });
+    yield* reportFailure(error, { errorType, errorMessage, loadingType, alertError, quietUnreachable });
     return;
   }
 
@@ -130,10 +134,13 @@ export function* sagasRunner<D extends object>(options: RunnerOptions<D>): SagaI
   }
 }
 
-type FailureOptions = Pick<RunnerOptions, 'errorType' | 'errorMessage' | 'loadingType' | 'alertError' | 'quietOffline'>;
+type FailureOptions = Pick<
+  RunnerOptions,
+  'errorType' | 'errorMessage' | 'loadingType' | 'alertError' | 'quietUnreachable'
+>;
 
 function* reportFailure(error: unknown, options: FailureOptions): SagaIterator<void> {
-  const { errorType, errorMessage, loadingType, alertError, quietOffline } = options;
+  const { errorType, errorMessage, loadingType, alertError, quietUnreachable } = options;
   const cause = error instanceof SuccessHandlerFailure ? null : error;
   try {
     if (loadingType) yield put({ type: loadingType, payload: false });
@@ -152,7 +159,7 @@ function* reportFailure(error: unknown, options: FailureOptions): SagaIterator<v
       yield call([alertService, alertService.show], limited, undefined, [{ text: 'OK' }]);
       return;
     }
-    if (quietOffline && deviceConnection.isOffline()) return;
+    if (quietUnreachable && (deviceConnection.isOffline() || unreachable(cause))) return;
     yield call([alertService, alertService.show], errorMessage ?? '', runnerAlertMessage(cause), [{ text: 'OK' }]);
   } catch {
     // The failure is already as reported as it can be; it must not escape the workflow.

@@ -2,7 +2,8 @@
 // are kept as ready JSON text, one cache per server, while the database's change stamp (writes
 // of this process, of other processes and of other connections) stays the same.
 
-import type { FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** The content type Fastify gives serialised objects, so cached answers look the same. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -16,6 +17,51 @@ export function sendText(reply: FastifyReply, text: string | Promise<string>): v
   return text.then((t) => {
     reply.type(JSON_TYPE).send(t);
   });
+}
+
+// The tag of the last text sent: a kept answer is the same string each time, so it is hashed once.
+let lastText: string | null = null;
+let lastTag = '';
+function entityTag(text: string): string {
+  if (text !== lastText) {
+    lastTag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+    lastText = text;
+  }
+  return lastTag;
+}
+
+/** Whether an If-None-Match header names this tag (weak or strong alike, or any with "*"). */
+function namesTag(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  return (Array.isArray(header) ? header.join(',') : header)
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === tag);
+}
+
+/**
+ * Sends a cache's JSON text with its entity tag, for clients that ask again and again whether
+ * anything changed: one that names the tag it holds gets a bodiless 304 instead.
+ */
+export function sendTagged(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  text: string | Promise<string>,
+): void | Promise<void> {
+  const send = (t: string) => {
+    const tag = entityTag(t);
+    // Kept by nobody without asking first: the list changes whenever staff publish.
+    reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
+    // A web app served from another origin reads the tag too.
+    reply.header('Access-Control-Expose-Headers', 'ETag');
+    if (namesTag(request.headers['if-none-match'], tag)) reply.code(304).send();
+    else reply.type(JSON_TYPE).send(t);
+  };
+  if (typeof text === 'string') {
+    send(text);
+    return;
+  }
+  return text.then(send);
 }
 
 // Course answers are kept per public base, and without PUBLIC_URL that comes from the Host

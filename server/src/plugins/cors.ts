@@ -4,7 +4,15 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
-const CORS_HEADERS = ['X-CSRF-TOKEN', 'app_platform', 'app_version', 'Authorization', 'Content-Type', 'Accept'];
+const CORS_HEADERS = [
+  'X-CSRF-TOKEN',
+  'app_platform',
+  'app_version',
+  'Authorization',
+  'Content-Type',
+  'Accept',
+  'If-None-Match',
+];
 const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
 
 export default async function preflights(scope: FastifyInstance) {

@@ -11,9 +11,9 @@ import { userRecord } from '../http/userRecord.js';
 import {
   cleanProviderName,
   isEmail,
+  newPassword,
   normalizeEmail,
   requireEmail,
-  requirePasswordPolicy,
   requirePlainText,
   requireWellFormed,
 } from '../http/validators.js';
@@ -112,11 +112,10 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!fromApple) requirePlainText({ first_name: body.first_name, last_name: body.last_name });
     const email = requireEmail(body.email ?? '');
     const attempt = await attempts.begin(request, 'signup', email);
-    const password = body.password ?? '';
-    if (body.confirm_password !== undefined && body.confirm_password !== password) {
+    if (body.confirm_password !== undefined && body.confirm_password !== (body.password ?? '')) {
       throw new HttpError(400, 'Passwords do not match.');
     }
-    requirePasswordPolicy(password);
+    const password = newPassword(body.password ?? '');
     if (body.dob !== undefined && !validDob(body.dob)) throw new HttpError(400, 'Enter a valid date of birth.');
     // The Apple credential first: checked after the address, its refusal would tell which
     // addresses have no account without creating one.

@@ -1,7 +1,7 @@
 // Course categories, courses with their lessons, and notifications.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { sendText } from '../http/contentCache.js';
+import { sendTagged, sendText } from '../http/contentCache.js';
 import { absUrl, publicBase } from '../http/urls.js';
 import { type Course, contentSchemas } from '../schemas/content.js';
 import { notificationSchemas } from '../schemas/notifications.js';
@@ -27,8 +27,9 @@ export default async function contentRoutes(app: FastifyInstance) {
     );
   });
 
-  api.get('/api/v1/notifications/', { schema: notificationSchemas.notifications }, (_request, reply) =>
-    sendText(
+  api.get('/api/v1/notifications/', { schema: notificationSchemas.notifications }, (request, reply) =>
+    sendTagged(
+      request,
       reply,
       cache.text('notifications', () => repos.notifications.list()),
     ),

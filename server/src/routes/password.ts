@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ATTEMPT_WINDOW_MS } from '../auth/attempts.js';
 import { HttpError } from '../http/httpError.js';
-import { normalizeEmail, requireEmail, requirePasswordPolicy, requireWellFormed } from '../http/validators.js';
+import { newPassword, normalizeEmail, requireEmail } from '../http/validators.js';
 import { passwordSchemas as routes } from '../schemas/password.js';
 
 /** Wrong tries a code takes before a new one must be asked for. */
@@ -67,15 +67,14 @@ export default async function passwordRoutes(app: FastifyInstance) {
   api.post('/users/mobile/reset_password/', { schema: routes.reset }, async (request, reply) => {
     const { body } = request;
     const user = await accounts.findByEmail(normalizeEmail(body.email));
-    requireWellFormed({ new_password: body.new_password });
-    requirePasswordPolicy(body.new_password);
+    const password = newPassword(body.new_password, 'new_password');
     if (body.OTP === undefined) throw new HttpError(400, 'Enter the code that was mailed to you.');
     // Unknown address, none asked for, expired, used or out of tries: all alike.
     if (!user) throw new HttpError(400, NO_CODE);
     const open = await resets.takeTry(user.id, Date.now(), RESET_CODE_TRIES);
     if (!open) throw new HttpError(400, NO_CODE);
     if (!(await hasher.verify(String(body.OTP), open.code_hash))) throw new HttpError(400, WRONG_CODE);
-    const passwordHash = await hasher.hash(body.new_password);
+    const passwordHash = await hasher.hash(password);
     // A parallel reset with the same code, or a newer forgot request, may have retired it meanwhile.
     const done = await repos.transaction(async (tx) => {
       if (!(await tx.resets.complete(open.id, user.id, passwordHash))) return false;

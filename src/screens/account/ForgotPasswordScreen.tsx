@@ -9,6 +9,7 @@ import { AuthHeader } from '../../components/AuthHeader';
 import { colors } from '../../components/colors';
 import { EmailField } from '../../components/EmailField';
 import { alertService } from '../../platform/alert';
+import { recoveryStep } from '../../platform/recoveryStep';
 import { makeResetCode } from './randomCodes';
 
 type Props = NativeStackScreenProps<SignedOutStackParams, 'ForgotPassword'>;
@@ -29,7 +30,14 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       else alertService.plain('User does not exist with this email');
       return;
     }
-    navigation.navigate('NewPassword', serverChecksCode(result) ? { email, otp, codeCheck: 'server' } : { email, otp });
+    // Kept for a reload only when the server checks the code: the device's own code is not kept.
+    if (serverChecksCode(result)) {
+      recoveryStep.keep({ email });
+      navigation.navigate('NewPassword', { email, otp, codeCheck: 'server' });
+    } else {
+      recoveryStep.clear();
+      navigation.navigate('NewPassword', { email, otp });
+    }
   };
 
   return (

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
-import { hasStatus, PasswordApi, refusedCode, tooManyAttemptsText } from '../../api/PasswordApi';
+import { hasStatus, PasswordApi, refusalText, refusedCode, tooManyAttemptsText } from '../../api/PasswordApi';
 import type { SignedOutStackParams } from '../../navigation/routes';
 import { AppButton } from '../../components/AppButton';
 import { AuthHeader } from '../../components/AuthHeader';
@@ -11,6 +11,8 @@ import { typedAsWritten } from '../../components/formFields';
 import { InputField } from '../../components/InputField';
 import { PasswordField } from '../../components/PasswordField';
 import { alertService } from '../../platform/alert';
+import { recoveryStep } from '../../platform/recoveryStep';
+import { maskedAddress } from './maskedAddress';
 
 type Props = NativeStackScreenProps<SignedOutStackParams, 'NewPassword'>;
 
@@ -27,7 +29,10 @@ export function NewPasswordScreen({ navigation, route }: Props) {
   const [confirmation, setConfirmation] = useState('');
   const passwordField = useRef<TextInput>(null);
   const confirmationField = useRef<TextInput>(null);
-  const { email, otp, codeCheck } = route.params ?? { email: '', otp: undefined };
+  // After a reload the address comes back from the page's session; the server knows the code.
+  const [{ email, otp, codeCheck }] = useState(
+    () => route.params ?? { email: recoveryStep.read()?.email ?? '', otp: undefined, codeCheck: 'server' as const },
+  );
   // The server that mailed the code checks it; the device then knows no code to compare with.
   const serverChecks = codeCheck === 'server';
 
@@ -47,10 +52,11 @@ export function NewPasswordScreen({ navigation, route }: Props) {
     if (!hasStatus(result, 201)) {
       const limited = tooManyAttemptsText(result);
       if (limited !== null) alertService.show(limited);
-      else if (serverChecks && refusedCode(result)) alertService.show(WRONG_CODE);
+      else if (serverChecks && refusedCode(result)) alertService.show(refusalText(result) ?? WRONG_CODE);
       else alertService.plain('Something went wrong please try again');
       return;
     }
+    recoveryStep.clear();
     alertService.plain('Password changed successfully');
     navigation.navigate('Login');
   };
@@ -67,6 +73,9 @@ export function NewPasswordScreen({ navigation, route }: Props) {
         onPressX={() => navigation.navigate('Welcome')}
         onPressBack={() => navigation.navigate('ForgotPassword')}
       />
+      {email ? (
+        <Text style={styles.sentTo} testID="code-sent-to">{`We sent a code to ${maskedAddress(email)}`}</Text>
+      ) : null}
       <InputField
         image={require('../../assets/message.png')}
         placeholder="Code from the email"
@@ -106,4 +115,5 @@ export function NewPasswordScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.green },
   content: { flexGrow: 1, padding: 17 },
+  sentTo: { color: colors.white, fontSize: 15, marginBottom: 8 },
 });

@@ -7,7 +7,9 @@ import { startHttpTestServer } from '../../testing/httpTestServer';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { InputTokenScreen } from './InputTokenScreen';
 import { NewPasswordScreen } from './NewPasswordScreen';
+import { maskedAddress } from './maskedAddress';
 import { RESET_CODE_MAX, RESET_CODE_MIN } from './randomCodes';
+import { recoveryStep } from '../../platform/recoveryStep';
 import { fakeNavigation, flush, spyAlerts } from '../../testing/accountScreens';
 
 jest.mock('expo-crypto', () => {
@@ -224,8 +226,14 @@ describe('NewPasswordScreen', () => {
 
     it.each([
       [
-        'a wrong or expired code (400)',
-        { status: 400, body: { detail: 'Invalid or expired code.' } },
+        'a used-up or expired code (400): the server says which',
+        { status: 400, body: { detail: 'This code has expired or was already used. Please ask for a new code.' } },
+        ['This code has expired or was already used. Please ask for a new code.'],
+        [],
+      ],
+      [
+        'a refusal (400) without a readable detail',
+        { status: 400, body: { detail: ['?'] } },
         ['The code you entered is incorrect'],
         [],
       ],
@@ -259,6 +267,50 @@ describe('NewPasswordScreen', () => {
     fireEvent.press(screen.getByTestId('auth-header-back'));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(t.navigation.navigate.mock.calls).toEqual([['Welcome'], ['ForgotPassword'], ['Login']]);
+  });
+});
+
+describe('a reset under way', () => {
+  afterEach(() => recoveryStep.clear());
+
+  it('the server that checks the code: the step is kept, and New Password without parameters (a reload) resumes it', async () => {
+    server.on('POST', FORGOT, { status: 200, body: { detail: 'sent', code_check: 'server' } });
+    const forgot = forgotScreen();
+    await forgot.request('Paula.P@Example.org');
+    await waitFor(() => expect(forgot.navigation.navigate).toHaveBeenCalled());
+    expect(recoveryStep.read()).toEqual({ email: 'Paula.P@Example.org' });
+    screen.unmount();
+
+    server.on('POST', RESET, { status: 201 });
+    const nav = fakeNavigation<NewProps['navigation']>();
+    render(<NewPasswordScreen navigation={nav.as} route={{ key: 'n', name: 'NewPassword' }} />);
+    expect(screen.getByTestId('code-sent-to')).toHaveTextContent('We sent a code to P…@Example.org');
+    fireEvent.changeText(screen.getByTestId('new-password-code'), '070123');
+    fireEvent.changeText(screen.getByTestId('new-password-password'), 'Brand New 1');
+    fireEvent.changeText(screen.getByTestId('new-password-confirm'), 'Brand New 1');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(nav.navigation.navigate).toHaveBeenCalledWith('Login'));
+    expect(bodies(RESET)).toEqual([{ email: 'Paula.P@Example.org', new_password: 'Brand New 1', OTP: 70123 }]);
+    expect(recoveryStep.read()).toBeNull();
+  });
+
+  it('a code the device made itself is not kept', async () => {
+    recoveryStep.keep({ email: 'old@example.org' });
+    server.on('POST', FORGOT, { status: 200, body: { detail: 'sent' } });
+    const forgot = forgotScreen();
+    await forgot.request('a@example.org');
+    await waitFor(() => expect(forgot.navigation.navigate).toHaveBeenCalled());
+    expect(recoveryStep.read()).toBeNull();
+  });
+
+  it.each([
+    ['paula@example.org', 'p…@example.org'],
+    [' ömer@schule.example ', 'ö…@schule.example'],
+    ['a@b@example.org', 'a…@example.org'],
+    ['no-at-sign', 'n…'],
+    ['', ''],
+  ])('masks %p as %p', (email, masked) => {
+    expect(maskedAddress(email)).toBe(masked);
   });
 });
 

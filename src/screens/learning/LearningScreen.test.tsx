@@ -236,7 +236,7 @@ describe('categories and the course strip', () => {
 });
 
 describe('the bell', () => {
-  it('opens the notifications as the store held them at the tap', async () => {
+  it('opens the notifications the store holds, and shows the ones arriving while it is open', async () => {
     const { store } = renderLearning();
     await flush();
     fill.notifications(store, [{ description: 'First', updated_at: '2026-09-01T08:00:00Z' }]);
@@ -247,18 +247,19 @@ describe('the bell', () => {
       { description: 'First', updated_at: '2026-09-01T08:00:00Z' },
       { description: 'Second', updated_at: '2026-09-02T08:00:00Z' },
     ]);
-    expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 1 ', { exact: true });
-    expect(screen.queryByText('Second')).toBeNull();
+    expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 2 ', { exact: true });
+    expect(screen.getByText('Second')).toBeTruthy();
   });
 
-  it('before the first notifications arrive it opens an empty list that stays empty', async () => {
+  it('opened before the first notifications arrive, it shows them once they do', async () => {
     const { store } = renderLearning();
     await flush();
     fireEvent.press(screen.getByTestId('greeting-bell'));
     await screen.findByTestId('unread-count');
-    fill.notifications(store, [{ description: 'Late', updated_at: '2026-09-01T08:00:00Z' }]);
     expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 0 ', { exact: true });
-    expect(screen.queryByText('Late')).toBeNull();
+    fill.notifications(store, [{ description: 'Late', updated_at: '2026-09-01T08:00:00Z' }]);
+    expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 1 ', { exact: true });
+    expect(screen.getByText('Late')).toBeTruthy();
   });
 });
 

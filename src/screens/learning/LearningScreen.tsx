@@ -75,7 +75,7 @@ export function LearningScreen({ navigation }: Props) {
     (course: CourseView) => navigation.navigate('CourseDetalis', { item: course.record, id: course.id ?? undefined }),
     [navigation],
   );
-  // The list as the store holds it at the tap; later refreshes do not reach the opened screen.
+  // The list as the store holds it at the tap; the opened screen then follows the store.
   const onBell = useCallback(() => {
     const item = recordsOf(store.getState().App.notifications);
     navigation.navigate('Notification', { item });

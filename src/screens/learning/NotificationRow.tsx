@@ -3,14 +3,22 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../components/colors';
 
-type Props = { content: string; time: string; testID?: string };
+type Props = { title: string; content: string; time: string; testID?: string };
 
-/** One notification card; tapping it does nothing. */
-export const NotificationRow = memo(function NotificationRow({ content, time, testID }: Props) {
+/** One notification card, its title above its text; tapping it does nothing. */
+export const NotificationRow = memo(function NotificationRow({ title, content, time, testID }: Props) {
+  const label = [title, content, time].filter((part) => part !== '').join(' ');
   return (
-    <View style={styles.card} testID={testID} accessible accessibilityLabel={`${content} ${time}`}>
+    <View style={styles.card} testID={testID} accessible accessibilityLabel={label}>
       <Image source={require('../../assets/crac.png')} style={styles.icon} />
-      <Text style={styles.content}>{content}</Text>
+      <View style={styles.texts}>
+        {title ? (
+          <Text style={styles.title} testID={testID ? `${testID}-title` : undefined}>
+            {title}
+          </Text>
+        ) : null}
+        <Text style={title ? styles.content : styles.title}>{content}</Text>
+      </View>
       <Text style={styles.time}>{time}</Text>
     </View>
   );
@@ -31,7 +39,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   icon: { width: 43, height: 43 },
-  // The text gives way on a narrow phone, so the date beside it stays whole on one line.
-  content: { width: '60%', flexShrink: 1, marginHorizontal: 8, fontWeight: 'bold', color: colors.black },
+  // The texts give way on a narrow phone, so the date beside them stays whole on one line.
+  texts: { width: '60%', flexShrink: 1, marginHorizontal: 8 },
+  title: { fontWeight: 'bold', color: colors.black },
+  content: { color: colors.black },
   time: { flexShrink: 0, color: colors.textTime },
 });

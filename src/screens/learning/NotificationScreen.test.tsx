@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../../app/createAppStore';
+import * as T from '../../store/actionTypes';
 import type { SignedInStackParams } from '../../navigation/routes';
 import type { ServerRecord } from '../../records/views';
 import { NotificationScreen } from './NotificationScreen';
@@ -13,17 +14,19 @@ import { NotificationScreen } from './NotificationScreen';
 type Params = Pick<SignedInStackParams, 'Notification'> & { Start: undefined };
 const Stack = createNativeStackNavigator<Params>();
 
-/** A screen below the notifications, which opens them with `item`. */
-function renderNotifications(item: unknown) {
+/** The store holding `list`, and a screen below the notifications, which opens them as the bell does. */
+function renderNotifications(list: unknown) {
+  const store = createAppStore();
+  store.dispatch({ type: T.APP_GET_NOTIFICATIONS_SUCCESS, payload: list });
   function Start({ navigation }: { navigation: { navigate: (name: 'Notification', params: object) => void } }) {
     return (
-      <Pressable testID="open" onPress={() => navigation.navigate('Notification', { item })}>
+      <Pressable testID="open" onPress={() => navigation.navigate('Notification', { item: [] })}>
         <Text>Start screen</Text>
       </Pressable>
     );
   }
   render(
-    <Provider store={createAppStore()}>
+    <Provider store={store}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Start" component={Start} />
@@ -33,6 +36,7 @@ function renderNotifications(item: unknown) {
     </Provider>,
   );
   fireEvent.press(screen.getByTestId('open'));
+  return store;
 }
 
 const rowTexts = () =>
@@ -60,6 +64,22 @@ describe('NotificationScreen', () => {
     ]);
   });
 
+  it('shows a title above its text; a notice that arrives while the screen is open shows at once', async () => {
+    const store = renderNotifications([{ title: 'Clinic', description: 'Opens at eight', updated_at: '2026-09-01' }]);
+    await screen.findByTestId('unread-count');
+    expect(rowTexts()).toEqual([['Clinic', 'Opens at eight', '2026-09-01']]);
+    expect(screen.getByTestId('notification-0').props.accessibilityLabel).toBe('Clinic Opens at eight 2026-09-01');
+    const arrived = [
+      { title: 'Sports day', description: 'Bring water', updated_at: '2026-09-02T08:00:00Z' },
+      { title: 'Clinic', description: 'Opens at eight', updated_at: '2026-09-01' },
+    ];
+    act(() => {
+      store.dispatch({ type: T.APP_GET_NOTIFICATIONS_SUCCESS, payload: arrived });
+    });
+    expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 2 ', { exact: true });
+    expect(screen.getByTestId('notification-0-title')).toHaveTextContent('Sports day');
+  });
+
   it('an empty list shows "Unread 0 " and no rows', async () => {
     renderNotifications([]);
     await screen.findByTestId('unread-count');
@@ -67,7 +87,7 @@ describe('NotificationScreen', () => {
     expect(rowTexts()).toEqual([]);
   });
 
-  it.each([[undefined], [null], ['not a list']])('an item of %p shows as an empty list', async (item) => {
+  it.each([[undefined], [null], ['not a list']])('a stored list of %p shows as an empty list', async (item) => {
     renderNotifications(item);
     await screen.findByTestId('unread-count');
     expect(screen.getByTestId('unread-count')).toHaveTextContent('Unread 0 ', { exact: true });

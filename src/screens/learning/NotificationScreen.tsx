@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInStackParams } from '../../navigation/routes';
@@ -19,27 +19,31 @@ type Props = NativeStackScreenProps<SignedInStackParams, 'Notification'>;
 const keyOf = (item: NotificationView, index: number) => `${index}-${String(item.id ?? '')}`;
 
 const renderRow: ListRenderItem<NotificationView> = ({ item, index }) => (
-  <NotificationRow content={item.description} time={dateOf(item.updated_at)} testID={`notification-${index}`} />
+  <NotificationRow
+    title={item.title}
+    content={item.description}
+    time={dateOf(item.updated_at)}
+    testID={`notification-${index}`}
+  />
 );
 
-/** The notifications as the store held them when the bell was tapped, or since a pull to refresh. */
+/**
+ * The notifications as the store holds them: a notice that arrives while the screen is open
+ * shows at once. The bell's list is the store's at the tap, so nothing jumps on opening.
+ */
 export function NotificationScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
-  const opened = route.params?.item;
-  // Visited by its address there is no list from the bell: the screen follows the store.
-  const [followStore, setFollowStore] = useState(opened === undefined);
-  const stored = useAppSelector((state) => (followStore ? state.App.notifications : undefined));
+  const openedWithList = route.params?.item !== undefined;
+  const shownList = useAppSelector((state) => state.App.notifications);
   const refreshList = useCallback(() => {
-    setFollowStore(true);
     dispatch(getNotifications());
   }, [dispatch]);
   const refresh = usePullToRefresh(refreshList);
   useEffect(() => {
-    if (opened === undefined) dispatch(getNotifications());
-    // Once, when the screen opens without a list.
+    if (!openedWithList) dispatch(getNotifications());
+    // Once, when the screen opens by its address, without the bell's list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
-  const shownList = followStore ? stored : opened;
   const notifications = useMemo(() => readNotifications(shownList), [shownList]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
