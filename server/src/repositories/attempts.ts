@@ -8,6 +8,8 @@ export type AttemptsRepository = {
    * @returns 0 when within the limit, else the seconds until the key's window ends (for Retry-After)
    */
   take(key: string, limit: number, windowMs: number): Promise<number>;
+  /** The same, answering 0 within the limit, else the moment the key's window ends (epoch ms). */
+  takeUntil(key: string, limit: number, windowMs: number): Promise<number>;
   /** Gives back an attempt taken in the current window (one that succeeded, or was refused elsewhere). */
   giveBack(key: string): Promise<void>;
 };
@@ -19,6 +21,10 @@ export function createAttemptsRepository(db: Database): AttemptsRepository {
   let untilSweep = SWEEP_EVERY;
   return {
     async take(key, limit, windowMs) {
+      const resetAt = await this.takeUntil(key, limit, windowMs);
+      return resetAt ? Math.max(1, Math.ceil((resetAt - Date.now()) / 1000)) : 0;
+    },
+    async takeUntil(key, limit, windowMs) {
       const now = Date.now();
       if (--untilSweep <= 0) {
         untilSweep = SWEEP_EVERY;
@@ -36,7 +42,7 @@ export function createAttemptsRepository(db: Database): AttemptsRepository {
       if (!row || row.count <= limit) return 0;
       // Refused attempts do not count, so the window does not grow past the limit.
       await this.giveBack(key);
-      return Math.max(1, Math.ceil((row.reset_at - now) / 1000));
+      return Math.max(Number(row.reset_at), now + 1);
     },
     async giveBack(key) {
       await db.run('UPDATE auth_attempts SET count = count - 1 WHERE key = ? AND count > 0 AND reset_at > ?', [
