@@ -219,11 +219,18 @@ function wrongLoginRequest() {
   };
 }
 
-/** The wrong-login flood's shape with a wrong CSRF token: refused before any work, the control. */
-function plainlyRefusedRequest() {
-  const req = wrongLoginRequest();
-  return { ...req, headers: { ...baseHeaders, 'X-CSRF-TOKEN': 'not-the-token' } };
-}
+/** Wrong passwords for one account, as a guessing attack on it sends them. */
+const victimLoginRequest = () => ({
+  method: 'POST',
+  path: '/api/v1/login/',
+  body: JSON.stringify({ email: ACCOUNTS[0], password: 'Wrong-pass-1' }),
+});
+
+/** The same with a wrong CSRF token: refused before any work, the control. */
+const plainlyRefusedRequest = () => ({
+  ...victimLoginRequest(),
+  headers: { ...baseHeaders, 'X-CSRF-TOKEN': 'not-the-token' },
+});
 
 /** A seed cover, as the course cards load them (static file, read on libuv's thread pool). */
 const fileRequest = () => ({ method: 'GET', path: '/files/covers/handwashing.png' });
@@ -243,6 +250,8 @@ function forgotRequest(prefix) {
 
 /** @param {{ result: any }} phase */
 const rate = (phase) => phase.result['2xx'] / phase.result.duration;
+/** @param {{ result: any }} phase */
+const refusals = (phase) => (phase.result.non2xx / phase.result.duration).toFixed(0);
 
 /**
  * Every accepted submission must be in the database with the user, quiz and answers it was sent
@@ -417,8 +426,8 @@ async function main() {
     if (!server.alive()) faults.push('the server exited during the run');
     await server.stop();
 
-    // The real limits: once the client's window is full, each wrong login should cost about
-    // what a request refused at the door costs.
+    // The real limits: once the account's window is full, each further wrong password for it
+    // should cost about what a request refused at the door costs.
     const limited = await startLoadServer({ env: await newDatabase('ostrelin_load_limited') });
     let refusedRatio = 0;
     let refusedLine = '';
@@ -428,7 +437,7 @@ async function main() {
         connections: 20,
         amount: 500,
         headers: baseHeaders,
-        requests: [wrongLoginRequest()],
+        requests: [victimLoginRequest()],
         timeout: 10,
       });
       const control = await Promise.all([
@@ -436,13 +445,13 @@ async function main() {
         run(limited.url, 'plain refusals: files', 20, fileRequest()),
       ]);
       const refused = await Promise.all([
-        run(limited.url, 'limit reached: wrong logins', 20, wrongLoginRequest()),
+        run(limited.url, 'limit reached: wrong logins', 20, victimLoginRequest()),
         run(limited.url, 'limit reached: files', 20, fileRequest()),
       ]);
       attackPhases.push(...control, ...refused);
       refusedRatio = rate(refused[1]) / rate(control[1]);
       const codes = Object.keys(refused[0].result.statusCodeStats ?? {}).join(', ');
-      refusedLine = `\nFiles beside the refused login flood: ${rate(refused[1]).toFixed(0)} req/s vs ${rate(control[1]).toFixed(0)} beside plain refusals (ratio ${refusedRatio.toFixed(2)}, goal >= 0.65; flood answered ${codes}).`;
+      refusedLine = `\nFiles beside the refused login flood: ${rate(refused[1]).toFixed(0)} req/s vs ${rate(control[1]).toFixed(0)} beside plain refusals (ratio ${refusedRatio.toFixed(2)}, goal >= 0.65); the flood answered ${codes} at ${refusals(refused[0])} req/s, the plain refusals at ${refusals(control[0])} req/s.`;
       if (!limited.alive()) faults.push('the limited server exited during the run');
     } finally {
       const errorLines = limited.log.filter((l) => /"level":(50|60)/.test(l));

@@ -4,9 +4,9 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export const DEVICE_COOKIE = 'ostrelin_device';
+const DEVICE_COOKIE = 'ostrelin_device';
 /** Sign-in and recovery; the cookie is sent nowhere else. */
-export const DEVICE_COOKIE_PATHS = ['/api/v1/login/', '/users/mobile/', '/rest-auth/password/reset/'];
+const DEVICE_COOKIE_PATHS = ['/api/v1/login/', '/users/mobile/', '/rest-auth/password/reset/'];
 const MAX_AGE_S = 365 * 24 * 3600;
 // Accounts one device is known for (a family sharing a phone); the newest first.
 const KEPT_ENTRIES = 4;
@@ -42,7 +42,9 @@ export function createDeviceCookies(secret: string): DeviceCookies {
     return crypto.timingSafeEqual(Buffer.from(sign(id, credential)), Buffer.from(sig));
   };
   const known = (request: FastifyRequest, credential: string) =>
-    sentEntries(request).find((entry) => matches(entry, credential))?.split('.')[0] ?? null;
+    sentEntries(request)
+      .find((entry) => matches(entry, credential))
+      ?.split('.')[0] ?? null;
   return {
     known,
     remember(request, reply, credential) {
