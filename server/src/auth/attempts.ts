@@ -7,8 +7,8 @@
 //   day), and per client over all addresses (window and day), the client being its IPv4
 //   address or IPv6 /64.
 // An attempt counts from its start, so parallel guesses are held back too; one that succeeds is
-// given back, so people who sign in often are not. Refusals while a window is full are answered
-// from this process's memory, without the database.
+// given back, so people who sign in often are not. An attempt's counts are one statement, and
+// refusals while a window is full are answered from this process's memory, without the database.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/httpError.js';
 import type { AttemptsRepository } from '../repositories/attempts.js';
@@ -72,7 +72,6 @@ export function createAttemptGuard(
       return keys;
     }
     const client = `${budget.family} client ${clientGroup(request.ip)}`;
-    // The longest windows first, so a refusal names the longest wait.
     keys.push([`${client} day`, budget.perClientDay, dayMs], [client, budget.perClient, windowMs]);
     if (credential !== null) {
       keys.push(
@@ -94,19 +93,15 @@ export function createAttemptGuard(
         Date.now(),
       );
       if (remembered) throw tooMany(remembered);
-      // Taken in order; a refusal gives back what the earlier ones took.
-      for (let i = 0; i < keys.length; i++) {
-        const [key, limit, ms] = keys[i];
-        const resetAt = await attempts.takeUntil(key, limit, ms);
-        if (resetAt) {
-          memory.remember(key, resetAt);
-          for (let j = 0; j < i; j++) await attempts.giveBack(keys[j][0]);
-          throw tooMany(Math.max(1, Math.ceil((resetAt - Date.now()) / 1000)));
-        }
+      const over = await attempts.takeAll(keys.map(([key, limit, ms]) => ({ key, limit, windowMs: ms })));
+      if (over.length) {
+        for (const { key, resetAt } of over) memory.remember(key, resetAt);
+        const until = Math.max(...over.map((o) => o.resetAt));
+        throw tooMany(Math.max(1, Math.ceil((until - Date.now()) / 1000)));
       }
       return {
         async succeeded() {
-          for (const [key] of keys) await attempts.giveBack(key);
+          await attempts.giveBackAll(keys.map(([key]) => key));
         },
       };
     },
