@@ -29,6 +29,16 @@ function client(s: TestServer) {
     s.call(path, { body, ...opts, headers: { 'x-forwarded-for': ip, ...opts.headers } });
 }
 
+/** Rounds of requests for one address, each from a client not seen before (10.<net>.x.y). */
+function freshClients(from: ReturnType<typeof client>, route: Route, email: string, net: string) {
+  let ip = 0;
+  return async (n: number) => {
+    const statuses: number[] = [];
+    for (let k = 0; k < n; k++) statuses.push((await from(route.path, route.wrong(email), `10.${net}.${++ip}`)).status);
+    return statuses;
+  };
+}
+
 /** The device cookie a sign-in answer set, as a Cookie header. */
 function deviceCookie(res: { headers: Headers }): string {
   const set = res.headers.getSetCookie().find((c) => c.startsWith('ostrelin_device='));
@@ -95,14 +105,7 @@ describe('the guessing budget per day', { concurrency: true }, () => {
   for (const [i, route] of SECRET_ROUTES.entries()) {
     test(`${route.name}: guesses for one address from ever new clients meet a cap per day`, async () => {
       const email = `daily${i}@example.com`;
-      let ip = 0;
-      const round = async (n: number) => {
-        const statuses: number[] = [];
-        for (let k = 0; k < n; k++) {
-          statuses.push((await from(route.path, route.wrong(email), `10.2.${i}.${++ip}`)).status);
-        }
-        return statuses;
-      };
+      const round = freshClients(from, route, email, `2.${i}`);
       // Code checks have no cap per window beside the tries of each code, only the daily one.
       const first = route.name === 'password' ? 6 : 7;
       assert.deepEqual(await round(7), [...Array(first).fill(400), ...Array(7 - first).fill(429)]);
@@ -119,14 +122,7 @@ describe('the guessing budget per day', { concurrency: true }, () => {
     test(`${route.name}: mails to one address are capped per window and per day, over all clients`, async () => {
       const email = i === 0 ? DEMO.parent : DEMO.instructor;
       const before = s.outbox(email).length;
-      let ip = 0;
-      const round = async (n: number) => {
-        const statuses: number[] = [];
-        for (let k = 0; k < n; k++) {
-          statuses.push((await from(route.path, route.wrong(email), `10.3.${i}.${++ip}`)).status);
-        }
-        return statuses;
-      };
+      const round = freshClients(from, route, email, `3.${i}`);
       assert.deepEqual(await round(4), [200, 200, 200, 429]);
       await sleep(WINDOW_MS + 100);
       assert.deepEqual(await round(2), [200, 429]);
