@@ -1,10 +1,13 @@
 // Load run against the reference server on 127.0.0.1: sign-ins, course lists and quiz
 // submissions with 100+ concurrent clients, then the attacks: a flood of wrong sign-ins beside
 // file and course reads, the forgot-password limiter holding 50,000 addresses, and 500
-// connections on the course list (about 70 s in all).
+// connections on the course list; then, on a second server with the real limits, files beside a
+// wrong-login flood that the limits refuse, against files beside plainly refused requests of the
+// same shape (about 90 s in all).
 // Fails (exit 1) on any transport error, time-out, non-2xx answer, malformed answer, a server
 // crash, or an accepted submission that is not stored exactly as sent; and when files keep less
-// than half their pace under the flood, courses lose more than 20% beside the full limiter, or
+// than half their pace under the flood, files beside the refused flood keep less than 65% of
+// their pace beside the plain refusals, courses lose more than 20% beside the full limiter, or
 // any of the 500 connections times out.
 //
 //   npm run load            LOAD_SECONDS=<s> changes each phase's length (default 5)
@@ -216,6 +219,19 @@ function wrongLoginRequest() {
   };
 }
 
+/** Wrong passwords for one account, as a guessing attack on it sends them. */
+const victimLoginRequest = () => ({
+  method: 'POST',
+  path: '/api/v1/login/',
+  body: JSON.stringify({ email: ACCOUNTS[0], password: 'Wrong-pass-1' }),
+});
+
+/** The same with a wrong CSRF token: refused before any work, the control. */
+const plainlyRefusedRequest = () => ({
+  ...victimLoginRequest(),
+  headers: { ...baseHeaders, 'X-CSRF-TOKEN': 'not-the-token' },
+});
+
 /** A seed cover, as the course cards load them (static file, read on libuv's thread pool). */
 const fileRequest = () => ({ method: 'GET', path: '/files/covers/handwashing.png' });
 
@@ -234,6 +250,8 @@ function forgotRequest(prefix) {
 
 /** @param {{ result: any }} phase */
 const rate = (phase) => phase.result['2xx'] / phase.result.duration;
+/** @param {{ result: any }} phase */
+const refusals = (phase) => (phase.result.non2xx / phase.result.duration).toFixed(0);
 
 /**
  * Every accepted submission must be in the database with the user, quiz and answers it was sent
@@ -304,24 +322,31 @@ function report(phases) {
 async function main() {
   // Attempt limits high enough for the flood to reach the password hashing, which it is there to load.
   const cluster = ON_POSTGRES ? await startTestCluster() : null;
-  let databaseUrl = '';
-  if (cluster) {
+  /** @param {string} name */
+  const newDatabase = async (name) => {
+    if (!cluster) return {};
     const admin = new pg.Client({ connectionString: cluster.url });
     await admin.connect();
-    await admin.query('CREATE DATABASE ostrelin_load');
+    await admin.query(`CREATE DATABASE ${name}`);
     await admin.end();
     const url = new URL(cluster.url);
-    url.pathname = '/ostrelin_load';
-    databaseUrl = url.href;
-  }
-  const server = await startLoadServer({
-    env: {
-      AUTH_ATTEMPTS_PER_ADDRESS: '1000000',
-      AUTH_ATTEMPTS_PER_ADDRESS_ALL_CLIENTS: '1000000',
-      AUTH_ATTEMPTS_PER_CLIENT: '1000000',
-      ...(cluster ? { DATABASE_URL: databaseUrl, SERVER_PROCESSES: String(PROCESSES) } : {}),
-    },
-  }).catch((err) => {
+    url.pathname = `/${name}`;
+    return { DATABASE_URL: url.href, SERVER_PROCESSES: String(PROCESSES) };
+  };
+  const onDatabase = await newDatabase('ostrelin_load');
+  const databaseUrl = onDatabase.DATABASE_URL ?? '';
+  const unlimited = Object.fromEntries(
+    [
+      'AUTH_ATTEMPTS_PER_ADDRESS',
+      'AUTH_ATTEMPTS_PER_ADDRESS_ALL_CLIENTS',
+      'AUTH_ATTEMPTS_PER_ADDRESS_DAY',
+      'AUTH_ATTEMPTS_PER_CLIENT',
+      'AUTH_ATTEMPTS_PER_CLIENT_DAY',
+      'RESET_MAILS_PER_CLIENT',
+      'RESET_MAILS_PER_CLIENT_DAY',
+    ].map((name) => [name, '1000000']),
+  );
+  const server = await startLoadServer({ env: { ...unlimited, ...onDatabase } }).catch((err) => {
     cluster?.stop();
     throw err;
   });
@@ -398,9 +423,43 @@ async function main() {
 
     const many = await run(server.url, 'courses, 500 clients', 500, coursesRequest(sessions, checks));
     attackPhases.push(many);
-
     if (!server.alive()) faults.push('the server exited during the run');
     await server.stop();
+
+    // The real limits: once the account's window is full, each further wrong password for it
+    // should cost about what a request refused at the door costs.
+    const limited = await startLoadServer({ env: await newDatabase('ostrelin_load_limited') });
+    let refusedRatio = 0;
+    let refusedLine = '';
+    try {
+      await autocannon({
+        url: limited.url,
+        connections: 20,
+        amount: 500,
+        headers: baseHeaders,
+        requests: [victimLoginRequest()],
+        timeout: 10,
+      });
+      const control = await Promise.all([
+        run(limited.url, 'plain refusals', 20, plainlyRefusedRequest()),
+        run(limited.url, 'plain refusals: files', 20, fileRequest()),
+      ]);
+      const refused = await Promise.all([
+        run(limited.url, 'limit reached: wrong logins', 20, victimLoginRequest()),
+        run(limited.url, 'limit reached: files', 20, fileRequest()),
+      ]);
+      attackPhases.push(...control, ...refused);
+      refusedRatio = rate(refused[1]) / rate(control[1]);
+      const codes = Object.keys(refused[0].result.statusCodeStats ?? {}).join(', ');
+      refusedLine = `\nFiles beside the refused login flood: ${rate(refused[1]).toFixed(0)} req/s vs ${rate(control[1]).toFixed(0)} beside plain refusals (ratio ${refusedRatio.toFixed(2)}, goal >= 0.65); the flood answered ${codes} at ${refusals(refused[0])} req/s, the plain refusals at ${refusals(control[0])} req/s.`;
+      if (!limited.alive()) faults.push('the limited server exited during the run');
+    } finally {
+      const errorLines = limited.log.filter((l) => /"level":(50|60)/.test(l));
+      if (errorLines.length) faults.push(`${errorLines.length} error lines in the limited server's log`);
+      await limited.close();
+    }
+    if (refusedRatio < 0.65)
+      faults.push(`files kept only ${refusedRatio.toFixed(2)} of their pace beside the refused login flood`);
     report(phases);
     console.log('\nAttacks:');
     report(attackPhases);
@@ -408,7 +467,8 @@ async function main() {
       `\nCourses under the login flood: ${rate(flood[2]).toFixed(0)} req/s vs ${rate(calm[1]).toFixed(0)} without (ratio ${(rate(flood[2]) / rate(calm[1])).toFixed(2)}).` +
         `\nFiles under the login flood: ${rate(flood[1]).toFixed(0)} req/s vs ${rate(filesAlone).toFixed(0)} without (ratio ${filesRatio.toFixed(2)}, goal >= 0.5).` +
         `\nCourses beside the forgot-password limiter at ${fill['2xx'] + fill.non2xx} added keys: ${rate(fullLimiter).toFixed(0)} req/s vs ${rate(emptyLimiter).toFixed(0)} empty (ratio ${limiterRatio.toFixed(2)}, goal >= 0.8).` +
-        `\nCourses with 500 clients: ${many.result.timeouts} time-outs, max ${ms(many.result.latency.max)}.`,
+        `\nCourses with 500 clients: ${many.result.timeouts} time-outs, max ${ms(many.result.latency.max)}.` +
+        refusedLine,
     );
     if (filesRatio < 0.5) faults.push(`files kept only ${filesRatio.toFixed(2)} of their pace under the login flood`);
     if (limiterRatio < 0.8)
@@ -416,7 +476,7 @@ async function main() {
     if (fill.errors || fill.timeouts)
       faults.push(`filling the limiter: ${fill.errors} errors, ${fill.timeouts} time-outs`);
     for (const { title, result: r } of attackPhases) {
-      const attacking = /wrong logins|forgot/.test(title);
+      const attacking = /wrong logins|forgot|plain refusals$/.test(title);
       if (r.errors || r.timeouts || (!attacking && r.non2xx)) {
         faults.push(`${title}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx answers`);
       }

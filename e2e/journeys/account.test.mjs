@@ -144,8 +144,17 @@ test('log out and log in again; the logged-out token is refused by the server; a
       status = await profileStatus();
     }
     assert.equal(status, 401);
+    // The device cookie of the first sign-in outlives the session: out of the page's reach, and
+    // sent with the next sign-in by the app's own (same-origin) request.
+    const device = (await page.context().cookies(`${stack.url}/api/v1/login/`)).find(
+      (c) => c.name === 'ostrelin_device',
+    );
+    assert.ok(device?.httpOnly, 'the browser keeps the device cookie');
+    assert.equal(await page.evaluate(() => document.cookie.includes('ostrelin_device')), false);
+    const again = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/login/');
     await logIn(page, DEMO.instructor, DEMO_PASSWORD);
     await signedIn(page);
+    assert.match((await (await again).allHeaders()).cookie ?? '', /ostrelin_device=/);
   } finally {
     await app.close();
   }

@@ -1,59 +1,112 @@
-// Attempt limits for sign-in, sign-up and e-mail changes. Failures are counted per credential
-// (address, Apple credential) and client together, so a stranger's guesses from elsewhere never
-// hold back the owner's own client; a looser cap per credential over all clients stops guessing
-// spread over many clients, and a cap per client stops one client trying many credentials.
+// The guessing budget of every route that checks a secret or mails one. Attempts are counted in
+// fixed windows (a short one and a day) kept in the database, so that every process counts into
+// the same ones:
+// - a client that signed in to the account before (its device cookie) only against its own
+//   limit, so strangers never lock the owner's own client out;
+// - any other client per address and client, per address over all such clients (window and
+//   day), and per client over all addresses (window and day), the client being its IPv4
+//   address or IPv6 /64.
 // An attempt counts from its start, so parallel guesses are held back too; one that succeeds is
-// given back, so people who sign in often are not.
-import type { FastifyRequest } from 'fastify';
+// given back, so people who sign in often are not. An attempt's counts are one statement, and
+// refusals while a window is full are answered from this process's memory, without the database.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/httpError.js';
 import type { AttemptsRepository } from '../repositories/attempts.js';
+import { clientGroup } from './clientGroup.js';
+import type { DeviceCookies } from './deviceCookie.js';
+import { createRefusalMemory } from './refusalMemory.js';
 
-export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
-
-const tooMany = (seconds: number) => new HttpError(429, 'Too many attempts. Try again later.', seconds);
+/** Caps of one kind of attempt; a cap left out is not counted. */
+export type Budget = {
+  /** the kinds that share one allowance per client */
+  family: string;
+  /** per credential from a client that has the credential's device cookie (window) */
+  perDevice: number;
+  /** per credential and client (window) */
+  perCredentialClient?: number;
+  /** per credential over all clients without its device cookie (window, day) */
+  perCredential?: number;
+  perCredentialDay?: number;
+  /** per client over all credentials (window, day) */
+  perClient: number;
+  perClientDay: number;
+  /** the refusal's text */
+  refusal?: string;
+};
 
 export type Attempt = { succeeded(): Promise<void> };
 export type AttemptGuard = {
   /**
-   * @param kind which form ("login", "signup", ...), so one form's count does not spend another's
+   * Counts an attempt, or refuses it with 429 and Retry-After.
+   * @param kind which form ("login", "reset code", ...): its budget, and its own counts
    * @param credential the address or credential tried; null when not known yet
    */
   begin(request: FastifyRequest, kind: string, credential: string | null): Promise<Attempt>;
+  /** After a success that proves the client's owner (a sign-in, a reset): this client is known for the address. */
+  rememberDevice(request: FastifyRequest, reply: FastifyReply, address: string): void;
 };
 
 export type AttemptLimits = {
-  /** per credential from one client */
-  perCredentialClient: number;
-  /** per credential over all clients */
-  perCredential: number;
-  /** per client over all credentials */
-  perClient: number;
+  windowMs: number;
+  dayMs: number;
+  /** the budget of every kind not named in byKind */
+  signIn: Budget;
+  byKind: Record<string, Budget>;
 };
 
-export function createAttemptGuard(attempts: AttemptsRepository, limits: AttemptLimits): AttemptGuard {
+const TOO_MANY = 'Too many attempts. Try again later.';
+
+export function createAttemptGuard(
+  attempts: AttemptsRepository,
+  devices: DeviceCookies,
+  limits: AttemptLimits,
+): AttemptGuard {
+  const memory = createRefusalMemory();
+  const { windowMs, dayMs } = limits;
+
+  function keysFor(request: FastifyRequest, kind: string, credential: string | null, budget: Budget) {
+    const keys: [string, number | undefined, number][] = [];
+    const device = credential === null ? null : devices.known(request, credential);
+    if (device !== null) {
+      keys.push([`${kind} ${credential} device ${device}`, budget.perDevice, windowMs]);
+      return keys;
+    }
+    const client = `${budget.family} client ${clientGroup(request.ip)}`;
+    keys.push([`${client} day`, budget.perClientDay, dayMs], [client, budget.perClient, windowMs]);
+    if (credential !== null) {
+      keys.push(
+        [`${kind} ${credential} day`, budget.perCredentialDay, dayMs],
+        [`${kind} ${credential}`, budget.perCredential, windowMs],
+        [`${kind} ${credential} from ${clientGroup(request.ip)}`, budget.perCredentialClient, windowMs],
+      );
+    }
+    return keys.filter((k): k is [string, number, number] => k[1] !== undefined);
+  }
+
   return {
     async begin(request, kind, credential) {
-      const clientKey = `client ${request.ip}`;
-      const credentialKey = credential === null ? null : `${kind} ${credential}`;
-      // Taken in order; a refusal gives back what the earlier ones took.
-      const taken: [string, number][] = [[clientKey, limits.perClient]];
-      if (credentialKey !== null) {
-        taken.push([`${credentialKey} from ${request.ip}`, limits.perCredentialClient]);
-        taken.push([credentialKey, limits.perCredential]);
-      }
-      for (let i = 0; i < taken.length; i++) {
-        const [key, limit] = taken[i];
-        const wait = await attempts.take(key, limit, ATTEMPT_WINDOW_MS);
-        if (wait) {
-          for (let j = 0; j < i; j++) await attempts.giveBack(taken[j][0]);
-          throw tooMany(wait);
-        }
+      const budget = limits.byKind[kind] ?? limits.signIn;
+      const tooMany = (seconds: number) => new HttpError(429, budget.refusal ?? TOO_MANY, seconds);
+      const keys = keysFor(request, kind, credential, budget) as [string, number, number][];
+      const remembered = memory.wait(
+        keys.map(([key]) => key),
+        Date.now(),
+      );
+      if (remembered) throw tooMany(remembered);
+      const over = await attempts.takeAll(keys.map(([key, limit, ms]) => ({ key, limit, windowMs: ms })));
+      if (over.length) {
+        for (const { key, resetAt } of over) memory.remember(key, resetAt);
+        const until = Math.max(...over.map((o) => o.resetAt));
+        throw tooMany(Math.max(1, Math.ceil((until - Date.now()) / 1000)));
       }
       return {
         async succeeded() {
-          for (const [key] of taken) await attempts.giveBack(key);
+          await attempts.giveBackAll(keys.map(([key]) => key));
         },
       };
+    },
+    rememberDevice(request, reply, address) {
+      devices.remember(request, reply, address);
     },
   };
 }

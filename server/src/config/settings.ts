@@ -43,6 +43,25 @@ export type Config = {
   authAttemptsPerAddressAllClients: number;
   /** the same per client address */
   authAttemptsPerClient: number;
+  /** the short window of the attempt limits, and the long one of the daily caps */
+  authWindowMs: number;
+  authDayMs: number;
+  /** failed attempts per address over all clients without the device cookie, per day */
+  authAttemptsPerAddressDay: number;
+  /** failed attempts per client per day */
+  authAttemptsPerClientDay: number;
+  /** wrong reset codes per client (window, day) and per address over all clients (day) */
+  resetCodeChecksPerClient: number;
+  resetCodeChecksPerClientDay: number;
+  resetCodeChecksPerAddressDay: number;
+  /** recovery mails per address over all clients (window, day) and per client (window, day) */
+  resetMailsPerAddress: number;
+  resetMailsPerAddressDay: number;
+  resetMailsPerClient: number;
+  resetMailsPerClientDay: number;
+  /** signs the device cookies; empty: one made once and kept at deviceSecretFile */
+  deviceCookieSecret: string;
+  deviceSecretFile: string;
   /** password hashes computed at once, and how many may wait for a slot */
   hashConcurrency: number;
   hashQueue: number;
@@ -157,11 +176,22 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     1024,
   );
   const databaseUrl = parseDatabaseUrl(env.DATABASE_URL ?? '');
+  const deviceCookieSecret = env.DEVICE_COOKIE_SECRET ?? '';
+  if (deviceCookieSecret && deviceCookieSecret.length < 32) {
+    throw new ConfigError('DEVICE_COOKIE_SECRET must be at least 32 characters long.');
+  }
+  // A secret made on the fly would differ between hosts and vanish with a fresh volume.
+  if (!deviceCookieSecret && env.NODE_ENV === 'production') {
+    throw new ConfigError('DEVICE_COOKIE_SECRET must be set in production (32 or more random characters).');
+  }
+  const dbPath = path.resolve(env.DB_PATH || path.join(dataDir, 'ostrelin.sqlite'));
+  const authWindowS = intSetting(env.AUTH_WINDOW_SECONDS, 15 * 60, 'AUTH_WINDOW_SECONDS', 1, 24 * 3600);
+  const authDayS = intSetting(env.AUTH_DAY_SECONDS, 24 * 3600, 'AUTH_DAY_SECONDS', authWindowS, 31 * 24 * 3600);
   const seedDemo = env.SEED_DEMO === undefined || env.SEED_DEMO === '' ? true : env.SEED_DEMO !== '0';
   return {
     port: intSetting(env.PORT, 8000, 'PORT', 0, 65535),
     host: env.HOST || '127.0.0.1',
-    dbPath: path.resolve(env.DB_PATH || path.join(dataDir, 'ostrelin.sqlite')),
+    dbPath,
     databaseUrl,
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
     outboxDir: path.resolve(env.OUTBOX_DIR || path.join(dataDir, 'outbox')),
@@ -189,6 +219,29 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       1,
     ),
     authAttemptsPerClient: intSetting(env.AUTH_ATTEMPTS_PER_CLIENT, 100, 'AUTH_ATTEMPTS_PER_CLIENT', 1),
+    authWindowMs: authWindowS * 1000,
+    authDayMs: authDayS * 1000,
+    authAttemptsPerAddressDay: intSetting(env.AUTH_ATTEMPTS_PER_ADDRESS_DAY, 100, 'AUTH_ATTEMPTS_PER_ADDRESS_DAY', 1),
+    authAttemptsPerClientDay: intSetting(env.AUTH_ATTEMPTS_PER_CLIENT_DAY, 1000, 'AUTH_ATTEMPTS_PER_CLIENT_DAY', 1),
+    resetCodeChecksPerClient: intSetting(env.RESET_CODE_CHECKS_PER_CLIENT, 20, 'RESET_CODE_CHECKS_PER_CLIENT', 1),
+    resetCodeChecksPerClientDay: intSetting(
+      env.RESET_CODE_CHECKS_PER_CLIENT_DAY,
+      100,
+      'RESET_CODE_CHECKS_PER_CLIENT_DAY',
+      1,
+    ),
+    resetCodeChecksPerAddressDay: intSetting(
+      env.RESET_CODE_CHECKS_PER_ADDRESS_DAY,
+      20,
+      'RESET_CODE_CHECKS_PER_ADDRESS_DAY',
+      1,
+    ),
+    resetMailsPerAddress: intSetting(env.RESET_MAILS_PER_ADDRESS, 5, 'RESET_MAILS_PER_ADDRESS', 1),
+    resetMailsPerAddressDay: intSetting(env.RESET_MAILS_PER_ADDRESS_DAY, 10, 'RESET_MAILS_PER_ADDRESS_DAY', 1),
+    resetMailsPerClient: intSetting(env.RESET_MAILS_PER_CLIENT, 20, 'RESET_MAILS_PER_CLIENT', 1),
+    resetMailsPerClientDay: intSetting(env.RESET_MAILS_PER_CLIENT_DAY, 100, 'RESET_MAILS_PER_CLIENT_DAY', 1),
+    deviceCookieSecret,
+    deviceSecretFile: path.join(path.dirname(dbPath), 'device-cookie.secret'),
     hashConcurrency,
     // About four seconds of waiting at 100 ms a hash: past that a sign-in would outlast the app's time-out.
     hashQueue: intSetting(env.HASH_QUEUE, hashConcurrency * 40, 'HASH_QUEUE', 0, 100_000),

@@ -41,7 +41,7 @@ export default async function authRoutes(app: FastifyInstance) {
     user: userRecord(user, publicBase(request, config.publicUrl)),
   });
 
-  api.post('/api/v1/login/', { schema: routes.login }, async (request) => {
+  api.post('/api/v1/login/', { schema: routes.login }, async (request, reply) => {
     const { email, password } = request.body;
     const address = normalizeEmail(email);
     const attempt = await attempts.begin(request, 'login', address);
@@ -50,6 +50,7 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!user || !ok) throw new HttpError(400, BAD_CREDENTIALS);
     const answer = await signedIn(user, request);
     await attempt.succeeded();
+    attempts.rememberDevice(request, reply, address);
     return answer;
   });
 

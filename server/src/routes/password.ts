@@ -1,8 +1,7 @@
 // Password recovery: the e-mail notice, and the code flow (forgot mails a code, reset checks it).
 import crypto from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import { ATTEMPT_WINDOW_MS } from '../auth/attempts.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/httpError.js';
 import { newPassword, normalizeEmail, requireEmail } from '../http/validators.js';
 import { passwordSchemas as routes } from '../schemas/password.js';
@@ -14,17 +13,15 @@ const NO_CODE = 'This code has expired or was already used. Please ask for a new
 
 export default async function passwordRoutes(app: FastifyInstance) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { settings: config, mailer, hasher, repos } = app;
+  const { settings: config, mailer, hasher, repos, attempts } = app;
   const { accounts, resets } = repos;
-  // Both limits are per address, whether or not it belongs to an account.
-  const limited = (kind: string, email: string) => repos.attempts.take(`${kind} ${email}`, 5, ATTEMPT_WINDOW_MS);
-  const tooMany = (seconds: number) =>
-    new HttpError(429, 'Too many requests for this address. Try again later.', seconds);
+  // Both mails share one budget per address, whether or not it belongs to an account; a mail
+  // always counts, sent or not.
+  const mailBudget = (request: FastifyRequest, email: string) => attempts.begin(request, 'recovery mail', email);
 
   api.post('/rest-auth/password/reset/', { schema: routes.resetNotice }, async (request) => {
     const email = requireEmail(request.body.email);
-    const wait = await limited('reset notice', email);
-    if (wait) throw tooMany(wait);
+    await mailBudget(request, email);
     const user = await accounts.findByEmail(email);
     if (user) {
       await mailer.send({
@@ -42,8 +39,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
 
   api.post('/users/mobile/forgot_password/', { schema: routes.forgot }, async (request) => {
     const email = normalizeEmail(request.body.email);
-    const wait = await limited('reset code', email);
-    if (wait) throw tooMany(wait);
+    await mailBudget(request, email);
     const user = await accounts.findByEmail(email);
     if (!user) throw new HttpError(404, 'User does not exist with this email.');
     // The code the app sent is not used: whoever asks could choose it, so the server makes its own,
@@ -66,9 +62,11 @@ export default async function passwordRoutes(app: FastifyInstance) {
 
   api.post('/users/mobile/reset_password/', { schema: routes.reset }, async (request, reply) => {
     const { body } = request;
-    const user = await accounts.findByEmail(normalizeEmail(body.email));
+    const email = normalizeEmail(body.email);
     const password = newPassword(body.new_password, 'new_password');
     if (body.OTP === undefined) throw new HttpError(400, 'Enter the code that was mailed to you.');
+    const attempt = await attempts.begin(request, 'reset code', email);
+    const user = await accounts.findByEmail(email);
     // Unknown address, none asked for, expired, used or out of tries: all alike.
     if (!user) throw new HttpError(400, NO_CODE);
     const open = await resets.takeTry(user.id, Date.now(), RESET_CODE_TRIES);
@@ -82,6 +80,9 @@ export default async function passwordRoutes(app: FastifyInstance) {
       return true;
     });
     if (!done) throw new HttpError(400, NO_CODE);
+    await attempt.succeeded();
+    // The mailbox's owner: from now on this client is known for the address.
+    attempts.rememberDevice(request, reply, email);
     await mailer.send({
       to: user.email,
       subject: 'Your Ostrelin password was changed',
