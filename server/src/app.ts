@@ -2,6 +2,7 @@
 // start, then what every request passes, then the files and the API.
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { Config } from './config/settings.js';
+import accountPages from './plugins/accountPages.js';
 import api, { type ApiOptions } from './plugins/api.js';
 import auth from './plugins/auth.js';
 import database from './plugins/database.js';
@@ -69,5 +70,6 @@ export async function buildServer(
   await app.register(staticFiles);
   await app.register(webApp);
   await app.register(api, { signedInRoutes: options.signedInRoutes });
+  await app.register(accountPages);
   return app;
 }

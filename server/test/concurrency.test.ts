@@ -23,10 +23,11 @@ test('100 concurrent submissions from three users are all answered 201 and all s
 
   const sent = Array.from({ length: 100 }, (_, i) => ({
     user: users[i % users.length],
-    // Each submission picks a different mix of choices, so a crossed or dropped row shows.
+    // Each submission picks a different mix of choices (the digits of i, one per question), so a
+    // crossed or dropped row shows, and none is the repeat of another by the same user.
     answers: quiz.questions.map((q: Question, k: number) => ({
       question_id: String(q.id),
-      choice_id: q.choices[(i + k) % q.choices.length].id,
+      choice_id: q.choices[Math.floor(i / q.choices.length ** k) % q.choices.length].id,
     })),
   }));
   const answers = await Promise.all(

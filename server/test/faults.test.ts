@@ -189,23 +189,36 @@ describe(
       const quiz = (await (await fetch(`${base}/api/v1/quizzes/1/`, { headers: auth })).json()) as {
         questions: { id: number; choices: { id: number }[] }[];
       };
-      const body = JSON.stringify(
-        quiz.questions.map((q) => ({ question_id: String(q.id), choice_id: q.choices[0].id })),
-      );
+      // Answer sets told apart by n (each question left out or given one of its choices): the same
+      // answers again within seconds are one submission, answered with its id.
+      const body = (n: number) => {
+        let rest = n;
+        const picked: { question_id: string; choice_id: number }[] = [];
+        for (const q of quiz.questions) {
+          const pick = rest % (q.choices.length + 1);
+          rest = Math.floor(rest / (q.choices.length + 1));
+          if (pick > 0) picked.push({ question_id: String(q.id), choice_id: q.choices[pick - 1].id });
+        }
+        return JSON.stringify(picked);
+      };
+      let sentCount = 0;
 
       const workers = childrenOf(server.child.pid as number);
       assert.equal(workers.length, 2, `workers: ${workers}`);
       const acknowledged: number[] = [];
+      const acknowledgedSets: number[] = [];
       let failed = 0;
       let afterKill = 0;
       let killed = false;
       const until = Date.now() + 3000;
       const submitter = async () => {
         while (Date.now() < until) {
+          const n = sentCount++;
           try {
-            const res = await fetch(`${base}/api/v1/quizzes/1/`, { method: 'POST', headers: auth, body });
+            const res = await fetch(`${base}/api/v1/quizzes/1/`, { method: 'POST', headers: auth, body: body(n) });
             if (res.status === 201) {
               acknowledged.push(((await res.json()) as { id: number }).id);
+              acknowledgedSets.push(n);
               if (killed) afterKill++;
             } else failed++;
           } catch {
@@ -223,7 +236,7 @@ describe(
       assert.ok(afterKill > 0, `nothing was acknowledged after the kill (${failed} failed)`);
       const end = Date.now() + 10_000;
       while (Date.now() < end && !/starting another/.test(server.err())) await new Promise((r) => setTimeout(r, 50));
-      assert.match(server.err(), /Server process \d+ ended \(SIGKILL\); starting another\./);
+      assert.match(server.err(), /Server process \d+ ended \(SIGKILL\); starting another in \d+ ms\./);
       while (Date.now() < end && childrenOf(server.child.pid as number).length < 2) {
         await new Promise((r) => setTimeout(r, 50));
       }
@@ -236,14 +249,45 @@ describe(
         const stored = new Set(rows.map((r) => r.id));
         const lost = acknowledged.filter((id) => !stored.has(id));
         assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.length} acknowledged submissions are missing`);
-        const { rows: answers } = await client.query<{ n: number }>(
-          'SELECT COUNT(*)::int AS n FROM quiz_answers WHERE submission_id = ANY($1::int[])',
+        const { rows: kept } = await client.query<{ id: number; n: number }>(
+          `SELECT s.id, COUNT(a.id)::int AS n FROM quiz_submissions s LEFT JOIN quiz_answers a ON a.submission_id = s.id
+           WHERE s.id = ANY($1::int[]) GROUP BY s.id`,
           [acknowledged],
         );
-        assert.equal(answers[0].n, acknowledged.length * quiz.questions.length);
+        // Each with all its answers: as many as its answer set had.
+        const want = new Map<number, number>();
+        acknowledgedSets.forEach((n, k) => want.set(acknowledged[k], JSON.parse(body(n)).length));
+        assert.deepEqual(new Map(kept.map((r) => [r.id, r.n])), want);
       } finally {
         await client.end();
       }
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0);
+    });
+
+    test('a process that dies while the database is down is started again after waits that double, then serves', async () => {
+      const db = await createTestDatabase();
+      cleanups.push(db.drop);
+      const relay = await startRelay(new URL(db.url));
+      cleanups.push(relay.close);
+      const viaRelay = new URL(db.url);
+      viaRelay.port = String(relay.port);
+      const server = run({ DATABASE_URL: viaRelay.href, SERVER_PROCESSES: '2' });
+      await server.listening();
+      const [first] = childrenOf(server.child.pid as number);
+      relay.cut();
+      process.kill(first, 'SIGKILL');
+      const waits = () => [...server.err().matchAll(/starting another in (\d+) ms\./g)].map((m) => Number(m[1]));
+      const end = Date.now() + 10_000;
+      while (Date.now() < end && waits().length < 4) await new Promise((r) => setTimeout(r, 50));
+      // Each start fails on the missing database, and each wait is twice the one before.
+      assert.deepEqual(waits().slice(0, 4), [100, 200, 400, 800], server.err());
+      relay.restore();
+      while (Date.now() < end && childrenOf(server.child.pid as number).length < 2) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      assert.equal(childrenOf(server.child.pid as number).length, 2, server.err());
       server.child.kill('SIGTERM');
       assert.equal(await server.exited, 0);
     });

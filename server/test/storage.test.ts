@@ -85,7 +85,8 @@ describe('a full disk (max_page_count reached)', { skip: ON_POSTGRES }, () => {
     ).n;
   let graph: http.Server;
   let token = '';
-  let quiz: { id: number; answers: { question_id: string; choice_id: number }[] };
+  type QuizAnswer = { question_id: string; choice_id: number };
+  let quiz: { id: number; answers: QuizAnswer[]; variant(n: number): QuizAnswer[] };
   before(async () => {
     graph = await startGraph();
     const { port } = graph.address() as AddressInfo;
@@ -98,12 +99,26 @@ describe('a full disk (max_page_count reached)', { skip: ON_POSTGRES }, () => {
     token = await s.login(DEMO.parent);
     const topics = (await s.call('/api/v1/quiztopics/', { token })).body;
     const details = (await s.call(`/api/v1/quizzes/${topics[0].quizzes[0].id}/`, { token })).body;
+    type Question = { id: number; choices: { id: number }[] };
     quiz = {
       id: details.id,
-      answers: details.questions.map((q: { id: number; choices: { id: number }[] }) => ({
+      answers: details.questions.map((q: Question) => ({
         question_id: String(q.id),
         choice_id: q.choices[0].id,
       })),
+      // A different set of answers for every n (each question left out or given one of its
+      // choices), since the same answers again within seconds are the same submission.
+      variant(n) {
+        let rest = n;
+        const picked: QuizAnswer[] = [];
+        for (const q of details.questions as Question[]) {
+          const pick = rest % (q.choices.length + 1);
+          rest = Math.floor(rest / (q.choices.length + 1));
+          if (pick > 0) picked.push({ question_id: String(q.id), choice_id: q.choices[pick - 1].id });
+        }
+        assert.equal(rest, 0, `the quiz has fewer than ${n + 1} answer sets`);
+        return picked;
+      },
     };
     // Fill every free page, then forbid the file to grow.
     sqlite().exec('CREATE TABLE filler (x BLOB)');
@@ -208,9 +223,9 @@ describe('a full disk (max_page_count reached)', { skip: ON_POSTGRES }, () => {
     );
     add(
       'quiz submission',
-      () => {
+      (i, r) => {
         tokensBefore = count('SELECT COUNT(*) AS n FROM quiz_submissions');
-        return s.call(`/api/v1/quizzes/${quiz.id}/`, { token, body: quiz.answers });
+        return s.call(`/api/v1/quizzes/${quiz.id}/`, { token, body: quiz.variant(i + (r === 'a' ? 0 : 500)) });
       },
       () => count('SELECT COUNT(*) AS n FROM quiz_submissions') > tokensBefore,
     );

@@ -21,11 +21,20 @@ const ROWS = JSON.parse(fs.readFileSync(path.join(FIXTURES, 'rows.json'), 'utf8'
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-takeover-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+/** Every row with its every value; columns added by later migrations are left out of the comparison. */
 async function assertRowsKept(db: Store, rows: Rows) {
   assert.ok(Object.keys(rows).length >= 15);
   for (const [table, kept] of Object.entries(rows)) {
     assert.ok(kept.length > 0, `the fixture has no ${table}`);
-    assert.deepEqual(await db.all(`SELECT * FROM ${table} ORDER BY 1`), kept, table);
+    const columns = Object.keys(kept[0]);
+    const all = await db.all<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY 1`);
+    // The later migrations are recorded after the fixture's own.
+    const found = table === 'schema_migrations' ? all.slice(0, kept.length) : all;
+    assert.deepEqual(
+      found.map((row) => Object.fromEntries(columns.map((c) => [c, row[c]]))),
+      kept,
+      table,
+    );
   }
 }
 
@@ -39,7 +48,7 @@ async function addNotification(db: Store): Promise<number> {
 }
 
 describe('a SQLite file made by the previous server', { skip: ON_POSTGRES && 'a SQLite file' }, () => {
-  test('is taken over at version 5 with every row, its schema untouched and the same as a new file gets', async () => {
+  test('is taken over at version 5 with every row, then migrated to what a new file gets', async () => {
     const file = path.join(dir, 'old.sqlite');
     fs.copyFileSync(path.join(FIXTURES, 'sqlite.db'), file);
     const before = sqliteSchemaText(file);
@@ -52,12 +61,11 @@ describe('a SQLite file made by the previous server', { skip: ON_POSTGRES && 'a 
     } finally {
       await db.close();
     }
-    // A migration run again would have failed on its CREATE or ALTER, or rewritten rows.
-    assert.deepEqual(sqliteSchemaText(file), before);
-
+    // A migration run again would have failed on its CREATE or ALTER, or rewritten rows; the later
+    // ones bring it to what a new file gets.
     const fresh = path.join(dir, 'new.sqlite');
     await (await openSqlite(fresh)).close();
-    assert.deepEqual(sqliteSchemaText(fresh), before);
+    assert.deepEqual(sqliteSchemaText(file), sqliteSchemaText(fresh));
   });
 });
 
@@ -117,10 +125,8 @@ describe(
         } finally {
           await db.close();
         }
-        assert.deepEqual(await describeDatabase(old.url), before);
-
         await (await openPostgres({ url: fresh.url })).close();
-        assert.deepEqual(await describeDatabase(fresh.url), before);
+        assert.deepEqual(await describeDatabase(old.url), await describeDatabase(fresh.url));
       } finally {
         await old.drop();
         await fresh.drop();

@@ -5,10 +5,18 @@ import type { UserRow } from '../repositories/accounts.js';
 import type { TokenOwner, TokensRepository } from '../repositories/tokens.js';
 import { newToken, sha256 } from './secrets.js';
 
-/** Makes a new access token for the user; only its digest is kept. */
-export async function issueToken(tokens: TokensRepository, userId: number): Promise<string> {
+/**
+ * Makes a new access token for the user as read before its credential was checked; only its
+ * digest is kept. When the account's sessions were ended meanwhile (a password reset between the
+ * check and now), the credential checked is no longer the account's: refused like a wrong one.
+ */
+export async function issueToken(
+  tokens: TokensRepository,
+  user: Pick<UserRow, 'id' | 'session_epoch'>,
+  refusal: HttpError,
+): Promise<string> {
   const token = newToken();
-  await tokens.issue(userId, sha256(token));
+  if (!(await tokens.issue(user, sha256(token)))) throw refusal;
   return token;
 }
 

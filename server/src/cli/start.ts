@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { type Config, ConfigError, loadConfig } from '../config/settings.js';
+import { createRestartBackoff } from './restartBackoff.js';
 import { isConnectionError } from '../store/postgres.js';
 
 let config: Config;
@@ -24,11 +25,20 @@ const many = config.serverProcesses > 1;
 if (many && cluster.isPrimary) runPrimary(config.serverProcesses);
 else await runServer();
 
-/** Keeps n server processes; one that dies is started again, and a stop reaches them all. */
+/**
+ * Keeps n server processes; one that dies is started again (after a wait that grows while they
+ * keep dying soon after their start), and a stop reaches them all.
+ */
 function runPrimary(n: number) {
   let stopping = false;
   let announced = false;
-  const spawn = () => cluster.fork();
+  const startedAt = new Map<number, number>();
+  const backoff = createRestartBackoff();
+  const pending = new Set<NodeJS.Timeout>();
+  const spawn = () => {
+    const worker = cluster.fork();
+    startedAt.set(worker.id, Date.now());
+  };
   for (let i = 0; i < n; i++) spawn();
   let failureShown = false;
   cluster.on('message', (_worker, message: { startFailed?: unknown }) => {
@@ -53,12 +63,23 @@ function runPrimary(n: number) {
       for (const w of Object.values(cluster.workers ?? {})) w?.kill();
       process.exit(code || 1);
     }
-    console.error(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting another.`);
-    spawn();
+    const lived = Date.now() - (startedAt.get(worker.id) ?? 0);
+    startedAt.delete(worker.id);
+    const delay = backoff.delayAfter(lived);
+    console.error(
+      `Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting another in ${delay} ms.`,
+    );
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      spawn();
+    }, delay);
+    pending.add(timer);
   });
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    for (const timer of pending) clearTimeout(timer);
+    pending.clear();
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(0);
     for (const w of workers) w?.process.kill('SIGTERM');

@@ -18,13 +18,15 @@ export type UserRow = {
   user_type: string;
   apple_token_hash: string | null;
   facebook_id: string | null;
+  /** moved by endAllSessions; a token counts only while it carries the current one */
+  session_epoch: number;
   created_at: string;
   updated_at: string;
 };
 
 export const isAddressTaken = (err: unknown): boolean => isUniqueViolation(err);
 
-export type NewUser = Omit<UserRow, 'id' | 'picture' | 'user_type' | 'created_at' | 'updated_at'>;
+export type NewUser = Omit<UserRow, 'id' | 'picture' | 'user_type' | 'session_epoch' | 'created_at' | 'updated_at'>;
 
 /** Profile fields a user may change. */
 export type ProfileChanges = Partial<Pick<UserRow, 'email' | 'first_name' | 'last_name' | 'zip_code' | 'school_code'>>;
@@ -43,6 +45,16 @@ export type AccountsRepository = {
    * @returns the photo file name it replaced ('' when none)
    */
   update(userId: number, changes: ProfileChanges, picture: string): Promise<string>;
+  /**
+   * Ends every session of the account at once, in every process: the account's session epoch
+   * moves (so a sign-in that checked the password before this but stores its token after is
+   * refused too) and its tokens are deleted. The one call for anything that must sign a user out
+   * everywhere: a password reset or change, an address change or its undo, a deactivation.
+   * @param keep.except the digest of one token of the account to keep (the session that asked)
+   */
+  endAllSessions(userId: number, keep?: { except?: string }): Promise<void>;
+  /** No password signs in any more until a reset sets a new one. */
+  clearPassword(userId: number): Promise<void>;
 };
 
 export function createAccountsRepository(db: Database): AccountsRepository {
@@ -100,6 +112,23 @@ export function createAccountsRepository(db: Database): AccountsRepository {
           : '';
         await tx.run(`UPDATE users SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`, [...values, nowIso(), userId]);
         return before;
+      });
+    },
+    async clearPassword(userId) {
+      await db.run('UPDATE users SET password_hash = NULL, updated_at = ? WHERE id = ?', [nowIso(), userId]);
+    },
+    endAllSessions(userId, { except } = {}) {
+      return db.transaction(async (tx) => {
+        await tx.run('UPDATE users SET session_epoch = session_epoch + 1 WHERE id = ?', [userId]);
+        if (except === undefined) {
+          await tx.run('DELETE FROM auth_tokens WHERE user_id = ?', [userId]);
+          return;
+        }
+        await tx.run('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?', [userId, except]);
+        await tx.run(
+          'UPDATE auth_tokens SET session_epoch = (SELECT session_epoch FROM users WHERE id = ?) WHERE user_id = ? AND token_hash = ?',
+          [userId, userId, except],
+        );
       });
     },
   };

@@ -4,6 +4,7 @@ import { type AccountsRepository, createAccountsRepository } from './accounts.js
 import { type AttemptsRepository, createAttemptsRepository } from './attempts.js';
 import { type ContentRepository, createContentRepository } from './content.js';
 import { type DevicesRepository, createDevicesRepository } from './devices.js';
+import { type EmailChangesRepository, createEmailChangesRepository } from './emailChanges.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
 import { type PhotosRepository, createPhotosRepository } from './photos.js';
 import { type QuizzesRepository, createQuizzesRepository } from './quizzes.js';
@@ -20,6 +21,7 @@ export type Repositories = {
   devices: DevicesRepository;
   notifications: NotificationsRepository;
   resets: ResetsRepository;
+  emailChanges: EmailChangesRepository;
   attempts: AttemptsRepository;
   seed: SeedRepository;
   /** Runs fn with repositories whose every statement belongs to one transaction. */
@@ -47,6 +49,7 @@ export function createRepositories(db: Database): Repositories {
     devices: createDevicesRepository(db),
     notifications: createNotificationsRepository(db),
     resets: createResetsRepository(db),
+    emailChanges: createEmailChangesRepository(db),
     attempts: createAttemptsRepository(db),
     seed: createSeedRepository(db),
     transaction: (fn) => db.transaction((tx) => fn(createRepositories(within(db, tx)))),

@@ -1,7 +1,7 @@
 // Quiz topics, quiz details, and the stored answers of submitted quizzes.
+import crypto from 'node:crypto';
 import type { QuizDetails, QuizTopic } from '../schemas/quizzes.js';
 import type { Database } from '../store/database.js';
-import { nowIso } from '../store/database.js';
 
 /** Which questions a quiz has, and which question each of its choices belongs to. */
 export type AnswerKey = { questionIds: Set<number>; choiceQuestion: Map<number, number> };
@@ -17,11 +17,24 @@ export type QuizzesRepository = {
   topics(): Promise<QuizTopic[]>;
   details(quizId: number): Promise<QuizDetails | undefined>;
   answerKey(quizId: number): Promise<AnswerKey | undefined>;
-  /** Stores a submission and all its answers together. @returns the submission's id */
-  submit(userId: number, quizId: number, answers: readonly Answer[]): Promise<number>;
+  /**
+   * Stores a submission and all its answers together, unless the user sent the same answers to
+   * the same quiz within the last repeatWithinMs (a request retried after a time-out): then the
+   * earlier one stands for it. @returns the submission's id, the earlier one's for a repeat
+   */
+  submit(userId: number, quizId: number, answers: readonly Answer[], repeatWithinMs: number): Promise<number>;
   /** A user's submissions, newest first, with their answers. */
   submissions(userId: number): Promise<Submission[]>;
 };
+
+/** The same answers in any order give the same digest. */
+function answersDigest(answers: readonly Answer[]): string {
+  const text = [...answers]
+    .sort((a, b) => a.questionId - b.questionId)
+    .map((a) => `${a.questionId}:${a.choiceId}`)
+    .join(',');
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
 
 export function createQuizzesRepository(db: Database): QuizzesRepository {
   const quiz = (id: number) =>
@@ -82,11 +95,23 @@ export function createQuizzesRepository(db: Database): QuizzesRepository {
         choiceQuestion: new Map(choices.map((c) => [c.id, c.question_id])),
       };
     },
-    submit(userId, quizId, answers) {
+    submit(userId, quizId, answers, repeatWithinMs) {
+      const digest = answersDigest(answers);
       return db.transaction(async (tx) => {
+        // One submission of a user at a time, so two copies sent together find each other.
+        // (SQLite's transactions take the whole database; PostgreSQL needs the user's row locked.)
+        if (db.kind === 'postgres') await tx.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [userId]);
+        const now = Date.now();
+        const earlier = await tx.get<{ id: number }>(
+          `SELECT id FROM quiz_submissions
+           WHERE user_id = ? AND quiz_id = ? AND answers_digest = ? AND created_at > ?
+           ORDER BY id DESC LIMIT 1`,
+          [userId, quizId, digest, new Date(now - repeatWithinMs).toISOString()],
+        );
+        if (earlier) return earlier.id;
         const row = await tx.get<{ id: number }>(
-          'INSERT INTO quiz_submissions (user_id, quiz_id, created_at) VALUES (?, ?, ?) RETURNING id',
-          [userId, quizId, nowIso()],
+          'INSERT INTO quiz_submissions (user_id, quiz_id, created_at, answers_digest) VALUES (?, ?, ?, ?) RETURNING id',
+          [userId, quizId, new Date(now).toISOString(), digest],
         );
         if (!row) throw new Error('The submission was not stored.');
         for (const a of answers) {

@@ -1,6 +1,6 @@
 // Password reset codes: only their digests are kept; the newest of an account is the only one
 // that counts, for a bounded time and number of tries.
-import type { Database } from '../store/database.js';
+import type { Database, Sql } from '../store/database.js';
 import { nowIso } from '../store/database.js';
 
 export type OpenReset = { id: number; code_hash: string };
@@ -8,20 +8,25 @@ export type OpenReset = { id: number; code_hash: string };
 export type ResetsRepository = {
   /** Retires the account's earlier codes and stores the new one. */
   replace(userId: number, codeHash: string, now: number, expiresAt: number): Promise<void>;
+  /** Retires every open code of the account (its address changed: they were mailed elsewhere). */
+  retireAll(userId: number, now: number): Promise<void>;
   /** Spends one try of the newest open code, or gives undefined when there is none with tries left. */
   takeTry(userId: number, now: number, maxTries: number): Promise<OpenReset | undefined>;
   /**
-   * Uses the code up, sets the password and signs out every device, all at once.
+   * Uses the code up and sets the password together (the caller ends the sessions in the same
+   * transaction).
    * @returns false when the code was used or retired meanwhile
    */
   complete(resetId: number, userId: number, passwordHash: string): Promise<boolean>;
 };
 
 export function createResetsRepository(db: Database): ResetsRepository {
+  const retire = (tx: Sql, userId: number, now: number) =>
+    tx.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [now, userId]);
   return {
     async replace(userId, codeHash, now, expiresAt) {
       await db.transaction(async (tx) => {
-        await tx.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [now, userId]);
+        await retire(tx, userId, now);
         await tx.run('INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [
           userId,
           codeHash,
@@ -29,6 +34,9 @@ export function createResetsRepository(db: Database): ResetsRepository {
           expiresAt,
         ]);
       });
+    },
+    async retireAll(userId, now) {
+      await retire(db, userId, now);
     },
     takeTry(userId, now, maxTries) {
       // The try is spent before the code is checked, so parallel guesses cannot exceed the tries.
@@ -53,7 +61,6 @@ export function createResetsRepository(db: Database): ResetsRepository {
           nowIso(),
           userId,
         ]);
-        await tx.run('DELETE FROM auth_tokens WHERE user_id = ?', [userId]);
         return true;
       });
     },

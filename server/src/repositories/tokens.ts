@@ -9,29 +9,33 @@ export type TokenOwner = { user: UserRow; tokenId: number; lastUsed: number };
 const TOUCH_EVERY_MS = 60 * 1000;
 
 export type TokensRepository = {
-  issue(userId: number, digest: string): Promise<void>;
   /**
-   * The token's user, or null when unknown or idle longer than idleMs (then it is deleted).
+   * Stores a token for the account as it was read (its session epoch) before its credential was
+   * checked. @returns false when the account's sessions were ended since (nothing is stored)
+   */
+  issue(user: Pick<UserRow, 'id' | 'session_epoch'>, digest: string): Promise<boolean>;
+  /**
+   * The token's user, or null when unknown, from an ended session of its account, or idle longer
+   * than idleMs (then it is deleted).
    * @param now the time of the request, in ms
    */
   find(digest: string, idleMs: number, now: number): Promise<TokenOwner | null>;
   revoke(digest: string): Promise<void>;
-  revokeAllOf(userId: number): Promise<void>;
 };
 
 export function createTokensRepository(db: Database): TokensRepository {
   return {
-    async issue(userId, digest) {
-      await db.run('INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)', [
-        userId,
-        digest,
-        nowIso(),
-        Date.now(),
-      ]);
+    async issue(user, digest) {
+      const stored = await db.run(
+        `INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at, session_epoch)
+         SELECT id, ?, ?, ?, session_epoch FROM users WHERE id = ? AND session_epoch = ?`,
+        [digest, nowIso(), Date.now(), user.id, user.session_epoch],
+      );
+      return stored === 1;
     },
     async find(digest, idleMs, now) {
       const row = await db.get<{ token_id: number; last_used_at: number } & UserRow>(
-        'SELECT t.id AS token_id, t.last_used_at, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+        'SELECT t.id AS token_id, t.last_used_at, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.session_epoch = u.session_epoch',
         [digest],
       );
       if (!row) return null;
@@ -51,9 +55,6 @@ export function createTokensRepository(db: Database): TokensRepository {
     },
     async revoke(digest) {
       await db.run('DELETE FROM auth_tokens WHERE token_hash = ?', [digest]);
-    },
-    async revokeAllOf(userId) {
-      await db.run('DELETE FROM auth_tokens WHERE user_id = ?', [userId]);
     },
   };
 }

@@ -29,7 +29,7 @@ export default async function authRoutes(app: FastifyInstance) {
   const { accounts } = repos;
 
   const signedIn = async (user: UserRow, request: FastifyRequest) => ({
-    token: await issueToken(repos.tokens, user.id),
+    token: await issueToken(repos.tokens, user, new HttpError(400, BAD_CREDENTIALS)),
     user: userRecord(user, publicBase(request, config.publicUrl)),
   });
 
@@ -64,7 +64,7 @@ export default async function authRoutes(app: FastifyInstance) {
     // Linking or creating the account and its token land together or not at all.
     const answer = await repos.transaction(async (tx) => {
       const user = await facebookUser(tx, fb);
-      const token = await issueToken(tx.tokens, user.id);
+      const token = await issueToken(tx.tokens, user, new HttpError(400, BAD_CREDENTIALS));
       return { key: token, user: userRecord(user, publicBase(request, config.publicUrl)) };
     });
     await attempt.succeeded();
@@ -116,7 +116,10 @@ export default async function authRoutes(app: FastifyInstance) {
     if (appleHash && (await accounts.findByAppleHash(appleHash))) {
       throw new HttpError(400, 'This Apple sign-in is already registered.');
     }
-    if (await accounts.findByEmail(email)) throw new HttpError(400, 'A user with this email already exists.');
+    // An address kept for the undo link of an account's address change is as good as taken.
+    if ((await accounts.findByEmail(email)) || (await repos.emailChanges.isHeld(email, null, Date.now()))) {
+      throw new HttpError(400, 'A user with this email already exists.');
+    }
     const passwordHash = await hasher.hash(password);
     let user: UserRow;
     try {

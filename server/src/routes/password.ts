@@ -77,7 +77,11 @@ export default async function passwordRoutes(app: FastifyInstance) {
     if (!(await hasher.verify(String(body.OTP), open.code_hash))) throw new HttpError(400, WRONG_CODE);
     const passwordHash = await hasher.hash(body.new_password);
     // A parallel reset with the same code, or a newer forgot request, may have retired it meanwhile.
-    const done = await resets.complete(open.id, user.id, passwordHash);
+    const done = await repos.transaction(async (tx) => {
+      if (!(await tx.resets.complete(open.id, user.id, passwordHash))) return false;
+      await tx.accounts.endAllSessions(user.id);
+      return true;
+    });
     if (!done) throw new HttpError(400, NO_CODE);
     await mailer.send({
       to: user.email,

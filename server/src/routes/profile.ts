@@ -6,8 +6,9 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { recordAddressChange } from '../auth/addressChange.js';
 import type { Attempt } from '../auth/attempts.js';
-import { signedInUser } from '../auth/tokens.js';
+import { signedInUser, tokenFromHeader } from '../auth/tokens.js';
 import { KNOWN_ERRORS } from '../http/errorHandler.js';
 import { HttpError } from '../http/httpError.js';
 import { publicBase } from '../http/urls.js';
@@ -49,7 +50,7 @@ export function sniffImage(buf: Buffer): string | null {
 
 export default async function profileRoutes(app: FastifyInstance) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { settings: config, attempts, repos } = app;
+  const { settings: config, attempts, repos, mailer } = app;
   const { accounts } = repos;
   api.get('/api/v1/profile/', { schema: routes.profile }, async (request) =>
     userRecord(signedInUser(request), publicBase(request, config.publicUrl)),
@@ -102,11 +103,20 @@ export default async function profileRoutes(app: FastifyInstance) {
     requireWellFormed(changes);
 
     let emailAttempt: Attempt | null = null;
+    // The app sends the address with every save; only a different one is a change.
+    let newAddress: string | null = null;
     if (changes.email !== undefined) {
       changes.email = requireEmail(changes.email);
       emailAttempt = await attempts.begin(request, 'email change', changes.email);
       const other = await accounts.findByEmail(changes.email);
       if (other && other.id !== user.id) throw new HttpError(400, 'A user with this email already exists.');
+      if (changes.email !== user.email) {
+        newAddress = changes.email;
+        // An address kept for another account's undo link is as good as taken.
+        if (await repos.emailChanges.isHeld(newAddress, user.id, Date.now())) {
+          throw new HttpError(400, 'A user with this email already exists.');
+        }
+      }
     }
 
     const media = (name: string) => path.join(config.mediaDir, path.basename(name));
@@ -124,7 +134,19 @@ export default async function profileRoutes(app: FastifyInstance) {
     if (pictureName || Object.keys(changes).length) {
       let replaced = '';
       try {
-        replaced = await accounts.update(user.id, changes, pictureName);
+        replaced = await repos.transaction(async (tx) => {
+          const before = await tx.accounts.update(user.id, changes, pictureName);
+          if (newAddress !== null) {
+            await recordAddressChange(tx, mailer, {
+              user,
+              newEmail: newAddress,
+              keepToken: tokenFromHeader(request.headers.authorization),
+              base: publicBase(request, config.publicUrl),
+              now: Date.now(),
+            });
+          }
+          return before;
+        });
       } catch (err) {
         if (pictureName) await fs.promises.rm(media(pictureName), { force: true });
         if (isAddressTaken(err)) {

@@ -6,6 +6,12 @@ import { sendText } from '../http/contentCache.js';
 import { HttpError } from '../http/httpError.js';
 import { quizSchemas as routes } from '../schemas/quizzes.js';
 
+/**
+ * The app gives up on a submission after 5 s, and the user taps again: the same answers within
+ * this long are that one submission, answered with the first one's id.
+ */
+export const QUIZ_REPEAT_WINDOW_MS = 15_000;
+
 function quizId(raw: string): number | null {
   return /^[0-9]{1,12}$/.test(raw) ? Number(raw) : null;
 }
@@ -50,7 +56,7 @@ export default async function quizRoutes(app: FastifyInstance) {
       }
       return { questionId, choiceId };
     });
-    const submissionId = await quizzes.submit(user.id, id, rows);
+    const submissionId = await quizzes.submit(user.id, id, rows, QUIZ_REPEAT_WINDOW_MS);
     reply.code(201);
     return { detail: 'Submitted', id: submissionId };
   });
