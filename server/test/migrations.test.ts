@@ -36,8 +36,8 @@ test('migration folders: numbered from 001 without a gap, each number once, noth
       );
   }
   // The folders this build ships, as the drivers read them.
-  assert.equal(migrationsOf('sqlite').length, 8);
-  assert.equal(migrationsOf('postgres').length, 6);
+  assert.equal(migrationsOf('sqlite').length, 9);
+  assert.equal(migrationsOf('postgres').length, 7);
 });
 
 test(
@@ -46,11 +46,15 @@ test(
   async () => {
     const file = path.join(dir, 'newer.sqlite');
     const db = await openSqlite(file);
-    db.handle.pragma(`user_version = ${migrationsOf('sqlite').length + 1}`);
+    const shipped = migrationsOf('sqlite').length;
+    db.handle.pragma(`user_version = ${shipped + 1}`);
     await db.close();
-    await assert.rejects(openSqlite(file), /schema version 9, newer than this server \(8\)/);
+    await assert.rejects(
+      openSqlite(file),
+      new RegExp(`schema version ${shipped + 1}, newer than this server \\(${shipped}\\)`),
+    );
     const again = new Database(file, { readonly: true });
-    assert.equal(again.pragma('user_version', { simple: true }), 9);
+    assert.equal(again.pragma('user_version', { simple: true }), shipped + 1);
     again.close();
   },
 );

@@ -23,6 +23,7 @@ const PUBLIC = new Set([
 const VALID_BODIES: Record<string, unknown> = {
   'post /api/v1/quizzes/{id}/': [],
   'post /api/v1/register/devices/': { device_id: 'd', registration_id: 'r', type: 'web' },
+  'post /api/v1/account/delete/': {},
 };
 
 // Added by the test alone: one plain route, and one with a check of its own before validation

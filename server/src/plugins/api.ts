@@ -3,6 +3,7 @@
 // with RESPONSE_DELAY_MS every answer waits that long. Not wrapped with fastify-plugin: the
 // scopes' hooks reach only the routes inside.
 import type { FastifyContextConfig, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import accountRemovalRoutes from '../routes/accountRemoval.js';
 import authRoutes from '../routes/auth.js';
 import contentRoutes from '../routes/content.js';
 import deviceRoutes from '../routes/devices.js';
@@ -41,7 +42,13 @@ export default async function api(app: FastifyInstance, { signedInRoutes = [] }:
     });
   }
   await app.register(signedIn, {
-    routes: [contentRoutes, quizRoutes, notificationRoutes, personal([profileRoutes, deviceRoutes]), ...signedInRoutes],
+    routes: [
+      contentRoutes,
+      quizRoutes,
+      notificationRoutes,
+      personal([profileRoutes, deviceRoutes, accountRemovalRoutes]),
+      ...signedInRoutes,
+    ],
   });
   await app.register(personal([authRoutes, passwordRoutes]));
 }

@@ -10,7 +10,15 @@ export type AttemptsRepository = {
   take(key: string, limit: number, windowMs: number): Promise<number>;
   /** Gives back an attempt taken in the current window (one that succeeded, or was refused elsewhere). */
   giveBack(key: string): Promise<void>;
+  /**
+   * Removes every counter of these credentials (keys "<kind> <credential>" and
+   * "<kind> <credential> from <client>"), whatever the kind.
+   */
+  forget(credentials: readonly string[]): Promise<void>;
 };
+
+/** The text for LIKE ... ESCAPE '\\' that matches exactly this text. */
+const literal = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 // Expired windows are removed now and then, not on every attempt.
 const SWEEP_EVERY = 200;
@@ -37,6 +45,15 @@ export function createAttemptsRepository(db: Database): AttemptsRepository {
       // Refused attempts do not count, so the window does not grow past the limit.
       await this.giveBack(key);
       return Math.max(1, Math.ceil((row.reset_at - now) / 1000));
+    },
+    async forget(credentials) {
+      for (const credential of credentials) {
+        const exact = literal(credential);
+        await db.run("DELETE FROM auth_attempts WHERE key LIKE ? ESCAPE '\\' OR key LIKE ? ESCAPE '\\'", [
+          `% ${exact}`,
+          `% ${exact} from %`,
+        ]);
+      }
     },
     async giveBack(key) {
       await db.run('UPDATE auth_attempts SET count = count - 1 WHERE key = ? AND count > 0 AND reset_at > ?', [

@@ -9,6 +9,8 @@ export type DevicesRepository = {
   listTokens(): Promise<string[]>;
   /** Forgets registrations the push service refused as gone. */
   remove(tokens: readonly string[]): Promise<void>;
+  /** Forgets every registration of the account. */
+  removeAllOf(userId: number): Promise<void>;
 };
 
 export function createDevicesRepository(db: Database): DevicesRepository {
@@ -30,6 +32,9 @@ export function createDevicesRepository(db: Database): DevicesRepository {
     async listTokens() {
       const rows = await db.all<{ registration_id: string }>('SELECT registration_id FROM devices ORDER BY id');
       return rows.map((r) => r.registration_id);
+    },
+    async removeAllOf(userId) {
+      await db.run('DELETE FROM devices WHERE user_id = ?', [userId]);
     },
     async remove(tokens) {
       if (!tokens.length) return;

@@ -10,6 +10,8 @@ export type ResetsRepository = {
   replace(userId: number, codeHash: string, now: number, expiresAt: number): Promise<void>;
   /** Retires every open code of the account (its address changed: they were mailed elsewhere). */
   retireAll(userId: number, now: number): Promise<void>;
+  /** Removes every code of the account, used or not. */
+  removeAllOf(userId: number): Promise<void>;
   /** Spends one try of the newest open code, or gives undefined when there is none with tries left. */
   takeTry(userId: number, now: number, maxTries: number): Promise<OpenReset | undefined>;
   /**
@@ -34,6 +36,9 @@ export function createResetsRepository(db: Database): ResetsRepository {
           expiresAt,
         ]);
       });
+    },
+    async removeAllOf(userId) {
+      await db.run('DELETE FROM password_resets WHERE user_id = ?', [userId]);
     },
     async retireAll(userId, now) {
       await retire(db, userId, now);
