@@ -90,5 +90,5 @@ test('every API route outside the public list requires a token and documents it'
     const [method, path] = route.split(' ');
     assert.ok(doc.paths[path]?.[method], `${route} is not a route`);
   }
-  assert.equal(signedIn.length, 12);
+  assert.equal(signedIn.length, 13);
 });
