@@ -48,4 +48,7 @@ export const facebookLogin: FacebookLogin = {
   async currentAccessToken() {
     return currentToken;
   },
+  async logOut() {
+    currentToken = null;
+  },
 };

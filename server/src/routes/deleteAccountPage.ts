@@ -152,7 +152,8 @@ export default async function deleteAccountPageRoutes(app: FastifyInstance) {
     } else {
       // Only a password its owner chose counts: an Apple sign-up's random one does not.
       const known = user !== undefined && deletionProof(user) === 'password';
-      const right = await hasher.verify(form.password ?? '', known ? user.password_hash : undefined);
+      // Trimmed as the app's sign-in trims it.
+      const right = await hasher.verify((form.password ?? '').trim(), known ? user.password_hash : undefined);
       if (!user || !known || !right) return refuse(reply, startPage(WRONG_PASSWORD, email));
     }
     await attempt.succeeded();

@@ -4,10 +4,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { AppButton } from '../../components/AppButton';
 import { colors } from '../../components/colors';
 import { PageHeader } from '../../components/PageHeader';
+import { alertService } from '../../platform/alert';
 import type { PickedPhoto } from '../../platform/photoLibrary';
-import { readProfile } from '../../records/readers';
-import { logout, updateProfile } from '../../store/actions';
+import { deletionProofOf, readProfile } from '../../records/readers';
+import { deleteAccount, logout, updateProfile } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { DeleteAccountPrompt } from './DeleteAccountPrompt';
 import { formFromProfile, hasProfileId, shownText, shownZipCode, type ProfileForm } from './profileForm';
 import { PhotoPicker } from './PhotoPicker';
 
@@ -15,6 +17,9 @@ import { PhotoPicker } from './PhotoPicker';
 type Props = { navigation: { goBack: () => void } };
 
 type Row = { label: string; key: string; testID: string };
+
+export const DELETE_ACCOUNT_WARNING =
+  'This deletes your account for good: your profile and photo, your quiz answers, the devices registered for notifications and every signed-in session. It cannot be undone.';
 
 const ROWS: Row[] = [
   { label: 'Email: ', key: 'email', testID: 'profile-email' },
@@ -41,11 +46,28 @@ export function ProfileScreen({ navigation }: Props) {
     }
   }
 
+  const [askPassword, setAskPassword] = useState(false);
+
   const write = (key: string) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
 
   const onSave = () => {
     dispatch(updateProfile(form));
     setEdit(false);
+  };
+
+  // The proof comes after the confirmation: the password here, a fresh social sign-in in the workflow.
+  const onDeleteAccount = () => {
+    alertService.show('Delete Account', DELETE_ACCOUNT_WARNING, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          if (deletionProofOf(stored) === 'password') setAskPassword(true);
+          else dispatch(deleteAccount());
+        },
+      },
+    ]);
   };
 
   const onPhoto = (photo: PickedPhoto) => {
@@ -124,8 +146,25 @@ export function ProfileScreen({ navigation }: Props) {
           <View style={styles.logoutBlock}>
             <AppButton name="Log Out" color={colors.logoutBorder} onPress={() => dispatch(logout())} />
           </View>
+          <Pressable
+            onPress={onDeleteAccount}
+            style={styles.deleteAccount}
+            testID="profile-delete-account"
+            accessibilityRole="button"
+            accessibilityLabel="Delete Account"
+          >
+            <Text style={styles.deleteAccountText}>Delete Account</Text>
+          </Pressable>
         </View>
       )}
+      <DeleteAccountPrompt
+        visible={askPassword}
+        onCancel={() => setAskPassword(false)}
+        onDelete={(password) => {
+          setAskPassword(false);
+          dispatch(deleteAccount(password));
+        }}
+      />
     </ScrollView>
   );
 }
@@ -152,4 +191,6 @@ const styles = StyleSheet.create({
   buttons: { alignItems: 'center', padding: 20, marginTop: 40 },
   fullWidth: { alignSelf: 'stretch' },
   logoutBlock: { width: 180 },
+  deleteAccount: { marginTop: 24, padding: 12 },
+  deleteAccountText: { fontSize: 16, color: colors.danger, textDecorationLine: 'underline' },
 });
