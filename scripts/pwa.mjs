@@ -31,6 +31,8 @@ export const MANIFEST = {
 
 // Paths of the backend: never answered from a cache, and never given the app's page instead.
 const SERVER_PATHS = /^\/(?:api|rest-auth|users|media)\//;
+// Pages the server itself serves to a plain browser: a reload there must reach the server.
+const SERVER_PAGES = /^\/delete-account(?:[/?]|$)/;
 
 // A file of its own, not an inline script: the server's Content-Security-Policy forbids inline code.
 const REGISTER_SCRIPT = '<script src="/register-sw.js" defer></script>';
@@ -84,7 +86,7 @@ export async function makeProgressiveWebApp(webDir) {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [SERVER_PATHS, /^\/files\//],
+    navigateFallbackDenylist: [SERVER_PATHS, SERVER_PAGES, /^\/files\//],
     runtimeCaching: [
       {
         // Course covers and documents: the copy last seen is what a reader without a connection
