@@ -59,6 +59,36 @@ test(
   },
 );
 
+test('accounts made before the sign-up column get it from what they hold', { skip: ON_POSTGRES }, async () => {
+  const file = path.join(dir, 'before-sign-up.sqlite');
+  const steps = migrationsOf('sqlite');
+  const before = steps.findIndex((m) => m.name.endsWith('account_removal'));
+  const old = new Database(file);
+  for (const step of steps.slice(0, before)) old.exec(step.sql);
+  old.pragma(`user_version = ${before}`);
+  const insert = old.prepare(
+    `INSERT INTO users (email, password_hash, apple_token_hash, facebook_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, '', '')`,
+  );
+  insert.run('mail@x.org', 'scrypt$hash', null, null);
+  insert.run('fb@x.org', null, null, '1001');
+  insert.run('fb-then-reset@x.org', 'scrypt$hash', null, '1002');
+  insert.run('apple@x.org', 'scrypt$random', 'digest', null);
+  old.close();
+  const db = await openSqlite(file);
+  const rows = await db.all<{ email: string; sign_up: string }>('SELECT email, sign_up FROM users ORDER BY id');
+  await db.close();
+  assert.deepEqual(
+    rows.map((r) => [r.email, r.sign_up]),
+    [
+      ['mail@x.org', 'email'],
+      ['fb@x.org', 'facebook'],
+      ['fb-then-reset@x.org', 'email'],
+      ['apple@x.org', 'apple'],
+    ],
+  );
+});
+
 describe('on PostgreSQL', { skip: !ON_POSTGRES && 'needs TEST_POSTGRES_URL' }, () => {
   test('a database at a newer schema version than the server is refused', async () => {
     const created = await createTestDatabase();
