@@ -40,6 +40,7 @@ const onTheWeb = (what: string) => `${what} Delete it at ${accountRemovalPage()}
 /** The proof the account asks for, from the user, a fresh Facebook sign-in or a fresh Apple one. */
 async function proofFor(kind: DeletionProof | null, password: string | undefined): Promise<AccountRemovalBody> {
   switch (kind) {
+    case null:
     case 'password':
       // Trimmed as the sign-in trims it.
       return { password: (password ?? '').trim() };

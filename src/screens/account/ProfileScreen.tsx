@@ -63,7 +63,9 @@ export function ProfileScreen({ navigation }: Props) {
         text: 'Delete',
         style: 'destructive',
         onPress: () => {
-          if (deletionProofOf(stored) === 'password') setAskPassword(true);
+          // A profile that names no proof is taken for the common case, an account with a password.
+          const proof = deletionProofOf(stored);
+          if (proof === null || proof === 'password') setAskPassword(true);
           else dispatch(deleteAccount());
         },
       },
