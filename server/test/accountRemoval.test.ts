@@ -238,3 +238,48 @@ describe('removing one’s own account', () => {
     assert.equal((await traces(a)).users, 1);
   });
 });
+
+describe('the /delete-account page', () => {
+  const post = (path: string, fields: Record<string, string>) =>
+    s.call(path, {
+      csrf: null,
+      rawBody: new URLSearchParams(fields).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+  const codeIn = (mail: string | undefined) => /delete your Ostrelin account is (\d{6})\b/.exec(mail ?? '')?.[1];
+
+  test('a code goes only to an account without a password, works once, and only with the box ticked', async () => {
+    const apple = await makeAccount('apple');
+    const email = await makeAccount('email');
+    for (const a of [apple, email]) {
+      const page = await post('/delete-account/code', { email: a.email });
+      assert.equal(page.status, 200);
+      assert.match(page.text, /a code is on its way there/);
+    }
+    assert.equal(s.outbox(email.email).filter((m) => codeIn(m)).length, 0);
+    const code = codeIn(s.outbox(apple.email).at(-1));
+    assert.ok(code);
+    assert.equal(await s.count('SELECT COUNT(*) AS n FROM deletion_codes WHERE user_id = ?', apple.id), 1);
+    assert.equal(
+      (
+        await s.db.get<{ code_hash: string }>('SELECT code_hash FROM deletion_codes WHERE user_id = ?', [apple.id])
+      )?.code_hash.includes(code),
+      false,
+    );
+
+    const unticked = await post('/delete-account', { email: apple.email, code });
+    assert.equal(unticked.status, 400);
+    assert.match(unticked.text, /Tick the box/);
+    // The Apple sign-up's random password is no proof.
+    const byPassword = await post('/delete-account', { email: apple.email, password: 'anything', confirm: '1' });
+    assert.equal(byPassword.status, 400);
+    assert.equal((await traces(apple)).users, 1);
+
+    const done = await post('/delete-account', { email: apple.email, code, confirm: '1' });
+    assert.equal(done.status, 200, done.text);
+    assert.match(done.text, /Your account has been deleted/);
+    assert.match(done.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    assert.deepEqual(Object.values(await traces(apple)), [0, 0, 0, 0, 0, 0, 0]);
+    assert.equal((await post('/delete-account', { email: apple.email, code, confirm: '1' })).status, 400);
+  });
+});
