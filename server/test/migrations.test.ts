@@ -96,9 +96,13 @@ describe('on PostgreSQL', { skip: !ON_POSTGRES && 'needs TEST_POSTGRES_URL' }, (
       await (await openPostgres({ url: created.url })).close();
       const client = new pg.Client({ connectionString: created.url });
       await client.connect();
-      await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES (7, 'later')");
+      const shipped = migrationsOf('postgres').length;
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [shipped + 1, 'later']);
       await client.end();
-      await assert.rejects(openPostgres({ url: created.url }), /schema version 7, newer than this server \(6\)/);
+      await assert.rejects(
+        openPostgres({ url: created.url }),
+        new RegExp(`schema version ${shipped + 1}, newer than this server \\(${shipped}\\)`),
+      );
     } finally {
       await created.drop();
     }
