@@ -10,6 +10,7 @@ import { after, describe, test } from 'node:test';
 import pg from 'pg';
 import { loadConfig } from '../src/config/settings.js';
 import { DEMO, ON_POSTGRES, createTestDatabase, startServer } from '../testing/harness.js';
+import { answerSet } from '../testing/quizAnswers.js';
 
 const MAIN = fileURLToPath(new URL('../src/cli/main.js', import.meta.url));
 const CSRF = loadConfig({}).csrfToken;
@@ -189,18 +190,9 @@ describe(
       const quiz = (await (await fetch(`${base}/api/v1/quizzes/1/`, { headers: auth })).json()) as {
         questions: { id: number; choices: { id: number }[] }[];
       };
-      // Answer sets told apart by n (each question left out or given one of its choices): the same
-      // answers again within seconds are one submission, answered with its id.
-      const body = (n: number) => {
-        let rest = n;
-        const picked: { question_id: string; choice_id: number }[] = [];
-        for (const q of quiz.questions) {
-          const pick = rest % (q.choices.length + 1);
-          rest = Math.floor(rest / (q.choices.length + 1));
-          if (pick > 0) picked.push({ question_id: String(q.id), choice_id: q.choices[pick - 1].id });
-        }
-        return JSON.stringify(picked);
-      };
+      // Answer sets told apart by n: the same answers again within seconds are one submission,
+      // answered with its id.
+      const body = (n: number) => JSON.stringify(answerSet(quiz.questions, n));
       let sentCount = 0;
 
       const workers = childrenOf(server.child.pid as number);

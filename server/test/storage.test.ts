@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SERVER_ROOT } from '../src/config/paths.js';
 import { type CallResult, DEMO, ON_POSTGRES, type TestServer, startServer } from '../testing/harness.js';
+import { type QuizAnswer, answerSet } from '../testing/quizAnswers.js';
 
 const PNG = fs.readFileSync(path.join(SERVER_ROOT, 'seed/files/covers/sleep.png'));
 const FB_APP_ID = '123456789012345';
@@ -85,7 +86,6 @@ describe('a full disk (max_page_count reached)', { skip: ON_POSTGRES }, () => {
     ).n;
   let graph: http.Server;
   let token = '';
-  type QuizAnswer = { question_id: string; choice_id: number };
   let quiz: { id: number; answers: QuizAnswer[]; variant(n: number): QuizAnswer[] };
   before(async () => {
     graph = await startGraph();
@@ -99,26 +99,15 @@ describe('a full disk (max_page_count reached)', { skip: ON_POSTGRES }, () => {
     token = await s.login(DEMO.parent);
     const topics = (await s.call('/api/v1/quiztopics/', { token })).body;
     const details = (await s.call(`/api/v1/quizzes/${topics[0].quizzes[0].id}/`, { token })).body;
-    type Question = { id: number; choices: { id: number }[] };
     quiz = {
       id: details.id,
-      answers: details.questions.map((q: Question) => ({
+      answers: details.questions.map((q: { id: number; choices: { id: number }[] }) => ({
         question_id: String(q.id),
         choice_id: q.choices[0].id,
       })),
-      // A different set of answers for every n (each question left out or given one of its
-      // choices), since the same answers again within seconds are the same submission.
-      variant(n) {
-        let rest = n;
-        const picked: QuizAnswer[] = [];
-        for (const q of details.questions as Question[]) {
-          const pick = rest % (q.choices.length + 1);
-          rest = Math.floor(rest / (q.choices.length + 1));
-          if (pick > 0) picked.push({ question_id: String(q.id), choice_id: q.choices[pick - 1].id });
-        }
-        assert.equal(rest, 0, `the quiz has fewer than ${n + 1} answer sets`);
-        return picked;
-      },
+      // A different set of answers for every n: the same answers again within seconds are the same
+      // submission. 1024 sets for the five questions of the first quiz.
+      variant: (n) => answerSet(details.questions, n),
     };
     // Fill every free page, then forbid the file to grow.
     sqlite().exec('CREATE TABLE filler (x BLOB)');
