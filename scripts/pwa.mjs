@@ -31,10 +31,10 @@ export const MANIFEST = {
 
 // Paths of the backend: never answered from a cache, and never given the app's page instead.
 const SERVER_PATHS = /^\/(?:api|rest-auth|users|media)\//;
-
-// Pages the server makes for people in a browser (the privacy policy, the staff console, the pages
-// mail links open): a navigation there must reach the server, not the app's page from the cache.
-const SERVER_PAGES = /^\/(?:privacy(?:$|[/?#])|console\/|account\/)/;
+// Pages the server makes for people in a browser (the privacy policy, the account deletion page,
+// the staff console, the pages mail links open): a navigation there must reach the server, not the
+// app's page from the cache.
+const SERVER_PAGES = /^\/(?:privacy(?:$|[/?#])|delete-account(?:$|[/?#])|console\/|account\/)/;
 
 // A file of its own, not an inline script: the server's Content-Security-Policy forbids inline code.
 const REGISTER_SCRIPT = '<script src="/register-sw.js" defer></script>';

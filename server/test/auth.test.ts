@@ -192,6 +192,7 @@ describe('sign-up', () => {
     const res = await s.call('/api/v1/signup/', { body: form });
     assert.equal(res.status, 201);
     assert.deepEqual(Object.keys(res.body).sort(), [
+      'deletion_proof',
       'email',
       'first_name',
       'id',

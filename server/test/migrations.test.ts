@@ -36,8 +36,8 @@ test('migration folders: numbered from 001 without a gap, each number once, noth
       );
   }
   // The folders this build ships, as the drivers read them.
-  assert.equal(migrationsOf('sqlite').length, 9);
-  assert.equal(migrationsOf('postgres').length, 7);
+  assert.equal(migrationsOf('sqlite').length, 10);
+  assert.equal(migrationsOf('postgres').length, 8);
 });
 
 test(
@@ -46,14 +46,48 @@ test(
   async () => {
     const file = path.join(dir, 'newer.sqlite');
     const db = await openSqlite(file);
-    db.handle.pragma(`user_version = ${migrationsOf('sqlite').length + 1}`);
+    const shipped = migrationsOf('sqlite').length;
+    db.handle.pragma(`user_version = ${shipped + 1}`);
     await db.close();
-    await assert.rejects(openSqlite(file), /schema version 10, newer than this server \(9\)/);
+    await assert.rejects(
+      openSqlite(file),
+      new RegExp(`schema version ${shipped + 1}, newer than this server \\(${shipped}\\)`),
+    );
     const again = new Database(file, { readonly: true });
-    assert.equal(again.pragma('user_version', { simple: true }), 10);
+    assert.equal(again.pragma('user_version', { simple: true }), shipped + 1);
     again.close();
   },
 );
+
+test('accounts made before the sign-up column get it from what they hold', { skip: ON_POSTGRES }, async () => {
+  const file = path.join(dir, 'before-sign-up.sqlite');
+  const steps = migrationsOf('sqlite');
+  const before = steps.findIndex((m) => m.name.endsWith('account_removal'));
+  const old = new Database(file);
+  for (const step of steps.slice(0, before)) old.exec(step.sql);
+  old.pragma(`user_version = ${before}`);
+  const insert = old.prepare(
+    `INSERT INTO users (email, password_hash, apple_token_hash, facebook_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, '', '')`,
+  );
+  insert.run('mail@x.org', 'scrypt$hash', null, null);
+  insert.run('fb@x.org', null, null, '1001');
+  insert.run('fb-then-reset@x.org', 'scrypt$hash', null, '1002');
+  insert.run('apple@x.org', 'scrypt$random', 'digest', null);
+  old.close();
+  const db = await openSqlite(file);
+  const rows = await db.all<{ email: string; sign_up: string }>('SELECT email, sign_up FROM users ORDER BY id');
+  await db.close();
+  assert.deepEqual(
+    rows.map((r) => [r.email, r.sign_up]),
+    [
+      ['mail@x.org', 'email'],
+      ['fb@x.org', 'facebook'],
+      ['fb-then-reset@x.org', 'email'],
+      ['apple@x.org', 'apple'],
+    ],
+  );
+});
 
 describe('on PostgreSQL', { skip: !ON_POSTGRES && 'needs TEST_POSTGRES_URL' }, () => {
   test('a database at a newer schema version than the server is refused', async () => {
@@ -62,9 +96,13 @@ describe('on PostgreSQL', { skip: !ON_POSTGRES && 'needs TEST_POSTGRES_URL' }, (
       await (await openPostgres({ url: created.url })).close();
       const client = new pg.Client({ connectionString: created.url });
       await client.connect();
-      await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES (8, 'later')");
+      const shipped = migrationsOf('postgres').length;
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [shipped + 1, 'later']);
       await client.end();
-      await assert.rejects(openPostgres({ url: created.url }), /schema version 8, newer than this server \(7\)/);
+      await assert.rejects(
+        openPostgres({ url: created.url }),
+        new RegExp(`schema version ${shipped + 1}, newer than this server \\(${shipped}\\)`),
+      );
     } finally {
       await created.drop();
     }

@@ -167,6 +167,13 @@ function rows(tokens: { parent: string; staff: string }): Row[] {
       () => ({ ...parent, body: { current_password: 'not-the-password', new_password: 'Another-pass-42' } }),
       400,
     ],
+    [
+      'post',
+      '/api/v1/account/delete/',
+      '/api/v1/account/delete/',
+      () => ({ ...parent, body: { password: 'not-the-password' } }),
+      400,
+    ],
     ['get', '/api/v1/categories/', '/api/v1/categories/', () => parent, 200],
     ['get', '/api/v1/courses/', '/api/v1/courses/', () => parent, 200],
     ['get', '/api/v1/courses/', '/api/v1/courses/?q=%07', () => parent, 400],

@@ -32,6 +32,7 @@ describe('profile', () => {
   test('GET gives exactly the profile fields', async () => {
     const p = await profile();
     assert.deepEqual(Object.keys(p).sort(), [
+      'deletion_proof',
       'email',
       'first_name',
       'id',

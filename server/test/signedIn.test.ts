@@ -24,6 +24,7 @@ const VALID_BODIES: Record<string, unknown> = {
   'post /api/v1/quizzes/{id}/': [],
   'post /api/v1/register/devices/': { device_id: 'd', registration_id: 'r', type: 'web' },
   'post /api/v1/profile/password/': { current_password: 'x', new_password: 'Sunny-day-42' },
+  'post /api/v1/account/delete/': {},
 };
 
 // Added by the test alone: one plain route, and one with a check of its own before validation
@@ -90,5 +91,5 @@ test('every API route outside the public list requires a token and documents it'
     const [method, path] = route.split(' ');
     assert.ok(doc.paths[path]?.[method], `${route} is not a route`);
   }
-  assert.equal(signedIn.length, 14);
+  assert.equal(signedIn.length, 15);
 });

@@ -3,13 +3,16 @@ import axios from 'axios';
 import { forThisSession } from '../session/session';
 import { BASE_URL, getRecord, postRecord, request, responseRecord, type CallArgument } from './http';
 import { buildProfileForm } from './profileForm';
-import type { FacebookLoginPayload, ProfileUpdate, SignUpRecord } from './requestBodies';
+import type { AccountRemovalBody, FacebookLoginPayload, ProfileUpdate, SignUpRecord } from './requestBodies';
 
 export const postLogin = (body: { email: string; password: string }) => postRecord('/api/v1/login/', body);
 export const postAppleLogin = (body: { idtoken: string }) => postRecord('/api/v1/apple-login/', body);
 export const postFacebookLogin = (payload: FacebookLoginPayload) =>
   postRecord('/api/v1/accounts/login/social/facebook/', payload);
 export const postSignUp = (data: SignUpRecord) => postRecord('/api/v1/signup/', data);
+export const postAccountRemoval = (body: AccountRemovalBody) => postRecord('/api/v1/account/delete/', body);
+/** Where an account is removed in a browser, with a code mailed to its address. */
+export const accountRemovalPage = () => `${BASE_URL}/delete-account`;
 export const postPasswordReset = (body: { email: string }) => postRecord('/rest-auth/password/reset/', body);
 
 /**

@@ -27,3 +27,7 @@ export type SignUpRecord = {
 export type LoginForm = { email?: string; password?: string; schoolCode?: string; [field: string]: unknown };
 
 export type FacebookLoginPayload = { access_token?: string };
+
+/** The proof an account's removal asks for: one of these, by the profile's `deletion_proof`. */
+export type AccountRemovalBody =
+  { password: string } | { facebook_access_token: string } | { apple_token: string; authorization_code: string };

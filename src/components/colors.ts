@@ -11,4 +11,6 @@ export const colors = {
   whitebackground: '#F2F2F2',
   gray: 'gray',
   borderColors: '#959595',
+  /** dark enough to read on grayBackground */
+  danger: '#A3171E',
 } as const;

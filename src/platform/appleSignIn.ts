@@ -18,6 +18,7 @@ export const appleSignIn: AppleSignIn = {
       givenName: answer.fullName?.givenName ?? null,
       familyName: answer.fullName?.familyName ?? null,
       identityToken: answer.identityToken ?? null,
+      authorizationCode: answer.authorizationCode ?? null,
     };
   },
   async isAuthorized(user) {

@@ -4,6 +4,8 @@ export type AppleCredential = {
   givenName: string | null;
   familyName: string | null;
   identityToken: string | null;
+  /** single use, short-lived: the server exchanges it with Apple */
+  authorizationCode: string | null;
 };
 
 /** Sign in with Apple (iOS only). */

@@ -27,4 +27,7 @@ export const credentialStore: CredentialStore = {
   async write(entry) {
     await SecureStore.setItemAsync(KEY, JSON.stringify({ username: entry.username, password: entry.password }));
   },
+  async remove() {
+    await SecureStore.deleteItemAsync(KEY);
+  },
 };

@@ -5,4 +5,6 @@ export interface CredentialStore {
   read(): Promise<StoredCredential | null>;
   /** Replaces any earlier entry. */
   write(entry: StoredCredential): Promise<void>;
+  /** Removes the entry, if any. */
+  remove(): Promise<void>;
 }

@@ -6,4 +6,5 @@ export type { CredentialStore } from './credentialStore.types';
 export const credentialStore: CredentialStore = {
   read: async () => null,
   write: () => Promise.reject(new Error('No secure credential store here')),
+  remove: async () => undefined,
 };

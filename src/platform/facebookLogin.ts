@@ -19,4 +19,7 @@ export const facebookLogin: FacebookLogin = {
     const token = await AccessToken.getCurrentAccessToken();
     return token?.accessToken ?? null;
   },
+  async logOut() {
+    LoginManager.logOut();
+  },
 };

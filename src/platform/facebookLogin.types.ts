@@ -10,4 +10,6 @@ export interface FacebookLogin {
   logIn(permissions: string[]): Promise<FacebookLoginResult>;
   /** The current access token's text, or null when there is none. */
   currentAccessToken(): Promise<string | null>;
+  /** Forgets the Facebook session the SDK keeps (the account it belonged to is gone). */
+  logOut(): Promise<void>;
 }

@@ -74,4 +74,7 @@ export const facebookLogin: FacebookLogin = {
   async currentAccessToken() {
     return currentToken;
   },
+  async logOut() {
+    currentToken = null;
+  },
 };

@@ -2,6 +2,7 @@ import type {
   ChoiceView,
   CategoryView,
   CourseView,
+  DeletionProof,
   Identifier,
   LessonView,
   NotificationView,
@@ -65,6 +66,14 @@ export function readProfile(value: unknown): ProfileView {
     picture: textOnly(field(value, 'picture')),
     user_type: textOnly(field(value, 'user_type')),
   };
+}
+
+const DELETION_PROOFS: readonly DeletionProof[] = ['password', 'facebook', 'apple', 'code'];
+
+/** The profile's `deletion_proof`; null when it names none this app knows. */
+export function deletionProofOf(profile: unknown): DeletionProof | null {
+  const named = field(profile, 'deletion_proof');
+  return DELETION_PROOFS.find((proof) => proof === named) ?? null;
 }
 
 /** The Learning home greets by a text name only; a number there is not a name. */

@@ -22,6 +22,9 @@ export type ProfileView = {
   user_type: string;
 };
 
+/** What the server asks before it removes the account; "code": a code mailed, on the web page. */
+export type DeletionProof = 'password' | 'facebook' | 'apple' | 'code';
+
 export type CategoryView = { id: Identifier | null; title: string };
 
 export type LessonView = { record: ServerRecord; id: Identifier | null; title: string; description: string };

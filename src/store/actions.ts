@@ -25,6 +25,10 @@ export type PasswordRecoverErrorAction = { type: typeof T.AUTH_PASSWORD_RECOVER_
 export type FbLoginRequestAction = { type: typeof T.AUTH_FB_LOGIN_REQUEST; payload: FacebookLoginPayload };
 export type SetUserAction = { type: typeof T.AUTH_USER; user: UserRecord; token: string | null | undefined };
 export type SessionEndedAction = { type: typeof T.AUTH_SESSION_ENDED };
+/** `password` for an account with one; the other proofs are asked for by the workflow. */
+export type DeleteAccountRequestAction = { type: typeof T.AUTH_DELETE_ACCOUNT_REQUEST; password?: string };
+export type DeleteAccountSuccessAction = { type: typeof T.AUTH_DELETE_ACCOUNT_SUCCESS };
+export type DeleteAccountErrorAction = { type: typeof T.AUTH_DELETE_ACCOUNT_ERROR; error: string };
 
 export type AuthAction =
   | SignUpRequestAction
@@ -40,7 +44,10 @@ export type AuthAction =
   | PasswordRecoverErrorAction
   | FbLoginRequestAction
   | SetUserAction
-  | SessionEndedAction;
+  | SessionEndedAction
+  | DeleteAccountRequestAction
+  | DeleteAccountSuccessAction
+  | DeleteAccountErrorAction;
 
 export type ChangeLoadingStateAction = { type: typeof T.APP_CHANGE_LOADING_STATE; payload: boolean };
 export type ClearStateAction = { type: typeof T.APP_CLEAR_STATE };
@@ -172,6 +179,11 @@ export const setUser = (user: UserRecord, token: string | null | undefined): Set
 });
 
 export const sessionEnded = (): SessionEndedAction => ({ type: T.AUTH_SESSION_ENDED });
+
+export const deleteAccount = (password?: string): DeleteAccountRequestAction => ({
+  type: T.AUTH_DELETE_ACCOUNT_REQUEST,
+  ...(password === undefined ? {} : { password }),
+});
 
 export const restoreSaved = (content: SavedFields, savedAt?: string): RestoreSavedAction => ({
   type: T.APP_RESTORE_SAVED,

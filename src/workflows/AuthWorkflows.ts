@@ -19,6 +19,7 @@ import type {
 import { logout as logoutAction } from '../store/actions';
 import { SessionStorage } from '../store/SessionStorage';
 import { answerBelongs } from '../session/session';
+import { deleteAccountFlow } from './accountRemoval';
 import { credentialsBody, trimmed } from './bodies';
 import { guarded } from './guarded';
 import { completeSignIn, startUnwaited, tokenOf, userOf } from './signIn';
@@ -143,5 +144,6 @@ export function* AuthWorkflows(): SagaIterator<void> {
     takeLatest(T.AUTH_PASSWORD_RECOVER_REQUEST, guarded(passwordRecover)),
     takeLatest(T.AUTH_LOGOUT, guarded(logout)),
     takeLatest(T.AUTH_SESSION_ENDED, guarded(endSession)),
+    takeLatest(T.AUTH_DELETE_ACCOUNT_REQUEST, guarded(deleteAccountFlow)),
   ]);
 }

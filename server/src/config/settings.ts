@@ -3,6 +3,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { SERVER_ROOT } from './paths.js';
+import { type AppleSettings, loadAppleSettings } from './apple.js';
 import { type PushSettings, loadPushSettings } from './push.js';
 
 /** The development CSRF token; the app's development build sends the same value. */
@@ -74,6 +75,7 @@ export type Config = {
   /** origins the web app may also connect to (its Content-Security-Policy), e.g. for web push */
   webConnectOrigins: string[];
   push: PushSettings;
+  apple: AppleSettings;
 };
 
 export class ConfigError extends Error {}
@@ -115,6 +117,14 @@ function parseOrigins(raw: string, name = 'CORS_ORIGINS'): string[] {
 function pushSettings(env: Record<string, string | undefined>): PushSettings {
   try {
     return loadPushSettings(env);
+  } catch (error) {
+    throw new ConfigError((error as Error).message);
+  }
+}
+
+function appleSettings(env: Record<string, string | undefined>): AppleSettings {
+  try {
+    return loadAppleSettings(env);
   } catch (error) {
     throw new ConfigError((error as Error).message);
   }
@@ -250,5 +260,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
     webConnectOrigins: parseOrigins(env.WEB_CONNECT_ORIGINS ?? '', 'WEB_CONNECT_ORIGINS'),
     push: pushSettings(env),
+    apple: appleSettings(env),
   };
 }

@@ -1,6 +1,7 @@
 // The user as every answer shows it: never a hash or a social credential.
 import type { UserRow } from '../repositories/accounts.js';
 import type { UserRecord } from '../schemas/profile.js';
+import { deletionProof } from './deletionProof.js';
 import { absUrl } from './urls.js';
 
 export function userRecord(row: UserRow, base: string): UserRecord {
@@ -13,5 +14,6 @@ export function userRecord(row: UserRow, base: string): UserRecord {
     school_code: row.school_code,
     picture: row.picture ? absUrl(base, `/media/${row.picture}`) : '',
     user_type: row.user_type,
+    deletion_proof: deletionProof(row),
   };
 }

@@ -4,6 +4,7 @@
 // scopes' hooks reach only the routes inside.
 import type { FastifyContextConfig, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import accountDataRoutes from '../routes/accountData.js';
+import accountRemovalRoutes from '../routes/accountRemoval.js';
 import authRoutes from '../routes/auth.js';
 import contentRoutes from '../routes/content.js';
 import deviceRoutes from '../routes/devices.js';
@@ -63,7 +64,7 @@ export default async function api(app: FastifyInstance, { signedInRoutes = [] }:
       contentRoutes,
       quizRoutes,
       notificationRoutes,
-      personal([profileRoutes, accountDataRoutes, passwordChangeRoutes, deviceRoutes]),
+      personal([profileRoutes, accountDataRoutes, passwordChangeRoutes, deviceRoutes, accountRemovalRoutes]),
       ...signedInRoutes,
     ],
   });

@@ -18,15 +18,28 @@ export type UserRow = {
   user_type: string;
   apple_token_hash: string | null;
   facebook_id: string | null;
+  /** how the account was made; an Apple sign-up's password is a random one nobody knows */
+  sign_up: SignUpKind;
+  /** learnt from an authorisation code exchanged with Apple */
+  apple_user_id: string | null;
   /** moved by endAllSessions; a token counts only while it carries the current one */
   session_epoch: number;
   created_at: string;
   updated_at: string;
 };
 
+export type SignUpKind = 'email' | 'facebook' | 'apple';
+
+/** Whether the account has a password its owner knows: told by how it was made, never guessed. */
+export const hasPassword = (user: Pick<UserRow, 'sign_up' | 'password_hash'>): boolean =>
+  user.sign_up !== 'apple' && user.password_hash !== null;
+
 export const isAddressTaken = (err: unknown): boolean => isUniqueViolation(err);
 
-export type NewUser = Omit<UserRow, 'id' | 'picture' | 'user_type' | 'session_epoch' | 'created_at' | 'updated_at'>;
+export type NewUser = Omit<
+  UserRow,
+  'id' | 'picture' | 'user_type' | 'session_epoch' | 'apple_user_id' | 'created_at' | 'updated_at'
+>;
 
 /** Profile fields a user may change. */
 export type ProfileChanges = Partial<Pick<UserRow, 'email' | 'first_name' | 'last_name' | 'zip_code' | 'school_code'>>;
@@ -60,6 +73,10 @@ export type AccountsRepository = {
    * changes checked against the same password only one lands. @returns whether it was set
    */
   replacePassword(userId: number, oldHash: string, newHash: string): Promise<boolean>;
+  /** Keeps the Apple user id learnt from Apple for this account. */
+  setAppleUserId(userId: number, appleUserId: string): Promise<void>;
+  /** Removes the account's row (what hangs on it goes first: see auth/accountRemoval.ts). */
+  remove(userId: number): Promise<void>;
 };
 
 export function createAccountsRepository(db: Database): AccountsRepository {
@@ -74,8 +91,8 @@ export function createAccountsRepository(db: Database): AccountsRepository {
       const now = nowIso();
       const row = await db.get<UserRow>(
         `INSERT INTO users (email, password_hash, first_name, last_name, gender, dob, zip_code, school_code,
-                            user_type, apple_token_hash, facebook_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Parent', ?, ?, ?, ?) RETURNING *`,
+                            user_type, apple_token_hash, facebook_id, sign_up, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Parent', ?, ?, ?, ?, ?) RETURNING *`,
         [
           user.email,
           user.password_hash,
@@ -87,6 +104,7 @@ export function createAccountsRepository(db: Database): AccountsRepository {
           user.school_code,
           user.apple_token_hash,
           user.facebook_id,
+          user.sign_up,
           now,
           now,
         ],
@@ -128,6 +146,12 @@ export function createAccountsRepository(db: Database): AccountsRepository {
         [newHash, nowIso(), userId, oldHash],
       );
       return changed === 1;
+    },
+    async setAppleUserId(userId, appleUserId) {
+      await db.run('UPDATE users SET apple_user_id = ?, updated_at = ? WHERE id = ?', [appleUserId, nowIso(), userId]);
+    },
+    async remove(userId) {
+      await db.run('DELETE FROM users WHERE id = ?', [userId]);
     },
     endAllSessions(userId, { except } = {}) {
       return db.transaction(async (tx) => {

@@ -16,9 +16,17 @@ export type AttemptsRepository = {
    */
   takeAll(items: AttemptCount[]): Promise<{ key: string; resetAt: number }[]>;
   giveBackAll(keys: string[]): Promise<void>;
+  /**
+   * Removes every counter of these credentials (keys "<kind> <credential>", with " day",
+   * " from <client>" or " device <id>" after it), whatever the kind.
+   */
+  forget(credentials: readonly string[]): Promise<void>;
 };
 
 export type AttemptCount = { key: string; limit: number; windowMs: number };
+
+/** The text for LIKE ... ESCAPE '\\' that matches exactly this text. */
+const literal = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 // Expired windows are removed now and then, not on every attempt.
 const SWEEP_EVERY = 200;
@@ -74,6 +82,15 @@ export function createAttemptsRepository(db: Database): AttemptsRepository {
       // One row a statement: a statement holding several rows' locks could meet a parallel
       // takeAll holding them in another order.
       for (const key of keys) await this.giveBack(key);
+    },
+    async forget(credentials) {
+      for (const credential of credentials) {
+        const exact = literal(credential);
+        await db.run(
+          "DELETE FROM auth_attempts WHERE key LIKE ? ESCAPE '\\' OR key LIKE ? ESCAPE '\\' OR key LIKE ? ESCAPE '\\' OR key LIKE ? ESCAPE '\\'",
+          [`% ${exact}`, `% ${exact} day`, `% ${exact} from %`, `% ${exact} device %`],
+        );
+      }
     },
     async giveBack(key) {
       await db.run('UPDATE auth_attempts SET count = count - 1 WHERE key = ? AND count > 0 AND reset_at > ?', [

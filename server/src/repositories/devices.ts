@@ -8,6 +8,8 @@ export type DevicesRepository = {
   register(userId: number, device: DeviceRegistration): Promise<Device>;
   /** The registrations a user owns, oldest first. */
   listOf(userId: number): Promise<ExportedDevice[]>;
+  /** Forgets every registration of the account. */
+  removeAllOf(userId: number): Promise<void>;
 };
 
 export function createDevicesRepository(db: Database): DevicesRepository {
@@ -31,6 +33,9 @@ export function createDevicesRepository(db: Database): DevicesRepository {
         'SELECT device_id, registration_id, type, created_at, updated_at FROM devices WHERE user_id = ? ORDER BY id',
         [userId],
       );
+    },
+    async removeAllOf(userId) {
+      await db.run('DELETE FROM devices WHERE user_id = ?', [userId]);
     },
   };
 }

@@ -3,6 +3,7 @@ import type { Database, Sql } from '../store/database.js';
 import { type AccountsRepository, createAccountsRepository } from './accounts.js';
 import { type AttemptsRepository, createAttemptsRepository } from './attempts.js';
 import { type ContentRepository, createContentRepository } from './content.js';
+import { type DeletionCodesRepository, createDeletionCodesRepository } from './deletionCodes.js';
 import { type DevicesRepository, createDevicesRepository } from './devices.js';
 import { type EmailChangesRepository, createEmailChangesRepository } from './emailChanges.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
@@ -23,6 +24,7 @@ export type Repositories = {
   notifications: NotificationsRepository;
   pushOutbox: PushOutboxRepository;
   resets: ResetsRepository;
+  deletionCodes: DeletionCodesRepository;
   emailChanges: EmailChangesRepository;
   attempts: AttemptsRepository;
   seed: SeedRepository;
@@ -52,6 +54,7 @@ export function createRepositories(db: Database): Repositories {
     notifications: createNotificationsRepository(db),
     pushOutbox: createPushOutboxRepository(db),
     resets: createResetsRepository(db),
+    deletionCodes: createDeletionCodesRepository(db),
     emailChanges: createEmailChangesRepository(db),
     attempts: createAttemptsRepository(db),
     seed: createSeedRepository(db),

@@ -28,6 +28,8 @@ export type QuizzesRepository = {
   submissions(userId: number): Promise<Submission[]>;
   /** The same with the quiz's, questions' and choices' texts, for the user to read. */
   readableSubmissions(userId: number): Promise<ExportedSubmission[]>;
+  /** Removes a user's submissions with their answers. */
+  removeAllOf(userId: number): Promise<void>;
 };
 
 /** The same answers in any order give the same digest. */
@@ -46,6 +48,15 @@ export function createQuizzesRepository(db: Database): QuizzesRepository {
       [id],
     );
   return {
+    async removeAllOf(userId) {
+      await db.transaction(async (tx) => {
+        await tx.run(
+          'DELETE FROM quiz_answers WHERE submission_id IN (SELECT id FROM quiz_submissions WHERE user_id = ?)',
+          [userId],
+        );
+        await tx.run('DELETE FROM quiz_submissions WHERE user_id = ?', [userId]);
+      });
+    },
     async topics() {
       const [topics, quizzes] = await Promise.all([
         db.all<{ id: number; title: string }>('SELECT id, title FROM quiz_topics ORDER BY position, id'),

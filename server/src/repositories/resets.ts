@@ -2,14 +2,17 @@
 // that counts, for a bounded time and number of tries.
 import type { Database, Sql } from '../store/database.js';
 import { nowIso } from '../store/database.js';
+import { type OpenCode, retireCodes, takeCodeTry } from './singleUseCodes.js';
 
-export type OpenReset = { id: number; code_hash: string };
+export type OpenReset = OpenCode;
 
 export type ResetsRepository = {
   /** Retires the account's earlier codes and stores the new one. */
   replace(userId: number, codeHash: string, now: number, expiresAt: number): Promise<void>;
   /** Retires every open code of the account (its address changed: they were mailed elsewhere). */
   retireAll(userId: number, now: number): Promise<void>;
+  /** Removes every code of the account, used or not. */
+  removeAllOf(userId: number): Promise<void>;
   /** Spends one try of the newest open code, or gives undefined when there is none with tries left. */
   takeTry(userId: number, now: number, maxTries: number): Promise<OpenReset | undefined>;
   /**
@@ -21,8 +24,7 @@ export type ResetsRepository = {
 };
 
 export function createResetsRepository(db: Database): ResetsRepository {
-  const retire = (tx: Sql, userId: number, now: number) =>
-    tx.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [now, userId]);
+  const retire = (tx: Sql, userId: number, now: number) => retireCodes(tx, 'password_resets', userId, now);
   return {
     async replace(userId, codeHash, now, expiresAt) {
       await db.transaction(async (tx) => {
@@ -35,19 +37,14 @@ export function createResetsRepository(db: Database): ResetsRepository {
         ]);
       });
     },
+    async removeAllOf(userId) {
+      await db.run('DELETE FROM password_resets WHERE user_id = ?', [userId]);
+    },
     async retireAll(userId, now) {
       await retire(db, userId, now);
     },
     takeTry(userId, now, maxTries) {
-      // The try is spent before the code is checked, so parallel guesses cannot exceed the tries.
-      return db.get<OpenReset>(
-        `UPDATE password_resets SET tries = tries + 1
-         WHERE id = (SELECT id FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ?
-                     ORDER BY created_at DESC, id DESC LIMIT 1)
-           AND tries < ?
-         RETURNING id, code_hash`,
-        [userId, now, maxTries],
-      );
+      return takeCodeTry(db, 'password_resets', userId, now, maxTries);
     },
     complete(resetId, userId, passwordHash) {
       return db.transaction(async (tx) => {

@@ -1,10 +1,9 @@
 // Sign-in (password, Apple, Facebook), sign-up and logout.
-import crypto from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type FacebookUser, verifyFacebookToken } from '../auth/facebook.js';
 import { sha256 } from '../auth/secrets.js';
 import { issueToken, tokenFromHeader } from '../auth/tokens.js';
-import type { Config } from '../config/settings.js';
 import { HttpError } from '../http/httpError.js';
 import { publicBase } from '../http/urls.js';
 import { userRecord } from '../http/userRecord.js';
@@ -102,6 +101,7 @@ export default async function authRoutes(app: FastifyInstance) {
       school_code: '',
       apple_token_hash: null,
       facebook_id: fb.id,
+      sign_up: 'facebook',
     });
   }
 
@@ -142,6 +142,8 @@ export default async function authRoutes(app: FastifyInstance) {
         school_code: body.school_code ?? '',
         apple_token_hash: appleHash,
         facebook_id: null,
+        // The app makes an Apple sign-up's password itself and never shows it.
+        sign_up: appleHash ? 'apple' : 'email',
       } satisfies NewUser);
     } catch (err) {
       // Two sign-ups for one address can both pass the check above while hashing.
@@ -161,39 +163,4 @@ export default async function authRoutes(app: FastifyInstance) {
     if (token) await repos.tokens.revoke(sha256(token));
     return { detail: 'Successfully logged out.' };
   });
-}
-
-type FacebookUser = { id: string; email?: string; first_name?: string; last_name?: string };
-
-/** Asks the Graph API whether the token was issued to this app, then who it belongs to. */
-async function verifyFacebookToken(config: Config, accessToken: string): Promise<FacebookUser> {
-  if (!config.facebookAppSecret) throw new HttpError(400, 'Facebook sign-in is not configured on this server.');
-  const refused = new HttpError(400, 'The Facebook access token could not be verified.');
-  const appToken = `${config.facebookAppId}|${config.facebookAppSecret}`;
-  const debug = (await graphGet(config, '/debug_token', { input_token: accessToken, access_token: appToken })) as {
-    data?: { is_valid?: unknown; app_id?: unknown; user_id?: unknown };
-  } | null;
-  const data = debug?.data;
-  if (!data || data.is_valid !== true || String(data.app_id) !== config.facebookAppId) throw refused;
-  const proof = crypto.createHmac('sha256', config.facebookAppSecret).update(accessToken).digest('hex');
-  const me = (await graphGet(config, '/me', {
-    fields: 'id,email,first_name,last_name',
-    access_token: accessToken,
-    appsecret_proof: proof,
-  })) as { id?: unknown; email?: string; first_name?: string; last_name?: string } | null;
-  if (!me || typeof me.id !== 'string' || !/^[0-9]{1,32}$/.test(me.id)) throw refused;
-  if (data.user_id !== undefined && String(data.user_id) !== me.id) throw refused;
-  return { ...me, id: me.id };
-}
-
-/** The parsed answer, or null when the Graph API refused or was unreachable. */
-async function graphGet(config: Config, path: string, query: Record<string, string>): Promise<unknown> {
-  const url = `${config.facebookGraphUrl}${path}?${new URLSearchParams(query)}`;
-  try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(5000), headers: { Accept: 'application/json' } });
-    if (!res.ok) return null;
-    return await res.json();
-  } catch {
-    return null;
-  }
 }

@@ -5,8 +5,11 @@ import { Detail, newPassword, refusals, text } from './common.js';
 import { Notification } from './notifications.js';
 import { UserRecord } from './profile.js';
 
+// How the account proves itself before a deletion is the app's business, not the person's data.
+const { deletion_proof: _deletionProof, ...recordFields } = UserRecord.properties;
+
 export const ExportedProfile = Type.Object({
-  ...UserRecord.properties,
+  ...recordFields,
   picture_data_url: Type.String({ description: 'the photo itself as a data: URL, or empty' }),
   dob: Type.Union([Type.String(), Type.Null()], { description: 'YYYY-MM-DD' }),
   gender: Type.String(),

@@ -2,6 +2,15 @@
 import { type Static, Type } from 'typebox';
 import { emailAddress, refusals, text } from './common.js';
 
+/** What proves the owner before the account is removed; "code": a code mailed to its address. */
+export const DeletionProof = Type.Union([
+  Type.Literal('password'),
+  Type.Literal('facebook'),
+  Type.Literal('apple'),
+  Type.Literal('code'),
+]);
+export type DeletionProof = Static<typeof DeletionProof>;
+
 export const UserRecord = Type.Object({
   id: Type.Integer(),
   email: Type.String(),
@@ -11,6 +20,7 @@ export const UserRecord = Type.Object({
   school_code: Type.String(),
   picture: Type.String({ description: 'absolute URL of the photo, or empty' }),
   user_type: Type.String({ description: '"Parent", "Instructor" or "Staff"' }),
+  deletion_proof: DeletionProof,
 });
 /** Never a hash or a social credential. */
 export type UserRecord = Static<typeof UserRecord>;

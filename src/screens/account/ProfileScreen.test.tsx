@@ -3,11 +3,13 @@ import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 import { ActionSheetIOS } from 'react-native';
 
+import type { AlertButton } from '../../platform/alert.types';
 import {
   APP_CHANGE_PASSWORD_REQUEST,
   APP_DOWNLOAD_DATA_REQUEST,
   APP_GET_PROFILE_SUCCESS,
   APP_UPDATE_PROFILE_REQUEST,
+  AUTH_DELETE_ACCOUNT_REQUEST,
   AUTH_LOGOUT,
 } from '../../store/actionTypes';
 import type { ServerRecord } from '../../records/views';
@@ -257,5 +259,47 @@ describe('ProfileScreen photo', () => {
     await chooseInSheet(index);
     expect(t.sent).toEqual([]);
     expect(screen.getByTestId('profile-avatar').props.source).toEqual({ uri: PROFILE.picture });
+  });
+});
+
+describe('ProfileScreen Delete Account', () => {
+  /** Taps "Delete Account" and gives the confirmation's title, message and its "Delete" handler. */
+  function confirmDeletion() {
+    const alerts = spyAlerts();
+    fireEvent.press(screen.getByTestId('profile-delete-account'));
+    const [title, message, buttons] = alerts.spy.mock.calls[0] as [string, string, AlertButton[]];
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    return { title, message, remove: () => act(() => buttons[1].onPress?.()) };
+  }
+
+  it('names what goes, asks for the password, and sends it only on "Delete Account"', () => {
+    const t = setUp({ ...PROFILE, deletion_proof: 'password' });
+    const { title, message, remove } = confirmDeletion();
+    expect(title).toBe('Delete Account');
+    expect(message).toBe(
+      'This deletes your account for good: your profile and photo, your quiz answers, the devices registered for notifications and every signed-in session. It cannot be undone.',
+    );
+    expect(t.sent).toEqual([]);
+    remove();
+    fireEvent.changeText(screen.getByTestId('delete-account-password'), 'typed');
+    fireEvent.press(screen.getByTestId('delete-account-cancel'));
+    expect(t.sent).toEqual([]);
+
+    confirmDeletion().remove();
+    // Cancelling cleared what was typed.
+    expect(screen.getByTestId('delete-account-password').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('delete-account-password'), 'my password');
+    fireEvent.press(screen.getByTestId('delete-account-confirm'));
+    expect(t.sent).toEqual([{ type: AUTH_DELETE_ACCOUNT_REQUEST, password: 'my password' }]);
+  });
+
+  it.each(['facebook', 'apple', 'code'])('an account proven by %s asks no password here', (proof) => {
+    const t = setUp({ ...PROFILE, deletion_proof: proof });
+    confirmDeletion().remove();
+    expect(screen.queryByTestId('delete-account-prompt')).toBeNull();
+    expect(t.sent).toEqual([{ type: AUTH_DELETE_ACCOUNT_REQUEST }]);
   });
 });

@@ -7,9 +7,10 @@ import { PageHeader } from '../../components/PageHeader';
 import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
 import { alertService } from '../../platform/alert';
 import type { PickedPhoto } from '../../platform/photoLibrary';
-import { readProfile } from '../../records/readers';
-import { changePassword, downloadData, logout, updateProfile } from '../../store/actions';
+import { deletionProofOf, readProfile } from '../../records/readers';
+import { changePassword, deleteAccount, downloadData, logout, updateProfile } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { DeleteAccountPrompt } from './DeleteAccountPrompt';
 import { formFromProfile, hasProfileId, shownText, shownZipCode, type ProfileForm } from './profileForm';
 import { CurrentPasswordPrompt } from './CurrentPasswordPrompt';
 import { PhotoPicker } from './PhotoPicker';
@@ -18,6 +19,9 @@ import { PhotoPicker } from './PhotoPicker';
 type Props = { navigation: { goBack: () => void } };
 
 type Row = { label: string; key: string; testID: string };
+
+export const DELETE_ACCOUNT_WARNING =
+  'This deletes your account for good: your profile and photo, your quiz answers, the devices registered for notifications and every signed-in session. It cannot be undone.';
 
 const ROWS: Row[] = [
   { label: 'Email: ', key: 'email', testID: 'profile-email' },
@@ -46,6 +50,8 @@ export function ProfileScreen({ navigation }: Props) {
     }
   }
 
+  const [askPassword, setAskPassword] = useState(false);
+
   const write = (key: string) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
 
   const onSave = () => {
@@ -65,6 +71,23 @@ export function ProfileScreen({ navigation }: Props) {
     setAskingCurrent(false);
     dispatch(changePassword(currentPassword, newPassword));
     setNewPassword('');
+  };
+
+  // The proof comes after the confirmation: the password here, a fresh social sign-in in the workflow.
+  const onDeleteAccount = () => {
+    alertService.show('Delete Account', DELETE_ACCOUNT_WARNING, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          // A profile that names no proof is taken for the common case, an account with a password.
+          const proof = deletionProofOf(stored);
+          if (proof === null || proof === 'password') setAskPassword(true);
+          else dispatch(deleteAccount());
+        },
+      },
+    ]);
   };
 
   const onPhoto = (photo: PickedPhoto) => {
@@ -144,6 +167,15 @@ export function ProfileScreen({ navigation }: Props) {
           <View style={styles.logoutBlock}>
             <AppButton name="Log Out" color={colors.logoutBorder} onPress={() => dispatch(logout())} />
           </View>
+          <Pressable
+            onPress={onDeleteAccount}
+            style={styles.deleteAccount}
+            testID="profile-delete-account"
+            accessibilityRole="button"
+            accessibilityLabel="Delete Account"
+          >
+            <Text style={styles.deleteAccountText}>Delete Account</Text>
+          </Pressable>
         </View>
       )}
       <Pressable
@@ -160,6 +192,14 @@ export function ProfileScreen({ navigation }: Props) {
         visible={askingCurrent}
         onConfirm={onCurrentPassword}
         onCancel={() => setAskingCurrent(false)}
+      />
+      <DeleteAccountPrompt
+        visible={askPassword}
+        onCancel={() => setAskPassword(false)}
+        onDelete={(password) => {
+          setAskPassword(false);
+          dispatch(deleteAccount(password));
+        }}
       />
     </ScrollView>
   );
@@ -189,4 +229,6 @@ const styles = StyleSheet.create({
   logoutBlock: { width: 180 },
   linkTarget: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   link: { fontSize: 16, color: colors.green },
+  deleteAccount: { marginTop: 24, padding: 12 },
+  deleteAccountText: { fontSize: 16, color: colors.danger, textDecorationLine: 'underline' },
 });

@@ -1,0 +1,30 @@
+// Removing an account with everything that names its owner, in one transaction: its sessions
+// (the epoch moves, so a sign-in in flight cannot outlive it), devices, reset and deletion codes,
+// address changes, quiz submissions with their answers, and the attempt counters of its address
+// and Apple credential; then its photo file. The owner's own request and the staff console
+// both come here.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Repositories } from '../repositories/index.js';
+
+export type RemovalDeps = { repos: Repositories; mediaDir: string };
+
+/** @returns false when there was no such account */
+export async function removeAccount({ repos, mediaDir }: RemovalDeps, userId: number): Promise<boolean> {
+  const picture = await repos.transaction(async (tx) => {
+    const user = await tx.accounts.findById(userId);
+    if (!user) return null;
+    await tx.accounts.endAllSessions(userId);
+    await tx.devices.removeAllOf(userId);
+    await tx.resets.removeAllOf(userId);
+    // Submissions go rather than stay without a name: see docs/SECURITY.md.
+    await tx.quizzes.removeAllOf(userId);
+    await tx.attempts.forget([user.email, ...(user.apple_token_hash ? [user.apple_token_hash] : [])]);
+    // Address changes and deletion codes go with the row (ON DELETE CASCADE).
+    await tx.accounts.remove(userId);
+    return user.picture;
+  });
+  if (picture === null) return false;
+  if (picture) await fs.promises.rm(path.join(mediaDir, path.basename(picture)), { force: true });
+  return true;
+}
