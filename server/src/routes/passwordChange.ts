@@ -2,7 +2,8 @@
 // and every other session ends (whoever else holds one may have learnt the old password).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { beginCurrentPasswordCheck, hasOwnPassword } from '../auth/passwordChange.js';
+import { beginCurrentPasswordCheck } from '../auth/passwordChange.js';
+import { hasPassword } from '../repositories/accounts.js';
 import { sha256 } from '../auth/secrets.js';
 import { signedInUser, tokenFromHeader } from '../auth/tokens.js';
 import { HttpError } from '../http/httpError.js';
@@ -20,7 +21,8 @@ export default async function passwordChangeRoutes(app: FastifyInstance) {
   api.post('/api/v1/profile/password/', { schema: routes.passwordChange }, async (request) => {
     const user = signedInUser(request);
     const { current_password: current } = request.body;
-    if (!hasOwnPassword(user) || user.password_hash === null) throw new HttpError(400, NO_PASSWORD);
+    // How the account was made decides: an Apple sign-up's random password is nobody's.
+    if (!hasPassword(user) || user.password_hash === null) throw new HttpError(400, NO_PASSWORD);
     requireWellFormed({ current_password: current });
     const password = newPassword(request.body.new_password, 'new_password');
     const attempt = await beginCurrentPasswordCheck(attempts, request, user);
