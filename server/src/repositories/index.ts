@@ -4,6 +4,7 @@ import { type AccountsRepository, createAccountsRepository } from './accounts.js
 import { type AttemptsRepository, createAttemptsRepository } from './attempts.js';
 import { type ContentRepository, createContentRepository } from './content.js';
 import { type DevicesRepository, createDevicesRepository } from './devices.js';
+import { type FacebookNoncesRepository, createFacebookNoncesRepository } from './facebookNonces.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
 import { type PhotosRepository, createPhotosRepository } from './photos.js';
 import { type QuizzesRepository, createQuizzesRepository } from './quizzes.js';
@@ -21,6 +22,7 @@ export type Repositories = {
   notifications: NotificationsRepository;
   resets: ResetsRepository;
   attempts: AttemptsRepository;
+  facebookNonces: FacebookNoncesRepository;
   seed: SeedRepository;
   /** Runs fn with repositories whose every statement belongs to one transaction. */
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
@@ -48,6 +50,7 @@ export function createRepositories(db: Database): Repositories {
     notifications: createNotificationsRepository(db),
     resets: createResetsRepository(db),
     attempts: createAttemptsRepository(db),
+    facebookNonces: createFacebookNoncesRepository(db),
     seed: createSeedRepository(db),
     transaction: (fn) => db.transaction((tx) => fn(createRepositories(within(db, tx)))),
   };

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type FacebookProfile, createLimitedLogin } from '../auth/facebookLimitedLogin.js';
 import { sha256 } from '../auth/secrets.js';
 import { issueToken, tokenFromHeader } from '../auth/tokens.js';
 import type { Config } from '../config/settings.js';
@@ -56,11 +57,21 @@ export default async function authRoutes(app: FastifyInstance) {
     return answer;
   });
 
+  const limitedLogin = createLimitedLogin(config, repos.facebookNonces);
+
+  // Limited Login's token must carry one of these, so that a token seen once cannot sign in again.
+  api.post('/api/v1/login/facebook/nonce/', { schema: routes.facebookNonce }, async () => ({
+    nonce: await limitedLogin.issueNonce(),
+  }));
+
   api.post('/api/v1/accounts/login/social/facebook/', { schema: routes.facebook }, async (request) => {
-    const { access_token: accessToken } = request.body;
-    // Each attempt costs two Graph API calls; the address is only known after them.
+    const { body } = request;
+    // Each attempt costs two Graph API calls or a key check; the address is only known after them.
     const attempt = await attempts.begin(request, 'facebook', null);
-    const fb = await verifyFacebookToken(config, accessToken);
+    const fb =
+      'authentication_token' in body
+        ? await limitedLogin.verify(body.authentication_token)
+        : await verifyFacebookToken(config, body.access_token);
     // Linking or creating the account and its token land together or not at all.
     const answer = await repos.transaction(async (tx) => {
       const user = await facebookUser(tx, fb);
@@ -71,7 +82,7 @@ export default async function authRoutes(app: FastifyInstance) {
     return answer;
   });
 
-  async function facebookUser({ accounts }: Repositories, fb: FacebookUser): Promise<UserRow> {
+  async function facebookUser({ accounts }: Repositories, fb: FacebookProfile): Promise<UserRow> {
     const linked = await accounts.findByFacebookId(fb.id);
     if (linked) return linked;
     const email = normalizeEmail(fb.email ?? '');
@@ -152,10 +163,8 @@ export default async function authRoutes(app: FastifyInstance) {
   });
 }
 
-type FacebookUser = { id: string; email?: string; first_name?: string; last_name?: string };
-
 /** Asks the Graph API whether the token was issued to this app, then who it belongs to. */
-async function verifyFacebookToken(config: Config, accessToken: string): Promise<FacebookUser> {
+async function verifyFacebookToken(config: Config, accessToken: string): Promise<FacebookProfile> {
   if (!config.facebookAppSecret) throw new HttpError(400, 'Facebook sign-in is not configured on this server.');
   const refused = new HttpError(400, 'The Facebook access token could not be verified.');
   const appToken = `${config.facebookAppId}|${config.facebookAppSecret}`;

@@ -7,7 +7,11 @@ export const GENDERS = ['', 'Male', 'Female', 'Non-Conforming', 'Prefer not to S
 
 export const LoginBody = Type.Object({ email: text(320), password: text(1024) });
 export const AppleBody = Type.Object({ idtoken: Type.String({ minLength: 1, maxLength: 4096 }) });
-export const FacebookBody = Type.Object({ access_token: Type.String({ minLength: 1, maxLength: 4096 }) });
+// An access token (Android, the web), or Limited Login's signed token (iOS).
+export const FacebookBody = Type.Union([
+  Type.Object({ access_token: Type.String({ minLength: 1, maxLength: 4096 }) }),
+  Type.Object({ authentication_token: Type.String({ minLength: 1, maxLength: 8192 }) }),
+]);
 export const SignupBody = Type.Object({
   email: text(320),
   first_name: text(150),
@@ -30,6 +34,7 @@ export const authSchemas = {
     body: FacebookBody,
     response: { 200: Type.Object({ key: Type.String(), user: UserRecord }), ...refusals },
   },
+  facebookNonce: { response: { 200: Type.Object({ nonce: Type.String() }), ...refusals } },
   signup: { body: SignupBody, response: { 201: UserRecord, ...refusals } },
   logout: { response: { 200: Detail, ...refusals } },
 };
