@@ -36,8 +36,8 @@ test('migration folders: numbered from 001 without a gap, each number once, noth
       );
   }
   // The folders this build ships, as the drivers read them.
-  assert.equal(migrationsOf('sqlite').length, 5);
-  assert.equal(migrationsOf('postgres').length, 3);
+  assert.equal(migrationsOf('sqlite').length, 6);
+  assert.equal(migrationsOf('postgres').length, 4);
 });
 
 test(
@@ -48,9 +48,9 @@ test(
     const db = await openSqlite(file);
     db.handle.pragma(`user_version = ${migrationsOf('sqlite').length + 1}`);
     await db.close();
-    await assert.rejects(openSqlite(file), /schema version 6, newer than this server \(5\)/);
+    await assert.rejects(openSqlite(file), /schema version 7, newer than this server \(6\)/);
     const again = new Database(file, { readonly: true });
-    assert.equal(again.pragma('user_version', { simple: true }), 6);
+    assert.equal(again.pragma('user_version', { simple: true }), 7);
     again.close();
   },
 );
@@ -64,7 +64,7 @@ describe('on PostgreSQL', { skip: !ON_POSTGRES && 'needs TEST_POSTGRES_URL' }, (
       await client.connect();
       await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES (4, 'later')");
       await client.end();
-      await assert.rejects(openPostgres({ url: created.url }), /schema version 4, newer than this server \(3\)/);
+      await assert.rejects(openPostgres({ url: created.url }), /schema version 5, newer than this server \(4\)/);
     } finally {
       await created.drop();
     }
