@@ -12,8 +12,9 @@ globalThis.fetch = require('node-fetch') as typeof fetch;
 // The Facebook SDK's native module does not exist under jest; screens that import it still
 // load. Tests that exercise Facebook sign-in script this mock themselves.
 jest.mock('react-native-fbsdk-next', () => ({
-  LoginManager: { logInWithPermissions: jest.fn(async () => ({ isCancelled: true })) },
+  LoginManager: { logInWithPermissions: jest.fn(async () => ({ isCancelled: true })), logOut: jest.fn() },
   AccessToken: { getCurrentAccessToken: jest.fn(async () => null) },
+  AuthenticationToken: { getAuthenticationTokenIOS: jest.fn(async () => null) },
   Settings: { setAppID: jest.fn(), initializeSDK: jest.fn() },
 }));
 // Neither native module exists under jest: the libraries' own jest stand-ins take their place

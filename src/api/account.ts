@@ -9,6 +9,7 @@ export const postLogin = (body: { email: string; password: string }) => postReco
 export const postAppleLogin = (body: { idtoken: string }) => postRecord('/api/v1/apple-login/', body);
 export const postFacebookLogin = (payload: FacebookLoginPayload) =>
   postRecord('/api/v1/accounts/login/social/facebook/', payload);
+export const postFacebookNonce = () => postRecord('/api/v1/login/facebook/nonce/', {});
 export const postSignUp = (data: SignUpRecord) => postRecord('/api/v1/signup/', data);
 export const postPasswordReset = (body: { email: string }) => postRecord('/rest-auth/password/reset/', body);
 

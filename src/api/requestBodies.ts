@@ -26,4 +26,5 @@ export type SignUpRecord = {
 
 export type LoginForm = { email?: string; password?: string; schoolCode?: string; [field: string]: unknown };
 
-export type FacebookLoginPayload = { access_token?: string };
+/** An access token (Android, the web), or Limited Login's signed token (iOS). */
+export type FacebookLoginPayload = { access_token?: string } | { authentication_token: string };
