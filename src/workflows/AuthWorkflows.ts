@@ -39,6 +39,15 @@ export const RECOVER_FAILED = "Can't recover password with provided email";
 export const UNKNOWN_ERROR = 'Unknown Error';
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
+/** A sign-in's request failed: the error action and its alert (a 429 with the server's text). */
+function* refuseSignIn(error: unknown): SagaIterator<void> {
+  // Another sign-in has happened meanwhile: this answer is nobody's any more.
+  if (!answerBelongs(error)) return;
+  yield put({ type: T.AUTH_LOGIN_ERROR, error: SIGN_IN_FAILED });
+  const title = tooManyAttemptsText(error) ?? SIGN_IN_FAILED;
+  yield call([alertService, alertService.show], title, undefined, [{ text: 'OK' }]);
+}
+
 /** The sign-ins differ only in their request and in the answer field holding the token. */
 function* signIn(send: () => Promise<ResponseRecord>, tokenField: 'token' | 'key'): SagaIterator<void> {
   let signedIn: { token: string; user: ReturnType<typeof userOf> } | null = null;
@@ -50,11 +59,7 @@ function* signIn(send: () => Promise<ResponseRecord>, tokenField: 'token' | 'key
     }
     signedIn = { token: tokenOf(response.data, tokenField), user: userOf(response.data) };
   } catch (error) {
-    // Another sign-in has happened meanwhile: this answer is nobody's any more.
-    if (!answerBelongs(error)) return;
-    yield put({ type: T.AUTH_LOGIN_ERROR, error: SIGN_IN_FAILED });
-    const title = tooManyAttemptsText(error) ?? SIGN_IN_FAILED;
-    yield call([alertService, alertService.show], title, undefined, [{ text: 'OK' }]);
+    yield* refuseSignIn(error);
     return;
   }
   yield* completeSignIn(signedIn.token, signedIn.user);
@@ -91,10 +96,7 @@ function* facebookLimitedLogin(): SagaIterator<void> {
     const answer: ResponseRecord = yield call(postFacebookNonce);
     nonce = nonceOf(answer.data);
   } catch (error) {
-    if (!answerBelongs(error)) return;
-    yield put({ type: T.AUTH_LOGIN_ERROR, error: SIGN_IN_FAILED });
-    const title = tooManyAttemptsText(error) ?? SIGN_IN_FAILED;
-    yield call([alertService, alertService.show], title, undefined, [{ text: 'OK' }]);
+    yield* refuseSignIn(error);
     return;
   }
   let token: string | null;
