@@ -48,9 +48,13 @@ test(
     const db = await openSqlite(file);
     db.handle.pragma(`user_version = ${migrationsOf('sqlite').length + 1}`);
     await db.close();
-    await assert.rejects(openSqlite(file), /schema version 7, newer than this server \(6\)/);
+    const current = migrationsOf('sqlite').length;
+    await assert.rejects(
+      openSqlite(file),
+      new RegExp(`schema version ${current + 1}, newer than this server \\(${current}\\)`),
+    );
     const again = new Database(file, { readonly: true });
-    assert.equal(again.pragma('user_version', { simple: true }), 7);
+    assert.equal(again.pragma('user_version', { simple: true }), current + 1);
     again.close();
   },
 );
@@ -62,9 +66,13 @@ describe('on PostgreSQL', { skip: !ON_POSTGRES && 'needs TEST_POSTGRES_URL' }, (
       await (await openPostgres({ url: created.url })).close();
       const client = new pg.Client({ connectionString: created.url });
       await client.connect();
-      await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES (4, 'later')");
+      const current = migrationsOf('postgres').length;
+      await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES ($1, 'later')", [current + 1]);
       await client.end();
-      await assert.rejects(openPostgres({ url: created.url }), /schema version 5, newer than this server \(4\)/);
+      await assert.rejects(
+        openPostgres({ url: created.url }),
+        new RegExp(`schema version ${current + 1}, newer than this server \\(${current}\\)`),
+      );
     } finally {
       await created.drop();
     }

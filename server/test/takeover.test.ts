@@ -9,6 +9,7 @@ import { after, describe, test } from 'node:test';
 import pg from 'pg';
 import { SERVER_ROOT } from '../src/config/paths.js';
 import type { Database as Store } from '../src/store/database.js';
+import { migrationsOf } from '../src/store/migrate.js';
 import { openPostgres } from '../src/store/postgres.js';
 import { openSqlite } from '../src/store/sqlite.js';
 import { ON_POSTGRES, createTestDatabase } from '../testing/harness.js';
@@ -25,8 +26,25 @@ async function assertRowsKept(db: Store, rows: Rows) {
   assert.ok(Object.keys(rows).length >= 15);
   for (const [table, kept] of Object.entries(rows)) {
     assert.ok(kept.length > 0, `the fixture has no ${table}`);
-    assert.deepEqual(await db.all(`SELECT * FROM ${table} ORDER BY 1`), kept, table);
+    const rows = await db.all(`SELECT * FROM ${table} ORDER BY 1`);
+    // The versions applied since come after the old ones.
+    assert.deepEqual(table === 'schema_migrations' ? rows.slice(0, kept.length) : rows, kept, table);
   }
+}
+
+/**
+ * Everything a description of the old schema lists is still there, as it was: the later
+ * migrations only added to it. (Lists are compared item by item, records key by key.)
+ */
+function assertOnlyAdded(before: unknown, after: unknown, where = 'schema') {
+  if (Array.isArray(before)) {
+    const kept = new Set((after as unknown[]).map((item) => JSON.stringify(item)));
+    for (const item of before) assert.ok(kept.has(JSON.stringify(item)), `${where}: ${JSON.stringify(item)} changed`);
+  } else if (before !== null && typeof before === 'object') {
+    for (const [key, value] of Object.entries(before)) {
+      assertOnlyAdded(value, (after as Record<string, unknown>)[key], `${where}.${key}`);
+    }
+  } else assert.equal(after, before, where);
 }
 
 /** Adds a notification as the server does, and gives its id. */
@@ -39,7 +57,7 @@ async function addNotification(db: Store): Promise<number> {
 }
 
 describe('a SQLite file made by the previous server', { skip: ON_POSTGRES && 'a SQLite file' }, () => {
-  test('is taken over at version 5 with every row, its schema untouched and the same as a new file gets', async () => {
+  test('is taken over at version 5 with every row, its schema kept and brought to the one a new file gets', async () => {
     const file = path.join(dir, 'old.sqlite');
     fs.copyFileSync(path.join(FIXTURES, 'sqlite.db'), file);
     const before = sqliteSchemaText(file);
@@ -52,12 +70,15 @@ describe('a SQLite file made by the previous server', { skip: ON_POSTGRES && 'a 
     } finally {
       await db.close();
     }
-    // A migration run again would have failed on its CREATE or ALTER, or rewritten rows.
-    assert.deepEqual(sqliteSchemaText(file), before);
+    // A migration run again would have failed on its CREATE or ALTER, or rewritten rows; only
+    // the ones after version 5 ran.
+    const after = sqliteSchemaText(file);
+    assert.equal(after.version, migrationsOf('sqlite').length);
+    assertOnlyAdded(before.objects, after.objects);
 
     const fresh = path.join(dir, 'new.sqlite');
     await (await openSqlite(fresh)).close();
-    assert.deepEqual(sqliteSchemaText(fresh), before);
+    assert.deepEqual(sqliteSchemaText(fresh), after);
   });
 });
 
@@ -105,7 +126,7 @@ describe(
 
         const db = await openPostgres({ url: old.url });
         try {
-          // schema_migrations among them: versions 1 to 3 with their first applied_at, none added.
+          // schema_migrations among them: versions 1 to 3 with their first applied_at, kept.
           assert.deepEqual(
             ROWS.postgres.schema_migrations.map((r) => r.version),
             [1, 2, 3],
@@ -117,10 +138,11 @@ describe(
         } finally {
           await db.close();
         }
-        assert.deepEqual(await describeDatabase(old.url), before);
+        const after = await describeDatabase(old.url);
+        assertOnlyAdded(before, after);
 
         await (await openPostgres({ url: fresh.url })).close();
-        assert.deepEqual(await describeDatabase(fresh.url), before);
+        assert.deepEqual(await describeDatabase(fresh.url), after);
       } finally {
         await old.drop();
         await fresh.drop();
