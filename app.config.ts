@@ -21,6 +21,8 @@ const FACEBOOK_ANDROID_SDK_VERSION = '18.0.3';
 
 // Apple's required-reason APIs that React Native and the Expo modules call (file dates, user
 // defaults, boot time, free disk space), and what the app collects (docs/STORE.md says why).
+// The app's own code only: the pods bring their own manifests, which Xcode adds to the privacy
+// report (docs/STORE.md lists what the Facebook SDK's declare).
 const collected = (type: string) => ({
   NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
   NSPrivacyCollectedDataTypeLinked: true,

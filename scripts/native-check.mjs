@@ -465,6 +465,15 @@ try {
   expectIn(plist, 'iOS: photo library text that says why', 'Ostrelin uses your photo library');
   expectNotIn(plist, 'iOS: a microphone permission the app never uses', /NSMicrophoneUsageDescription/);
   expectNotIn(plist, 'iOS: a Face ID permission the app never uses', /NSFaceIDUsageDescription/);
+  // Facebook sign-in on iOS is Limited Login, which needs no tracking consent: the app never asks.
+  expectNotIn(plist, 'iOS: a tracking-permission text (the app never asks to track)', /NSUserTrackingUsageDescription/);
+  for (const name of [
+    'FacebookAutoInitEnabled',
+    'FacebookAutoLogAppEventsEnabled',
+    'FacebookAdvertiserIDCollectionEnabled',
+  ]) {
+    expectIn(plist, `iOS: ${name} false`, new RegExp(`<key>${name}</key>\\s*<false/>`));
+  }
   expectIn(plist, 'iOS: the name under the icon', /<key>CFBundleDisplayName<\/key>\s*<string>Ostrelin<\/string>/);
   const entitlements = appDir ? ios(`${appDir}.entitlements`) : ios('Ostrelin.entitlements');
   expectIn(
