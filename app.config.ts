@@ -15,9 +15,14 @@ const { configSettings, PLATFORMS_VARIABLE } = loadModuleSync(
 const BUNDLE_ID = 'org.ostrelin.app';
 // The in-app splash screen's background, so the native splash hands over without a flash.
 const SPLASH_GREEN = '#006942';
+// The one of react-native-fbsdk-next's "18.+" that the Android builds use (its iOS pods are
+// pinned by ios/Podfile.lock).
+const FACEBOOK_ANDROID_SDK_VERSION = '18.0.3';
 
 // Apple's required-reason APIs that React Native and the Expo modules call (file dates, user
 // defaults, boot time, free disk space), and what the app collects (docs/STORE.md says why).
+// The app's own code only: the pods bring their own manifests, which Xcode adds to the privacy
+// report (docs/STORE.md lists what the Facebook SDK's declare).
 const collected = (type: string) => ({
   NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
   NSPrivacyCollectedDataTypeLinked: true,
@@ -56,12 +61,16 @@ const PRIVACY_MANIFEST = {
   ].map(collected),
 };
 
-// Permissions that libraries merge in and the app never needs: advertising id (Facebook SDK),
-// silent downloads and Wi-Fi details (react-native-blob-util; NetInfo checks before it asks).
+// Permissions that libraries merge in and the app never needs: advertising id and Android's
+// ad services (Facebook SDK), silent downloads and Wi-Fi details (react-native-blob-util;
+// NetInfo checks before it asks).
 const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'android.permission.ACCESS_ADSERVICES_TOPICS',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
   'android.permission.ACCESS_WIFI_STATE',
 ];
@@ -164,6 +173,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             ],
           ] satisfies NonNullable<ExpoConfig['plugins']>)
         : []),
+      // The Facebook Android SDK at one version, and release builds signed with the upload key.
+      ['./config/withAndroidRelease.js', { facebookSdkVersion: FACEBOOK_ANDROID_SDK_VERSION }],
       // Firebase's iOS SDK comes through Swift packages, which its pods link only into dynamic frameworks.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
     ],

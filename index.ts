@@ -5,14 +5,18 @@ import { AppRegistry, LogBox, Platform } from 'react-native';
 
 import appConfig from './app.json';
 import { AppRoot } from './src/app/AppRoot';
+import { backgroundNoticeHandler } from './src/app/backgroundNotices';
+import { store } from './src/app/store';
 import { appSettings } from './src/config/buildSettings';
-import './src/app/store';
 import { configureFacebookSdk } from './src/platform/facebookSdk';
 import { holdLaunchScreen } from './src/platform/launchScreen';
+import { pushNotices } from './src/platform/pushNotices';
 
 holdLaunchScreen();
 configureFacebookSdk(appSettings.facebookAppId);
 LogBox.ignoreAllLogs(true);
+// Before the root component: a message can start the app in the background, with no screen.
+pushNotices.setBackgroundHandler(backgroundNoticeHandler(store));
 
 AppRegistry.registerComponent(appConfig.name, () => AppRoot);
 

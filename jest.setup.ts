@@ -14,6 +14,7 @@ globalThis.fetch = require('node-fetch') as typeof fetch;
 jest.mock('react-native-fbsdk-next', () => ({
   LoginManager: { logInWithPermissions: jest.fn(async () => ({ isCancelled: true })), logOut: jest.fn() },
   AccessToken: { getCurrentAccessToken: jest.fn(async () => null) },
+  AuthenticationToken: { getAuthenticationTokenIOS: jest.fn(async () => null) },
   Settings: { setAppID: jest.fn(), initializeSDK: jest.fn() },
 }));
 // Neither native module exists under jest: the libraries' own jest stand-ins take their place

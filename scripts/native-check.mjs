@@ -3,7 +3,8 @@
 // 2. with placeholder settings and Firebase files, the Android and iOS bundles export and carry
 //    the settings;
 // 3. a prebuild of both platforms into a temporary copy yields native projects holding the
-//    Facebook, Firebase, push, Apple sign-in, permission, linkage, icon and splash settings.
+//    Facebook (one pinned Android SDK, nothing collected), Firebase, push, Apple sign-in,
+//    permission, release signing, linkage, icon and splash settings.
 // It fails naming everything that is missing. Usage: node scripts/native-check.mjs
 // (NATIVE_CHECK_KEEP=1 keeps the generated projects and prints where).
 import { spawnSync } from 'node:child_process';
@@ -50,6 +51,9 @@ const BLOCKED = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'android.permission.ACCESS_ADSERVICES_TOPICS',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
   'android.permission.ACCESS_WIFI_STATE',
 ];
@@ -101,6 +105,41 @@ function checkMergedPermissions(appXml) {
     ) {
       missing.push(`Android: ${name} capped at Android 12 (maxSdkVersion 32) over every library's declaration`);
     }
+  }
+}
+
+/** The block that follows `opening` (up to its matching brace), or null. */
+function blockAfter(text, opening) {
+  const start = text.search(opening);
+  if (start < 0) return null;
+  let depth = 0;
+  for (let i = text.indexOf('{', start); i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  return null;
+}
+
+/** Release builds signed with the upload key from the environment, never with the debug key. */
+function checkReleaseSigning(gradle) {
+  if (gradle === null) return missing.push('Android: app/build.gradle was not generated');
+  const release = blockAfter(blockAfter(gradle, /\n\s*buildTypes\s*\{/) ?? '', /\n\s*release\s*\{/) ?? '';
+  if (/signingConfigs\.debug/.test(release) || !/signingConfig\b[^\n]*signingConfigs\.release/.test(release)) {
+    missing.push('Android: the release build type signed with signingConfigs.release, never signingConfigs.debug');
+  }
+  const signing = blockAfter(blockAfter(gradle, /\n\s*signingConfigs\s*\{/) ?? '', /\n\s*release\s*\{/) ?? '';
+  for (const [field, variable] of [
+    ['storeFile', 'ANDROID_UPLOAD_STORE_FILE'],
+    ['storePassword', 'ANDROID_UPLOAD_STORE_PASSWORD'],
+    ['keyAlias', 'ANDROID_UPLOAD_KEY_ALIAS'],
+    ['keyPassword', 'ANDROID_UPLOAD_KEY_PASSWORD'],
+  ]) {
+    if (!signing.includes(`System.getenv('${variable}')`) || !new RegExp(`\\n\\s*${field}\\s`).test(signing)) {
+      missing.push(`Android: the release signing config's ${field} from ${variable}`);
+    }
+  }
+  if (/(storePassword|keyPassword)\s+['"]/.test(signing)) {
+    missing.push('Android: a password written into the release signing config');
   }
 }
 
@@ -372,6 +411,29 @@ try {
     'com.google.gms.google-services',
   );
   expectIn(android('app/build.gradle'), 'Android: the application id', `applicationId '${BUNDLE_ID}'`);
+  // The library reads this root-project value in place of its floating "18.+".
+  expectIn(
+    path.join(ROOT, 'node_modules/react-native-fbsdk-next/android/build.gradle'),
+    'Android: react-native-fbsdk-next takes its Facebook SDK version from the root project',
+    "safeExtGet('facebookSdkVersion'",
+  );
+  expectIn(
+    android('build.gradle'),
+    'Android: the Facebook SDK pinned to one version',
+    /^ext\.facebookSdkVersion = '\d+\.\d+\.\d+'$/m,
+  );
+  checkReleaseSigning(read(android('app/build.gradle')));
+  for (const [name, value] of [
+    ['AutoInitEnabled', 'false'],
+    ['AutoLogAppEventsEnabled', 'false'],
+    ['AdvertiserIDCollectionEnabled', 'false'],
+  ]) {
+    expectIn(
+      manifest,
+      `Android: Facebook ${name} ${value}`,
+      `android:name="com.facebook.sdk.${name}" android:value="${value}"`,
+    );
+  }
   expectIn(android('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), 'Android: adaptive icon', 'adaptive-icon');
   expectIn(android('app/src/main/res/values/colors.xml'), 'Android: splash and icon background #006942', /#006942/i);
   expectIn(strings, 'Android: the name under the icon', '<string name="app_name">Ostrelin</string>');
@@ -405,6 +467,15 @@ try {
   expectIn(plist, 'iOS: photo library text that says why', 'Ostrelin uses your photo library');
   expectNotIn(plist, 'iOS: a microphone permission the app never uses', /NSMicrophoneUsageDescription/);
   expectNotIn(plist, 'iOS: a Face ID permission the app never uses', /NSFaceIDUsageDescription/);
+  // Facebook sign-in on iOS is Limited Login, which needs no tracking consent: the app never asks.
+  expectNotIn(plist, 'iOS: a tracking-permission text (the app never asks to track)', /NSUserTrackingUsageDescription/);
+  for (const name of [
+    'FacebookAutoInitEnabled',
+    'FacebookAutoLogAppEventsEnabled',
+    'FacebookAdvertiserIDCollectionEnabled',
+  ]) {
+    expectIn(plist, `iOS: ${name} false`, new RegExp(`<key>${name}</key>\\s*<false/>`));
+  }
   expectIn(plist, 'iOS: the name under the icon', /<key>CFBundleDisplayName<\/key>\s*<string>Ostrelin<\/string>/);
   const entitlements = appDir ? ios(`${appDir}.entitlements`) : ios('Ostrelin.entitlements');
   expectIn(

@@ -36,8 +36,8 @@ test('migration folders: numbered from 001 without a gap, each number once, noth
       );
   }
   // The folders this build ships, as the drivers read them.
-  assert.equal(migrationsOf('sqlite').length, 10);
-  assert.equal(migrationsOf('postgres').length, 8);
+  assert.equal(migrationsOf('sqlite').length, 11);
+  assert.equal(migrationsOf('postgres').length, 9);
 });
 
 test(
@@ -49,12 +49,13 @@ test(
     const shipped = migrationsOf('sqlite').length;
     db.handle.pragma(`user_version = ${shipped + 1}`);
     await db.close();
+    const current = migrationsOf('sqlite').length;
     await assert.rejects(
       openSqlite(file),
-      new RegExp(`schema version ${shipped + 1}, newer than this server \\(${shipped}\\)`),
+      new RegExp(`schema version ${current + 1}, newer than this server \\(${current}\\)`),
     );
     const again = new Database(file, { readonly: true });
-    assert.equal(again.pragma('user_version', { simple: true }), shipped + 1);
+    assert.equal(again.pragma('user_version', { simple: true }), current + 1);
     again.close();
   },
 );
@@ -62,7 +63,8 @@ test(
 test('accounts made before the sign-up column get it from what they hold', { skip: ON_POSTGRES }, async () => {
   const file = path.join(dir, 'before-sign-up.sqlite');
   const steps = migrationsOf('sqlite');
-  const before = steps.findIndex((m) => m.name.endsWith('account_removal'));
+  const before = steps.findIndex((m) => m.name.endsWith('_account_removal.sql'));
+  assert.ok(before > 0, 'the migration that adds the sign-up column');
   const old = new Database(file);
   for (const step of steps.slice(0, before)) old.exec(step.sql);
   old.pragma(`user_version = ${before}`);
@@ -96,12 +98,12 @@ describe('on PostgreSQL', { skip: !ON_POSTGRES && 'needs TEST_POSTGRES_URL' }, (
       await (await openPostgres({ url: created.url })).close();
       const client = new pg.Client({ connectionString: created.url });
       await client.connect();
-      const shipped = migrationsOf('postgres').length;
-      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [shipped + 1, 'later']);
+      const current = migrationsOf('postgres').length;
+      await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES ($1, 'later')", [current + 1]);
       await client.end();
       await assert.rejects(
         openPostgres({ url: created.url }),
-        new RegExp(`schema version ${shipped + 1}, newer than this server \\(${shipped}\\)`),
+        new RegExp(`schema version ${current + 1}, newer than this server \\(${current}\\)`),
       );
     } finally {
       await created.drop();

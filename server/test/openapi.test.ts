@@ -174,6 +174,7 @@ function rows(tokens: { parent: string; staff: string }): Row[] {
       () => ({ ...parent, body: { password: 'not-the-password' } }),
       400,
     ],
+    ['post', '/api/v1/login/facebook/nonce/', '/api/v1/login/facebook/nonce/', () => ({}), 200],
     ['get', '/api/v1/categories/', '/api/v1/categories/', () => parent, 200],
     ['get', '/api/v1/courses/', '/api/v1/courses/', () => parent, 200],
     ['get', '/api/v1/courses/', '/api/v1/courses/?q=%07', () => parent, 400],

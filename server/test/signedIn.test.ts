@@ -11,6 +11,7 @@ const PUBLIC = new Set([
   'post /api/v1/login/',
   'post /api/v1/apple-login/',
   'post /api/v1/accounts/login/social/facebook/',
+  'post /api/v1/login/facebook/nonce/',
   'post /api/v1/signup/',
   'post /rest-auth/password/reset/',
   'get /api/v1/logout/',

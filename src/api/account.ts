@@ -9,6 +9,7 @@ export const postLogin = (body: { email: string; password: string }) => postReco
 export const postAppleLogin = (body: { idtoken: string }) => postRecord('/api/v1/apple-login/', body);
 export const postFacebookLogin = (payload: FacebookLoginPayload) =>
   postRecord('/api/v1/accounts/login/social/facebook/', payload);
+export const postFacebookNonce = () => postRecord('/api/v1/login/facebook/nonce/', {});
 export const postSignUp = (data: SignUpRecord) => postRecord('/api/v1/signup/', data);
 export const postAccountRemoval = (body: AccountRemovalBody) => postRecord('/api/v1/account/delete/', body);
 /** Where an account is removed in a browser, with a code mailed to its address. */

@@ -26,7 +26,8 @@ export type SignUpRecord = {
 
 export type LoginForm = { email?: string; password?: string; schoolCode?: string; [field: string]: unknown };
 
-export type FacebookLoginPayload = { access_token?: string };
+/** An access token (Android, the web), or Limited Login's signed token (iOS). */
+export type FacebookLoginPayload = { access_token?: string } | { authentication_token: string };
 
 /** The proof an account's removal asks for: one of these, by the profile's `deletion_proof`. */
 export type AccountRemovalBody =

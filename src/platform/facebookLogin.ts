@@ -1,4 +1,5 @@
-import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
+import { Platform } from 'react-native';
+import { AccessToken, AuthenticationToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 
 import type { FacebookLogin } from './facebookLogin.types';
 
@@ -18,6 +19,16 @@ export const facebookLogin: FacebookLogin = {
   async currentAccessToken() {
     const token = await AccessToken.getCurrentAccessToken();
     return token?.accessToken ?? null;
+  },
+  async logInLimited(permissions, nonce) {
+    // The SDK ignores both extra arguments on Android and would give an ordinary access token.
+    if (Platform.OS !== 'ios') throw new Error('Limited Login exists on iOS only');
+    const result = await LoginManager.logInWithPermissions(permissions, 'limited', nonce);
+    return { isCancelled: result.isCancelled === true };
+  },
+  async currentAuthenticationToken() {
+    const token = await AuthenticationToken.getAuthenticationTokenIOS();
+    return token?.authenticationToken || null;
   },
   async logOut() {
     LoginManager.logOut();

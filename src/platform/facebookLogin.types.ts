@@ -1,3 +1,6 @@
+/** What the app asks Facebook for, on every platform. */
+export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+
 export type FacebookLoginResult = { isCancelled: boolean };
 
 /** Facebook Login as the sign-in block needs it. */
@@ -10,6 +13,13 @@ export interface FacebookLogin {
   logIn(permissions: string[]): Promise<FacebookLoginResult>;
   /** The current access token's text, or null when there is none. */
   currentAccessToken(): Promise<string | null>;
-  /** Forgets the Facebook session the SDK keeps (the account it belonged to is gone). */
+  /**
+   * Limited Login (iOS): no tracking, and instead of an access token a signed token that
+   * carries this nonce. Rejects where the platform has no Limited Login.
+   */
+  logInLimited(permissions: string[], nonce: string): Promise<FacebookLoginResult>;
+  /** The signed token of the last Limited Login, or null when there is none. */
+  currentAuthenticationToken(): Promise<string | null>;
+  /** Forgets the signed-in Facebook user, so the next log-in asks again (at Log Out, and before a deletion's fresh sign-in). */
   logOut(): Promise<void>;
 }

@@ -74,6 +74,13 @@ export const facebookLogin: FacebookLogin = {
   async currentAccessToken() {
     return currentToken;
   },
+  async logInLimited() {
+    throw new Error('Limited Login exists on iOS only');
+  },
+  async currentAuthenticationToken() {
+    return null;
+  },
+  // Facebook's own session in the browser is the user's; the app forgets only its token.
   async logOut() {
     currentToken = null;
   },

@@ -39,4 +39,16 @@ export const pushNotices: PushNotices = {
     if (!mod || typeof mod.getInitialNotification !== 'function') return null;
     return readPushNotice(await mod.getInitialNotification(mod.getMessaging()));
   },
+  setBackgroundHandler(handler) {
+    const mod = messagingModule();
+    if (!mod || typeof mod.setBackgroundMessageHandler !== 'function') return;
+    try {
+      mod.setBackgroundMessageHandler(mod.getMessaging(), async (message) => {
+        const notice = readPushNotice(message);
+        if (notice) await handler(notice);
+      });
+    } catch {
+      // Without Firebase set up natively there are no background messages either.
+    }
+  },
 };

@@ -10,6 +10,12 @@ export interface PushNotices {
   onOpened(listener: (notice: PushNotice) => void): Unsubscribe;
   /** The notification whose tap started the app, or null; asked once per start. */
   openedAtStart(): Promise<PushNotice | null>;
+  /**
+   * Messages that arrive while the app is in the background or not running (data-only ones
+   * included, which the system shows nothing for). Set once at load, before the root component
+   * is registered: a message that starts the app in the background finds it set.
+   */
+  setBackgroundHandler(handler: (notice: PushNotice) => Promise<void>): void;
 }
 
 type Loose = Record<string, unknown> | null | undefined;

@@ -60,4 +60,6 @@ export const pushNotices: PushNotices = {
     // The worker opens the notifications' address when no window of the app was open.
     return window.location.pathname === NOTIFICATIONS_PATH ? { id: null, title: '', body: '' } : null;
   },
+  // A page not in front gets no messages: the messaging worker receives them and shows them itself.
+  setBackgroundHandler() {},
 };

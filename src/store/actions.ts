@@ -23,6 +23,8 @@ export type PasswordRecoverRequestAction = { type: typeof T.AUTH_PASSWORD_RECOVE
 export type PasswordRecoverSuccessAction = { type: typeof T.AUTH_PASSWORD_RECOVER_SUCCESS; email: string };
 export type PasswordRecoverErrorAction = { type: typeof T.AUTH_PASSWORD_RECOVER_ERROR; error: string };
 export type FbLoginRequestAction = { type: typeof T.AUTH_FB_LOGIN_REQUEST; payload: FacebookLoginPayload };
+/** Facebook's Limited Login (iOS): the workflow gets a nonce, runs the log-in and sends its signed token. */
+export type FbLimitedLoginRequestAction = { type: typeof T.AUTH_FB_LIMITED_LOGIN_REQUEST };
 export type SetUserAction = { type: typeof T.AUTH_USER; user: UserRecord; token: string | null | undefined };
 export type SessionEndedAction = { type: typeof T.AUTH_SESSION_ENDED };
 /** `password` for an account with one; the other proofs are asked for by the workflow. */
@@ -43,6 +45,7 @@ export type AuthAction =
   | PasswordRecoverSuccessAction
   | PasswordRecoverErrorAction
   | FbLoginRequestAction
+  | FbLimitedLoginRequestAction
   | SetUserAction
   | SessionEndedAction
   | DeleteAccountRequestAction
@@ -195,6 +198,8 @@ export const fbLogin = (payload: FacebookLoginPayload): FbLoginRequestAction => 
   type: T.AUTH_FB_LOGIN_REQUEST,
   payload,
 });
+
+export const fbLimitedLogin = (): FbLimitedLoginRequestAction => ({ type: T.AUTH_FB_LIMITED_LOGIN_REQUEST });
 
 export const getProfile = (): GetProfileRequestAction => ({ type: T.APP_GET_PROFILE_REQUEST });
 

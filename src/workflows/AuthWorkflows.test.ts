@@ -1,7 +1,10 @@
+import { AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
+
 import { addTokenToHttp, request } from '../api/http';
 import * as navigationRef from '../navigation/navigationRef';
 import {
   appleLogin,
+  fbLimitedLogin,
   fbLogin,
   getCategories,
   login,
@@ -230,6 +233,77 @@ describe('Apple and Facebook sign-in', () => {
   });
 });
 
+describe('Facebook Limited Login (iOS)', () => {
+  const NONCE = '/api/v1/login/facebook/nonce/';
+  const FB = '/api/v1/accounts/login/social/facebook/';
+  const sdk = {
+    logIn: LoginManager.logInWithPermissions as jest.Mock,
+    token: AuthenticationToken.getAuthenticationTokenIOS as jest.Mock,
+  };
+  beforeEach(() => {
+    sdk.logIn.mockReset();
+    sdk.token.mockReset();
+  });
+
+  it('asks the server for a nonce, logs in with it and sends the signed token; the same token again is refused', async () => {
+    h.server.script(
+      'POST',
+      NONCE,
+      { status: 200, body: { nonce: 'nonce-1' } },
+      { status: 200, body: { nonce: 'nonce-2' } },
+    );
+    h.server.script(
+      'POST',
+      FB,
+      { status: 200, body: { key: 'fb-key', user: { f: 1 } } },
+      { status: 400, body: { detail: 'The Facebook token could not be verified.' } },
+    );
+    scriptProfile();
+    sdk.logIn.mockResolvedValue({ isCancelled: false });
+    sdk.token.mockResolvedValue({ authenticationToken: 'signed.with.nonce-1', nonce: 'nonce-1' });
+
+    h.store.dispatch(fbLimitedLogin());
+    await until(lastIs('APP/GET_PROFILE/SUCCESS'));
+    expect(sdk.logIn).toHaveBeenCalledWith(['public_profile', 'email'], 'limited', 'nonce-1');
+    expect(h.server.requests.map((r) => r.path).slice(0, 2)).toEqual([NONCE, FB]);
+    expect(bodies(FB)).toEqual([{ authentication_token: 'signed.with.nonce-1' }]);
+    expect(h.store.getState().Auth.accessToken).toBe('fb-key');
+    expect(h.alerts()).toEqual([]);
+
+    // A second log-in whose SDK hands back the spent token: the server's refusal is a refused sign-in.
+    h.actions.length = 0;
+    h.store.dispatch(fbLimitedLogin());
+    await until(lastIs('AUTH/LOGIN/ERROR'));
+    expect(sdk.logIn).toHaveBeenLastCalledWith(['public_profile', 'email'], 'limited', 'nonce-2');
+    expect(bodies(FB)).toHaveLength(2);
+    expect(h.alerts()).toEqual([[SIGN_IN_FAILED, undefined, OK, undefined]]);
+  });
+
+  it.each([
+    ['a cancelled sheet', () => sdk.logIn.mockResolvedValue({ isCancelled: true })],
+    ['a failed sheet', () => sdk.logIn.mockRejectedValue(new Error('sdk'))],
+    ['no signed token', () => (sdk.logIn.mockResolvedValue({ isCancelled: false }), sdk.token.mockResolvedValue(null))],
+  ])('ends silently after %s, sending nothing to sign in with', async (_name, arrange) => {
+    h.server.script('POST', NONCE, { status: 200, body: { nonce: 'nonce-1' } });
+    arrange();
+    h.store.dispatch(fbLimitedLogin());
+    await h.server.waitForRequests(1, NONCE);
+    await settle(100);
+    expect(sdk.logIn).toHaveBeenCalledTimes(1);
+    expect(bodies(FB)).toEqual([]);
+    expect(types(h.actions)).toEqual(['AUTH/FB_LIMITED_LOGIN/REQUEST']);
+    expect(h.alerts()).toEqual([]);
+  });
+
+  it('without a nonce from the server opens no Facebook sheet and says the sign-in failed', async () => {
+    h.server.script('POST', NONCE, { status: 503, body: '' });
+    h.store.dispatch(fbLimitedLogin());
+    await until(lastIs('AUTH/LOGIN/ERROR'));
+    expect(sdk.logIn).not.toHaveBeenCalled();
+    expect(h.alerts()).toEqual([[SIGN_IN_FAILED, undefined, OK, undefined]]);
+  });
+});
+
 describe('sign-up', () => {
   const record = { email: ' new@x.org ', password: ' secret ', first_name: ' Ada ', user_type: 'Parent' };
 
@@ -437,5 +511,13 @@ describe('logout', () => {
     expect(types(h.actions)).toEqual(['AUTH/LOGOUT', 'APP/CLEAR_STATE']);
     expect(h.alerts()).toEqual([]);
     expect(h.storage.size).toBe(0);
+  });
+
+  it('signs out of the Facebook SDK too', async () => {
+    await signedIn();
+    h.server.script('GET', '/api/v1/logout/', { status: 200, body: '' });
+    (LoginManager.logOut as jest.Mock).mockClear();
+    h.store.dispatch(logout());
+    expect(LoginManager.logOut).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,6 +22,8 @@ export type Config = {
   facebookGraphUrl: string;
   facebookAppId: string;
   facebookAppSecret: string;
+  /** Facebook's published keys for Limited Login tokens */
+  facebookJwksUrl: string;
   corsOrigins: string[];
   /** empty when the web app is not served */
   webRoot: string;
@@ -210,6 +212,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     facebookGraphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
     facebookAppId: env.FACEBOOK_APP_ID || '123456789012345',
     facebookAppSecret: env.FACEBOOK_APP_SECRET || '',
+    facebookJwksUrl: env.FACEBOOK_JWKS_URL || 'https://limited.facebook.com/.well-known/oauth/openid/jwks/',
     corsOrigins: parseOrigins(env.CORS_ORIGINS ?? 'http://127.0.0.1:8081,http://localhost:8081'),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : '',
     publicUrl,

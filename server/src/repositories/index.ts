@@ -6,6 +6,7 @@ import { type ContentRepository, createContentRepository } from './content.js';
 import { type DeletionCodesRepository, createDeletionCodesRepository } from './deletionCodes.js';
 import { type DevicesRepository, createDevicesRepository } from './devices.js';
 import { type EmailChangesRepository, createEmailChangesRepository } from './emailChanges.js';
+import { type FacebookNoncesRepository, createFacebookNoncesRepository } from './facebookNonces.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
 import { type PhotosRepository, createPhotosRepository } from './photos.js';
 import { type PushOutboxRepository, createPushOutboxRepository } from './pushOutbox.js';
@@ -27,6 +28,7 @@ export type Repositories = {
   deletionCodes: DeletionCodesRepository;
   emailChanges: EmailChangesRepository;
   attempts: AttemptsRepository;
+  facebookNonces: FacebookNoncesRepository;
   seed: SeedRepository;
   /** Runs fn with repositories whose every statement belongs to one transaction. */
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
@@ -57,6 +59,7 @@ export function createRepositories(db: Database): Repositories {
     deletionCodes: createDeletionCodesRepository(db),
     emailChanges: createEmailChangesRepository(db),
     attempts: createAttemptsRepository(db),
+    facebookNonces: createFacebookNoncesRepository(db),
     seed: createSeedRepository(db),
     transaction: (fn) => db.transaction((tx) => fn(createRepositories(within(db, tx)))),
   };

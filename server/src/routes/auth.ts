@@ -2,6 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type FacebookUser, verifyFacebookToken } from '../auth/facebook.js';
+import { type FacebookProfile, createLimitedLogin } from '../auth/facebookLimitedLogin.js';
 import { sha256 } from '../auth/secrets.js';
 import { issueToken, tokenFromHeader } from '../auth/tokens.js';
 import { HttpError } from '../http/httpError.js';
@@ -64,11 +65,21 @@ export default async function authRoutes(app: FastifyInstance) {
     return answer;
   });
 
+  const limitedLogin = createLimitedLogin(config, repos.facebookNonces);
+
+  // Limited Login's token must carry one of these, so that a token seen once cannot sign in again.
+  api.post('/api/v1/login/facebook/nonce/', { schema: routes.facebookNonce }, async () => ({
+    nonce: await limitedLogin.issueNonce(),
+  }));
+
   api.post('/api/v1/accounts/login/social/facebook/', { schema: routes.facebook }, async (request) => {
-    const { access_token: accessToken } = request.body;
-    // Each attempt costs two Graph API calls; the address is only known after them.
+    const { body } = request;
+    // Each attempt costs two Graph API calls or a key check; the address is only known after them.
     const attempt = await attempts.begin(request, 'facebook', null);
-    const fb = await verifyFacebookToken(config, accessToken);
+    const fb =
+      'authentication_token' in body
+        ? await limitedLogin.verify(body.authentication_token)
+        : await verifyFacebookToken(config, body.access_token);
     // Linking or creating the account and its token land together or not at all.
     const answer = await repos.transaction(async (tx) => {
       const user = await facebookUser(tx, fb);
@@ -79,7 +90,7 @@ export default async function authRoutes(app: FastifyInstance) {
     return answer;
   });
 
-  async function facebookUser({ accounts }: Repositories, fb: FacebookUser): Promise<UserRow> {
+  async function facebookUser({ accounts }: Repositories, fb: FacebookUser | FacebookProfile): Promise<UserRow> {
     const linked = await accounts.findByFacebookId(fb.id);
     if (linked) return linked;
     const email = normalizeEmail(fb.email ?? '');

@@ -16,9 +16,18 @@ export const LoginBody = Type.Object(
   { examples: [{ email: 'parent@ostrelin.example', password: 'Demo-pass-2026' }] },
 );
 export const AppleBody = Type.Object({ idtoken: credential('the apple_token sent with the sign-up') });
-export const FacebookBody = Type.Object({
-  access_token: credential("a Facebook user access token of this server's app"),
-});
+// An access token (Android, the web), or Limited Login's signed token (iOS).
+export const FacebookBody = Type.Union([
+  Type.Object({ access_token: credential("a Facebook user access token of this server's app") }),
+  Type.Object({
+    authentication_token: Type.String({
+      minLength: 1,
+      maxLength: 8192,
+      pattern: PLAIN_TEXT,
+      description: "Limited Login's signed token (iOS), carrying a nonce this server issued",
+    }),
+  }),
+]);
 // Names are refused with control characters, except with an apple_token: then they come from
 // Apple, and are cleaned instead.
 const name = Type.String({
@@ -78,5 +87,10 @@ export const authSchemas = {
     operationId: 'logout',
     description: 'Revokes the token the request carries, if any.',
     response: { 200: Detail },
+  },
+  facebookNonce: {
+    operationId: 'facebookNonce',
+    description: 'A single-use nonce for a Facebook Limited Login sign-in (iOS), good for 10 minutes.',
+    response: { 200: Type.Object({ nonce: Type.String() }) },
   },
 };

@@ -5,7 +5,12 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 
-import { AUTH_APPLE_LOGIN_REQUEST, AUTH_FB_LOGIN_REQUEST, AUTH_SIGNUP_REQUEST } from '../../store/actionTypes';
+import {
+  AUTH_APPLE_LOGIN_REQUEST,
+  AUTH_FB_LIMITED_LOGIN_REQUEST,
+  AUTH_FB_LOGIN_REQUEST,
+  AUTH_SIGNUP_REQUEST,
+} from '../../store/actionTypes';
 import { LoginScreen } from './LoginScreen';
 import { SignUpScreen } from './SignUpScreen';
 import { SocialSignIn } from './SocialSignIn';
@@ -106,6 +111,14 @@ describe('SocialSignIn layout', () => {
 });
 
 describe('Facebook sign-in', () => {
+  it('on iOS hands the whole sign-in to the Limited Login workflow', async () => {
+    const recorded = renderScreen('login');
+    fireEvent.press(screen.getByTestId('social-facebook'));
+    await flush();
+    expect(fb.logIn).not.toHaveBeenCalled();
+    expect(recorded.sent).toEqual([{ type: AUTH_FB_LIMITED_LOGIN_REQUEST }]);
+  });
+
   it.each([
     [
       'a token',
@@ -116,7 +129,8 @@ describe('Facebook sign-in', () => {
     ['no current token', { isCancelled: false }, null, [{ type: AUTH_FB_LOGIN_REQUEST, payload: {} }]],
     ['a cancelled log-in', { isCancelled: true }, { accessToken: 'unused' }, []],
     ['a failed log-in', new Error('network'), null, []],
-  ])('with %s', async (_case, loginResult, token, expected) => {
+  ])('elsewhere, with %s', async (_case, loginResult, token, expected) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     if (loginResult instanceof Error) fb.logIn.mockRejectedValue(loginResult);
     else fb.logIn.mockResolvedValue(loginResult);
     fb.token.mockResolvedValue(token);

@@ -6,13 +6,13 @@ import { alertService } from '../../platform/alert';
 import { appleSignIn } from '../../platform/appleSignIn';
 import { credentialStore } from '../../platform/credentialStore';
 import { facebookLogin } from '../../platform/facebookLogin';
-import { appleLogin, fbLogin, signUp } from '../../store/actions';
+import { FACEBOOK_PERMISSIONS } from '../../platform/facebookLogin.types';
+import { appleLogin, fbLimitedLogin, fbLogin, signUp } from '../../store/actions';
+
 import { useAppDispatch } from '../../store/hooks';
 import { appleSignUpRecord } from './appleSignUp';
 
 export type SocialSignInProps = { text: string; fromLogin?: boolean };
-
-const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 
 /** Facebook Login and, on iOS, Sign in with Apple, under the sign-in and sign-up forms. */
 export function SocialSignIn({ text, fromLogin = false }: SocialSignInProps) {
@@ -24,6 +24,11 @@ export function SocialSignIn({ text, fromLogin = false }: SocialSignInProps) {
   }, []);
 
   const onFacebook = async () => {
+    // Without tracking consent iOS gets no usable access token: Limited Login, run by the workflow.
+    if (Platform.OS === 'ios') {
+      dispatch(fbLimitedLogin());
+      return;
+    }
     try {
       const result = await facebookLogin.logIn(FACEBOOK_PERMISSIONS);
       if (result.isCancelled) return;
