@@ -207,7 +207,14 @@ describe(
         while (Date.now() < until) {
           const n = sentCount++;
           try {
-            const res = await fetch(`${base}/api/v1/quizzes/1/`, { method: 'POST', headers: auth, body: body(n) });
+            // As the app gives up after 5 s: a connection the primary handed to the process as it
+            // died is never answered, and would otherwise hold the loop for fetch's 300 s.
+            const res = await fetch(`${base}/api/v1/quizzes/1/`, {
+              method: 'POST',
+              headers: auth,
+              body: body(n),
+              signal: AbortSignal.timeout(5000),
+            });
             if (res.status === 201) {
               acknowledged.push(((await res.json()) as { id: number }).id);
               acknowledgedSets.push(n);
