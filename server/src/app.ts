@@ -10,6 +10,7 @@ import type {} from './plugins/decorations.js';
 import errors from './plugins/errors.js';
 import hashing from './plugins/hashing.js';
 import mail from './plugins/mail.js';
+import media from './plugins/media.js';
 import openapi from './plugins/openapi.js';
 import photos from './plugins/photos.js';
 import preflights from './plugins/cors.js';
@@ -53,6 +54,7 @@ export async function buildServer(
   const app = Fastify(serverOptions(config, options.logStream));
   await app.register(settings, { config });
   await app.register(database);
+  await app.register(media);
   await app.register(hashing);
   await app.register(mail);
   await app.register(auth);

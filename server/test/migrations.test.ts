@@ -36,8 +36,8 @@ test('migration folders: numbered from 001 without a gap, each number once, noth
       );
   }
   // The folders this build ships, as the drivers read them.
-  assert.equal(migrationsOf('sqlite').length, 9);
-  assert.equal(migrationsOf('postgres').length, 7);
+  assert.equal(migrationsOf('sqlite').length, 10);
+  assert.equal(migrationsOf('postgres').length, 8);
 });
 
 test(
@@ -48,9 +48,9 @@ test(
     const db = await openSqlite(file);
     db.handle.pragma(`user_version = ${migrationsOf('sqlite').length + 1}`);
     await db.close();
-    await assert.rejects(openSqlite(file), /schema version 10, newer than this server \(9\)/);
+    await assert.rejects(openSqlite(file), /schema version 11, newer than this server \(10\)/);
     const again = new Database(file, { readonly: true });
-    assert.equal(again.pragma('user_version', { simple: true }), 10);
+    assert.equal(again.pragma('user_version', { simple: true }), 11);
     again.close();
   },
 );
@@ -62,9 +62,9 @@ describe('on PostgreSQL', { skip: !ON_POSTGRES && 'needs TEST_POSTGRES_URL' }, (
       await (await openPostgres({ url: created.url })).close();
       const client = new pg.Client({ connectionString: created.url });
       await client.connect();
-      await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES (8, 'later')");
+      await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES (9, 'later')");
       await client.end();
-      await assert.rejects(openPostgres({ url: created.url }), /schema version 8, newer than this server \(7\)/);
+      await assert.rejects(openPostgres({ url: created.url }), /schema version 9, newer than this server \(8\)/);
     } finally {
       await created.drop();
     }

@@ -5,6 +5,7 @@ import { type AttemptsRepository, createAttemptsRepository } from './attempts.js
 import { type ContentRepository, createContentRepository } from './content.js';
 import { type DevicesRepository, createDevicesRepository } from './devices.js';
 import { type EmailChangesRepository, createEmailChangesRepository } from './emailChanges.js';
+import { type MediaBlobsRepository, createMediaBlobsRepository } from './mediaBlobs.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
 import { type PhotosRepository, createPhotosRepository } from './photos.js';
 import { type PushOutboxRepository, createPushOutboxRepository } from './pushOutbox.js';
@@ -17,6 +18,7 @@ export type Repositories = {
   accounts: AccountsRepository;
   tokens: TokensRepository;
   photos: PhotosRepository;
+  mediaBlobs: MediaBlobsRepository;
   content: ContentRepository;
   quizzes: QuizzesRepository;
   devices: DevicesRepository;
@@ -46,6 +48,7 @@ export function createRepositories(db: Database): Repositories {
     accounts: createAccountsRepository(db),
     tokens: createTokensRepository(db),
     photos: createPhotosRepository(db),
+    mediaBlobs: createMediaBlobsRepository(db),
     content: createContentRepository(db),
     quizzes: createQuizzesRepository(db),
     devices: createDevicesRepository(db),
