@@ -9,6 +9,7 @@ import database from './plugins/database.js';
 import type {} from './plugins/decorations.js';
 import errors from './plugins/errors.js';
 import hashing from './plugins/hashing.js';
+import health from './plugins/health.js';
 import mail from './plugins/mail.js';
 import media from './plugins/media.js';
 import openapi from './plugins/openapi.js';
@@ -69,6 +70,7 @@ export async function buildServer(
   await app.register(openapi);
   await app.register(preflights);
 
+  await app.register(health);
   await app.register(staticFiles);
   await app.register(webApp);
   await app.register(api, { signedInRoutes: options.signedInRoutes });
