@@ -38,6 +38,15 @@ const PASSWORD = 'Demo-pass-2026';
 const STAFF = 'staff@ostrelin.example';
 const PARENT = 'parent@ostrelin.example';
 const CORES = os.availableParallelism();
+// Who runs on which cores (the namespaces share this machine's): a core per server host, so that
+// the hosts and not nginx or the load decide the bench; nginx, the load and PostgreSQL beside them.
+const LAYOUT = {
+  host: (i) => cpuList(i, 1),
+  nginx: cpuList(3, 6),
+  nginxWorkers: 6,
+  load: cpuList(9, 4),
+  db: cpuList(13, 2),
+};
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrelin-hosts-'));
 /** @type {import('node:child_process').ChildProcess[]} */
@@ -92,13 +101,55 @@ function certificates() {
   const dir = path.join(tmp, 'tls');
   fs.mkdirSync(dir);
   const f = (name) => path.join(dir, name);
-  sh('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-    '-subj', '/CN=Ostrelin hosts test CA', '-keyout', f('ca.key'), '-out', f('ca.pem')]);
-  sh('openssl', ['req', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-    '-subj', `/CN=${LB.ip}`, '-keyout', f('site.key'), '-out', f('site.csr')]);
+  sh('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'ec',
+    '-pkeyopt',
+    'ec_paramgen_curve:prime256v1',
+    '-nodes',
+    '-days',
+    '1',
+    '-subj',
+    '/CN=Ostrelin hosts test CA',
+    '-keyout',
+    f('ca.key'),
+    '-out',
+    f('ca.pem'),
+  ]);
+  sh('openssl', [
+    'req',
+    '-newkey',
+    'ec',
+    '-pkeyopt',
+    'ec_paramgen_curve:prime256v1',
+    '-nodes',
+    '-subj',
+    `/CN=${LB.ip}`,
+    '-keyout',
+    f('site.key'),
+    '-out',
+    f('site.csr'),
+  ]);
   fs.writeFileSync(f('ext.cnf'), `subjectAltName=IP:${LB.ip}\nextendedKeyUsage=serverAuth\n`);
-  sh('openssl', ['x509', '-req', '-in', f('site.csr'), '-CA', f('ca.pem'), '-CAkey', f('ca.key'), '-CAcreateserial',
-    '-days', '1', '-extfile', f('ext.cnf'), '-out', f('site.pem')]);
+  sh('openssl', [
+    'x509',
+    '-req',
+    '-in',
+    f('site.csr'),
+    '-CA',
+    f('ca.pem'),
+    '-CAkey',
+    f('ca.key'),
+    '-CAcreateserial',
+    '-days',
+    '1',
+    '-extfile',
+    f('ext.cnf'),
+    '-out',
+    f('site.pem'),
+  ]);
   return { ca: fs.readFileSync(f('ca.pem')), cert: f('site.pem'), key: f('site.key') };
 }
 
@@ -150,12 +201,49 @@ function startPostgres() {
   cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
   sh('chown', ['postgres:postgres', dir]);
   const data = path.join(dir, 'data');
-  sh('runuser', ['-u', 'postgres', '--', path.join(bin, 'initdb'), '-D', data, '-A', 'trust', '-U', 'postgres',
-    '--no-sync', '-E', 'UTF8']);
+  sh('runuser', [
+    '-u',
+    'postgres',
+    '--',
+    path.join(bin, 'initdb'),
+    '-D',
+    data,
+    '-A',
+    'trust',
+    '-U',
+    'postgres',
+    '--no-sync',
+    '-E',
+    'UTF8',
+  ]);
   fs.appendFileSync(path.join(data, 'pg_hba.conf'), `host all all ${NET}.0/24 trust\n`);
-  const child = startIn(DB.ns, cpuList(12, 3), 'runuser', ['-u', 'postgres', '--', path.join(bin, 'postgres'),
-    '-D', data, '-p', String(DB_PORT), '-k', dir, '-c', `listen_addresses=${DB.ip}`, '-c', 'fsync=off',
-    '-c', 'synchronous_commit=off', '-c', 'max_connections=300'], process.env, 'postgres');
+  const child = startIn(
+    DB.ns,
+    LAYOUT.db,
+    'runuser',
+    [
+      '-u',
+      'postgres',
+      '--',
+      path.join(bin, 'postgres'),
+      '-D',
+      data,
+      '-p',
+      String(DB_PORT),
+      '-k',
+      dir,
+      '-c',
+      `listen_addresses=${DB.ip}`,
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'max_connections=300',
+    ],
+    process.env,
+    'postgres',
+  );
   return child;
 }
 
@@ -186,7 +274,10 @@ function nginxConfig(tls, upstreams) {
     .readFileSync(path.join(ROOT, 'deploy/nginx/ostrelin.conf'), 'utf8')
     .replace(/^\s*server 10\.0\.0\.\d+:8000 (.*)$/gm, '')
     .replace(/upstream ostrelin_hosts \{/, () =>
-      ['upstream ostrelin_hosts {', ...upstreams.map((h) => `    server ${h.ip}:${HOST_PORT} max_fails=2 fail_timeout=10s;`)].join('\n'),
+      [
+        'upstream ostrelin_hosts {',
+        ...upstreams.map((h) => `    server ${h.ip}:${HOST_PORT} max_fails=2 fail_timeout=10s;`),
+      ].join('\n'),
     )
     .replace(/^\s*listen \[::\].*$/gm, '')
     .replace(/listen 443 ssl http2;/, `listen ${LB.ip}:${HTTPS_PORT} ssl http2;`)
@@ -197,7 +288,7 @@ function nginxConfig(tls, upstreams) {
   fs.mkdirSync(path.join(prefix, 'logs'), { recursive: true });
   fs.writeFileSync(path.join(prefix, 'site.conf'), site);
   const main = `user root;
-worker_processes ${BENCH ? 3 : 1};
+worker_processes ${BENCH ? LAYOUT.nginxWorkers : 1};
 pid ${prefix}/nginx.pid;
 error_log ${prefix}/logs/error.log warn;
 events { worker_connections 4096; }
@@ -218,8 +309,14 @@ http {
 }
 
 function startNginx(config, cores) {
-  return startIn(LB.ns, cores, '/usr/sbin/nginx', ['-p', config.prefix, '-c', config.conf, '-g', 'daemon off;'],
-    process.env, 'nginx');
+  return startIn(
+    LB.ns,
+    cores,
+    '/usr/sbin/nginx',
+    ['-p', config.prefix, '-c', config.conf, '-g', 'daemon off;'],
+    process.env,
+    'nginx',
+  );
 }
 
 // ---- the client, in this machine's own namespace, trusting the run's CA ----
@@ -238,22 +335,26 @@ function call(url, { method = 'GET', token, body, headers = {}, gunzip = true } 
   }
   const lib = target.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
-    const req = lib.request(target, { method, headers: h, agent: target.protocol === 'https:' ? agent : undefined, timeout: 15_000 }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => {
-        let raw = Buffer.concat(chunks);
-        if (gunzip && res.headers['content-encoding'] === 'gzip') raw = zlib.gunzipSync(raw);
-        let json = null;
-        try {
-          json = JSON.parse(raw.toString('utf8'));
-        } catch {
-          /* not JSON */
-        }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw, json });
-      });
-      res.on('error', reject);
-    });
+    const req = lib.request(
+      target,
+      { method, headers: h, agent: target.protocol === 'https:' ? agent : undefined, timeout: 15_000 },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          let raw = Buffer.concat(chunks);
+          if (gunzip && res.headers['content-encoding'] === 'gzip') raw = zlib.gunzipSync(raw);
+          let json = null;
+          try {
+            json = JSON.parse(raw.toString('utf8'));
+          } catch {
+            /* not JSON */
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw, json });
+        });
+        res.on('error', reject);
+      },
+    );
     req.on('timeout', () => req.destroy(new Error('timed out')));
     req.on('error', reject);
     req.end(payload);
@@ -267,7 +368,11 @@ function multipart(fields, file) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
   }
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`));
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+    );
     parts.push(file.data, Buffer.from('\r\n'));
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
@@ -305,27 +410,41 @@ async function journeys(tls, db) {
   const health = await call('/healthz');
   check(health.json?.database === 'up', `/healthz says ${JSON.stringify(health.json)}`);
   const redirect = await new Promise((resolve, reject) => {
-    http.get(`http://${LB.ip}:${HTTP_PORT}/api/v1/courses/`, (res) => {
-      res.resume();
-      resolve(res);
-    }).on('error', reject);
+    http
+      .get(`http://${LB.ip}:${HTTP_PORT}/api/v1/courses/`, (res) => {
+        res.resume();
+        resolve(res);
+      })
+      .on('error', reject);
   });
-  check(redirect.statusCode === 301 && String(redirect.headers.location).startsWith('https://'), 'plain HTTP is sent to HTTPS');
+  check(
+    redirect.statusCode === 301 && String(redirect.headers.location).startsWith('https://'),
+    'plain HTTP is sent to HTTPS',
+  );
 
   const staff = await login(STAFF);
   check(typeof staff === 'string', 'sign-in through nginx gives a token');
   const keys = (await db.query("SELECT key FROM auth_attempts WHERE key LIKE 'client %'")).rows.map((r) => r.key);
-  check(keys.includes(`client ${CLIENT_IP}`) && !keys.includes(`client ${LB.ip}`),
-    `the hosts count attempts by the client's address (${keys.join(', ')}), not nginx's`);
+  check(
+    keys.includes(`client ${CLIENT_IP}`) && !keys.includes(`client ${LB.ip}`),
+    `the hosts count attempts by the client's address (${keys.join(', ')}), not nginx's`,
+  );
 
   const courses = await call('/api/v1/courses/', { token: staff, headers: { 'Accept-Encoding': 'gzip' } });
-  check(courses.status === 200 && courses.headers['content-encoding'] === 'gzip', 'the course list comes gzip-compressed');
+  check(
+    courses.status === 200 && courses.headers['content-encoding'] === 'gzip',
+    'the course list comes gzip-compressed',
+  );
   const withPdf = courses.json.find((c) => typeof c.epub === 'string' && c.epub.endsWith('.pdf'));
   check(withPdf && withPdf.epub.startsWith(`${BASE}/files/`), `a course names its PDF through nginx: ${withPdf?.epub}`);
   const whole = await call(withPdf.epub);
   const part = await call(withPdf.epub, { headers: { Range: 'bytes=0-1023' } });
-  check(part.status === 206 && part.headers['content-range'] === `bytes 0-1023/${whole.body.length}` &&
-    part.body.equals(whole.body.subarray(0, 1024)), `the PDF by range: 206 ${part.headers['content-range']}`);
+  check(
+    part.status === 206 &&
+      part.headers['content-range'] === `bytes 0-1023/${whole.body.length}` &&
+      part.body.equals(whole.body.subarray(0, 1024)),
+    `the PDF by range: 206 ${part.headers['content-range']}`,
+  );
   const again = await call(withPdf.epub, { headers: { 'If-None-Match': String(whole.headers.etag) } });
   check(again.status === 304, 'the PDF again with its ETag: 304');
 
@@ -333,7 +452,10 @@ async function journeys(tls, db) {
   const png = fs.readFileSync(path.join(ROOT, 'server/seed/files/covers/sleep.png'));
   const form = multipart({ first_name: 'Sofia' }, { field: 'picture', name: 'me.png', type: 'image/png', data: png });
   const up = await call(`http://${HOSTS[0].ip}:${HOST_PORT}/api/v1/profile/`, {
-    method: 'PATCH', token: staff, body: form.body, headers: { 'Content-Type': form.contentType },
+    method: 'PATCH',
+    token: staff,
+    body: form.body,
+    headers: { 'Content-Type': form.contentType },
   });
   check(up.status === 200, `photo uploaded through ${HOSTS[0].name}: ${up.status}`);
   const photoPath = new URL(up.json.picture).pathname;
@@ -342,14 +464,23 @@ async function journeys(tls, db) {
     check(got.status === 200 && got.body.equals(png), `${h.name} serves the photo uploaded through ${HOSTS[0].name}`);
   }
   const viaNginx = await call('/api/v1/profile/', {
-    method: 'PATCH', token: staff, body: form.body, headers: { 'Content-Type': form.contentType },
+    method: 'PATCH',
+    token: staff,
+    body: form.body,
+    headers: { 'Content-Type': form.contentType },
   });
-  check(viaNginx.status === 200 && viaNginx.json.picture.startsWith(`${BASE}/media/`),
-    `photo uploaded through nginx, named under its https address`);
+  check(
+    viaNginx.status === 200 && viaNginx.json.picture.startsWith(`${BASE}/media/`),
+    `photo uploaded through nginx, named under its https address`,
+  );
   check((await call(viaNginx.json.picture)).body.equals(png), 'and served through nginx');
 
   const title = `Hosts test ${Date.now()}`;
-  const notice = await call('/api/v1/notifications/', { method: 'POST', token: staff, body: { title, text: 'Through nginx.' } });
+  const notice = await call('/api/v1/notifications/', {
+    method: 'POST',
+    token: staff,
+    body: { title, text: 'Through nginx.' },
+  });
   check(notice.status === 201, `a notice published: ${notice.status}`);
   const parent = await login(PARENT);
   for (let i = 0; i < 3; i++) {
@@ -389,36 +520,134 @@ async function writesWithKill(db, hostChildren) {
     }
   };
   const killer = new Promise((resolve) =>
-    setTimeout(() => {
-      killGroup(hostChildren[1]);
-      killedAt = Date.now();
-      resolve();
-    }, (SECONDS * 1000) / 2),
+    setTimeout(
+      () => {
+        killGroup(hostChildren[1]);
+        killedAt = Date.now();
+        resolve();
+      },
+      (SECONDS * 1000) / 2,
+    ),
   );
   await Promise.all([...Array.from({ length: CONCURRENCY }, (_, w) => worker(w)), killer]);
 
-  const rows = (await db.query("SELECT title, COUNT(*)::int AS n FROM notifications WHERE title LIKE 'load %' GROUP BY title")).rows;
+  const rows = (
+    await db.query("SELECT title, COUNT(*)::int AS n FROM notifications WHERE title LIKE 'load %' GROUP BY title")
+  ).rows;
   const stored = new Map(rows.map((r) => [r.title, r.n]));
   const lost = acknowledged.filter((a) => stored.get(a.title) !== 1);
   const twice = rows.filter((r) => r.n > 1);
   const ackAfter = acknowledged.filter((a) => a.at > killedAt).length;
   const failedAfter = failed.filter((f) => f.at > killedAt);
-  check(lost.length === 0, `${acknowledged.length} writes acknowledged, every one stored exactly once (${lost.length} not)`);
+  check(
+    lost.length === 0,
+    `${acknowledged.length} writes acknowledged, every one stored exactly once (${lost.length} not)`,
+  );
   check(twice.length === 0, `no write stored twice (nginx retried none), of ${rows.length} stored`);
-  check(ackAfter > 50 && readsAfter > 20, `after the kill the other hosts answered: ${ackAfter} writes, ${readsAfter} reads`);
+  check(
+    ackAfter > 50 && readsAfter > 20,
+    `after the kill the other hosts answered: ${ackAfter} writes, ${readsAfter} reads`,
+  );
   // Only what was in flight on the dead host may fail; new requests go around it.
-  check(failedAfter.length <= CONCURRENCY, `${failedAfter.length} requests failed after the kill (at most the ${CONCURRENCY} in flight)`);
+  check(
+    failedAfter.length <= CONCURRENCY,
+    `${failedAfter.length} requests failed after the kill (at most the ${CONCURRENCY} in flight)`,
+  );
   // A write sent on a kept-alive connection to the dead host is not sent again either: it may have arrived.
-  check(failedAfter.every((f) => !f.read), `every one a write (${[...new Set(failedAfter.map((f) => f.status))].join(', ')}); reads were retried on another host`);
-  const refused = fs.readFileSync(path.join(tmp, 'nginx/logs/error.log'), 'utf8')
+  check(
+    failedAfter.every((f) => !f.read),
+    `every one a write (${[...new Set(failedAfter.map((f) => f.status))].join(', ')}); reads were retried on another host`,
+  );
+  const toDead = fs
+    .readFileSync(path.join(tmp, 'nginx/logs/error.log'), 'utf8')
     .split('\n')
-    .filter((l) => l.includes(`${HOSTS[1].ip}:${HOST_PORT}`) && /connect\(\) failed|upstream/.test(l)).length;
-  check(refused <= 6, `nginx tried the dead host ${refused} times, then routed around it`);
+    .filter((l) => l.includes(`${HOSTS[1].ip}:${HOST_PORT}`) && l.includes('[error]'));
+  // Requests in flight find their connections reset; after max_fails the host is left alone.
+  const reset = toDead.filter((l) => l.includes('reset by peer')).length;
+  const refused = toDead.filter((l) => l.includes('connect() failed')).length;
+  check(
+    refused <= 4,
+    `nginx: ${reset} requests in flight reset, ${refused} new connections refused, then the dead host left out`,
+  );
   for (const h of [HOSTS[0], HOSTS[2]]) {
     const res = await call(`http://${h.ip}:${HOST_PORT}/healthz`);
     check(res.status === 200, `${h.name} still healthy`);
   }
   return { acknowledged: acknowledged.length, failedAfter: failedAfter.length, refused };
+}
+
+// ---- three hosts against one through the same nginx ----
+
+/** autocannon in a process of its own on its own cores, trusting the run's CA through Node's own setting. */
+function autocannon(tls, token, seconds) {
+  const caFile = path.join(tmp, 'tls', 'ca.pem');
+  const script = `
+    import autocannon from 'autocannon';
+    const r = await autocannon({
+      url: ${JSON.stringify(`${BASE}/api/v1/courses/`)},
+      connections: 120, duration: ${seconds}, workers: 4, pipelining: 1,
+      headers: ${JSON.stringify({ Authorization: `Token ${token}`, 'X-CSRF-TOKEN': CSRF, app_platform: 'Mobile', app_version: '1' })},
+    });
+    process.stdout.write(JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors, timeouts: r.timeouts }));
+  `;
+  const r = spawnSync('taskset', ['-c', LAYOUT.load, process.execPath, '--input-type=module', '-e', script], {
+    cwd: ROOT,
+    env: { ...process.env, NODE_EXTRA_CA_CERTS: caFile },
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
+  });
+  if (r.status !== 0) throw new Error(`autocannon: ${r.stderr}`);
+  return JSON.parse(r.stdout);
+}
+
+async function bench(tls, hostChildren) {
+  const PROCESSES = 1;
+  const SECONDS = 8;
+  console.log(
+    `Bench: GET /api/v1/courses/ through nginx (${LAYOUT.nginxWorkers} workers on cores ${LAYOUT.nginx}), hosts on cores ${HOSTS.map((_, i) => LAYOUT.host(i)).join(' / ')}, autocannon on ${LAYOUT.load}:`,
+  );
+  const restart = async (upstreams) => {
+    for (const child of children.filter((c) => c.spawnargs.includes('/usr/sbin/nginx'))) killGroup(child, 'SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+    startNginx(nginxConfig(tls, upstreams), LAYOUT.nginx);
+    await until('nginx', async () => (await call('/healthz')).status === 200);
+  };
+  // Every host again with PROCESSES processes, each pinned to its own three cores.
+  for (const child of hostChildren) killGroup(child);
+  await new Promise((r) => setTimeout(r, 500));
+  for (const [i, host] of HOSTS.entries()) {
+    const child = startHost(host, LAYOUT.host(i), PROCESSES);
+    await until(
+      `${host.name} healthy`,
+      async () => (await call(`http://${host.ip}:${HOST_PORT}/healthz`)).status === 200,
+      30_000,
+    );
+    hostChildren[i] = child;
+  }
+  const token = await login(PARENT);
+  const rounds = [];
+  for (let round = 0; round < 3; round++) {
+    await restart(HOSTS.slice(0, 1));
+    autocannon(tls, token, 2);
+    const one = autocannon(tls, token, SECONDS);
+    await restart(HOSTS);
+    autocannon(tls, token, 2);
+    const three = autocannon(tls, token, SECONDS);
+    for (const r of [one, three])
+      if (r.non2xx || r.errors || r.timeouts) throw new Error(`bench answers failed: ${JSON.stringify(r)}`);
+    rounds.push({ one, three, ratio: three.rps / one.rps });
+    console.log(
+      `  round ${round + 1}: one host ${Math.round(one.rps)} req/s (p99 ${one.p99} ms), three ${Math.round(three.rps)} req/s (p99 ${three.p99} ms): ${(three.rps / one.rps).toFixed(2)} x`,
+    );
+  }
+  const median = [...rounds].sort((a, b) => a.ratio - b.ratio)[1];
+  console.log(`  median: ${median.ratio.toFixed(2)} x (goal >= 2.5)`);
+  // For bench/run.mjs, which runs this with --bench.
+  const layout = { hosts: HOSTS.map((_, i) => LAYOUT.host(i)), nginx: LAYOUT.nginx, load: LAYOUT.load, db: LAYOUT.db };
+  console.log(
+    `BENCH_RESULT ${JSON.stringify({ ...median, rounds: rounds.map((r) => r.ratio), seconds: SECONDS, layout })}`,
+  );
+  return median;
 }
 
 async function main() {
@@ -448,21 +677,26 @@ async function main() {
   // The first host makes the schema and the seed; the others start on it.
   const hostChildren = [];
   for (const [i, host] of HOSTS.entries()) {
-    const child = startHost(host, cpuList(i * 3, 3), 1);
+    const child = startHost(host, LAYOUT.host(i), 1);
     hostChildren.push(child);
-    await until(`${host.name} healthy`, async () => {
-      if (child.exitCode !== null) throw new Error(`${host.name} exited with ${child.exitCode}`);
-      return (await call(`http://${host.ip}:${HOST_PORT}/healthz`)).status === 200;
-    }, 30_000);
+    await until(
+      `${host.name} healthy`,
+      async () => {
+        if (child.exitCode !== null) throw new Error(`${host.name} exited with ${child.exitCode}`);
+        return (await call(`http://${host.ip}:${HOST_PORT}/healthz`)).status === 200;
+      },
+      30_000,
+    );
   }
   await db.connect();
   const config = nginxConfig(tls, HOSTS);
-  startNginx(config, cpuList(9, 3));
+  startNginx(config, LAYOUT.nginx);
   await until('nginx', async () => (await call('/healthz')).status === 200);
 
   await journeys(tls, db);
   await writesWithKill(db, hostChildren);
   await db.end();
+  if (BENCH) await bench(tls, hostChildren);
 }
 
 let status = 0;
@@ -472,7 +706,7 @@ try {
 } catch (err) {
   status = 1;
   console.error(`test:hosts FAILED: ${err.stack ?? err}`);
-  for (const name of ['h1', 'h2', 'h3', 'nginx', 'postgres']) {
+  for (const name of ['h1', 'h2', 'h3', 'nginx', 'nginx/logs/error', 'postgres']) {
     const file = path.join(tmp, `${name}.log`);
     if (fs.existsSync(file)) console.error(`--- ${name}.log (end)\n${fs.readFileSync(file, 'utf8').slice(-2000)}`);
   }
