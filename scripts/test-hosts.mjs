@@ -7,6 +7,7 @@
 //
 //   npm run test:hosts          (root, Linux: ip netns; nginx, openssl and PostgreSQL from Debian)
 //   npm run test:hosts -- --bench   also measures courses through nginx, three hosts against one
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';

@@ -1,4 +1,5 @@
 // Answers a GET or HEAD for a stored file: ETag and 304, one byte range (206, or 416 past the end).
+import { Buffer } from 'node:buffer';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MediaStore } from './mediaStore.js';
 import { type MediaArea, cleanName, isUnchanging } from './names.js';
