@@ -66,6 +66,11 @@ describe('two instances on one database', () => {
     assert.ok(Buffer.from(await whole.arrayBuffer()).equals(PDF));
     const etag = whole.headers.get('etag') ?? '';
     assert.match(etag, /^"[^"]+"$/);
+    const head = await fetch(url, { method: 'HEAD' });
+    assert.deepEqual(
+      [head.status, head.headers.get('content-length'), head.headers.get('etag')],
+      [200, String(PDF.length), etag],
+    );
 
     const size = PDF.length;
     const ranges: [string, number, number][] = [

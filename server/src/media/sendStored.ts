@@ -1,4 +1,5 @@
-// Answers a GET or HEAD for a stored file: ETag and 304, one byte range (206, or 416 past the end).
+// Answers a GET for a stored file: ETag and 304, one byte range (206, or 416 past the end).
+// Fastify's own HEAD route sends the same headers without the body.
 import { Buffer } from 'node:buffer';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MediaStore } from './mediaStore.js';
@@ -39,7 +40,6 @@ export async function sendStored(
   const { start, end } = range ?? { start: 0, end: file.size - 1 };
   reply.header('Content-Length', String(end - start + 1));
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${file.size}`);
-  if (request.method === 'HEAD') return reply.send();
   const body = file.size === 0 ? Buffer.alloc(0) : await store.range(area, name, start, end);
   // Removed between the two reads.
   if (!body) return reply.code(404).send({ detail: 'Not found.' });
