@@ -2,7 +2,8 @@
 // hosts and nginx, each in a network namespace of its own on one bridge, nginx running
 // deploy/nginx/ostrelin.conf with a certificate from a throw-away CA that the client trusts.
 // Through nginx over HTTPS: sign-in, a photo upload served by every host, a course's PDF by byte
-// range, a notice; then writes with one host killed (SIGKILL) half-way: every acknowledged write
+// range, a notice, first by HTTP, then in the app itself (a web export built for nginx's address,
+// in Chromium trusting the site's key by its SPKI hash); then writes with one host killed (SIGKILL) half-way: every acknowledged write
 // stored once, the others answering, nginx routing around the dead one.
 //
 //   npm run test:hosts          (root, Linux: ip netns; nginx, openssl and PostgreSQL from Debian)
@@ -10,6 +11,7 @@
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import crypto from 'node:crypto';
 import http from 'node:http';
 import http2 from 'node:http2';
 import https from 'node:https';
@@ -17,7 +19,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { serverRequire } from './server.mjs';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { compressWebBuild } from './compress-web.mjs';
+import { expoExport } from './expo-export.mjs';
+import { localSettingsEnv } from './local-settings.mjs';
+import { makeProgressiveWebApp } from './pwa.mjs';
+import { serverModule, serverRequire } from './server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pg = serverRequire('pg');
@@ -34,7 +43,9 @@ const HOST_PORT = 8862;
 const DB_PORT = 8863;
 const HTTP_PORT = 8869;
 const BASE = `https://${LB.ip}:${HTTPS_PORT}`;
-const CSRF = 'hosts-test-csrf-token-for-this-run-only';
+// The web app is built with the development token, which the hosts then take by default.
+const { loadConfig } = await serverModule('src/config/settings.js');
+const CSRF = loadConfig({}).csrfToken;
 const PASSWORD = 'Demo-pass-2026';
 const STAFF = 'staff@ostrelin.example';
 const PARENT = 'parent@ostrelin.example';
@@ -259,7 +270,7 @@ function startHost(host, cores, processes) {
     TRUST_PROXY: LB.ip,
     // As deploy/server.env: the address the app reaches (nginx's Host is the name without a port).
     PUBLIC_URL: BASE,
-    CSRF_TOKEN: CSRF,
+    WEB_ROOT: path.join(tmp, 'web'),
     MEDIA_DIR: path.join(tmp, host.name, 'media'),
     OUTBOX_DIR: path.join(tmp, host.name, 'outbox'),
     DB_PATH: path.join(tmp, host.name, 'unused.sqlite'),
@@ -490,6 +501,96 @@ async function journeys(tls, db) {
   }
 }
 
+// ---- the app in Chromium, through nginx ----
+/** The web app built for nginx's address, as `npm start` serves it. */
+async function exportWebApp() {
+  const dir = path.join(tmp, 'web');
+  // Metro's cache in the run's own folder, so that exports running beside it keep theirs.
+  const cacheDir = path.join(tmp, 'metro');
+  fs.mkdirSync(cacheDir);
+  await expoExport(ROOT, dir, { ...localSettingsEnv(BASE), EXPO_PUBLIC_API_BASE_URL: BASE, TMPDIR: cacheDir });
+  await makeProgressiveWebApp(dir);
+  compressWebBuild(dir);
+}
+
+/** Chromium trusts the site's key and nothing else it would not (no blanket certificate switch). */
+function spkiHash(certFile) {
+  const cert = new crypto.X509Certificate(fs.readFileSync(certFile));
+  const der = cert.publicKey.export({ type: 'spki', format: 'der' });
+  return crypto.createHash('sha256').update(der).digest('base64');
+}
+
+async function browserJourney(tls) {
+  console.log('The app in Chromium through nginx (the site key trusted with --ignore-certificate-errors-spki-list):');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (apt-get install chromium)');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${spkiHash(tls.cert)}`],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const answers = [];
+    page.on('response', (r) => answers.push(`${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`));
+    await page.goto(BASE);
+    await page.getByTestId('welcome-screen').getByTestId('button-Log in').click();
+    await page.getByTestId('login-email').fill(PARENT);
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-screen').getByTestId('button-Log in').click();
+    await page.getByTestId('learning-screen').waitFor({ timeout: 20_000 });
+    check(answers.includes('200 POST /api/v1/login/'), 'signed in through nginx');
+
+    await page.getByTestId('learning-screen').getByTestId('course-card-0').click();
+    await page.getByTestId('course-screen').getByTestId('epub-button').click();
+    await page.getByTestId('document-screen').waitFor();
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="pdf-viewer-pages"]')?.dataset.pages) > 0,
+      null,
+      { timeout: 20_000 },
+    );
+    check(
+      answers.some((a) => /^20[06] GET \/files\/.*\.pdf$/.test(a)),
+      'a course PDF shown, loaded through nginx',
+    );
+    // A reload: the stored session opens the tabs again.
+    await page.goto(BASE);
+    await page.getByTestId('tab-Profile').click({ timeout: 20_000 });
+    await page.getByTestId('profile-screen').waitFor();
+    await page.getByTestId('photo-picker').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Photos').click();
+    await (await chooser).setFiles(path.join(ROOT, 'server/seed/files/covers/sleep.png'));
+    await page.getByText('Successfully updated').waitFor({ timeout: 15_000 });
+    await page.getByText('OK', { exact: true }).click();
+    await page.waitForFunction(
+      (base) =>
+        document.querySelector('[data-testid="profile-avatar"] img')?.getAttribute('src')?.startsWith(`${base}/media/`),
+      BASE,
+      { timeout: 15_000 },
+    );
+    check(answers.includes('200 PATCH /api/v1/profile/'), 'a photo uploaded and shown from nginx');
+
+    const staff = await login(STAFF);
+    const title = `Browser notice ${Date.now()}`;
+    const text = `Sent through nginx at ${new Date().toISOString()}`;
+    const published = await call('/api/v1/notifications/', { method: 'POST', token: staff, body: { title, text } });
+    check(published.status === 201, 'a notice published');
+    // The app fetches the list at start; a reload starts it again.
+    await page.goto(BASE);
+    await page.getByTestId('learning-screen').getByTestId('greeting-bell').click({ timeout: 20_000 });
+    await page.getByText(title).or(page.getByText(text)).first().waitFor({ timeout: 20_000 });
+    check(true, 'the notice shown in the app');
+    check(errors.length === 0, `no page errors${errors.length ? `: ${errors.join('; ')}` : ''}`);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 // ---- writes with one host killed half-way ----
 async function writesWithKill(db, hostChildren) {
   console.log('Writes through nginx, one host killed with SIGKILL half-way:');
@@ -653,6 +754,7 @@ async function bench(tls, hostChildren) {
 
 async function main() {
   preflight();
+  const exported = exportWebApp();
   network();
   const tls = certificates();
   agent = new https.Agent({ ca: tls.ca, keepAlive: true, maxSockets: 64 });
@@ -675,6 +777,7 @@ async function main() {
   // The teardown stops the database under it.
   db.on('error', () => {});
 
+  await exported;
   // The first host makes the schema and the seed; the others start on it.
   const hostChildren = [];
   for (const [i, host] of HOSTS.entries()) {
@@ -695,6 +798,7 @@ async function main() {
   await until('nginx', async () => (await call('/healthz')).status === 200);
 
   await journeys(tls, db);
+  await browserJourney(tls);
   await writesWithKill(db, hostChildren);
   await db.end();
   if (BENCH) await bench(tls, hostChildren);

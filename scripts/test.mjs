@@ -48,8 +48,9 @@ const steps = [
     args: ['scripts/test-server-postgres.mjs'],
     after: ['serverTests'],
   },
-  // Three server hosts and PostgreSQL in network namespaces behind nginx (root, Debian's nginx);
-  // some 15 s, after the PostgreSQL suite so that the two loads do not meet.
+  // Three server hosts and PostgreSQL in network namespaces behind nginx (root, Debian's nginx),
+  // the app in Chromium through it: some 35 s with its own web export, after the PostgreSQL suite
+  // so that the two loads do not meet.
   {
     id: 'hosts',
     name: 'Three hosts behind nginx',
