@@ -50,10 +50,14 @@ module.exports = {
       ignoreBinaries: [
         // Installs Debian's Chromium when none is found (scripts/ensure-chromium.mjs).
         'apt-get',
+        // Network namespaces and pinned cores for the hosts test (scripts/test-hosts.mjs).
+        'ip',
+        'taskset',
       ],
     },
     server: {
-      entry: ['test/*.test.ts', 'scripts/*.ts'],
+      // importMedia.ts: `npm run media:import` runs its build from the repository root.
+      entry: ['test/*.test.ts', 'scripts/*.ts', 'src/cli/importMedia.ts'],
       project: ['src/**/*.ts', 'test/**/*.ts', 'testing/**/*.ts', 'scripts/**/*.ts'],
     },
   },

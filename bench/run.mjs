@@ -4,7 +4,7 @@
 //   --rounds N      server load rounds (default 3)
 //   --reuse-build   keep bench/out/web and bench/out/blank if present (only while iterating)
 //   --only a,b      a subset of: bundle, android, cold, startup, signin, restore, lists, lighthouse, rerenders,
-//                   server
+//                   server, hosts (three server hosts behind nginx: root on Linux; never in --quick)
 //   --quick         every figure once, small sizes, short loads (about two minutes): proves that each
 //                   figure can be measured, and fails when one cannot; its timings mean nothing
 //                   and it leaves bench/RESULTS.md alone
@@ -18,6 +18,7 @@ import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { DEMO, DEMO_PASSWORD } from '../e2e/lib/harness.mjs';
 import { measureAndroid } from './figures/android.mjs';
 import { measureBundle } from './figures/bundle.mjs';
+import { measureHosts } from './figures/hosts.mjs';
 import { measureColdStart } from './figures/coldStart.mjs';
 import { measureLighthouse } from './figures/lighthouse.mjs';
 import { measureLists } from './figures/lists.mjs';
@@ -49,7 +50,19 @@ const runs = quick ? 1 : Math.max(1, Number(opts.runs));
 const rounds = quick ? 1 : Math.max(1, Number(opts.rounds));
 // The unrecorded first load that warms the caches; quick runs record the first one.
 const warmup = !quick;
-const ALL = ['bundle', 'android', 'cold', 'startup', 'signin', 'restore', 'lists', 'lighthouse', 'rerenders', 'server'];
+const ALL = [
+  'bundle',
+  'android',
+  'cold',
+  'startup',
+  'signin',
+  'restore',
+  'lists',
+  'lighthouse',
+  'rerenders',
+  'server',
+  'hosts',
+];
 const only = new Set(opts.only ? opts.only.split(',') : ALL);
 // Lighthouse takes some 20 s a page; three runs give a median.
 const lighthouseRuns = Math.min(runs, 3);
@@ -190,6 +203,8 @@ try {
 }
 
 if (!quick) await otherFigures();
+// Namespaces, nginx and a PostgreSQL host of its own: some 80 s, so the full bench only.
+if (!quick) await figure('hosts', 'Three hosts against one behind nginx (test:hosts --bench)', () => measureHosts());
 await Promise.all(besides);
 
 const seconds = (Date.now() - started) / 1000;

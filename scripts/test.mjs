@@ -48,6 +48,16 @@ const steps = [
     args: ['scripts/test-server-postgres.mjs'],
     after: ['serverTests'],
   },
+  // Three server hosts and PostgreSQL in network namespaces behind nginx (root, Debian's nginx),
+  // the app in Chromium through it: some 35 s with its own web export, after the PostgreSQL suite
+  // so that the two loads do not meet.
+  {
+    id: 'hosts',
+    name: 'Three hosts behind nginx',
+    cmd: node,
+    args: ['scripts/test-hosts.mjs'],
+    after: ['postgres'],
+  },
   // After the unit tests, whose timed waits would otherwise share the processor with Metro.
   { id: 'native', name: 'Native build check', cmd: node, args: ['scripts/native-check.mjs'], after: ['unit'] },
   {

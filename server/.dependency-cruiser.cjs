@@ -10,8 +10,8 @@ const DRIVERS = '(^|/)node_modules/(better-sqlite3|pg)/|^(better-sqlite3|pg)$';
 const REPOSITORIES = '^server/src/repositories/';
 const SCHEMAS = '^server/src/schemas/';
 const CONFIG = '^server/src/config/';
-// What the routes and plugins use: tokens and hashing, HTTP helpers, the web app's files, mail, push.
-const SERVICES = '^server/src/(auth|http|web|mail|push)/';
+// What the routes and plugins use: tokens and hashing, HTTP helpers, the web app's files, mail, push, media.
+const SERVICES = '^server/src/(auth|http|web|mail|push|media)/';
 const ROUTES = '^server/src/routes/';
 const PLUGINS = '^server/src/plugins/';
 const APP = '^server/src/app\\.ts$';

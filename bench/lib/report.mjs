@@ -301,6 +301,23 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     }
   } else missing(6, 'Server load', 'server');
 
+  const hosts = results.hosts;
+  if (hosts) {
+    add(
+      9,
+      'Three server hosts behind nginx (HTTPS), GET /api/v1/courses/, a core per host',
+      `${Math.round(hosts.three.rps)} req/s`,
+      `one host, same nginx ${Math.round(hosts.one.rps)} req/s`,
+      hosts.ratio,
+      { op: '>=', value: 2.5 },
+    );
+    notes.push(
+      `Hosts: each server host (one process) in a network namespace of its own on cores ${hosts.layout.hosts.join(' / ')}, nginx on ${hosts.layout.nginx}, ` +
+        `autocannon (120 connections, HTTPS, ${hosts.seconds} s a side) on ${hosts.layout.load}, PostgreSQL on ${hosts.layout.db}; ` +
+        `the one-host side is nginx with only the first host upstream. Ratios of the rounds: ${hosts.rounds.map((r) => r.toFixed(2)).join(', ')}.`,
+    );
+  } else missing(9, 'Three server hosts behind nginx', 'hosts');
+
   const lh = results.lighthouse;
   if (lh) {
     for (const [key, label] of [

@@ -10,7 +10,9 @@ import database from './plugins/database.js';
 import type {} from './plugins/decorations.js';
 import errors from './plugins/errors.js';
 import hashing from './plugins/hashing.js';
+import health from './plugins/health.js';
 import mail from './plugins/mail.js';
+import media from './plugins/media.js';
 import openapi from './plugins/openapi.js';
 import photos from './plugins/photos.js';
 import preflights from './plugins/cors.js';
@@ -57,6 +59,7 @@ export async function buildServer(
   const app = Fastify(serverOptions(config, options.logStream));
   await app.register(settings, { config });
   await app.register(database);
+  await app.register(media);
   await app.register(hashing);
   await app.register(mail);
   await app.register(auth);
@@ -71,6 +74,7 @@ export async function buildServer(
   await app.register(openapi);
   await app.register(preflights);
 
+  await app.register(health);
   await app.register(staticFiles);
   await app.register(webApp);
   await app.register(api, { signedInRoutes: options.signedInRoutes });

@@ -122,6 +122,11 @@ describe('PostgreSQL lost while serving', { skip: !ON_POSTGRES && 'needs TEST_PO
     cleanups.push(() => s.close());
     const token = await s.login(DEMO.parent);
     assert.equal((await s.call('/api/v1/courses/', { token })).status, 200);
+    const health = async () => {
+      const res = await s.call('/healthz', { csrf: null });
+      return [res.status, res.body];
+    };
+    assert.deepEqual(await health(), [200, { database: 'up' }]);
 
     relay.cut();
     // A token check kept from just before may still answer until the loss is noticed.
@@ -138,6 +143,7 @@ describe('PostgreSQL lost while serving', { skip: !ON_POSTGRES && 'needs TEST_PO
     }
     const login = await s.call('/api/v1/login/', { body: { email: DEMO.staff, password: DEMO.password } });
     assert.equal(login.status, 503);
+    assert.deepEqual(await health(), [503, { database: 'down' }]);
 
     relay.restore();
     let status = 0;
@@ -147,6 +153,7 @@ describe('PostgreSQL lost while serving', { skip: !ON_POSTGRES && 'needs TEST_PO
       if (status !== 200) await new Promise((r) => setTimeout(r, 100));
     }
     assert.equal(status, 200);
+    assert.deepEqual(await health(), [200, { database: 'up' }]);
     assert.equal(
       (await s.call('/api/v1/login/', { body: { email: DEMO.staff, password: DEMO.password } })).status,
       200,

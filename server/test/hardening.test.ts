@@ -153,7 +153,7 @@ describe('access tokens', () => {
   });
 });
 
-describe('profile photos on disk', () => {
+describe('profile photos in the media store', () => {
   test('20 parallel photo updates leave exactly the one photo the profile names', async () => {
     const token = await s.login(DEMO.staff);
     const answers = await Promise.all(
@@ -163,7 +163,7 @@ describe('profile photos on disk', () => {
     const named = ((await s.db.all('SELECT picture FROM users WHERE picture <> ?', [''])) as { picture: string }[])
       .map((r) => r.picture)
       .sort();
-    assert.deepEqual(fs.readdirSync(s.config.mediaDir).sort(), named);
+    assert.deepEqual((await s.media.list('media')).map((f) => f.name).sort(), named);
   });
 
   test('files that no profile names are swept at start; named ones and young ones stay', async () => {
@@ -180,17 +180,21 @@ describe('profile photos on disk', () => {
       const token = await first.login(DEMO.parent);
       const picture = (await first.call('/api/v1/profile/', { method: 'PATCH', token, form: photoForm() })).body
         .picture as string;
-      await first.close();
       // As if the server had died between writing a photo and storing its name...
-      const orphan = path.join(dir, 'media', 'deadbeef.png');
-      fs.writeFileSync(orphan, PNG);
-      const hourAgo = new Date(Date.now() - 3600_000);
-      fs.utimesSync(orphan, hourAgo, hourAgo);
+      const hourAgo = Date.now() - 3600_000;
+      const orphan = await first.media.put('media', 'deadbeef.png', PNG);
       // ...and as if another process were writing one right now.
-      fs.writeFileSync(path.join(dir, 'media', 'fresh.png'), PNG);
+      await first.media.put('media', 'fresh.png', PNG);
+      if (ON_POSTGRES) {
+        await first.db.run('UPDATE media_blobs SET created_at = ? WHERE path = ?', [hourAgo, `media/${orphan.name}`]);
+      } else {
+        fs.utimesSync(path.join(dir, 'media', orphan.name), new Date(hourAgo), new Date(hourAgo));
+      }
+      await first.close();
       const again = await startServer(env);
+      const left = (await again.media.list('media')).map((f) => f.name).sort();
       await again.close();
-      assert.deepEqual(fs.readdirSync(path.join(dir, 'media')).sort(), ['fresh.png', path.basename(picture)].sort());
+      assert.deepEqual(left, ['fresh.png', path.basename(picture)].sort());
     } finally {
       await pgDb?.drop();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -26,7 +26,7 @@ function form(fields: Record<string, string | Blob | [Blob, string]>): FormData 
 }
 const patch = (fd: FormData, t = token) => s.call('/api/v1/profile/', { method: 'PATCH', token: t, form: fd });
 const profile = async () => (await s.call('/api/v1/profile/', { token })).body;
-const mediaFiles = () => fs.readdirSync(s.config.mediaDir).filter((f) => !f.startsWith('.'));
+const mediaFiles = async () => (await s.media.list('media')).map((f) => f.name).sort();
 
 describe('profile', () => {
   test('GET gives exactly the profile fields', async () => {
@@ -102,7 +102,7 @@ describe('profile photo', () => {
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/png');
     assert.ok(Buffer.from(await served.arrayBuffer()).equals(PNG));
-    assert.equal(mediaFiles().length, 1);
+    assert.equal((await mediaFiles()).length, 1);
 
     // A new photo replaces the old file.
     const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20)]);
@@ -110,7 +110,7 @@ describe('profile photo', () => {
     assert.equal(second.status, 200);
     assert.match(second.body.picture, /\.gif$/);
     assert.equal((await fetch(res.body.picture)).status, 404);
-    assert.deepEqual(mediaFiles(), [path.basename(second.body.picture)]);
+    assert.deepEqual(await mediaFiles(), [path.basename(second.body.picture)]);
   });
 
   const bad: [string, () => FormData, number][] = [
@@ -139,12 +139,12 @@ describe('profile photo', () => {
   for (const [name, make, status] of bad) {
     test(`refuses ${name} and keeps the current photo`, async () => {
       const before = await profile();
-      const files = mediaFiles();
+      const files = await mediaFiles();
       const res = await patch(make());
       assert.equal(res.status, status, res.text);
       assert.equal(typeof res.body.detail, 'string');
       assert.deepEqual(await profile(), before);
-      assert.deepEqual(mediaFiles(), files);
+      assert.deepEqual(await mediaFiles(), files);
     });
   }
 });

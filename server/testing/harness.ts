@@ -200,5 +200,19 @@ export async function startServer(env: Record<string, string> = {}, build: ApiOp
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  return { app, db: app.db, sqlite, otherConnection, config, base, call, login, outbox, count, logLines, close };
+  return {
+    app,
+    db: app.db,
+    media: app.media,
+    sqlite,
+    otherConnection,
+    config,
+    base,
+    call,
+    login,
+    outbox,
+    count,
+    logLines,
+    close,
+  };
 }

@@ -1,5 +1,5 @@
 // What a database's schema holds: described alike for SQLite and PostgreSQL so that the two can be
-// compared (columns with their types taken loosely, whole numbers and texts, NOT NULL and
+// compared (columns with their types taken loosely, whole numbers, texts and bytes, NOT NULL and
 // defaults, the unique column sets and the named indexes), or as SQLite itself keeps it.
 import BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
@@ -14,7 +14,13 @@ export type Schema = {
   indexes: string[];
 };
 
-const LOOSE_TYPES: Record<string, string> = { integer: 'integer', bigint: 'integer', text: 'text' };
+const LOOSE_TYPES: Record<string, string> = {
+  integer: 'integer',
+  bigint: 'integer',
+  text: 'text',
+  blob: 'bytes',
+  bytea: 'bytes',
+};
 const loose = (type: string) => LOOSE_TYPES[type.toLowerCase()] ?? type.toLowerCase();
 // PostgreSQL spells a default with its type ('Parent'::text), SQLite as written ('Parent').
 const bareDefault = (value: string | null) => (value === null ? null : value.replace(/::[a-z ]+$/, ''));

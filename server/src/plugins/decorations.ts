@@ -6,6 +6,7 @@ import type { Hasher } from '../auth/hashing.js';
 import type { Config } from '../config/settings.js';
 import type { ContentCache } from '../http/contentCache.js';
 import type { Mailer } from '../mail/mailer.js';
+import type { MediaStore } from '../media/mediaStore.js';
 import type { PushService } from '../push/pushService.js';
 import type { Repositories } from '../repositories/index.js';
 import type { UserRow } from '../repositories/accounts.js';
@@ -19,6 +20,8 @@ declare module 'fastify' {
     repos: Repositories;
     /** a new cache of answers, kept while nothing is written to the database */
     contentCache: () => ContentCache;
+    /** photos, documents and covers, wherever this server keeps them */
+    media: MediaStore;
     hasher: Hasher;
     mailer: Mailer;
     attempts: AttemptGuard;

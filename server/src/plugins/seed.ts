@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fp from 'fastify-plugin';
 import { SERVER_ROOT } from '../config/paths.js';
+import { importFolder } from '../media/importFolder.js';
 import type { Seed } from '../repositories/seed.js';
 
 const DEMO_SEED_PATH = path.join(SERVER_ROOT, 'seed', 'demo.json');
@@ -14,6 +15,8 @@ export default fp(
     const seed = JSON.parse(fs.readFileSync(DEMO_SEED_PATH, 'utf8')) as Seed;
     const hashes = await Promise.all(seed.users.map(() => hasher.hash(settings.demoPassword)));
     await repos.seed.loadIfEmpty(seed, hashes);
+    // A store every host shares holds the seed's documents and covers too.
+    if (app.media.shared) await importFolder(app.media, 'files', settings.filesDir);
   },
-  { name: 'seed', dependencies: ['settings', 'database', 'hashing'] },
+  { name: 'seed', dependencies: ['settings', 'database', 'hashing', 'media'] },
 );

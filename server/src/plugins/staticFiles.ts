@@ -1,28 +1,21 @@
-// Files served as they are: profile photos at /media/, the seed's documents and covers at /files/.
-import fastifyStatic from '@fastify/static';
+// Files served as they are: profile photos at /media/, documents and covers at /files/, from the
+// media store (the database on PostgreSQL, so any host serves any of them).
 import fp from 'fastify-plugin';
-import { staticHeaders } from '../web/policy.js';
+import { sendStored } from '../media/sendStored.js';
+
+type Wildcard = { Params: { '*': string } };
 
 export default fp(
   async (app) => {
-    const { settings } = app;
-    // The first registration's options also serve reply.sendFile (the web app's index fallback).
-    await app.register(fastifyStatic, {
-      root: settings.mediaDir,
-      prefix: '/media/',
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      setHeaders: staticHeaders(settings),
-    });
-    await app.register(fastifyStatic, {
-      root: settings.filesDir,
-      prefix: '/files/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-    });
+    const { media } = app;
+    // Files, not API operations: left out of the OpenAPI document.
+    const schema = { hide: true };
+    app.get<Wildcard>('/media/*', { schema }, (request, reply) =>
+      sendStored(request, reply, media, 'media', request.params['*']),
+    );
+    app.get<Wildcard>('/files/*', { schema }, (request, reply) =>
+      sendStored(request, reply, media, 'files', request.params['*']),
+    );
   },
   { name: 'static-files', dependencies: ['settings', 'photos'] },
 );

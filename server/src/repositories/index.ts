@@ -7,6 +7,7 @@ import { type DeletionCodesRepository, createDeletionCodesRepository } from './d
 import { type DevicesRepository, createDevicesRepository } from './devices.js';
 import { type EmailChangesRepository, createEmailChangesRepository } from './emailChanges.js';
 import { type FacebookNoncesRepository, createFacebookNoncesRepository } from './facebookNonces.js';
+import { type MediaBlobsRepository, createMediaBlobsRepository } from './mediaBlobs.js';
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
 import { type PhotosRepository, createPhotosRepository } from './photos.js';
 import { type PushOutboxRepository, createPushOutboxRepository } from './pushOutbox.js';
@@ -19,6 +20,7 @@ export type Repositories = {
   accounts: AccountsRepository;
   tokens: TokensRepository;
   photos: PhotosRepository;
+  mediaBlobs: MediaBlobsRepository;
   content: ContentRepository;
   quizzes: QuizzesRepository;
   devices: DevicesRepository;
@@ -50,6 +52,7 @@ export function createRepositories(db: Database): Repositories {
     accounts: createAccountsRepository(db),
     tokens: createTokensRepository(db),
     photos: createPhotosRepository(db),
+    mediaBlobs: createMediaBlobsRepository(db),
     content: createContentRepository(db),
     quizzes: createQuizzesRepository(db),
     devices: createDevicesRepository(db),

@@ -1,7 +1,6 @@
 // The signed-in user's profile: read, and update from a multipart form with an optional photo.
 import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -48,7 +47,7 @@ export function sniffImage(buf: Buffer): string | null {
 
 export default async function profileRoutes(app: FastifyInstance) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { settings: config, attempts, repos, mailer } = app;
+  const { settings: config, attempts, repos, mailer, media } = app;
   const { accounts } = repos;
   api.get('/api/v1/profile/', { schema: routes.profile }, async (request) =>
     userRecord(signedInUser(request), publicBase(request, config.publicUrl)),
@@ -118,17 +117,11 @@ export default async function profileRoutes(app: FastifyInstance) {
       }
     }
 
-    const media = (name: string) => path.join(config.mediaDir, path.basename(name));
     let pictureName = '';
     if (picture) {
-      // The stored name is ours alone; nothing of the client's file name reaches the disk.
+      // The stored name is ours alone; nothing of the client's file name reaches the store.
       pictureName = `${crypto.randomBytes(16).toString('hex')}.${picture.ext}`;
-      try {
-        await fs.promises.writeFile(media(pictureName), picture.data, { flag: 'wx' });
-      } catch (err) {
-        await fs.promises.rm(media(pictureName), { force: true });
-        throw err;
-      }
+      await media.put('media', pictureName, picture.data, { exclusive: true });
     }
     if (pictureName || Object.keys(changes).length) {
       let replaced = '';
@@ -147,13 +140,13 @@ export default async function profileRoutes(app: FastifyInstance) {
           return before;
         });
       } catch (err) {
-        if (pictureName) await fs.promises.rm(media(pictureName), { force: true });
+        if (pictureName) await media.remove('media', pictureName);
         if (isAddressTaken(err)) {
           throw new HttpError(400, 'A user with this email already exists.');
         }
         throw err;
       }
-      if (replaced) await fs.promises.rm(media(replaced), { force: true });
+      if (replaced) await media.remove('media', path.basename(replaced));
     }
     await emailAttempt?.succeeded();
     const updated = (await accounts.findById(user.id)) as UserRow;

@@ -20,7 +20,6 @@ export async function registerWebApp(
   await app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',
-    decorateReply: false,
     dotfiles: 'deny',
     preCompressed: true,
     cacheControl: false,

@@ -36,16 +36,14 @@ const RAW_FRAME_POLICY = "frame-ancestors 'self'";
 
 type HeaderTarget = { header(name: string, value: string): unknown };
 
-/** Headers for files served statically: photos are personal, the app's pages get their policy. */
+/** Headers for the web app's files: its pages get their policy. */
 export function staticHeaders(config: Config): (reply: HeaderTarget, filePath: string) => void {
   const policy = webAppPolicy(config);
   const inside = (dir: string, file: string) => dir !== '' && path.relative(dir, file).split(path.sep)[0] !== '..';
   return (reply, sentPath) => {
     // A page sent pre-compressed (index.html.br) is still that page.
     const filePath = sentPath.replace(/\.(?:br|gz)$/, '');
-    if (inside(config.mediaDir, filePath)) {
-      reply.header('Cache-Control', 'private, no-store');
-    } else if (config.webRoot && inside(config.webRoot, filePath) && filePath.endsWith('.html')) {
+    if (config.webRoot && inside(config.webRoot, filePath) && filePath.endsWith('.html')) {
       reply.header('Content-Security-Policy', path.basename(filePath) === RAW_HTML_FRAME ? RAW_FRAME_POLICY : policy);
     }
   };
