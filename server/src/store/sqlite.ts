@@ -127,6 +127,8 @@ export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
       }
     },
     freshStamp: stamp,
+    cacheStamp: stamp,
+    watch: () => undefined,
     async close() {
       handle.close();
     },
