@@ -106,3 +106,45 @@ describe('kept answers and the change listener', { skip: !ON_POSTGRES && 'SQLite
     assert.ok(await heardWithin(async () => (await s.call('/api/v1/courses/', { token: other })).status === 401));
   });
 });
+
+describe("what moves the kept answers' stamps", () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ LOG_LEVEL: 'fatal' });
+  });
+  after(() => s.close());
+
+  test('content writes move the content stamp; submissions and devices move neither', async () => {
+    const token = await s.login(DEMO.parent);
+    const quiz = (await s.call('/api/v1/quizzes/1/', { token })).body as { questions: Parameters<typeof answerSet>[0] };
+    const cases: [string, () => Promise<unknown>, { content: boolean; tokens: boolean }][] = [
+      [
+        'quiz submission',
+        () => s.call('/api/v1/quizzes/1/', { token, body: answerSet(quiz.questions, 2) }),
+        { content: false, tokens: false },
+      ],
+      [
+        'device registration',
+        () =>
+          s.call('/api/v1/register/devices/', {
+            token,
+            body: { device_id: 'd-1', registration_id: 'd-1', type: 'ios' },
+          }),
+        { content: false, tokens: false },
+      ],
+      ['a course renamed', () => s.db.run("UPDATE courses SET title = title || '!'"), { content: true, tokens: false }],
+      // On PostgreSQL a heard account change drops that account's token checks one by one.
+      ['a sign-out', () => s.call('/api/v1/logout/', { token }), { content: false, tokens: !ON_POSTGRES }],
+    ];
+    for (const [name, write, moves] of cases) {
+      const before = { content: await s.db.cacheStamp('content'), tokens: await s.db.cacheStamp('tokens') };
+      await write();
+      const after = { content: await s.db.cacheStamp('content'), tokens: await s.db.cacheStamp('tokens') };
+      assert.deepEqual(
+        { content: after.content !== before.content, tokens: after.tokens !== before.tokens },
+        moves,
+        name,
+      );
+    }
+  });
+});

@@ -8,26 +8,6 @@ import type { Change } from './database.js';
 export const HEARTBEAT_MS = 250;
 export const STALL_MS = 1000;
 
-/** Tables whose changes drop kept answers (the triggers of migration 008 tell which rows). */
-export const WATCHED_TABLES = new Set([
-  'users',
-  'auth_tokens',
-  'categories',
-  'courses',
-  'lessons',
-  'notifications',
-  'quiz_topics',
-  'quizzes',
-  'questions',
-  'choices',
-]);
-
-/** The table an INSERT, UPDATE or DELETE writes; '' when the text is something else. */
-export function writtenTable(text: string): string {
-  const m = /^\s*(?:insert\s+into|update|delete\s+from)\s+"?(\w+)/i.exec(text);
-  return m ? m[1].toLowerCase() : '';
-}
-
 export type ChangeFeed = {
   heard(payload: string): void;
   up(): void;

@@ -3,7 +3,8 @@
 import pg from 'pg';
 import { type Database, DatabaseUnavailable, type Sql } from './database.js';
 import { migrate, migrationsOf } from './migrate.js';
-import { HEARTBEAT_MS, WATCHED_TABLES, createChangeFeed, writtenTable } from './changeFeed.js';
+import { HEARTBEAT_MS, createChangeFeed } from './changeFeed.js';
+import { dropsKeptAnswers, writtenTable } from './writtenTables.js';
 
 // COUNT(*) and BIGINT columns (times in ms) come back as texts otherwise; all fit a double.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
@@ -106,7 +107,7 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
   // A write to a table whose changes drop kept answers also waits until this process has heard
   // them, so its own next request never gets an answer kept from before.
   const bump = (q: pg.Pool | pg.PoolClient = pool, tables: Iterable<string> = []) => {
-    for (const t of tables) if (WATCHED_TABLES.has(t)) return mark(q, true);
+    for (const t of tables) if (dropsKeptAnswers(t)) return mark(q, true);
     return q.query("SELECT nextval('ostrelin_changes')").then(
       () => undefined,
       () => undefined,
