@@ -62,9 +62,13 @@ describe('on PostgreSQL', { skip: !ON_POSTGRES && 'needs TEST_POSTGRES_URL' }, (
       await (await openPostgres({ url: created.url })).close();
       const client = new pg.Client({ connectionString: created.url });
       await client.connect();
-      await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES (8, 'later')");
+      const known = migrationsOf('postgres').length;
+      await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES ($1, 'later')", [known + 1]);
       await client.end();
-      await assert.rejects(openPostgres({ url: created.url }), /schema version 8, newer than this server \(7\)/);
+      await assert.rejects(
+        openPostgres({ url: created.url }),
+        new RegExp(`schema version ${known + 1}, newer than this server \\(${known}\\)`),
+      );
     } finally {
       await created.drop();
     }

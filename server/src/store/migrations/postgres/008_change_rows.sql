@@ -4,8 +4,10 @@
 DROP FUNCTION ostrelin_changed() CASCADE;
 CREATE FUNCTION ostrelin_token_changed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
+  -- The server's own record of a use only moves last_used_at on, which revokes nothing.
   IF TG_OP = 'DELETE' OR OLD.token_hash IS DISTINCT FROM NEW.token_hash
-     OR OLD.session_epoch IS DISTINCT FROM NEW.session_epoch OR OLD.user_id IS DISTINCT FROM NEW.user_id THEN
+     OR OLD.session_epoch IS DISTINCT FROM NEW.session_epoch OR OLD.user_id IS DISTINCT FROM NEW.user_id
+     OR NEW.last_used_at < OLD.last_used_at THEN
     PERFORM pg_notify('ostrelin_changes', 't:' || OLD.token_hash);
   END IF;
   RETURN NULL;
