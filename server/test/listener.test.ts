@@ -3,6 +3,7 @@
 // once it is back the answers are kept again. A cached read is told from a database read by
 // locking the tables it would read: a read that queries waits for the lock.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { sha256 } from '../src/auth/secrets.js';
@@ -82,7 +83,15 @@ describe('kept answers and the change listener', { skip: !ON_POSTGRES && 'SQLite
 
   test('with the listener stalled, reads go to the database; kept again once it goes on', async (t) => {
     const pid = await listenerPid();
+    // Only a backend of a cluster on this machine, seen as such: never some other local process.
+    let command = '';
     try {
+      command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      // not here
+    }
+    try {
+      if (!command.startsWith('postgres: ')) throw new Error('not a local backend');
       process.kill(pid, 'SIGSTOP');
     } catch {
       t.skip('the database server runs where this test cannot pause it');
