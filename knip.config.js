@@ -24,6 +24,8 @@ module.exports = {
         'bench/peer/bareServer.mjs',
         // Run alone, for the SQLite/PostgreSQL comparison (it starts its own cluster).
         'bench/figures/serverDatabases.mjs',
+        // Run by hand against running servers (hosts, nginx).
+        'bench/revocation.mjs',
         'bench/blank/index.js',
         // The project's own commands, each run with `node scripts/<name>`.
         'scripts/*.{mjs,cjs}',

@@ -25,6 +25,7 @@ import { measureLists } from './figures/lists.mjs';
 import { measureRerenders } from './figures/rerenders.mjs';
 import { measureRestore } from './figures/restore.mjs';
 import { measureServer } from './figures/server.mjs';
+import { measureDatabases } from './figures/serverDatabases.mjs';
 import { measureSignIn } from './figures/signIn.mjs';
 import { measureStartModules } from './figures/startModules.mjs';
 import { getText, login } from './lib/api.mjs';
@@ -128,7 +129,10 @@ await figure('bundle', 'Web bundle sizes', () => measureBundle());
 const androidLabel = 'Android exports of the app and the blank app (bytecode and plain JS)';
 const otherFigures = async () => {
   await figure('rerenders', 'Re-renders (jest, React Profiler)', () => measureRerenders());
-  await figure('server', `Server load (${rounds} rounds, autocannon)`, () => measureServer({ rounds, demo, quick }));
+  await figure('server', `Server load (${rounds} rounds, autocannon)`, async () => ({
+    ...(await measureServer({ rounds, demo, quick })),
+    databases: await measureDatabases({ rounds: Math.min(rounds, 2), demo, quick }),
+  }));
 };
 // Quick: the phone exports, the re-renders and the server load run beside the browser figures
 // (timings are not the point then); the web exports are done, so no export clears Metro's cache

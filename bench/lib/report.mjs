@@ -271,12 +271,69 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     const nc = sv.noticeCheck;
     if (nc) {
       add(
-        '6d',
+        '6h',
         `Notices check: GET /api/v1/notifications/ with If-None-Match (304) vs the plain list (200), one at a time, median of ${nc.n}`,
         `${fixed(nc.unchangedMs, 3)} ms, ${nc.unchangedBytes} B`,
         `plain ${fixed(nc.plainMs, 3)} ms, ${nc.plainBytes} B`,
         nc.ratio,
         null,
+      );
+    }
+    const dbs = sv.databases;
+    if (dbs) {
+      const f1 = (x) => `${fixed(x, 1)} ms`;
+      for (const v of dbs.variants) {
+        // SQLite's courses row is 6a (its own run beside the same peer).
+        if (v.name.startsWith('PostgreSQL')) {
+          add(
+            '6d',
+            `Server GET /api/v1/courses/, ${v.name}`,
+            rps(v.courses.value),
+            `bare Fastify route ${rps(v.courses.peer)}`,
+            v.courses.ratio,
+            {
+              op: '>=',
+              value: 0.6,
+            },
+          );
+        }
+      }
+      for (const v of dbs.variants) {
+        add(
+          '6e',
+          `Server POST /api/v1/login/, ${v.name}, against the cores' hashes`,
+          rps(v.loginCapacity.value),
+          `${dbs.cores} cores ÷ one hash ${ms(dbs.hashMs)} = ${rps(v.loginCapacity.capacity)}`,
+          v.loginCapacity.ratio,
+          v.processes > 1 ? { op: '>=', value: 0.6 } : null,
+        );
+      }
+      for (const v of dbs.variants) {
+        add(
+          '6f',
+          `Server GET /api/v1/courses/ beside ${fixed(v.readsWithWrites.writesPerSecond, 0)} writes/s (submissions, device registrations), ${v.name}`,
+          rps(v.readsWithWrites.value),
+          `reads alone ${rps(v.readsWithWrites.peer)}`,
+          v.readsWithWrites.ratio,
+          { op: '>=', value: 0.8 },
+        );
+      }
+      for (const v of dbs.variants) {
+        if (!v.name.startsWith('PostgreSQL')) continue;
+        add(
+          '6g',
+          `Sign-out heard by every process (p50 / p99 of ${v.revocation.trials}), ${v.name}`,
+          `${f1(v.revocation.p50)} / ${f1(v.revocation.p99)}`,
+          'goal p99 50 ms',
+          v.revocation.p99 / 50,
+          { op: '<=', value: 1 },
+        );
+      }
+      notes.push(
+        `Databases (6d–6g): SQLite with 1 process, PostgreSQL (a throw-away cluster) with 1 and with ${dbs.variants.at(-1)?.processes} processes, each beside one bare Fastify peer process; ` +
+          `${dbs.settings.warmupS} s warm-up + ${dbs.settings.measureS} s per measurement, ${dbs.settings.rounds} round(s); one hash timed alone with the server's hasher. ` +
+          `Writes beside the reads: quiz submissions and device registrations, ${dbs.writesPerSecond}/s each. ` +
+          'Sign-out: each trial keeps the token checked on two connections per process, signs it out on one, and takes the latest first refusal after the sign-out was answered.',
       );
     }
     notes.push(

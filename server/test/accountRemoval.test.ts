@@ -135,7 +135,8 @@ async function traces(a: Account) {
     resets: await s.count('SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ?', a.id),
     submissions: await s.count('SELECT COUNT(*) AS n FROM quiz_submissions WHERE user_id = ?', a.id),
     counters: await s.count('SELECT COUNT(*) AS n FROM auth_attempts WHERE key LIKE ? AND count > 0', `%${a.email}%`),
-    photos: fs.readdirSync(s.config.mediaDir).filter((f) => f === picture).length,
+    // Through the server's media store: a folder on SQLite, rows on PostgreSQL.
+    photos: picture ? ((await s.media.stat('media', path.basename(picture))) ? 1 : 0) : 0,
   };
 }
 

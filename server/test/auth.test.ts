@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { cachedTokenLookup } from '../src/auth/tokens.js';
-import { DEMO, type TestServer, startServer } from '../testing/harness.js';
+import { DEMO, type TestServer, heardWithin, startServer } from '../testing/harness.js';
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
 
@@ -78,7 +78,7 @@ describe('token lifecycle', () => {
     assert.equal((await s.call('/api/v1/profile/', { token: t2 })).status, 200);
   });
 
-  test('a token revoked outside the server (another connection to the database) is refused on its next request', async () => {
+  test('a token revoked outside the server (another connection to the database) is refused within the bound', async () => {
     const token = await s.login(DEMO.parent);
     assert.equal((await s.call('/api/v1/courses/', { token })).status, 200);
     assert.equal((await s.call('/api/v1/courses/', { token })).status, 200);
@@ -88,7 +88,7 @@ describe('token lifecycle', () => {
     } finally {
       await other.close();
     }
-    assert.equal((await s.call('/api/v1/courses/', { token })).status, 401);
+    assert.ok(await heardWithin(async () => (await s.call('/api/v1/courses/', { token })).status === 401));
   });
 
   test('a kept token check is refused once the token has been idle too long', async () => {

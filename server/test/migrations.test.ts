@@ -37,7 +37,7 @@ test('migration folders: numbered from 001 without a gap, each number once, noth
   }
   // The folders this build ships, as the drivers read them.
   assert.equal(migrationsOf('sqlite').length, 12);
-  assert.equal(migrationsOf('postgres').length, 10);
+  assert.equal(migrationsOf('postgres').length, 11);
 });
 
 test(

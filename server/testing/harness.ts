@@ -19,6 +19,24 @@ import type { SqliteDatabase } from '../src/store/sqlite.js';
 export const TEST_POSTGRES_URL = process.env.TEST_POSTGRES_URL ?? '';
 export const ON_POSTGRES = TEST_POSTGRES_URL !== '';
 
+/**
+ * How long a change made through another process or connection may take to reach a server's kept
+ * answers: nothing on SQLite (its stamp is read per request); on PostgreSQL the notification's
+ * trip, promised within 50 ms at p99 (the bench measures it), allowed four times that here on a
+ * busy test machine.
+ */
+export const HEARD_WITHIN_MS = ON_POSTGRES ? 200 : 0;
+
+/** Asks until check passes, within HEARD_WITHIN_MS (on SQLite: once). */
+export async function heardWithin(check: () => Promise<boolean>): Promise<boolean> {
+  const end = Date.now() + HEARD_WITHIN_MS;
+  for (;;) {
+    if (await check()) return true;
+    if (Date.now() >= end) return false;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 async function adminQuery(sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
   await client.connect();

@@ -3,14 +3,14 @@
 // address changes, quiz submissions with their answers, and the attempt counters of its address
 // and Apple credential; then its photo file. The owner's own request and the staff console
 // both come here.
-import fs from 'node:fs';
 import path from 'node:path';
+import type { MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
 
-export type RemovalDeps = { repos: Repositories; mediaDir: string };
+export type RemovalDeps = { repos: Repositories; media: MediaStore };
 
 /** @returns false when there was no such account */
-export async function removeAccount({ repos, mediaDir }: RemovalDeps, userId: number): Promise<boolean> {
+export async function removeAccount({ repos, media }: RemovalDeps, userId: number): Promise<boolean> {
   const picture = await repos.transaction(async (tx) => {
     const user = await tx.accounts.findById(userId);
     if (!user) return null;
@@ -25,6 +25,6 @@ export async function removeAccount({ repos, mediaDir }: RemovalDeps, userId: nu
     return user.picture;
   });
   if (picture === null) return false;
-  if (picture) await fs.promises.rm(path.join(mediaDir, path.basename(picture)), { force: true });
+  if (picture) await media.remove('media', path.basename(picture));
   return true;
 }

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastif
 import { HttpError } from '../http/httpError.js';
 import type { UserRow } from '../repositories/accounts.js';
 import type { TokenOwner, TokensRepository } from '../repositories/tokens.js';
+import type { Change } from '../store/database.js';
 import { newToken, sha256 } from './secrets.js';
 
 /**
@@ -27,10 +28,11 @@ export function tokenFromHeader(header: string | undefined): string | null {
 }
 
 // Every signed-in request checks its token, and the same few tokens come again and again: the
-// answers are kept while nothing at all has been written to the database (by any process), so a
-// revoked token (sign-out, password reset, a row deleted by hand) is refused on its very next
-// request. A kept answer still has its idle expiry checked against the clock, and is looked up
-// again after a second.
+// answers are kept while the change stamp stays the same, and on PostgreSQL each is dropped when
+// the change to its token or account is heard (a sign-out, a password reset, a row deleted by
+// hand, through any process): within milliseconds in every process, before the answer in the
+// one that made it. A kept answer still has its idle expiry checked against the clock, and is
+// looked up again after a second.
 const TOKEN_CACHE_MS = 1000;
 const TOKEN_CACHE_MAX = 10_000;
 
@@ -38,16 +40,25 @@ const TOKEN_CACHE_MAX = 10_000;
 export type TokenLookup = (token: string) => TokenOwner | null | Promise<TokenOwner | null>;
 
 /**
- * tokens.find with the answers kept as long as the database is unchanged.
+ * tokens.find with the answers kept as long as the change stamp is unchanged.
  * @param changeStamp a plain string where it is read without I/O
+ * @param watch where given, tells the changes that drop single answers
  */
 export function cachedTokenLookup(
   tokens: TokensRepository,
   changeStamp: () => string | Promise<string>,
   idleMs: number,
   now: () => number = Date.now,
+  watch?: (fn: (change: Change) => void) => void,
 ): TokenLookup {
   const entries = new Map<string, { found: TokenOwner; at: number }>();
+  // Moved by every change heard: an answer looked up while one arrived may predate it.
+  let dropped = 0;
+  watch?.((change) => {
+    dropped++;
+    if ('token' in change) entries.delete(change.token);
+    else for (const [digest, e] of entries) if (e.found.user.id === change.user) entries.delete(digest);
+  });
   let seen = '';
   const kept = (digest: string, current: string, t: number): TokenOwner | undefined => {
     if (current !== seen) {
@@ -59,6 +70,7 @@ export function cachedTokenLookup(
     return undefined;
   };
   const looked = async (digest: string, current: string, t: number): Promise<TokenOwner | null> => {
+    const drops = dropped;
     const found = await tokens.find(digest, idleMs, t);
     // Unknown tokens are not kept: anyone can send any number of them.
     if (found) {
@@ -67,7 +79,7 @@ export function cachedTokenLookup(
       Object.freeze(found.user);
       // Kept only when nothing was written while it was looked up (that write may have revoked it).
       const after = await changeStamp();
-      if (after === current) entries.set(digest, { found, at: t });
+      if (after === current && drops === dropped) entries.set(digest, { found, at: t });
       else {
         entries.clear();
         seen = after;

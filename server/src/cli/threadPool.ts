@@ -6,12 +6,13 @@
 import { fork } from 'node:child_process';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { FILE_THREADS } from '../config/settings.js';
 
 const LIBUV_DEFAULT = 4;
 
-/** The pool size a fresh server process gets when UV_THREADPOOL_SIZE is unset. */
+/** The pool size a fresh server process gets when UV_THREADPOOL_SIZE is unset: a hash on every core, and the file threads. */
 export function defaultPoolSize(): number {
-  return Math.max(LIBUV_DEFAULT, os.availableParallelism());
+  return Math.max(LIBUV_DEFAULT, os.availableParallelism() + FILE_THREADS);
 }
 
 /**

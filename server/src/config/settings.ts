@@ -164,6 +164,20 @@ function processCount(raw: string | undefined, databaseUrl: string): number {
   return n;
 }
 
+/** libuv threads kept from password hashing, so file reads and photo writes always find one. */
+export const FILE_THREADS = 2;
+
+/**
+ * The machine's cores shared out among the server processes, so that together they hash as many
+ * passwords at once as there are cores (a hash keeps one busy for ~100 ms), within each pool
+ * less its file threads. The event loops take their share of the CPU beside them; more hashes at
+ * once than cores would only make each take longer.
+ */
+function defaultHashConcurrency(poolSize: number, processes: number): number {
+  const share = Math.ceil(os.availableParallelism() / processes);
+  return Math.max(1, Math.min(poolSize - FILE_THREADS, share));
+}
+
 /** Reads the settings. Relative paths are taken from the current directory. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const dataDir = path.join(SERVER_ROOT, 'data');
@@ -178,16 +192,15 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError('PUBLIC_URL must be an absolute http(s) URL.');
   }
   const poolSize = intSetting(env.UV_THREADPOOL_SIZE, 4, 'UV_THREADPOOL_SIZE', 1, 1024);
-  // A quarter of the pool: file reads and photo writes always find a free thread, and each hash
-  // keeps a core busy for ~100 ms, so more at once would take the CPU from the reads as well.
+  const databaseUrl = parseDatabaseUrl(env.DATABASE_URL ?? '');
+  const serverProcesses = processCount(env.SERVER_PROCESSES, databaseUrl);
   const hashConcurrency = intSetting(
     env.HASH_CONCURRENCY,
-    Math.max(1, Math.floor(poolSize / 4)),
+    defaultHashConcurrency(poolSize, serverProcesses),
     'HASH_CONCURRENCY',
     1,
     1024,
   );
-  const databaseUrl = parseDatabaseUrl(env.DATABASE_URL ?? '');
   const deviceCookieSecret = env.DEVICE_COOKIE_SECRET ?? '';
   if (deviceCookieSecret && deviceCookieSecret.length < 32) {
     throw new ConfigError('DEVICE_COOKIE_SECRET must be at least 32 characters long.');
@@ -258,7 +271,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     hashConcurrency,
     // About four seconds of waiting at 100 ms a hash: past that a sign-in would outlast the app's time-out.
     hashQueue: intSetting(env.HASH_QUEUE, hashConcurrency * 40, 'HASH_QUEUE', 0, 100_000),
-    serverProcesses: processCount(env.SERVER_PROCESSES, databaseUrl),
+    serverProcesses,
     listenBacklog: intSetting(env.LISTEN_BACKLOG, 4096, 'LISTEN_BACKLOG', 1, 65535),
     trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ''),
     webConnectOrigins: parseOrigins(env.WEB_CONNECT_ORIGINS ?? '', 'WEB_CONNECT_ORIGINS'),

@@ -1,6 +1,7 @@
 // The learning and quiz content is read on every home screen but rarely written, so its answers
-// are kept as ready JSON text, one cache per server, while the database's change stamp (writes
-// of this process, of other processes and of other connections) stays the same.
+// are kept as ready JSON text, one cache per server, while the database's content stamp stays the
+// same: on SQLite any write moves it, on PostgreSQL a heard change to the content (or a listener
+// that may have missed one), so submissions and device registrations leave the answers kept.
 
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';

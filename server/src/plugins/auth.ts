@@ -10,7 +10,13 @@ const DAY_MS = 24 * 3600 * 1000;
 export default fp(
   async (app) => {
     const { settings, db, repos } = app;
-    const lookup = cachedTokenLookup(repos.tokens, () => db.freshStamp(), settings.tokenIdleDays * DAY_MS);
+    const lookup = cachedTokenLookup(
+      repos.tokens,
+      () => db.cacheStamp('tokens'),
+      settings.tokenIdleDays * DAY_MS,
+      Date.now,
+      (fn) => db.watch(fn),
+    );
     app.decorate('requireUser', makeRequireUser(lookup));
     app.decorateRequest('user', null);
     const signIn: Budget = {

@@ -10,7 +10,7 @@ export default fp(
     const db = await openDatabase(app.settings);
     app.decorate('db', db);
     app.decorate('repos', createRepositories(db));
-    app.decorate('contentCache', () => createContentCache(() => db.freshStamp()));
+    app.decorate('contentCache', () => createContentCache(() => db.cacheStamp('content')));
     app.addHook('onClose', async () => db.close());
   },
   { name: 'database', dependencies: ['settings'] },

@@ -43,6 +43,8 @@ function within(db: Database, tx: Sql): Database {
     kind: db.kind,
     transaction: (fn) => fn(tx),
     freshStamp: db.freshStamp,
+    cacheStamp: db.cacheStamp,
+    watch: db.watch,
     close: async () => {},
   };
 }

@@ -1,12 +1,12 @@
 // "Download my data": everything the server keeps about the signed-in user, in one answer. The
 // photo travels inside it (a data: URL), so the download stays whole without the server.
-import fs from 'node:fs';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/tokens.js';
 import { publicBase } from '../http/urls.js';
 import { userRecord } from '../http/userRecord.js';
+import type { MediaStore } from '../media/mediaStore.js';
 import { type AccountData, accountDataSchemas as routes } from '../schemas/accountData.js';
 
 const PHOTO_TYPES: Record<string, string> = {
@@ -17,21 +17,17 @@ const PHOTO_TYPES: Record<string, string> = {
 };
 
 /** The stored photo as a data: URL; empty when there is none or its file is gone. */
-async function photoDataUrl(mediaDir: string, picture: string): Promise<string> {
+async function photoDataUrl(media: MediaStore, picture: string): Promise<string> {
   if (!picture) return '';
   const type = PHOTO_TYPES[path.extname(picture).slice(1)];
   if (!type) return '';
-  try {
-    const data = await fs.promises.readFile(path.join(mediaDir, path.basename(picture)));
-    return `data:${type};base64,${data.toString('base64')}`;
-  } catch {
-    return '';
-  }
+  const data = await media.get('media', path.basename(picture));
+  return data ? `data:${type};base64,${data.toString('base64')}` : '';
 }
 
 export default async function accountDataRoutes(app: FastifyInstance) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { settings: config, repos } = app;
+  const { settings: config, repos, media } = app;
 
   api.get('/api/v1/profile/export/', { schema: routes.export }, async (request, reply): Promise<AccountData> => {
     const user = signedInUser(request);
@@ -39,7 +35,7 @@ export default async function accountDataRoutes(app: FastifyInstance) {
       repos.quizzes.readableSubmissions(user.id),
       repos.devices.listOf(user.id),
       repos.notifications.list(),
-      photoDataUrl(config.mediaDir, user.picture),
+      photoDataUrl(media, user.picture),
     ]);
     const exportedAt = new Date();
     reply.header(

@@ -17,7 +17,7 @@ export default async function accountRemovalRoutes(app: FastifyInstance) {
   api.post('/api/v1/account/delete/', { schema: routes.remove }, async (request) => {
     const user = signedInUser(request);
     await checkOwnerProof({ config, hasher, attempts, repos, apple }, request, user, request.body);
-    await removeAccount({ repos, mediaDir: config.mediaDir }, user.id);
+    await removeAccount({ repos, media: app.media }, user.id);
     request.log.info({ userId: user.id }, 'account removed by its owner');
     return { detail: ACCOUNT_DELETED };
   });

@@ -174,7 +174,7 @@ export default async function deleteAccountPageRoutes(app: FastifyInstance) {
       if (!user || !known || !right) return refuse(reply, startPage(WRONG_PASSWORD, email));
     }
     await attempt.succeeded();
-    await removeAccount({ repos, mediaDir: config.mediaDir }, user.id);
+    await removeAccount({ repos, media: app.media }, user.id);
     request.log.info({ userId: user.id }, 'account removed on the web page');
     return accountPage({
       title: 'Your account has been deleted',

@@ -19,8 +19,19 @@ export type Database = Sql & {
    * PostgreSQL a notification may still be on its way, so it asks the database's change counter.
    */
   freshStamp(): string | Promise<string>;
+  /**
+   * For kept answers that watch() keeps up to date: moves only when changes may have gone
+   * unheard (the listener was down or stalled: then on every call, so nothing is kept), and for
+   * content also on every content change. Where watch() hears nothing (SQLite), freshStamp.
+   */
+  cacheStamp(scope: 'tokens' | 'content'): string | Promise<string>;
+  /** Calls fn for each heard change to a token or an account (by every process, psql too). */
+  watch(fn: (change: Change) => void): void;
   close(): Promise<void>;
 };
+
+/** A token (by its digest) deleted or moved to another session, or an account changed or deleted. */
+export type Change = { token: string } | { user: number };
 
 type Coded = { code?: unknown } | null;
 

@@ -3,6 +3,8 @@
 import pg from 'pg';
 import { type Database, DatabaseUnavailable, type Sql } from './database.js';
 import { migrate, migrationsOf } from './migrate.js';
+import { HEARTBEAT_MS, createChangeFeed } from './changeFeed.js';
+import { dropsKeptAnswers, writtenTable } from './writtenTables.js';
 
 // COUNT(*) and BIGINT columns (times in ms) come back as texts otherwise; all fit a double.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
@@ -50,12 +52,9 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
   }
 
   let writes = 0;
-  let heard = 0;
+  const feed = createChangeFeed();
   let listener: pg.Client | null = null;
   let closed = false;
-  // Every write arrives as a notification (the tables' triggers), this process's own too; while
-  // the listener is down, every check counts as changed, so no cache outlives a write it missed.
-  let listening = false;
   let retrying = false;
   const retry = () => {
     if (closed || retrying) return;
@@ -67,14 +66,12 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
   };
   async function listen(): Promise<void> {
     const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
-    client.on('notification', () => {
-      heard++;
-    });
+    client.on('notification', (n) => feed.heard(n.payload ?? ''));
     client.on('error', () => undefined);
     client.on('end', () => {
       if (listener === client) {
-        listening = false;
         listener = null;
+        feed.down();
       }
       retry();
     });
@@ -82,9 +79,8 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       await client.connect();
       await client.query(`LISTEN ${CHANGES_CHANNEL}`);
       listener = client;
-      listening = true;
-      // Writes made while nobody listened were missed: count as a change.
-      heard++;
+      // Changes made while nobody listened were missed: what was kept before is dropped.
+      feed.up();
     } catch {
       await client.end().catch(() => undefined);
       retry();
@@ -92,15 +88,33 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
   }
   await listen();
 
+  // A mark through the channel: hearing it back means every change committed before it was heard.
+  const mark = (q: pg.Pool | pg.PoolClient, bump: boolean): Promise<void> => {
+    const sent = feed.nextMark();
+    const text = bump ? "SELECT nextval('ostrelin_changes'), pg_notify($1, $2)" : 'SELECT pg_notify($1, $2)';
+    return q.query(text, [CHANGES_CHANNEL, sent.payload]).then(
+      () => sent.heard,
+      () => undefined,
+    );
+  };
+  const heartbeat = setInterval(() => {
+    if (feed.wantsHeartbeat()) void mark(pool, false);
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
   // After the commit, never inside the transaction: a reader that saw the new value before the
   // commit could keep what it read then. Its failure leaves the write stored, so it is not reported.
-  const bump = (q: pg.Pool | pg.PoolClient = pool) =>
-    q.query("SELECT nextval('ostrelin_changes')").then(
+  // A write to a table whose changes drop kept answers also waits until this process has heard
+  // them, so its own next request never gets an answer kept from before.
+  const bump = (q: pg.Pool | pg.PoolClient = pool, tables: Iterable<string> = []) => {
+    for (const t of tables) if (dropsKeptAnswers(t)) return mark(q, true);
+    return q.query("SELECT nextval('ostrelin_changes')").then(
       () => undefined,
       () => undefined,
     );
+  };
 
-  const on = (q: pg.Pool | pg.PoolClient, inTx: boolean): Sql => ({
+  const on = (q: pg.Pool | pg.PoolClient, touched: Set<string> | null): Sql => ({
     async all<T>(text: string, params: readonly unknown[] = []) {
       try {
         return (await q.query(numbered(text), params as unknown[])).rows as T[];
@@ -114,7 +128,8 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
         const rows = (await q.query(numbered(text), params as unknown[])).rows as T[];
         if (writing) {
           writes++;
-          if (!inTx) await bump();
+          if (touched) touched.add(writtenTable(text));
+          else await bump(pool, [writtenTable(text)]);
         }
         return rows[0];
       } catch (err) {
@@ -125,7 +140,8 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       try {
         const result = await q.query(numbered(text), params as unknown[]);
         writes++;
-        if (!inTx) await bump();
+        if (touched) touched.add(writtenTable(text));
+        else await bump(pool, [writtenTable(text)]);
         return result.rowCount ?? 0;
       } catch (err) {
         throw translated(err);
@@ -133,7 +149,7 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
     },
   });
 
-  const direct = on(pool, false);
+  const direct = on(pool, null);
   return {
     kind: 'postgres',
     ...direct,
@@ -147,11 +163,12 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
       let broken = false;
       try {
         await client.query('BEGIN');
-        const result = await fn(on(client, true));
+        const touched = new Set<string>();
+        const result = await fn(on(client, touched));
         await client.query('COMMIT');
         writes++;
         // On the same connection: all of the pool's may be held by transactions waiting for this.
-        await bump(client);
+        await bump(client, touched);
         return result;
       } catch (err) {
         broken = isConnectionError(err);
@@ -164,13 +181,16 @@ export async function openPostgres({ url, poolSize = 10 }: PostgresOptions): Pro
     async freshStamp() {
       try {
         const { rows } = await pool.query<{ v: number }>('SELECT last_value AS v FROM ostrelin_changes');
-        return listening ? `${rows[0].v}:${heard}:${writes}` : `down:${Math.random()}`;
+        return feed.live() ? `${rows[0].v}:${feed.changes()}:${writes}` : `down:${Math.random()}`;
       } catch (err) {
         throw translated(err);
       }
     },
+    cacheStamp: feed.stamp,
+    watch: feed.watch,
     async close() {
       closed = true;
+      clearInterval(heartbeat);
       await listener?.end().catch(() => undefined);
       await pool.end();
     },

@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Sql } from './database.js';
 import { migrate, migrationsOf } from './migrate.js';
+import { CONTENT_TABLES, TOKEN_TABLES, writtenTable } from './writtenTables.js';
 
 // Statements are compiled once per text: routes ask for the same few on every request, and
 // compiling costs more than running them. Texts vary only by column lists, never by values, so
@@ -42,6 +43,18 @@ export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
   };
   // Writes of this connection, counted where they are made; other connections show in data_version.
   let writes = 0;
+  // The same for the tables the token checks and the kept content read: writes elsewhere
+  // (submissions, devices, attempts) leave those answers kept. A transaction's tables count
+  // again at its end, since its statements count before the commit.
+  let tokenWrites = 0;
+  let contentWrites = 0;
+  let txTables: Set<string> | null = null;
+  const touch = (text: string) => {
+    const table = writtenTable(text);
+    if (table === '' || TOKEN_TABLES.has(table)) tokenWrites++;
+    if (table === '' || CONTENT_TABLES.has(table)) contentWrites++;
+    txTables?.add(text);
+  };
   const dataVersion = handle.prepare('PRAGMA data_version').pluck();
 
   const direct: Sql = {
@@ -57,10 +70,12 @@ export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
         // A write with RETURNING: alone, .get() steps once and resets, which drops an error of the
         // commit (a full disk), so it would pass for stored. Inside a transaction the commit throws.
         writes++;
+        touch(text);
         if (handle.inTransaction) return stmt.get(...params) as T | undefined;
         return handle.transaction(() => stmt.get(...params) as T | undefined)();
       }
       writes++;
+      touch(text);
       stmt.run(...params);
       return undefined;
     },
@@ -68,6 +83,7 @@ export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
       // Counted even when the write fails: a failed statement inside a transaction may still
       // have changed rows that the rollback then undoes, and a spare recheck costs nothing.
       writes++;
+      touch(text);
       return statement(text).run(...params).changes;
     },
   };
@@ -83,13 +99,15 @@ export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
   const forgetVersion = () => {
     version = undefined;
   };
-  const stamp = (): string => {
+  // The kept answers' stamps count only this connection's writes to their own tables.
+  const stampWith = (count: number): string => {
     if (version === undefined) {
       version = dataVersion.get() as number;
       queueMicrotask(forgetVersion);
     }
-    return `${version}:${writes}`;
+    return `${version}:${count}`;
   };
+  const stamp = (): string => stampWith(writes);
   const outside =
     <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
@@ -106,16 +124,24 @@ export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
     async transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
       while (inTransaction) await open.catch(() => undefined);
       inTransaction = true;
+      const touched = new Set<string>();
+      const ended = () => {
+        txTables = null;
+        for (const text of touched) touch(text);
+      };
       const done = (async () => {
         statement('BEGIN IMMEDIATE').run();
+        txTables = touched;
         try {
           const result = await fn(direct);
           writes++;
           statement('COMMIT').run();
+          ended();
           return result;
         } catch (err) {
           writes++;
           if (handle.inTransaction) statement('ROLLBACK').run();
+          ended();
           throw err;
         }
       })();
@@ -127,6 +153,8 @@ export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
       }
     },
     freshStamp: stamp,
+    cacheStamp: (scope) => stampWith(scope === 'tokens' ? tokenWrites : contentWrites),
+    watch: () => undefined,
     async close() {
       handle.close();
     },
