@@ -436,9 +436,11 @@ async function journeys(tls, db) {
 
   const staff = await login(STAFF);
   check(typeof staff === 'string', 'sign-in through nginx gives a token');
-  const keys = (await db.query("SELECT key FROM auth_attempts WHERE key LIKE 'client %'")).rows.map((r) => r.key);
+  // Keys "<budget> client <address>[ day]": the client each was counted for.
+  const keys = (await db.query("SELECT key FROM auth_attempts WHERE key LIKE '% client %'")).rows.map((r) => r.key);
+  const clients = new Set(keys.map((key) => key.split(' client ')[1].split(' ')[0]));
   check(
-    keys.includes(`client ${CLIENT_IP}`) && !keys.includes(`client ${LB.ip}`),
+    clients.has(CLIENT_IP) && !clients.has(LB.ip),
     `the hosts count attempts by the client's address (${keys.join(', ')}), not nginx's`,
   );
 

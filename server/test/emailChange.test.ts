@@ -27,6 +27,14 @@ function undoLink(to: string): string {
   return m[1];
 }
 
+/** A new account of its own, so that a test's sessions and mails are its alone. */
+async function signUp(email: string, password: string) {
+  const up = await s.call('/api/v1/signup/', {
+    body: { email, password, confirm_password: password, first_name: 'A', last_name: 'B', dob: '2000-01-01' },
+  });
+  assert.equal(up.status, 201, up.text);
+}
+
 /** As the page's own form sends it: no CSRF header, no token. */
 const confirmUndo = (link: string) =>
   fetch(link, {
@@ -139,17 +147,7 @@ describe('an address change', () => {
 
   test('the undo link names the server, whatever Host header the change was asked with', async () => {
     const email = 'host.header@example.org';
-    const up = await s.call('/api/v1/signup/', {
-      body: {
-        email,
-        password: 'Host-pass-123',
-        confirm_password: 'Host-pass-123',
-        first_name: 'A',
-        last_name: 'B',
-        dob: '2000-01-01',
-      },
-    });
-    assert.equal(up.status, 201, up.text);
+    await signUp(email, 'Host-pass-123');
     const token = await s.login(email, 'Host-pass-123');
     // fetch will not send a Host of its own: the multipart body goes out over node:http.
     const form = new FormData();
@@ -168,17 +166,7 @@ describe('an address change', () => {
 
   test('saving the profile with the same address is no change: no mail, every session kept', async () => {
     const email = 'same.address@example.org';
-    const up = await s.call('/api/v1/signup/', {
-      body: {
-        email,
-        password: 'Same-pass-123',
-        confirm_password: 'Same-pass-123',
-        first_name: 'A',
-        last_name: 'B',
-        dob: '2000-01-01',
-      },
-    });
-    assert.equal(up.status, 201, up.text);
+    await signUp(email, 'Same-pass-123');
     const one = await s.login(email, 'Same-pass-123');
     const two = await s.login(email, 'Same-pass-123');
     assert.equal((await changeAddress(one, email)).status, 200);
