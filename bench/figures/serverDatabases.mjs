@@ -133,6 +133,8 @@ export async function measureDatabases({
           AUTH_ATTEMPTS_PER_ADDRESS: '1000000',
           AUTH_ATTEMPTS_PER_ADDRESS_ALL_CLIENTS: '1000000',
           AUTH_ATTEMPTS_PER_CLIENT: '1000000',
+          AUTH_ATTEMPTS_PER_ADDRESS_DAY: '1000000',
+          AUTH_ATTEMPTS_PER_CLIENT_DAY: '1000000',
         },
       });
       try {
