@@ -72,12 +72,30 @@ function sh(cmd, args, { allowFail = false } = {}) {
 }
 const inNs = (ns, cmd, args, opts) => sh('ip', ['netns', 'exec', ns, cmd, ...args], opts);
 
+// Debian's package of each tool, installed with apt-get as root when missing (as the Chromium and
+// PostgreSQL the other steps need are).
+const PACKAGES = { ip: 'iproute2', nginx: 'nginx', openssl: 'openssl', taskset: 'util-linux', runuser: 'util-linux' };
+const hasTool = (tool) => spawnSync('sh', ['-c', `command -v ${tool} || test -x /usr/sbin/${tool}`]).status === 0;
+
+function installMissing() {
+  const wanted = new Set(Object.entries(PACKAGES).flatMap(([tool, pkg]) => (hasTool(tool) ? [] : [pkg])));
+  if (!fs.existsSync('/usr/lib/postgresql')) wanted.add('postgresql');
+  const canInstall =
+    wanted.size > 0 &&
+    process.getuid?.() === 0 &&
+    spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!canInstall) return;
+  console.log(`test:hosts: installing Debian's ${[...wanted].join(', ')}...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  spawnSync('apt-get', ['install', '-y', ...wanted], { stdio: 'inherit', env });
+}
+
 function preflight() {
+  installMissing();
   const missing = [];
   if (process.platform !== 'linux' || process.getuid?.() !== 0) missing.push('root on Linux (ip netns)');
-  for (const tool of ['ip', 'nginx', 'openssl', 'taskset', 'runuser']) {
-    if (spawnSync('sh', ['-c', `command -v ${tool} || test -x /usr/sbin/${tool}`]).status !== 0) missing.push(tool);
-  }
+  for (const tool of Object.keys(PACKAGES)) if (!hasTool(tool)) missing.push(tool);
   if (!fs.existsSync('/usr/lib/postgresql')) missing.push("Debian's postgresql");
   if (missing.length) {
     console.error(`test:hosts needs ${missing.join(', ')}.`);
