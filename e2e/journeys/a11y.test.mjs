@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { axeCheck, layoutProblems, narrowProblems, writeAxeResults } from '../lib/a11y.mjs';
+import { axeCheck, focusFromTop, layoutProblems, narrowProblems, writeAxeResults } from '../lib/a11y.mjs';
 import {
   DEMO,
   DEMO_PASSWORD,
@@ -242,14 +242,6 @@ const focused = (page) =>
     };
   });
 
-/** Puts the keyboard's starting point at the top of the page, as a fresh page has it. */
-const fromTop = (page) =>
-  page.evaluate(() => {
-    document.body.setAttribute('tabindex', '-1');
-    document.body.focus();
-    document.body.removeAttribute('tabindex');
-  });
-
 /** Presses Tab (or Shift+Tab) until the control with `testId` has the focus; gives the count. */
 async function tabTo(page, testId, { back = false, max = 120 } = {}) {
   for (let n = 1; n <= max; n++) {
@@ -277,7 +269,7 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
     // The move put the focus on the screen's heading; from the top of the page the Tab order
     // follows the screen from top to bottom.
     assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Log in');
-    await fromTop(page);
+    await focusFromTop(page);
     const order = [];
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');

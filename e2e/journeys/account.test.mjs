@@ -14,7 +14,7 @@ import {
   screenshot,
   startStack,
 } from '../lib/harness.mjs';
-import { logInFromWelcome } from '../lib/account.mjs';
+import { fillSignUp, logInFromWelcome } from '../lib/account.mjs';
 import { serverRequire } from '../../scripts/server.mjs';
 
 const Database = serverRequire('better-sqlite3');
@@ -61,24 +61,15 @@ async function logOut(page) {
 
 /** Signs up through the form in the browser's zone, picking 5 March 2001 as the date of birth. */
 async function signUp(page, email, { shots = false } = {}) {
-  await page.getByTestId('welcome-screen').getByTestId('button-Sign Up').click();
-  await page.getByTestId('signup-screen').waitFor();
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-first-name').fill('Noor');
-  await page.getByTestId('signup-last-name').fill('Haddad');
-  await page.getByTestId('signup-gender').selectOption('Female');
-  await page.getByTestId('signup-zip-code').fill('10115');
-  await page.getByTestId('signup-dob').click();
-  await page.getByTestId('date-picker').fill('2001-03-05');
-  if (shots) {
-    await page.waitForTimeout(700); // the sheet slides in
-    await screenshot(page, 'account-signup-date-picker');
-  }
-  await page.getByTestId('picker-modal-done').click();
-  await page.getByTestId('picker-modal-backdrop').waitFor({ state: 'detached' });
+  await fillSignUp(page, email, 'Good-pass-2026', {
+    whileDatePicked: shots
+      ? async () => {
+          await page.waitForTimeout(700); // the sheet slides in
+          await screenshot(page, 'account-signup-date-picker');
+        }
+      : undefined,
+  });
   assert.equal(await page.getByTestId('signup-dob-field').inputValue(), '05-03-2001');
-  await page.getByTestId('signup-password').fill('Good-pass-2026');
-  await page.getByTestId('signup-confirm-password').fill('Good-pass-2026');
   if (shots) await screenshot(page, 'account-signup');
   await page.getByTestId('signup-screen').getByTestId('button-Sign Up').click();
 }

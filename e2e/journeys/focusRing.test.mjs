@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { focusFromTop } from '../lib/a11y.mjs';
 import { logInFromWelcome } from '../lib/account.mjs';
 import { DEMO, closeBrowser, openApp, screenshot, startStack } from '../lib/harness.mjs';
 
@@ -60,11 +61,7 @@ async function ringShown(page) {
 
 /** Every Tab stop from the top of the page, once each, with whether it showed a ring. */
 async function tabStops(page) {
-  await page.evaluate(() => {
-    document.body.setAttribute('tabindex', '-1');
-    document.body.focus();
-    document.body.removeAttribute('tabindex');
-  });
+  await focusFromTop(page);
   const stops = [];
   for (let n = 0; n < 40; n++) {
     await page.keyboard.press('Tab');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { DEMO, closeBrowser, openApp, pressAlertButton, readAlert, screenshot, startStack } from '../lib/harness.mjs';
-import { submitLogin } from '../lib/account.mjs';
+import { fillSignUp, submitLogin } from '../lib/account.mjs';
 
 const USED_UP = 'This code has expired or was already used. Please ask for a new code.';
 
@@ -81,19 +81,7 @@ test('sign up with a blank at the end of the password, then sign in with it as t
   const email = `blank-${Date.now()}@ostrelin.example`;
   const password = 'Longpass-2027 ';
   try {
-    await page.getByTestId('welcome-screen').getByTestId('button-Sign Up').click();
-    await page.getByTestId('signup-screen').waitFor();
-    await page.getByTestId('signup-email').fill(email);
-    await page.getByTestId('signup-first-name').fill('Noor');
-    await page.getByTestId('signup-last-name').fill('Haddad');
-    await page.getByTestId('signup-gender').selectOption('Female');
-    await page.getByTestId('signup-zip-code').fill('10115');
-    await page.getByTestId('signup-dob').click();
-    await page.getByTestId('date-picker').fill('2001-03-05');
-    await page.getByTestId('picker-modal-done').click();
-    await page.getByTestId('picker-modal-backdrop').waitFor({ state: 'detached' });
-    await page.getByTestId('signup-password').fill(password);
-    await page.getByTestId('signup-confirm-password').fill(password);
+    await fillSignUp(page, email, password);
     await page.getByTestId('signup-screen').getByTestId('button-Sign Up').click();
     await page.getByTestId('tab-Learning').waitFor({ timeout: 15000 });
     await page.getByTestId('tab-Profile').click();

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { focusFromTop } from '../lib/a11y.mjs';
 import { submitLogin } from '../lib/account.mjs';
 import { waitForStoredSession } from '../lib/session.mjs';
 import {
@@ -64,11 +65,7 @@ async function focusOnHeading(page, text) {
 /** Tabs from the top of the page through every stop once; each must be shown and named. */
 async function tabWalk(page) {
   // From the top of the page, as a fresh page starts.
-  await page.evaluate(() => {
-    document.body.setAttribute('tabindex', '-1');
-    document.body.focus();
-    document.body.removeAttribute('tabindex');
-  });
+  await focusFromTop(page);
   const stops = [];
   for (let n = 0; n < 80; n++) {
     await page.keyboard.press('Tab');

@@ -252,3 +252,11 @@ export async function narrowProblems(page) {
     return { problems, texts };
   });
 }
+
+/** Puts the keyboard's starting point at the top of the page, as a fresh page has it. */
+export const focusFromTop = (page) =>
+  page.evaluate(() => {
+    document.body.setAttribute('tabindex', '-1');
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
+  });
