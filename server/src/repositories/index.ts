@@ -2,6 +2,8 @@
 import type { Database, Sql } from '../store/database.js';
 import { type AccountsRepository, createAccountsRepository } from './accounts.js';
 import { type AttemptsRepository, createAttemptsRepository } from './attempts.js';
+import { type ChangeLogRepository, createChangeLogRepository } from './changeLog.js';
+import { type ConsoleSessionsRepository, createConsoleSessionsRepository } from './consoleSessions.js';
 import { type ContentRepository, createContentRepository } from './content.js';
 import { type ContentDraftsRepository, createContentDraftsRepository } from './contentDrafts.js';
 import { type DeletionCodesRepository, createDeletionCodesRepository } from './deletionCodes.js';
@@ -37,6 +39,8 @@ export type Repositories = {
   attempts: AttemptsRepository;
   facebookNonces: FacebookNoncesRepository;
   seed: SeedRepository;
+  consoleSessions: ConsoleSessionsRepository;
+  changeLog: ChangeLogRepository;
   /** Runs fn with repositories whose every statement belongs to one transaction. */
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
 };
@@ -73,6 +77,8 @@ export function createRepositories(db: Database): Repositories {
     attempts: createAttemptsRepository(db),
     facebookNonces: createFacebookNoncesRepository(db),
     seed: createSeedRepository(db),
+    consoleSessions: createConsoleSessionsRepository(db),
+    changeLog: createChangeLogRepository(db),
     transaction: (fn) => db.transaction((tx) => fn(createRepositories(within(db, tx)))),
   };
 }
