@@ -66,17 +66,21 @@ export function cleanCss(css: string): string {
     .replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '')
     // Escapes that could spell a keyword are read as the letters they stand for (same meaning).
     .replace(CSS_ESCAPE_HEX, (whole, hex: string) => {
-      const ch = String.fromCodePoint(parseInt(hex, 16));
+      const code = parseInt(hex, 16);
+      const ch = code <= 0x10ffff ? String.fromCodePoint(code) : '';
       return SPELLABLE.test(ch) ? ch : whole;
     })
     .replace(CSS_ESCAPE_CHAR, '$1');
-  return plain
-    .replace(/@import[^;]*;?/gi, '')
-    .replace(/url\(\s*(['"]?)([^'")]*)\1\s*\)/gi, (whole, _q: string, target: string) =>
-      isOwnMedia(target.trim()) || /^data:image\/(?:png|jpeg|webp|gif);/i.test(target.trim()) ? whole : 'none',
-    )
-    .replace(/url\(/gi, 'none(')
-    .replace(/expression\s*\(|javascript:|-moz-binding|behaviou?r\s*:/gi, '');
+  return (
+    plain
+      .replace(/@import[^;]*;?/gi, '')
+      // url() of the server's own files or of a data image stays; any other, closed or not, goes.
+      .replace(/url\(\s*(?:(['"]?)([^'")]*)\1\s*\))?/gi, (whole, _q: string | undefined, target: string | undefined) => {
+        const to = target?.trim();
+        return to !== undefined && (isOwnMedia(to) || /^data:image\/(?:png|jpeg|webp|gif);/i.test(to)) ? whole : 'none';
+      })
+      .replace(/expression\s*\(|javascript:|-moz-binding|behaviou?r\s*:/gi, '')
+  );
 }
 
 /** Drops an img whose src is not the server's own file (with its other attributes kept clean). */
@@ -194,12 +198,22 @@ const DOCTYPE = /^\s*<!doctype html>/i;
 // element ends at its first "</style", as in a browser.
 const STYLE_ELEMENT = /(<style[^>]*>)([\s\S]*?)(<\/style)/gi;
 
+// The cleaner closes void elements as "<br />"; written as the editor and the seed write them.
+const VOID_CLOSE = /(<(?:img|br|hr|meta|col)\b[^<>]*?) \/>/g;
+
 /** The HTML as the app may get it. */
 export function cleanHtml(html: string, kind: HtmlKind): string {
-  if (kind === 'lesson') return sanitizeHtml(html, LESSON);
+  if (kind === 'lesson') return sanitizeHtml(html, LESSON).replace(VOID_CLOSE, '$1>');
   const doctype = DOCTYPE.test(html) ? '<!DOCTYPE html>' : '';
   const cleaned = sanitizeHtml(html.replace(DOCTYPE, ''), DOCUMENT);
-  return doctype + cleaned.replace(STYLE_ELEMENT, (_whole, open: string, css: string, close: string) => open + cleanCss(css) + close);
+  // Outside the style elements, whose CSS is cleaned as CSS.
+  let out = '';
+  let at = 0;
+  for (const m of cleaned.matchAll(STYLE_ELEMENT)) {
+    out += cleaned.slice(at, m.index).replace(VOID_CLOSE, '$1>') + m[1] + cleanCss(m[2]) + m[3];
+    at = m.index + m[0].length;
+  }
+  return doctype + out + cleaned.slice(at).replace(VOID_CLOSE, '$1>');
 }
 
 /**
