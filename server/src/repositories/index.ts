@@ -1,5 +1,6 @@
 // All repositories over one database: the only way routes and commands reach stored data.
 import type { Database, Sql } from '../store/database.js';
+import { type AccountAdminRepository, createAccountAdminRepository } from './accountAdmin.js';
 import { type AccountsRepository, createAccountsRepository } from './accounts.js';
 import { type AttemptsRepository, createAttemptsRepository } from './attempts.js';
 import { type ChangeLogRepository, createChangeLogRepository } from './changeLog.js';
@@ -16,6 +17,7 @@ import { type PhotosRepository, createPhotosRepository } from './photos.js';
 import { type PushOutboxRepository, createPushOutboxRepository } from './pushOutbox.js';
 import { type QuizDraftsRepository, createQuizDraftsRepository } from './quizDrafts.js';
 import { type QuizzesRepository, createQuizzesRepository } from './quizzes.js';
+import { type ResultsRepository, createResultsRepository } from './results.js';
 import { type ResetsRepository, createResetsRepository } from './resets.js';
 import { type SeedRepository, createSeedRepository } from './seed.js';
 import { type TokensRepository, createTokensRepository } from './tokens.js';
@@ -41,6 +43,8 @@ export type Repositories = {
   seed: SeedRepository;
   consoleSessions: ConsoleSessionsRepository;
   changeLog: ChangeLogRepository;
+  accountAdmin: AccountAdminRepository;
+  results: ResultsRepository;
   /** Runs fn with repositories whose every statement belongs to one transaction. */
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
 };
@@ -79,6 +83,8 @@ export function createRepositories(db: Database): Repositories {
     seed: createSeedRepository(db),
     consoleSessions: createConsoleSessionsRepository(db),
     changeLog: createChangeLogRepository(db),
+    accountAdmin: createAccountAdminRepository(db),
+    results: createResultsRepository(db),
     transaction: (fn) => db.transaction((tx) => fn(createRepositories(within(db, tx)))),
   };
 }
