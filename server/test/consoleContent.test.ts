@@ -21,11 +21,11 @@ const app = (path: string) => s.call(path, { token: parent });
 type Titled = { id: number; title: string };
 const titles = (list: Titled[]) => list.map((x) => x.title);
 
-async function changes(subject: string): Promise<{ action: string; subject_id: number | null; summary: string }[]> {
-  const res = await cons('/api/console/changes?limit=200');
-  assert.equal(res.status, 200);
-  return (res.body.items as { subject: string; action: string; subject_id: number | null; summary: string }[]).filter(
-    (c) => c.subject === subject,
+/** The record of changes about a subject, newest first, as stored. */
+async function changes(subject: string) {
+  return s.db.all<{ action: string; subject_id: number | null; summary: string; actor_id: number }>(
+    'SELECT action, subject_id, summary, actor_id FROM change_log WHERE subject = ? ORDER BY id DESC',
+    [subject],
   );
 }
 
@@ -115,6 +115,8 @@ test('drafts stay out of the app until published; an edit of a published item to
     ['published', 'changed', 'published', 'created'],
   );
   assert.equal(courseChanges[0].summary, 'Brushing teeth well');
+  const staffId = (await s.app.repos.accounts.findByEmail(DEMO.staff))?.id;
+  assert.ok(courseChanges.every((c) => c.actor_id === staffId), 'by the staff member signed in');
   assert.deepEqual(
     (await changes('lesson')).slice(0, 2).map((c) => [c.action, c.summary]),
     [

@@ -88,8 +88,9 @@ const ownImagesOnly = (frame: sanitizeHtml.IFrame) => frame.tag === 'img' && !is
 
 function linkOnly(pattern: RegExp): sanitizeHtml.Transformer {
   return (tagName, attribs) => {
-    const { href, ...rest } = attribs;
-    return { tagName, attribs: href !== undefined && pattern.test(href.trim()) ? { ...rest, href } : rest };
+    if (attribs.href === undefined || pattern.test(attribs.href.trim())) return { tagName, attribs };
+    const { href: _refused, ...rest } = attribs;
+    return { tagName, attribs: rest };
   };
 }
 
