@@ -165,7 +165,12 @@ test('a deactivated account: its tokens and every sign-in of the app refused as 
     facebook: () => s.call('/api/v1/accounts/login/social/facebook/', { body: { access_token: 'fb-parent' } }),
     apple: () => s.call('/api/v1/apple-login/', { body: { idtoken: appleToken } }),
   };
-  for (const [name, signIn] of Object.entries(signIns)) assert.equal((await signIn()).status, 200, `${name} before`);
+  for (const [name, signIn] of Object.entries(signIns)) {
+    await s.db.run('UPDATE users SET last_sign_in_at = NULL');
+    assert.equal((await signIn()).status, 200, `${name} before`);
+    const signedIn = await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE last_sign_in_at IS NOT NULL');
+    assert.equal(signedIn?.n, 1, `${name} notes the last sign-in`);
+  }
   const token = await s.login(DEMO.parent);
 
   for (const id of [parent, up.body.id]) {

@@ -19,7 +19,7 @@ export const AccountSummary = Type.Object({
 });
 
 const IdParams = Type.Object({
-  id: Type.String({ pattern: '^[0-9]{1,12}$', description: 'a user id', examples: ['1'] }),
+  id: Type.String({ pattern: '^[0-9]{1,9}$', description: 'a user id', examples: ['1'] }),
 });
 
 const SearchQuery = Type.Object(

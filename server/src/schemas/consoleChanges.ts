@@ -30,7 +30,7 @@ const ChangesQuery = Type.Object(
   {
     limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$', description: '1 to 200, default 50' })),
     before: Type.Optional(
-      Type.String({ pattern: '^[0-9]{1,12}$', description: 'the id of the last row of the page before' }),
+      Type.String({ pattern: '^[0-9]{1,9}$', description: 'the id of the last row of the page before' }),
     ),
   },
   { additionalProperties: false },

@@ -7,9 +7,10 @@ import { filledLine, lines, text } from './common.js';
 export const TITLE_MAX = 200;
 export const HTML_MAX = 60_000;
 
-const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+// Ids within PostgreSQL's integer range.
+const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const ContentIdParams = Type.Object({
-  id: Type.String({ pattern: '^[0-9]{1,12}$', description: 'an id', examples: ['1'] }),
+  id: Type.String({ pattern: '^[0-9]{1,9}$', description: 'an id', examples: ['1'] }),
 });
 const Ids = Type.Object(
   { ids: Type.Array(Id, { maxItems: 10_000, description: 'every item of the list once, in the new order' }) },
