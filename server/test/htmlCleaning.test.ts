@@ -26,10 +26,18 @@ test('lessons and descriptions: the editor’s HTML is kept, everything that cou
       '<p style="text-align: center; position: fixed"><span style="color: red; background-image: url(https://e.org/t.png)">a</span><span style="color: expression(alert(1))">b</span></p>',
       '<p style="text-align:center"><span style="color:red">a</span><span>b</span></p>',
     ],
-    ['the seed’s font colours', '<p><font color="#2e8b57" size="5">Clean</font></p>', '<p><font color="#2e8b57" size="5">Clean</font></p>'],
+    [
+      'the seed’s font colours',
+      '<p><font color="#2e8b57" size="5">Clean</font></p>',
+      '<p><font color="#2e8b57" size="5">Clean</font></p>',
+    ],
     ['a script', '<p>a<script>alert(1)</script>b</p>', '<p>ab</p>'],
     ['a handler on an image', '<img src="/files/a.png" onerror="alert(1)">', '<img src="/files/a.png">'],
-    ['an image from elsewhere', '<p><img src="https://e.org/t.png"><img src="x" onerror="alert(1)"><img src="//e.org/t.png"></p>', '<p></p>'],
+    [
+      'an image from elsewhere',
+      '<p><img src="https://e.org/t.png"><img src="x" onerror="alert(1)"><img src="//e.org/t.png"></p>',
+      '<p></p>',
+    ],
     ['an image going up', '<img src="/files/../seed/demo.json"><img src="/media/photo.jpg">', ''],
     ['a data image', '<img src="data:image/png;base64,AAAA">', ''],
     [
@@ -42,8 +50,16 @@ test('lessons and descriptions: the editor’s HTML is kept, everything that cou
       '<a href="https://example.org/x" target="_blank" rel="noopener noreferrer nofollow" onclick="x()">w</a><a href="mailto:nurse@school.example">m</a><a href="/relative">r</a>',
       '<a href="https://example.org/x" target="_blank" rel="noopener noreferrer nofollow">w</a><a href="mailto:nurse@school.example">m</a><a>r</a>',
     ],
-    ['frames, forms, styles', '<iframe src="https://e.org"></iframe><form><input></form><style>p{}</style><svg onload="x()"></svg><p>k</p>', '<p>k</p>'],
-    ['text that looks like markup', '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>', '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>'],
+    [
+      'frames, forms, styles',
+      '<iframe src="https://e.org"></iframe><form><input></form><style>p{}</style><svg onload="x()"></svg><p>k</p>',
+      '<p>k</p>',
+    ],
+    [
+      'text that looks like markup',
+      '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>',
+      '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>',
+    ],
   ];
   for (const [name, input, expected] of cases) assert.equal(cleanHtml(input, 'lesson'), expected, name);
 });

@@ -56,8 +56,14 @@ const form = (fields: Record<string, string>) => {
 };
 
 /** The console's content operations, in an order where each finds what the ones before made. */
-function contentRows(session: ConsoleSession, asConsole: (s: ConsoleSession, more?: CallOptions) => CallOptions): Row[] {
-  const on = (more: CallOptions = {}) => () => asConsole(session, more);
+function contentRows(
+  session: ConsoleSession,
+  asConsole: (s: ConsoleSession, more?: CallOptions) => CallOptions,
+): Row[] {
+  const on =
+    (more: CallOptions = {}) =>
+    () =>
+      asConsole(session, more);
   const read = async (path: string) => (await s.call(path, asConsole(session))).body;
   // The ids the rows below make: the first after the seed's.
   const seed = JSON.parse(fs.readFileSync(path.join(SERVER_ROOT, 'seed', 'demo.json'), 'utf8')) as Seed;
@@ -74,7 +80,13 @@ function contentRows(session: ConsoleSession, asConsole: (s: ConsoleSession, mor
     f.append('file', new Blob([bytes]), 'file.png');
     return f;
   };
-  const two = { title: 'Q', choices: [{ title: 'A', is_correct: true }, { title: 'B', is_correct: false }] };
+  const two = {
+    title: 'Q',
+    choices: [
+      { title: 'A', is_correct: true },
+      { title: 'B', is_correct: false },
+    ],
+  };
   const c = '/api/console';
   return [
     ['get', `${c}/categories`, `${c}/categories`, on(), 200],
@@ -102,7 +114,13 @@ function contentRows(session: ConsoleSession, asConsole: (s: ConsoleSession, mor
     ['get', `${c}/courses/{id}`, `${c}/courses/999999`, on(), 404],
     ['post', `${c}/courses`, `${c}/courses`, on({ body: { title: 'Floss', category: 1 } }), 201],
     ['post', `${c}/courses`, `${c}/courses`, on({ body: { title: 'x', category: 1, epub: 'guide.doc' } }), 400],
-    ['patch', `${c}/courses/{id}`, `${c}/courses/1`, on({ method: 'PATCH', body: { title: 'Clean hands every day' } }), 200],
+    [
+      'patch',
+      `${c}/courses/{id}`,
+      `${c}/courses/1`,
+      on({ method: 'PATCH', body: { title: 'Clean hands every day' } }),
+      200,
+    ],
     ['patch', `${c}/courses/{id}`, `${c}/courses/999999`, on({ method: 'PATCH', body: { title: 'x' } }), 404],
     [
       'put',
@@ -127,7 +145,13 @@ function contentRows(session: ConsoleSession, asConsole: (s: ConsoleSession, mor
     ['post', `${c}/courses/{id}/lessons`, `${c}/courses/1/lessons`, on({ body: { title: 'Extra' } }), 400],
     ['get', `${c}/lessons/{id}`, `${c}/lessons/1`, on(), 200],
     ['get', `${c}/lessons/{id}`, `${c}/lessons/999999`, on(), 404],
-    ['patch', `${c}/lessons/{id}`, `${c}/lessons/1`, on({ method: 'PATCH', body: { description: '<p>Germs</p>' } }), 200],
+    [
+      'patch',
+      `${c}/lessons/{id}`,
+      `${c}/lessons/1`,
+      on({ method: 'PATCH', body: { description: '<p>Germs</p>' } }),
+      200,
+    ],
     [
       'put',
       `${c}/courses/{id}/lessons/order`,

@@ -32,8 +32,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 /** What a refused pattern means, for the 400 answer; `field` is the field's name. */
 export const PATTERN_REFUSALS: Record<string, (field: string) => string> = {
   [PLAIN_TEXT]: (field) => `The field "${field}" must not contain control characters.`,
-  [PLAIN_LINES]: (field) =>
-    `The field "${field}" must not contain control characters other than tabs and line breaks.`,
+  [PLAIN_LINES]: (field) => `The field "${field}" must not contain control characters other than tabs and line breaks.`,
   [FILLED_LINE]: (field) => `The field "${field}" must have visible text and no control characters.`,
   [FILLED_LINES]: (field) =>
     `The field "${field}" must have visible text and no control characters other than tabs and line breaks.`,

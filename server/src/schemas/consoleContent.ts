@@ -126,7 +126,6 @@ const CoursePatch = Type.Object(
   },
   { additionalProperties: false },
 );
-export type CourseInput = Static<typeof CoursePatch>;
 const LessonBody = Type.Object({ title: title(), description: html() }, { additionalProperties: false });
 const LessonPatch = Type.Object(
   { title: Type.Optional(title()), description: Type.Optional(html()) },
@@ -257,7 +256,12 @@ export const consoleContentSchemas = {
     querystring: UploadQuery,
     consumes: ['multipart/form-data'],
     form: Type.Object(
-      { file: Type.String({ format: 'binary', description: 'the file: PDFs to UPLOAD_LIMIT_MB, images to UPLOAD_IMAGE_LIMIT_MB' }) },
+      {
+        file: Type.String({
+          format: 'binary',
+          description: 'the file: PDFs to UPLOAD_LIMIT_MB, images to UPLOAD_IMAGE_LIMIT_MB',
+        }),
+      },
       { additionalProperties: false },
     ),
     response: { 201: Upload, ...r(413, 415) },

@@ -75,10 +75,15 @@ export function cleanCss(css: string): string {
     plain
       .replace(/@import[^;]*;?/gi, '')
       // url() of the server's own files or of a data image stays; any other, closed or not, goes.
-      .replace(/url\(\s*(?:(['"]?)([^'")]*)\1\s*\))?/gi, (whole, _q: string | undefined, target: string | undefined) => {
-        const to = target?.trim();
-        return to !== undefined && (isOwnMedia(to) || /^data:image\/(?:png|jpeg|webp|gif);/i.test(to)) ? whole : 'none';
-      })
+      .replace(
+        /url\(\s*(?:(['"]?)([^'")]*)\1\s*\))?/gi,
+        (whole, _q: string | undefined, target: string | undefined) => {
+          const to = target?.trim();
+          return to !== undefined && (isOwnMedia(to) || /^data:image\/(?:png|jpeg|webp|gif);/i.test(to))
+            ? whole
+            : 'none';
+        },
+      )
       .replace(/expression\s*\(|javascript:|-moz-binding|behaviou?r\s*:/gi, '')
   );
 }
@@ -189,7 +194,9 @@ const DOCUMENT: sanitizeHtml.IOptions = {
   transformTags: {
     a: linkOnly(DOCUMENT_LINK),
     '*': (tagName, attribs) =>
-      attribs.style === undefined ? { tagName, attribs } : { tagName, attribs: { ...attribs, style: cleanCss(attribs.style) } },
+      attribs.style === undefined
+        ? { tagName, attribs }
+        : { tagName, attribs: { ...attribs, style: cleanCss(attribs.style) } },
   },
   exclusiveFilter: ownImagesOnly,
 };
