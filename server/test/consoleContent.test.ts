@@ -439,6 +439,9 @@ test('quizzes: whole-quiz edits as drafts, answered questions retired not delete
   ]);
   assert.equal(swapRight.status, 409);
   assert.match(swapRight.body.detail, /its right choice cannot change/);
+  // A refused edit leaves nothing of itself: not the second question's retirement it began with.
+  assert.deepEqual((await cons(`/api/console/quizzes/${id}`)).body, stored);
+  assert.equal((await changes('quiz')).filter((c) => c.subject_id === id).length, 3, 'no record of a refusal');
   const renamed = await edit([
     {
       ...kept(first),
@@ -512,6 +515,7 @@ test('uploads: judged by their bytes, kept under their digest, served at /files/
     ['jpeg', 'image', jpeg, 201, /^\/files\/[0-9a-f]{64}\.jpg$/],
     ['webp', 'image', webp, 201, /^\/files\/[0-9a-f]{64}\.webp$/],
     ['pdf', 'pdf', pdf, 201, /^\/files\/[0-9a-f]{64}\.pdf$/],
+    ['a pdf just under the limit', 'pdf', Buffer.concat([pdf, Buffer.alloc(2 * 1024 * 1024 - 100)]), 201, /\.pdf$/],
     ['a gif', 'image', gif, 415, /^This is not a PNG, JPEG or WebP image\.$/],
     ['a pdf as an image', 'image', pdf, 415, /^This is not a PNG, JPEG or WebP image\.$/],
     ['an image as a pdf', 'pdf', png, 415, /^This is not a PDF\.$/],
