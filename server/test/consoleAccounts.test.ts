@@ -104,7 +104,7 @@ test('bad input is refused with the field named, and nothing changes', async () 
   const parent = await idOf(DEMO.parent);
   const cases: [string, string, Record<string, unknown>, number, RegExp][] = [
     ['a limit of 0', '/api/console/accounts?limit=0', {}, 400, /"limit"/],
-    ['a limit that is not a number', '/api/console/accounts?limit=all', {}, 400, /limit/],
+    ['a limit that is not a number', '/api/console/accounts?limit=all', {}, 400, /"limit" must be a whole number/],
     ['a query with a control character', '/api/console/accounts?q=%07', {}, 400, /"q"/],
     [
       'an unknown kind',
