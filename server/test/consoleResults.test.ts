@@ -142,3 +142,58 @@ test('CSV cells: what begins a formula is made text, separators and quotes are q
   ];
   for (const [value, cell] of cases) assert.equal(csvCell(value), cell, String(value));
 });
+
+test('results: an answered question left out stays, marked retired once published; a draft question is not shown', async () => {
+  const [q1] = questions;
+  const quiz = (await consoleCall(s, '/api/console/quizzes/1', staff)).body as {
+    topic: number;
+    title: string;
+    description: string;
+    questions: {
+      id: number;
+      title: string;
+      retired: boolean;
+      choices: { id: number; title: string; is_correct: boolean }[];
+    }[];
+  };
+  const kept = quiz.questions
+    .filter((q) => q.id !== q1.id && !q.retired)
+    .map((q) => ({
+      id: q.id,
+      title: q.title,
+      choices: q.choices.map((c) => ({ id: c.id, title: c.title, is_correct: c.is_correct })),
+    }));
+  const put = await consoleCall(s, '/api/console/quizzes/1', staff, {
+    method: 'PUT',
+    body: {
+      topic: quiz.topic,
+      title: quiz.title,
+      description: quiz.description,
+      questions: [
+        ...kept,
+        {
+          title: 'A question still in draft',
+          choices: [
+            { title: 'Yes', is_correct: true },
+            { title: 'No', is_correct: false },
+          ],
+        },
+      ],
+    },
+  });
+  assert.equal(put.status, 200, put.text);
+  const shown = async () =>
+    (await consoleCall(s, '/api/console/results/quizzes/1', staff)).body.questions as {
+      id: number;
+      title: string;
+      retired: boolean;
+    }[];
+  const before = await shown();
+  assert.equal(before.find((q) => q.id === q1.id)?.retired, false, 'the app still shows it until published');
+  assert.ok(!before.some((q) => q.title === 'A question still in draft'));
+
+  assert.equal((await consoleCall(s, '/api/console/quizzes/1/publish', staff, { method: 'POST' })).status, 200);
+  const after = await shown();
+  assert.equal(after.find((q) => q.id === q1.id)?.retired, true);
+  assert.ok(after.some((q) => q.title === 'A question still in draft' && !q.retired));
+});

@@ -12,9 +12,14 @@ const share = (part: number, whole: number) => (whole === 0 ? 0 : part / whole);
 
 /** The choices grouped by question, in order, with each one's share and the question's right share. */
 function questionFigures(counts: readonly ChoiceCount[]) {
-  const questions = new Map<number, { id: number; title: string; choices: ChoiceCount[] }>();
+  const questions = new Map<number, { id: number; title: string; live: boolean; choices: ChoiceCount[] }>();
   for (const c of counts) {
-    const q = questions.get(c.question_id) ?? { id: c.question_id, title: c.question_title, choices: [] };
+    const q = questions.get(c.question_id) ?? {
+      id: c.question_id,
+      title: c.question_title,
+      live: Number(c.question_live) === 1,
+      choices: [],
+    };
     q.choices.push(c);
     questions.set(c.question_id, q);
   }
@@ -24,8 +29,7 @@ function questionFigures(counts: readonly ChoiceCount[]) {
     return {
       id: q.id,
       title: q.title,
-      // Questions are not retired before the console's content drafts exist.
-      retired: false,
+      retired: !q.live,
       answers,
       right_share: share(right, answers),
       choices: q.choices.map((c) => ({

@@ -13,6 +13,8 @@ export type ChoiceCount = {
   id: number;
   question_id: number;
   question_title: string;
+  /** 0 once the question is retired: kept for its answers, hidden from the app */
+  question_live: number;
   title: string;
   is_correct: number;
   count: number;
@@ -40,7 +42,7 @@ export type ResultsRepository = {
   quiz(quizId: number): Promise<{ id: number; title: string; submissions: number } | undefined>;
   /** Submissions per day (the day of its UTC time), oldest first. */
   perDay(quizId: number): Promise<{ day: string; submissions: number }[]>;
-  /** Every choice of the quiz's questions, in their order, with how many answers took it. */
+  /** Every published choice of the quiz's questions (retired ones too), in order, with how many answers took it. */
   choiceCounts(quizId: number): Promise<ChoiceCount[]>;
   /** A user's submissions, newest first, with their right answers out of all. */
   submissionsOf(userId: number): Promise<UserSubmission[]>;
@@ -74,10 +76,11 @@ export function createResultsRepository(db: Database): ResultsRepository {
     },
     choiceCounts(quizId) {
       return db.all<ChoiceCount>(
-        `SELECT c.id, c.question_id, qu.title AS question_title, c.title, c.is_correct, COUNT(a.id) AS count
+        `SELECT c.id, c.question_id, qu.title AS question_title, qu.live AS question_live, c.title, c.is_correct,
+                COUNT(a.id) AS count
            FROM questions qu JOIN choices c ON c.question_id = qu.id LEFT JOIN quiz_answers a ON a.choice_id = c.id
-          WHERE qu.quiz_id = ?
-          GROUP BY c.id, c.question_id, qu.title, c.title, c.is_correct, qu.position, c.position
+          WHERE qu.quiz_id = ? AND (qu.live = 1 OR qu.retired = 1) AND (c.live = 1 OR c.removed = 1)
+          GROUP BY c.id, c.question_id, qu.title, qu.live, c.title, c.is_correct, qu.position, c.position
           ORDER BY qu.position, c.question_id, c.position, c.id`,
         [quizId],
       );
