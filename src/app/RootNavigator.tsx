@@ -6,7 +6,7 @@ import { ConnectionBanner } from './ConnectionBanner';
 import { PushBanner } from './PushBanner';
 import { useAppSelector } from '../store/hooks';
 import { documentTitle } from '../navigation/documentTitle';
-import { createLinking } from '../navigation/linking';
+import { createLinking, readAddressPatterns } from '../navigation/linking';
 import { isSignedIn } from '../store/state';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
 import {
@@ -36,8 +36,15 @@ export function RootNavigator() {
     const timer = setTimeout(() => startTransition(() => setSplashDone(true)), SPLASH_MS);
     // After the splash's first drawing, so its own start does not wait for them.
     preloadWelcome();
+    // Once the splash is painted: work of the first screen that can be done while it waits.
+    let reading: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      reading = setTimeout(readAddressPatterns, 0);
+    });
     return () => {
       clearTimeout(timer);
+      cancelAnimationFrame(frame);
+      clearTimeout(reading);
       setNavigationReady(false);
     };
   }, [dispatch]);
