@@ -36,14 +36,11 @@ export function RootNavigator() {
     const timer = setTimeout(() => startTransition(() => setSplashDone(true)), SPLASH_MS);
     // After the splash's first drawing, so its own start does not wait for them.
     preloadWelcome();
-    // Once the splash is painted: work of the first screen that can be done while it waits.
-    let reading: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      reading = setTimeout(readAddressPatterns, 0);
-    });
+    // Halfway through the splash, after the restore's reads and the stacks' chunks: the first
+    // screen's addresses, so that its drawing does not read them.
+    const reading = setTimeout(readAddressPatterns, SPLASH_MS / 2);
     return () => {
       clearTimeout(timer);
-      cancelAnimationFrame(frame);
       clearTimeout(reading);
       setNavigationReady(false);
     };

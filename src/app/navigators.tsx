@@ -24,23 +24,22 @@ export const SignedInStack = lazyComponent(
   (m) => m.SignedInStack,
 );
 
-const load = (lazy: { preload: () => Promise<void> }) => {
-  lazy.preload().catch(() => undefined); // tried again when the screen is drawn
-};
+// A failed load is tried again when the screen is drawn.
+const load = (lazy: { preload: () => Promise<void> }): Promise<void> => lazy.preload().catch(() => undefined);
 
 /** During the splash: the screens it gives way to when nobody is signed in. */
 export function preloadWelcome(): void {
-  load(SignedOutStack);
+  void load(SignedOutStack);
 }
 
 /** As soon as a session is there (restored or signed in): the signed-in screens. */
 export function preloadSignedIn(): void {
-  load(SignedInStack);
+  void load(SignedInStack);
 }
 
 /** Once the splash has given way: every other screen, loaded while the first one is read. */
 export function preloadOtherScreens(): void {
-  load(SignedInStack);
+  void load(SignedInStack);
   loadSignedOut()
     .then((m) => m.preloadAccountScreens())
     .catch(() => undefined); // tried again when a screen is drawn
