@@ -26,11 +26,17 @@ config.serializer.getModulesRunBeforeMainModule = (entryFilePath) => [...expoRun
 // Likewise the workflows: `redux-saga` is reached through its `import` build (CommonJS inside)
 // and `redux-saga/effects` through its ES module build, each with its own copy of the effect
 // creators. The ES module builds serve both.
-const packageFile = (name, file) => path.join(path.dirname(require.resolve(`${name}/package.json`)), file);
+const packageFile = (manifest, file) => path.join(path.dirname(manifest), file);
 const WEB_BUILDS = {
-  immer: packageFile('immer', 'dist/immer.mjs'),
-  'redux-saga': packageFile('redux-saga', 'dist/redux-saga.esm.js'),
-  '@redux-saga/core': packageFile('@redux-saga/core', 'dist/redux-saga-core.esm.js'),
+  immer: packageFile(require.resolve('immer/package.json'), 'dist/immer.mjs'),
+  'redux-saga': packageFile(require.resolve('redux-saga/package.json'), 'dist/redux-saga.esm.js'),
+  // redux-saga's own core, as redux-saga finds it.
+  '@redux-saga/core': packageFile(
+    require.resolve('@redux-saga/core/package.json', {
+      paths: [path.dirname(require.resolve('redux-saga/package.json'))],
+    }),
+    'dist/redux-saga-core.esm.js',
+  ),
 };
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
