@@ -9,17 +9,20 @@ import { screenLayout } from './ScreenFrame';
 import type { SplashStackParams } from '../navigation/routes';
 
 // The splash is all the first drawing needs, on a stack without the native stack's views; every
-// other screen comes in modules loaded once it is up: both sides' stacks, with Welcome and the
-// signed-in screens, within the splash's 500 ms, the other account screens once the splash has
-// given way, before anyone taps.
-const loadStacks = () => import('./stacks');
+// other screen comes in modules loaded once it is up: the signed-out stack with Welcome (and the
+// signed-in screens of a restored session) within the splash's 500 ms, the rest once the splash
+// has given way, before anyone taps.
+const loadSignedOut = () => import('./signedOutNavigators');
 export const SignedOutStack = lazyComponent(
-  loadStacks,
+  loadSignedOut,
   (m) => m.SignedOutStack,
   // Welcome's own green, should its module be late.
   colors.green,
 );
-export const SignedInStack = lazyComponent(loadStacks, (m) => m.SignedInStack);
+export const SignedInStack = lazyComponent(
+  () => import('./signedInNavigators'),
+  (m) => m.SignedInStack,
+);
 
 // A failed load is tried again when the screen is drawn.
 const load = (lazy: { preload: () => Promise<void> }): Promise<void> => lazy.preload().catch(() => undefined);
@@ -37,7 +40,7 @@ export function preloadSignedIn(): void {
 /** Once the splash has given way: every other screen, loaded while the first one is read. */
 export function preloadOtherScreens(): void {
   void load(SignedInStack);
-  loadStacks()
+  loadSignedOut()
     .then((m) => m.preloadAccountScreens())
     .catch(() => undefined); // tried again when a screen is drawn
 }
