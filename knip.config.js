@@ -48,6 +48,9 @@ module.exports = {
         // that their versions stay the SDK's.
         'expo-constants',
         'expo-linking',
+        // redux-saga's core, whose ES module build metro.config.js points the web bundle at;
+        // its version is the one redux-saga brings.
+        '@redux-saga/core',
       ],
       ignoreBinaries: [
         // Installs Debian's Chromium when none is found (scripts/ensure-chromium.mjs).

@@ -23,11 +23,25 @@ config.serializer.getModulesRunBeforeMainModule = (entryFilePath) => [...expoRun
 // Immer is reached through `import` (the store's toolkit) and through `require` (the navigation
 // core), which its package maps to two different builds: both would ship and run. One copy,
 // the ES module build, serves both.
-const immerModule = path.join(path.dirname(require.resolve('immer/package.json')), 'dist/immer.mjs');
+// Likewise the workflows: `redux-saga` is reached through its `import` build (CommonJS inside)
+// and `redux-saga/effects` through its ES module build, each with its own copy of the effect
+// creators. The ES module builds serve both.
+const packageFile = (manifest, file) => path.join(path.dirname(manifest), file);
+const WEB_BUILDS = {
+  immer: packageFile(require.resolve('immer/package.json'), 'dist/immer.mjs'),
+  'redux-saga': packageFile(require.resolve('redux-saga/package.json'), 'dist/redux-saga.esm.js'),
+  // redux-saga's own core, as redux-saga finds it.
+  '@redux-saga/core': packageFile(
+    require.resolve('@redux-saga/core/package.json', {
+      paths: [path.dirname(require.resolve('redux-saga/package.json'))],
+    }),
+    'dist/redux-saga-core.esm.js',
+  ),
+};
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === 'immer' && platform === 'web'
-    ? { type: 'sourceFile', filePath: immerModule }
+  platform === 'web' && Object.hasOwn(WEB_BUILDS, moduleName)
+    ? { type: 'sourceFile', filePath: WEB_BUILDS[moduleName] }
     : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;

@@ -52,11 +52,12 @@ function linkFromIndex(webDir) {
   const html = readFileSync(file, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
   const head = [];
-  // The start scripts, and the chunk of Welcome, which the splash gives way to 500 ms later.
+  // The start scripts, and the chunk of the signed-out stack with Welcome, which the splash gives
+  // way to 500 ms later.
   const jsDir = path.join(webDir, '_expo/static/js/web');
   const firstScreen = existsSync(jsDir)
     ? readdirSync(jsDir)
-        .filter((f) => /^WelcomeScreen-[0-9a-f]+\.js$/.test(f))
+        .filter((f) => /^signedOutNavigators-[0-9a-f]+\.js$/.test(f))
         .map((f) => `/_expo/static/js/web/${f}`)
     : [];
   const starting = [...html.matchAll(/<script src="(\/_expo\/[^"]+\.js)"/g)].map((m) => m[1]);

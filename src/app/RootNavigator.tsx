@@ -6,7 +6,7 @@ import { ConnectionBanner } from './ConnectionBanner';
 import { PushBanner } from './PushBanner';
 import { useAppSelector } from '../store/hooks';
 import { documentTitle } from '../navigation/documentTitle';
-import { createLinking } from '../navigation/linking';
+import { createLinking, readAddressPatterns } from '../navigation/linking';
 import { isSignedIn } from '../store/state';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
 import {
@@ -36,8 +36,12 @@ export function RootNavigator() {
     const timer = setTimeout(() => startTransition(() => setSplashDone(true)), SPLASH_MS);
     // After the splash's first drawing, so its own start does not wait for them.
     preloadWelcome();
+    // Halfway through the splash, after the restore's reads and the stacks' chunks: the first
+    // screen's addresses, so that its drawing does not read them.
+    const reading = setTimeout(readAddressPatterns, SPLASH_MS / 2);
     return () => {
       clearTimeout(timer);
+      clearTimeout(reading);
       setNavigationReady(false);
     };
   }, [dispatch]);

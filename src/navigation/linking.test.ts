@@ -1,4 +1,12 @@
-import { createLinking, gateOf, pathOf, pendingAddress, resetLinkingMemory, stateForPath } from './linking';
+import {
+  createLinking,
+  gateOf,
+  pathOf,
+  pendingAddress,
+  readAddressPatterns,
+  resetLinkingMemory,
+  stateForPath,
+} from './linking';
 
 type Parsed = ReturnType<typeof stateForPath>;
 
@@ -122,6 +130,9 @@ describe('a signed-in address visited while signed out', () => {
   test('shows the signed-out screens, then the address after sign-in, once', () => {
     const out = createLinking('out');
     expect(out.getStateFromPath?.('/courses/7', out.config)).toBeUndefined();
+    expect(pendingAddress()).toBe('/courses/7');
+    // Reading the patterns ahead (during the splash) keeps nothing and forgets nothing.
+    readAddressPatterns();
     expect(pendingAddress()).toBe('/courses/7');
 
     const signedIn = createLinking('in');

@@ -51,11 +51,16 @@ const screens = {
   Notification: 'notifications',
 };
 
-/** A screen opened by its address has its side's first screen below it, to go back to. */
-export const linkingConfigOf = (gate: Gate) => ({
-  initialRouteName: gate === 'in' ? 'HomeTabs' : 'Welcome',
-  screens,
-});
+/**
+ * A screen opened by its address has its side's first screen below it, to go back to. One
+ * record per side: the navigation library keeps what it parses of a config by its identity, so
+ * the screens' patterns are read once, not at every address.
+ */
+const SIDE_CONFIGS = {
+  in: { initialRouteName: 'HomeTabs', screens },
+  out: { initialRouteName: 'Welcome', screens },
+} as const;
+const linkingConfigOf = (gate: Gate) => SIDE_CONFIGS[gate];
 
 const anySide = { screens };
 
@@ -123,6 +128,17 @@ export function stateForPath(path: string, gate: Gate, recoveryKept = false): Pa
     return recoveryKept ? { index: 2, routes: [...below, { name: 'NewPassword' }] } : { index: 1, routes: below };
   }
   return parsed;
+}
+
+/**
+ * Reads the address patterns of both sides ahead of the first container that needs them (the
+ * splash has none): the library keeps them by config, and the first reading also starts the
+ * JS engine's string collation, which it compares names with. Some milliseconds, spent while
+ * the splash is up instead of when the first screen is drawn.
+ */
+export function readAddressPatterns(): void {
+  stateForPath('/', 'in');
+  stateForPath('/welcome', 'out');
 }
 
 /** The state of a side's first screen, as its own address gives it. */
