@@ -16,7 +16,7 @@ const MAX_CACHED_STATEMENTS = 500;
 const BUSY_TIMEOUT_MS = 5000;
 
 /** How long a reading of another connection's commits serves the kept answers (see stamps below). */
-export const STAMP_REUSE_MS = 1;
+const STAMP_REUSE_MS = 1;
 
 export type SqliteDatabase = Database & { readonly handle: BetterSqlite3.Database };
 
