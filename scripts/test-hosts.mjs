@@ -7,7 +7,8 @@
 // stored once, the others answering, nginx routing around the dead one.
 //
 //   npm run test:hosts          (root, Linux: ip netns; nginx, openssl and PostgreSQL from Debian)
-//   npm run test:hosts -- --bench   also measures courses through nginx, three hosts against one
+//   npm run test:hosts -- --bench   also measures courses through nginx, three hosts against one,
+//                                   and the sign-out window across the three hosts
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
