@@ -7,7 +7,8 @@
 // stored once, the others answering, nginx routing around the dead one.
 //
 //   npm run test:hosts          (root, Linux: ip netns; nginx, openssl and PostgreSQL from Debian)
-//   npm run test:hosts -- --bench   also measures courses through nginx, three hosts against one
+//   npm run test:hosts -- --bench   also measures courses through nginx, three hosts against one,
+//                                   and the sign-out window across the three hosts
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +22,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { measureRevocation } from '../bench/lib/revocation.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { compressWebBuild } from './compress-web.mjs';
 import { expoExport } from './expo-export.mjs';
@@ -208,6 +210,16 @@ function killGroup(child, signal = 'SIGKILL') {
   } catch {
     /* gone already */
   }
+}
+
+/** Stops a process group and waits for its process to be gone (SIGKILL after 5 s), so that its ports are free. */
+async function stopped(child, signal = 'SIGKILL') {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  killGroup(child, signal);
+  const timer = setTimeout(() => killGroup(child), 5000);
+  await exited;
+  clearTimeout(timer);
 }
 
 async function until(what, check, ms = 20_000) {
@@ -725,23 +737,32 @@ function autocannon(tls, token, seconds) {
 async function bench(tls, hostChildren) {
   const PROCESSES = 1;
   const SECONDS = 8;
+  const REVOCATION_TRIALS = 200;
   console.log(
     `Bench: GET /api/v1/courses/ through nginx (${LAYOUT.nginxWorkers} workers on cores ${LAYOUT.nginx}), hosts on cores ${HOSTS.map((_, i) => LAYOUT.host(i)).join(' / ')}, autocannon on ${LAYOUT.load}:`,
   );
   const restart = async (upstreams) => {
-    for (const child of children.filter((c) => c.spawnargs.includes('/usr/sbin/nginx'))) killGroup(child, 'SIGTERM');
-    await new Promise((r) => setTimeout(r, 500));
-    startNginx(nginxConfig(tls, upstreams), LAYOUT.nginx);
-    await until('nginx', async () => (await call('/healthz')).status === 200);
+    // The old nginx gone first: a new one started beside it could not take the port, and the
+    // old one would answer for it until it went.
+    await Promise.all(
+      children.filter((c) => c.spawnargs.includes('/usr/sbin/nginx')).map((c) => stopped(c, 'SIGTERM')),
+    );
+    const nginx = startNginx(nginxConfig(tls, upstreams), LAYOUT.nginx);
+    await until('nginx', async () => {
+      if (nginx.exitCode !== null) throw new Error(`nginx exited with ${nginx.exitCode}`);
+      return (await call('/healthz')).status === 200;
+    });
   };
   // Every host again with PROCESSES processes, each pinned to its own three cores.
-  for (const child of hostChildren) killGroup(child);
-  await new Promise((r) => setTimeout(r, 500));
+  await Promise.all(hostChildren.map((child) => stopped(child)));
   for (const [i, host] of HOSTS.entries()) {
     const child = startHost(host, LAYOUT.host(i), PROCESSES);
     await until(
       `${host.name} healthy`,
-      async () => (await call(`http://${host.ip}:${HOST_PORT}/healthz`)).status === 200,
+      async () => {
+        if (child.exitCode !== null) throw new Error(`${host.name} exited with ${child.exitCode}`);
+        return (await call(`http://${host.ip}:${HOST_PORT}/healthz`)).status === 200;
+      },
       30_000,
     );
     hostChildren[i] = child;
@@ -764,10 +785,21 @@ async function bench(tls, hostChildren) {
   }
   const median = [...rounds].sort((a, b) => a.ratio - b.ratio)[1];
   console.log(`  median: ${median.ratio.toFixed(2)} x (goal >= 2.5)`);
+  // A sign-out through one host, then how long the other two still take its token: each
+  // connection straight to one host, so that every host is asked.
+  const revocation = await measureRevocation({
+    urls: HOSTS.map((h) => `http://${h.ip}:${HOST_PORT}`),
+    demo: { email: PARENT, password: PASSWORD },
+    trials: REVOCATION_TRIALS,
+    connectionsPerUrl: 2 * PROCESSES,
+  });
+  console.log(
+    `Sign-out heard by every host: p50 ${revocation.p50.toFixed(1)} ms, p99 ${revocation.p99.toFixed(1)} ms, max ${revocation.max.toFixed(1)} ms (${revocation.trials} trials, ${revocation.connections} connections; goal p99 <= 50 ms)`,
+  );
   // For bench/run.mjs, which runs this with --bench.
   const layout = { hosts: HOSTS.map((_, i) => LAYOUT.host(i)), nginx: LAYOUT.nginx, load: LAYOUT.load, db: LAYOUT.db };
   console.log(
-    `BENCH_RESULT ${JSON.stringify({ ...median, rounds: rounds.map((r) => r.ratio), seconds: SECONDS, layout })}`,
+    `BENCH_RESULT ${JSON.stringify({ ...median, rounds: rounds.map((r) => r.ratio), seconds: SECONDS, layout, revocation })}`,
   );
   return median;
 }
@@ -835,6 +867,8 @@ try {
     const file = path.join(tmp, `${name}.log`);
     if (fs.existsSync(file)) console.error(`--- ${name}.log (end)\n${fs.readFileSync(file, 'utf8').slice(-2000)}`);
   }
+  // Last, so that whoever reads only the end of the output (the bench) reads what failed.
+  console.error(`test:hosts FAILED: ${err instanceof Error ? err.message : String(err)}`);
 } finally {
   agent?.destroy();
   for (const child of children.reverse()) killGroup(child);

@@ -3,6 +3,7 @@
 // and without the kept answers, its logger with the same settings writing one line to /dev/null,
 // its kept answer text), against the per-request time of the server and the bare route under load.
 // What is left over is Fastify's own work for the extra hooks and headers.
+import { openSync, writeSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { serverModule, serverRequire } from '../../scripts/server.mjs';
@@ -48,18 +49,23 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
   const { secretMatcher, sha256 } = await serverModule('src/auth/secrets.js');
   const { cachedTokenLookup } = await serverModule('src/auth/tokens.js');
   const { createContentCache } = await serverModule('src/http/contentCache.js');
+  const { batchedLogLines } = await serverModule('src/http/logLines.js');
   const pino = serverRequire('pino');
   const db = await openSqlite(dbPath);
   try {
     const isCsrf = secretMatcher(CSRF_TOKEN);
     const tokens = createTokensRepository(db);
     const idleMs = 30 * 24 * 3600 * 1000;
-    // The stamp as the server reads it: without a promise on SQLite.
-    const stamp = () => db.freshStamp();
+    // The kept answers' stamp as the server reads it: without a promise on SQLite, its reading of
+    // the file's change counter reused for up to a millisecond.
+    const stamp = () => db.cacheStamp('tokens');
     const cached = cachedTokenLookup(tokens, stamp, idleMs);
     const cache = createContentCache(stamp);
-    // The logger as Fastify builds it from the server's options, and the request line's own child
-    // of it (made once, without the redaction pass), as the server writes it.
+    // The logger as Fastify builds it from the server's options, writing its batches of lines to
+    // /dev/null, and the request line's own child of it (made once, without the redaction pass),
+    // as the server writes it.
+    // Left open: lines still held at exit are written then.
+    const devNull = openSync('/dev/null', 'w');
     const logger = pino(
       {
         level: 'info',
@@ -68,16 +74,15 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
           censor: '[hidden]',
         },
       },
-      pino.destination({ dest: '/dev/null', sync: true }),
+      batchedLogLines({ write: (text) => writeSync(devNull, text) }),
     );
     const requestLog = logger.child({}, { redact: [] });
     const parsed = JSON.parse(coursesText);
     const parts = {
       csrf: microseconds(() => isCsrf(CSRF_TOKEN)),
       tokenLookup: await microsecondsAsync(() => tokens.find(sha256(token), idleMs, Date.now())),
-      // Read once a request: within one run of JavaScript the server reuses the reading, so the
-      // kept token check and answer below are timed without it, and it is timed alone here, each
-      // call in a run of its own.
+      // Each call in a run of its own, as requests come; the kept token check and answer below
+      // read it too, as they do in the server.
       stamp: await microsecondsAsync(async () => stamp()),
       tokenKept: await microsecondsAsync(() => cached(token)),
       log: microseconds(() =>

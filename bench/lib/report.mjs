@@ -2,6 +2,7 @@
 import { fixed, kb, markdownTable, mb, verdict } from './stats.mjs';
 
 const ms = (x) => `${fixed(x, 0)} ms`;
+const f1 = (x) => `${fixed(x, 1)} ms`;
 const ratio = (x) => (Number.isFinite(x) && x > 0 && x < 0.1 ? x.toPrecision(2) : fixed(x, 2));
 const rps = (x) => `${fixed(x, 0)} req/s`;
 const goalText = (g) => (g ? `${g.op === '<=' ? '≤' : '≥'} ${g.value}` : 'report');
@@ -281,7 +282,6 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     }
     const dbs = sv.databases;
     if (dbs) {
-      const f1 = (x) => `${fixed(x, 1)} ms`;
       for (const v of dbs.variants) {
         // SQLite's courses row is 6a (its own run beside the same peer).
         if (v.name.startsWith('PostgreSQL')) {
@@ -345,8 +345,8 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     if (c) {
       notes.push(
         `Where a courses request goes (µs, each piece timed alone with the server's code): the server ${us(c.perRequest)} a request under load against the bare route's ${us(c.perBare)}, ` +
-          `${us(c.extra)} more. Of that: CSRF check ${us(c.parts.csrf)}; the database's change stamp ${us(c.parts.stamp ?? 0)} (SQLite's data_version, read once a request); token check ${us(c.parts.tokenKept)} with the kept answers (${us(c.parts.tokenLookup)} as a database lookup); ` +
-          `log line ${us(c.parts.log)} (one line through the request log, made once from the server's logger, without its redaction pass); kept answer text ${us(c.parts.answerKept)} (serialising it anew would be ${us(c.parts.serialise)}); ` +
+          `${us(c.extra)} more. Of that: CSRF check ${us(c.parts.csrf)}; the kept answers' change stamp ${us(c.parts.stamp ?? 0)} (SQLite's data_version, a reading reused for up to 1 ms); token check ${us(c.parts.tokenKept)} with the kept answers (${us(c.parts.tokenLookup)} as a database lookup); ` +
+          `log line ${us(c.parts.log)} (one line through the request log, made once from the server's logger, without its redaction pass, written a batch of lines at a time); kept answer text ${us(c.parts.answerKept)} (serialising it anew would be ${us(c.parts.serialise)}; its bytes are made once too); ` +
           `the remaining ${us(c.rest)} is what none of these timings holds: Fastify's own work for the extra hooks (one onRequest pass for CSRF, CORS and headers; the token preHandler; the log hook), the larger request (token and CSRF headers) and answer headers, and whatever the pieces cost under load beyond their cost alone; on SQLite the kept token check and answer text take no promise step.`,
       );
     }
@@ -368,10 +368,22 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       hosts.ratio,
       { op: '>=', value: 2.5 },
     );
+    const rv = hosts.revocation;
+    if (rv) {
+      add(
+        9,
+        `Sign-out heard by every host (p50 / p99 of ${rv.trials}), PostgreSQL, 3 hosts of one process`,
+        `${f1(rv.p50)} / ${f1(rv.p99)}`,
+        'goal p99 50 ms',
+        rv.p99 / 50,
+        { op: '<=', value: 1 },
+      );
+    } else missing(9, 'Sign-out heard by every host', 'hosts');
     notes.push(
       `Hosts: each server host (one process) in a network namespace of its own on cores ${hosts.layout.hosts.join(' / ')}, nginx on ${hosts.layout.nginx}, ` +
         `autocannon (120 connections, HTTPS, ${hosts.seconds} s a side) on ${hosts.layout.load}, PostgreSQL on ${hosts.layout.db}; ` +
-        `the one-host side is nginx with only the first host upstream. Ratios of the rounds: ${hosts.rounds.map((r) => r.toFixed(2)).join(', ')}.`,
+        `the one-host side is nginx with only the first host upstream. Ratios of the rounds: ${hosts.rounds.map((r) => r.toFixed(2)).join(', ')}. ` +
+        'Sign-out across hosts: each trial keeps the token checked on two connections straight to each host, signs it out through the first host, and takes the latest first refusal after the sign-out was answered.',
     );
   } else missing(9, 'Three server hosts behind nginx', 'hosts');
 

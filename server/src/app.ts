@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { Config } from './config/settings.js';
 import { clientErrorHandler, routerErrorHandler } from './http/errorHandler.js';
+import { batchedLogLines } from './http/logLines.js';
 import accountPages from './plugins/accountPages.js';
 import api, { type ApiOptions } from './plugins/api.js';
 import auth from './plugins/auth.js';
@@ -28,11 +29,11 @@ import webApp from './plugins/webApp.js';
 
 const JSON_BODY_LIMIT = 100 * 1024;
 
-function serverOptions(config: Config, logStream: NodeJS.WritableStream | undefined): FastifyServerOptions {
+function serverOptions(config: Config, logStream: { write(line: string): unknown }): FastifyServerOptions {
   return {
     logger: {
       level: config.logLevel,
-      ...(logStream ? { stream: logStream } : {}),
+      stream: logStream,
       // Belt and braces: the request log never passes these, but nothing else may either.
       redact: {
         paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token'],
@@ -58,7 +59,9 @@ export async function buildServer(
   config: Config,
   options: { logStream?: NodeJS.WritableStream } & ApiOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify(serverOptions(config, options.logStream));
+  // Tests read their stream line by line; the server's own output goes a batch at a time.
+  const logStream = options.logStream ?? batchedLogLines();
+  const app = Fastify(serverOptions(config, logStream));
   await app.register(settings, { config });
   await app.register(database);
   await app.register(media);

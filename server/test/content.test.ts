@@ -4,7 +4,7 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import type { Course, Lesson } from '../src/schemas/content.js';
 import type { Choice, Question, QuizTopic } from '../src/schemas/quizzes.js';
-import { DEMO, type TestServer, startServer } from '../testing/harness.js';
+import { DEMO, type TestServer, heardWithin, startServer } from '../testing/harness.js';
 
 let s: TestServer;
 let token = '';
@@ -99,7 +99,7 @@ describe('content answers stay current', () => {
     }
   });
 
-  test('content changed by another connection shows in the next answers', async () => {
+  test('content changed by another connection shows in the answers within the bound', async () => {
     const before = await get('/api/v1/categories/');
     const topics = await get('/api/v1/quiztopics/');
     const quiz = await get('/api/v1/quizzes/1/');
@@ -114,7 +114,8 @@ describe('content answers stay current', () => {
         "INSERT INTO notifications (description, updated_at) VALUES ('Fresh news', '2999-01-01T00:00:00Z')",
       );
 
-      assert.equal((await get('/api/v1/categories/'))[0].title, 'Renamed category');
+      // Once one kept answer has seen the writes, every other one has too: they share the stamp.
+      assert.ok(await heardWithin(async () => (await get('/api/v1/categories/'))[0].title === 'Renamed category'));
       assert.equal((await get('/api/v1/quiztopics/'))[0].title, 'Renamed topic');
       assert.equal((await get('/api/v1/quizzes/1/')).questions[0].choices[0].title, 'Renamed choice');
       assert.equal((await get('/api/v1/courses/'))[0].lessons[0].title, 'Renamed lesson');

@@ -1,5 +1,5 @@
 // Two servers on one database, as two processes of one deployment are: what one does, the other
-// sees on its next request on SQLite (the same file), and on PostgreSQL once the change's
+// sees within a millisecond on SQLite (the same file), and on PostgreSQL once the change's
 // notification arrives (harness: HEARD_WITHIN_MS). The process that made the change sees it at once.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';

@@ -130,8 +130,14 @@ describe('thread pool size at start', () => {
     const s = await startMain({ UV_THREADPOOL_SIZE: '6' });
     assert.match(s.out(), /Thread pool for password hashing and files: 6 threads\./);
     assert.equal(s.serverPid, s.child.pid);
+    assert.equal((await fetch(`${s.url}/api/v1/categories/`)).status, 403);
+    // At once, well within the log's flush time: the line it holds is written on the way out.
     s.child.kill('SIGTERM');
     assert.deepEqual(await s.exited, { code: 0, signal: null });
+    const stdout = s.child.stdout;
+    if (stdout && !stdout.readableEnded) await new Promise((resolve) => stdout.once('end', resolve));
+    assert.match(s.out(), /"msg":"request"/);
+    assert.match(s.out(), /"route":"\/api\/v1\/categories\/","status":403/);
 
     const bad = spawn(process.execPath, [MAIN], {
       stdio: 'ignore',

@@ -21,13 +21,13 @@ export const ON_POSTGRES = TEST_POSTGRES_URL !== '';
 
 /**
  * How long a change made through another process or connection may take to reach a server's kept
- * answers: nothing on SQLite (its stamp is read per request); on PostgreSQL the notification's
- * trip, promised within 50 ms at p99 (the bench measures it), allowed four times that here on a
- * busy test machine.
+ * answers: on SQLite the reuse of a reading of the file's change counter, 1 ms, allowed 50 here
+ * (timers and a busy test machine); on PostgreSQL the notification's trip, promised within 50 ms at
+ * p99 (the bench measures it), allowed four times that.
  */
-export const HEARD_WITHIN_MS = ON_POSTGRES ? 200 : 0;
+export const HEARD_WITHIN_MS = ON_POSTGRES ? 200 : 50;
 
-/** Asks until check passes, within HEARD_WITHIN_MS (on SQLite: once). */
+/** Asks until check passes, within HEARD_WITHIN_MS. */
 export async function heardWithin(check: () => Promise<boolean>): Promise<boolean> {
   const end = Date.now() + HEARD_WITHIN_MS;
   for (;;) {

@@ -3,20 +3,41 @@
 // same: on SQLite any write moves it, on PostgreSQL a heard change to the content (or a listener
 // that may have missed one), so submissions and device registrations leave the answers kept.
 
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** The content type Fastify gives serialised objects, so cached answers look the same. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+// A kept answer is the same string each time, so its UTF-8 bytes are made once rather than on
+// every send; a few answers' worth, so texts the caches have let go do not stay here for long.
+const MAX_BYTES_KEPT = 4 * 1024 * 1024;
+const bytesOfText = new Map<string, Buffer>();
+let bytesKept = 0;
+function bytesOf(text: string): Buffer {
+  let bytes = bytesOfText.get(text);
+  if (bytes === undefined) {
+    bytes = Buffer.from(text, 'utf8');
+    if (bytes.length > MAX_BYTES_KEPT) return bytes;
+    if (bytesKept + bytes.length > MAX_BYTES_KEPT) {
+      bytesOfText.clear();
+      bytesKept = 0;
+    }
+    bytesOfText.set(text, bytes);
+    bytesKept += bytes.length;
+  }
+  return bytes;
+}
+
 /** Sends a cache's JSON text; a promise only when the text is one. */
 export function sendText(reply: FastifyReply, text: string | Promise<string>): void | Promise<void> {
   if (typeof text === 'string') {
-    reply.type(JSON_TYPE).send(text);
+    reply.type(JSON_TYPE).send(bytesOf(text));
     return;
   }
   return text.then((t) => {
-    reply.type(JSON_TYPE).send(t);
+    reply.type(JSON_TYPE).send(bytesOf(t));
   });
 }
 
@@ -56,7 +77,7 @@ export function sendTagged(
     // A web app served from another origin reads the tag too.
     reply.header('Access-Control-Expose-Headers', 'ETag');
     if (namesTag(request.headers['if-none-match'], tag)) reply.code(304).send();
-    else reply.type(JSON_TYPE).send(t);
+    else reply.type(JSON_TYPE).send(bytesOf(t));
   };
   if (typeof text === 'string') {
     send(text);

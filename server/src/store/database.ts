@@ -22,7 +22,8 @@ export type Database = Sql & {
   /**
    * For kept answers that watch() keeps up to date: moves only when changes may have gone
    * unheard (the listener was down or stalled: then on every call, so nothing is kept), and for
-   * content also on every content change. Where watch() hears nothing (SQLite), freshStamp.
+   * content also on every content change. Where watch() hears nothing (SQLite), it moves as
+   * freshStamp does, but sees another connection's commits within a millisecond.
    */
   cacheStamp(scope: 'tokens' | 'content'): string | Promise<string>;
   /** Calls fn for each heard change to a token or an account (by every process, psql too). */

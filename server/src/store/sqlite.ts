@@ -15,6 +15,9 @@ const MAX_CACHED_STATEMENTS = 500;
 
 const BUSY_TIMEOUT_MS = 5000;
 
+/** How long a reading of another connection's commits serves the kept answers (see stamps below). */
+const STAMP_REUSE_MS = 1;
+
 export type SqliteDatabase = Database & { readonly handle: BetterSqlite3.Database };
 
 /** Opens (creating folders and file as needed) and migrates the database. */
@@ -93,21 +96,36 @@ export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
   let open: Promise<unknown> = Promise.resolve();
   let inTransaction = false;
   // data_version moves on commits by other connections; writes counts this one's. Reading it is a
-  // statement step, the dearest part of a kept answer, so one reading serves until the current
-  // run of JavaScript ends: nothing from outside can arrive within it, so no request could tell.
+  // statement step that takes and gives back a file lock (two fcntl calls), the dearest part of a
+  // kept answer. The fresh stamp reads it once per run of JavaScript (nothing from outside can
+  // arrive within one, so no request could tell); the kept answers' stamps reuse a reading for
+  // up to STAMP_REUSE_MS, so another program's commit (the notify command, sqlite3 by hand)
+  // reaches them within that, while this connection's own writes count at once.
   let version: number | undefined;
   const forgetVersion = () => {
     version = undefined;
   };
-  // The kept answers' stamps count only this connection's writes to their own tables.
-  const stampWith = (count: number): string => {
+  const freshVersion = (): number => {
     if (version === undefined) {
       version = dataVersion.get() as number;
       queueMicrotask(forgetVersion);
     }
-    return `${version}:${count}`;
+    return version;
   };
-  const stamp = (): string => stampWith(writes);
+  let reused = 0;
+  let reusedAt = -Infinity;
+  const reusedVersion = (): number => {
+    const t = performance.now();
+    if (t - reusedAt > STAMP_REUSE_MS) {
+      reused = freshVersion();
+      reusedAt = t;
+    }
+    return reused;
+  };
+  const stamp = (): string => `${freshVersion()}:${writes}`;
+  // The kept answers' stamps count only this connection's writes to their own tables.
+  const tokenStamp = (): string => `${reusedVersion()}:${tokenWrites}`;
+  const contentStamp = (): string => `${reusedVersion()}:${contentWrites}`;
   const outside =
     <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
@@ -153,7 +171,7 @@ export async function openSqlite(dbPath: string): Promise<SqliteDatabase> {
       }
     },
     freshStamp: stamp,
-    cacheStamp: (scope) => stampWith(scope === 'tokens' ? tokenWrites : contentWrites),
+    cacheStamp: (scope) => (scope === 'tokens' ? tokenStamp() : contentStamp()),
     watch: () => undefined,
     async close() {
       handle.close();
