@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-import { appChipMetrics } from './build/appChipMetrics';
+import { appChipMetrics } from './build/appChipMetrics.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // The development server forwards the API and the media to a running reference server.

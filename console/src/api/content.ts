@@ -12,7 +12,8 @@ export const contentKeys = {
 
 export const listCategories = () => getJson<Category[]>('/categories');
 export const addCategory = (title: string) => sendJson<Category>('POST', '/categories', { title });
-export const renameCategory = (id: number, title: string) => sendJson<Category>('PATCH', `/categories/${id}`, { title });
+export const renameCategory = (id: number, title: string) =>
+  sendJson<Category>('PATCH', `/categories/${id}`, { title });
 export const orderCategories = (ids: number[]) => sendJson<void>('PUT', '/categories/order', { ids });
 export const removeCategory = (id: number) => sendJson<void>('DELETE', `/categories/${id}`);
 export const publishCategory = (id: number) => sendJson<Category>('POST', `/categories/${id}/publish`);
@@ -22,7 +23,8 @@ export type CourseInput = { title: string; category: number; description: string
 export const listCourses = () => getJson<CourseSummary[]>('/courses');
 export const getCourse = (id: number) => getJson<Course>(`/courses/${id}`);
 export const addCourse = (input: CourseInput) => sendJson<Course>('POST', '/courses', input);
-export const saveCourse = (id: number, input: Partial<CourseInput>) => sendJson<Course>('PATCH', `/courses/${id}`, input);
+export const saveCourse = (id: number, input: Partial<CourseInput>) =>
+  sendJson<Course>('PATCH', `/courses/${id}`, input);
 export const orderCourses = (ids: number[]) => sendJson<void>('PUT', '/courses/order', { ids });
 export const removeCourse = (id: number) => sendJson<void>('DELETE', `/courses/${id}`);
 export const publishCourse = (id: number) => sendJson<Course>('POST', `/courses/${id}/publish`);

@@ -1,4 +1,4 @@
-import { getJson, send, sendJson } from './client';
+import { send, sendJson } from './client';
 import type { SessionAnswer } from './types';
 
 export const signIn = (email: string, password: string) =>
@@ -14,5 +14,3 @@ export async function currentSession(): Promise<SessionAnswer | null> {
 }
 
 export const signOut = () => sendJson<void>('DELETE', '/session');
-
-export { getJson };

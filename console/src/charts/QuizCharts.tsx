@@ -22,7 +22,13 @@ export default function QuizCharts({ results }: { results: QuizResults }) {
         ) : (
           <>
             <div aria-hidden="true" data-testid="chart-over-time">
-              <LineChart h={220} data={overTime} dataKey="day" series={[{ name: 'submissions', label: 'Submissions', color: 'green.9' }]} curveType="linear" />
+              <LineChart
+                h={220}
+                data={overTime}
+                dataKey="day"
+                series={[{ name: 'submissions', label: 'Submissions', color: 'green.9' }]}
+                curveType="linear"
+              />
             </div>
             <VisuallyHidden>
               <Table>
@@ -47,7 +53,13 @@ export default function QuizCharts({ results }: { results: QuizResults }) {
           share: Math.round((c.share ?? 0) * 100),
         }));
         return (
-          <Card key={question.id} withBorder component="section" aria-labelledby={headingId} data-testid={`question-result-${question.id}`}>
+          <Card
+            key={question.id}
+            withBorder
+            component="section"
+            aria-labelledby={headingId}
+            data-testid={`question-result-${question.id}`}
+          >
             <Group justify="space-between" mb="xs" wrap="wrap">
               <Title order={2} size="h4" id={headingId}>
                 {index + 1}. {question.title}
@@ -83,7 +95,12 @@ export default function QuizCharts({ results }: { results: QuizResults }) {
                 {(question.choices ?? []).map((c) => (
                   <Table.Tr key={c.id} data-testid={`choice-result-${c.id}`}>
                     <Table.Td>
-                      {c.title} {c.is_correct ? <Badge color="green.9" size="sm">Right</Badge> : null}
+                      {c.title}{' '}
+                      {c.is_correct ? (
+                        <Badge color="green.9" size="sm">
+                          Right
+                        </Badge>
+                      ) : null}
                     </Table.Td>
                     <Table.Td>{c.count ?? 0}</Table.Td>
                     <Table.Td>{percent(c.share)}</Table.Td>

@@ -1,6 +1,12 @@
 import { ActionIcon, Group } from '@mantine/core';
 
-type Props = { label: string; index: number; count: number; onMove: (from: number, to: number) => void; busy?: boolean };
+type Props = {
+  label: string;
+  index: number;
+  count: number;
+  onMove: (from: number, to: number) => void;
+  busy?: boolean;
+};
 
 /** Up and down buttons: ordering by keyboard as well as by pointer. */
 export function OrderButtons({ label, index, count, onMove, busy = false }: Props) {

@@ -52,7 +52,9 @@ export function UploadField({ kind, label, value, onChange, testId }: Props) {
         <FileButton onChange={(file) => void choose(file)} accept={ACCEPT[kind]}>
           {(props) => (
             <Button size="xs" variant="default" loading={busy} data-testid={testId} {...props}>
-              {value ? `Replace ${kind === 'pdf' ? 'PDF' : 'image'}…` : `Upload ${kind === 'pdf' ? 'a PDF' : 'an image'}…`}
+              {value
+                ? `Replace ${kind === 'pdf' ? 'PDF' : 'image'}…`
+                : `Upload ${kind === 'pdf' ? 'a PDF' : 'an image'}…`}
             </Button>
           )}
         </FileButton>

@@ -2,10 +2,10 @@
 // and the app's HTML renderer draws: paragraphs, headings, bold, italic, underline, lists,
 // links, text colours and images from the server's own media.
 import { Button, FileButton, Group, Paper, TextInput, Tooltip } from '@mantine/core';
-import Image from '@tiptap/extension-image';
+import { Image } from '@tiptap/extension-image';
 import { Color, TextStyle } from '@tiptap/extension-text-style';
 import { EditorContent, useEditor, useEditorState, type Editor } from '@tiptap/react';
-import StarterKit from '@tiptap/starter-kit';
+import { StarterKit } from '@tiptap/starter-kit';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 
 import { upload } from '../api/content';
@@ -89,7 +89,11 @@ function Toolbar({ editor, label }: { editor: Editor; label: string }) {
     setUploading(true);
     try {
       const stored = await upload('image', file);
-      editor.chain().focus().setImage({ src: stored.url, alt: file.name.replace(/\.[^.]+$/, '') }).run();
+      editor
+        .chain()
+        .focus()
+        .setImage({ src: stored.url, alt: file.name.replace(/\.[^.]+$/, '') })
+        .run();
     } catch (err) {
       setUploadError(err);
     } finally {

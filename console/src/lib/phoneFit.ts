@@ -53,5 +53,3 @@ export const measureAppText: Measure = (text) => {
   context.font = `${metrics.fontSize}px ${APP_FONT}`;
   return context.measureText(text).width;
 };
-
-export { metrics as appChipMetrics };

@@ -1,4 +1,18 @@
-import { Alert, Anchor, Badge, Button, Group, Modal, NativeSelect, Pagination, Stack, Table, Text, Textarea, TextInput } from '@mantine/core';
+import {
+  Alert,
+  Anchor,
+  Badge,
+  Button,
+  Group,
+  Modal,
+  NativeSelect,
+  Pagination,
+  Stack,
+  Table,
+  Text,
+  Textarea,
+  TextInput,
+} from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -61,15 +75,33 @@ function AccountRow({ account, onDialog }: { account: AccountSummary; onDialog: 
       <Table.Td>
         <Group gap="xs" wrap="nowrap">
           {account.active ? (
-            <Button size="xs" variant="outline" color="orange.9" onClick={() => onDialog({ kind: 'deactivate', account })} aria-label={`Deactivate ${name}`}>
+            <Button
+              size="xs"
+              variant="outline"
+              color="orange.9"
+              onClick={() => onDialog({ kind: 'deactivate', account })}
+              aria-label={`Deactivate ${name}`}
+            >
               Deactivate
             </Button>
           ) : (
-            <Button size="xs" variant="outline" loading={revive.isPending} onClick={() => revive.mutate()} aria-label={`Reactivate ${name}`}>
+            <Button
+              size="xs"
+              variant="outline"
+              loading={revive.isPending}
+              onClick={() => revive.mutate()}
+              aria-label={`Reactivate ${name}`}
+            >
               Reactivate
             </Button>
           )}
-          <Button size="xs" variant="outline" color="red.9" onClick={() => onDialog({ kind: 'delete', account })} aria-label={`Delete ${name}`}>
+          <Button
+            size="xs"
+            variant="outline"
+            color="red.9"
+            onClick={() => onDialog({ kind: 'delete', account })}
+            aria-label={`Delete ${name}`}
+          >
             Delete
           </Button>
           <Anchor component={Link} to={`/results/users/${account.id}`} size="sm" aria-label={`Submissions of ${name}`}>
@@ -105,7 +137,13 @@ function DeactivateDialog({ account, onClose }: { account: AccountSummary; onClo
             Every session of this account ends at once, in the app and here. Signing in then fails as any refused
             sign-in does, until the account is reactivated.
           </Text>
-          <Textarea label="Reason (kept with the account)" required value={reason} onChange={(e) => setReason(e.currentTarget.value)} data-autofocus />
+          <Textarea
+            label="Reason (kept with the account)"
+            required
+            value={reason}
+            onChange={(e) => setReason(e.currentTarget.value)}
+            data-autofocus
+          />
           <Group justify="flex-end">
             <Button variant="default" onClick={onClose}>
               Cancel
@@ -138,11 +176,11 @@ function DeleteDialog({ account, onClose }: { account: AccountSummary; onClose: 
         {done ? (
           <>
             <Alert color="green" title="Deleted">
-              The account and its data are removed. The change log keeps its id as "deleted user".
+              The account and its data are removed. The change log keeps its id as “deleted user”.
             </Alert>
             {apple && !done.apple_tokens_revoked ? (
               <Alert color="orange" title="Apple sign-in">
-                Apple's tokens for this account could not be revoked: Apple allows that only with the owner's fresh
+                Apple’s tokens for this account could not be revoked: Apple allows that only with the owner’s fresh
                 authorisation. The owner can remove the app under Apple ID › Sign in with Apple.
               </Alert>
             ) : null}
@@ -158,8 +196,8 @@ function DeleteDialog({ account, onClose }: { account: AccountSummary; onClose: 
             </Text>
             {apple ? (
               <Alert color="orange" title="Signed up with Apple">
-                Apple's tokens cannot be revoked without the owner's fresh authorisation, so Apple keeps listing the
-                app for this person until they remove it themselves.
+                Apple’s tokens cannot be revoked without the owner’s fresh authorisation, so Apple keeps listing the app
+                for this person until they remove it themselves.
               </Alert>
             ) : null}
             <Group justify="flex-end">
@@ -234,8 +272,17 @@ export default function AccountsPage() {
           </Table>
         </Table.ScrollContainer>
       ) : null}
-      {pages > 1 ? <Pagination total={pages} value={page} onChange={setPage} getControlProps={(c) => ({ 'aria-label': `${c} page` })} /> : null}
-      {dialog?.kind === 'deactivate' ? <DeactivateDialog account={dialog.account} onClose={() => setDialog(null)} /> : null}
+      {pages > 1 ? (
+        <Pagination
+          total={pages}
+          value={page}
+          onChange={setPage}
+          getControlProps={(c) => ({ 'aria-label': `${c} page` })}
+        />
+      ) : null}
+      {dialog?.kind === 'deactivate' ? (
+        <DeactivateDialog account={dialog.account} onClose={() => setDialog(null)} />
+      ) : null}
       {dialog?.kind === 'delete' ? <DeleteDialog account={dialog.account} onClose={() => setDialog(null)} /> : null}
     </Stack>
   );

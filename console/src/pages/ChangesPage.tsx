@@ -62,7 +62,12 @@ export default function ChangesPage() {
         </Table.ScrollContainer>
       ) : null}
       {changes.hasNextPage ? (
-        <Button variant="default" onClick={() => void changes.fetchNextPage()} loading={changes.isFetchingNextPage} style={{ alignSelf: 'flex-start' }}>
+        <Button
+          variant="default"
+          onClick={() => void changes.fetchNextPage()}
+          loading={changes.isFetchingNextPage}
+          style={{ alignSelf: 'flex-start' }}
+        >
           Older changes
         </Button>
       ) : null}

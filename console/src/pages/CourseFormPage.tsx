@@ -117,7 +117,13 @@ function CourseFields({ course, onSaved }: { course: Course | null; onSaved: (co
               control={control}
               name="cover"
               render={({ field }) => (
-                <UploadField kind="image" label="Cover image" value={field.value} onChange={field.onChange} testId="cover-upload" />
+                <UploadField
+                  kind="image"
+                  label="Cover image"
+                  value={field.value}
+                  onChange={field.onChange}
+                  testId="cover-upload"
+                />
               )}
             />
           </Grid.Col>
@@ -128,7 +134,13 @@ function CourseFields({ course, onSaved }: { course: Course | null; onSaved: (co
               rules={{ validate: (v) => v === '' || namesPdf(v) || 'The document must be a PDF.' }}
               render={({ field, fieldState }) => (
                 <>
-                  <UploadField kind="pdf" label="PDF document" value={field.value} onChange={field.onChange} testId="pdf-upload" />
+                  <UploadField
+                    kind="pdf"
+                    label="PDF document"
+                    value={field.value}
+                    onChange={field.onChange}
+                    testId="pdf-upload"
+                  />
                   {fieldState.error ? (
                     <Text c="red.9" size="sm" role="alert">
                       {fieldState.error.message}

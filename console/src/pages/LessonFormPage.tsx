@@ -63,7 +63,12 @@ function LessonForm({ lesson }: { lesson: Lesson }) {
                 control={control}
                 name="description"
                 render={({ field }) => (
-                  <LazyEditor label="Lesson text" value={field.value} onChange={field.onChange} testId="lesson-editor" />
+                  <LazyEditor
+                    label="Lesson text"
+                    value={field.value}
+                    onChange={field.onChange}
+                    testId="lesson-editor"
+                  />
                 )}
               />
             </div>
@@ -71,7 +76,13 @@ function LessonForm({ lesson }: { lesson: Lesson }) {
               <Button type="submit" loading={isSubmitting}>
                 Save lesson
               </Button>
-              {isDirty ? <Text size="sm">Unsaved changes</Text> : savedNote ? <Text size="sm" role="status">Saved.</Text> : null}
+              {isDirty ? (
+                <Text size="sm">Unsaved changes</Text>
+              ) : savedNote ? (
+                <Text size="sm" role="status">
+                  Saved.
+                </Text>
+              ) : null}
             </Group>
             <ErrorNote error={error} title="Not saved" />
           </Stack>

@@ -42,7 +42,12 @@ function fieldsOf(quiz: Quiz): Fields {
         questionId: q.id,
         answered: q.answered,
         title: q.title ?? '',
-        right: String(Math.max(0, (q.choices ?? []).findIndex((c) => c.is_correct))),
+        right: String(
+          Math.max(
+            0,
+            (q.choices ?? []).findIndex((c) => c.is_correct),
+          ),
+        ),
         choices: (q.choices ?? []).map((c) => ({ choiceId: c.id, title: c.title ?? '' })),
       })),
   };
@@ -86,10 +91,10 @@ function QuestionEditor({ index, count, control, register, answered, onMove, onR
   const choices = useFieldArray({ control, name: `questions.${index}.choices` });
   const number = index + 1;
   return (
-    <Card withBorder component="fieldset" data-testid={`question-${index}`} style={{ minWidth: 0 }}>
+    <Card withBorder role="group" aria-label={`Question ${number}`} data-testid={`question-${index}`}>
       <Group justify="space-between" mb="xs" wrap="wrap">
         <Group gap="xs">
-          <Text component="legend" fw={600} style={{ float: 'left', padding: 0 }}>
+          <Text fw={600} aria-hidden="true">
             Question {number}
           </Text>
           {answered ? (
@@ -99,10 +104,22 @@ function QuestionEditor({ index, count, control, register, answered, onMove, onR
           ) : null}
         </Group>
         <Group gap={4}>
-          <Button size="compact-xs" variant="default" disabled={index === 0} onClick={() => onMove(index, index - 1)} aria-label={`Move question ${number} up`}>
+          <Button
+            size="compact-xs"
+            variant="default"
+            disabled={index === 0}
+            onClick={() => onMove(index, index - 1)}
+            aria-label={`Move question ${number} up`}
+          >
             ↑
           </Button>
-          <Button size="compact-xs" variant="default" disabled={index === count - 1} onClick={() => onMove(index, index + 1)} aria-label={`Move question ${number} down`}>
+          <Button
+            size="compact-xs"
+            variant="default"
+            disabled={index === count - 1}
+            onClick={() => onMove(index, index + 1)}
+            aria-label={`Move question ${number} down`}
+          >
             ↓
           </Button>
           <Button size="compact-xs" variant="outline" color="red.9" onClick={onRemove}>
@@ -112,8 +129,8 @@ function QuestionEditor({ index, count, control, register, answered, onMove, onR
       </Group>
       {answered ? (
         <Text size="sm" mb="xs">
-          Answers were given to this question: leaving it out retires it (kept with its answers, hidden from the
-          app), and its choices can be renamed but not removed.
+          Answers were given to this question: leaving it out retires it (kept with its answers, hidden from the app),
+          and its choices can be renamed but not removed.
         </Text>
       ) : null}
       <TextInput
@@ -161,7 +178,13 @@ function QuestionEditor({ index, count, control, register, answered, onMove, onR
           </Radio.Group>
         )}
       />
-      <Button size="xs" variant="subtle" mt="xs" onClick={() => choices.append({ title: '' })} style={{ alignSelf: 'flex-start' }}>
+      <Button
+        size="xs"
+        variant="subtle"
+        mt="xs"
+        onClick={() => choices.append({ title: '' })}
+        style={{ alignSelf: 'flex-start' }}
+      >
         Add a choice to question {number}
       </Button>
     </Card>
@@ -200,7 +223,12 @@ function QuizForm({ quiz }: { quiz: Quiz }) {
   return (
     <form onSubmit={onSubmit} aria-label="Quiz" noValidate>
       <Stack>
-        <TextInput label="Title" required error={errors.title?.message} {...register('title', { validate: (v) => v.trim() !== '' || 'Enter a title.' })} />
+        <TextInput
+          label="Title"
+          required
+          error={errors.title?.message}
+          {...register('title', { validate: (v) => v.trim() !== '' || 'Enter a title.' })}
+        />
         <Controller
           control={control}
           name="topic"
@@ -242,7 +270,13 @@ function QuizForm({ quiz }: { quiz: Quiz }) {
           <Button type="submit" loading={isSubmitting}>
             Save quiz
           </Button>
-          {isDirty ? <Text size="sm">Unsaved changes</Text> : saved ? <Text size="sm" role="status">Saved.</Text> : null}
+          {isDirty ? (
+            <Text size="sm">Unsaved changes</Text>
+          ) : saved ? (
+            <Text size="sm" role="status">
+              Saved.
+            </Text>
+          ) : null}
         </Group>
         <ErrorNote error={error} title="Not saved" />
         {retired.length > 0 ? (
@@ -256,7 +290,10 @@ function QuizForm({ quiz }: { quiz: Quiz }) {
             <List>
               {retired.map((q) => (
                 <List.Item key={q.id}>
-                  {q.title} <Badge color="gray" variant="light">Retired</Badge>
+                  {q.title}{' '}
+                  <Badge color="gray" variant="light">
+                    Retired
+                  </Badge>
                 </List.Item>
               ))}
             </List>

@@ -23,7 +23,17 @@ import { PageTitle } from '../components/PageTitle';
 import { PublishBadges, PublishButton } from '../components/PublishState';
 import { TitleEditor } from '../components/TitleEditor';
 
-function TopicCard({ topic, index, count, onMoveTopic }: { topic: QuizTopic; index: number; count: number; onMoveTopic: (from: number, to: number) => void }) {
+function TopicCard({
+  topic,
+  index,
+  count,
+  onMoveTopic,
+}: {
+  topic: QuizTopic;
+  index: number;
+  count: number;
+  onMoveTopic: (from: number, to: number) => void;
+}) {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const refresh = () => queryClient.invalidateQueries({ queryKey: contentKeys.quizTopics });

@@ -14,7 +14,7 @@ export default function ResultsPage() {
     <Stack>
       <PageTitle>Results</PageTitle>
       <Text size="sm">
-        A person's own submissions are on their row in{' '}
+        A person’s own submissions are on their row in{' '}
         <Anchor component={Link} to="/accounts">
           Accounts
         </Anchor>

@@ -35,7 +35,7 @@ export function SignInPage({ note }: { note: string | null }) {
         Ostrelin staff console
       </Title>
       <Text ta="center" c="dimmed" mt={4} mb="lg">
-        For the programme's staff. Parents and instructors use the phone app.
+        For the programme’s staff. Parents and instructors use the phone app.
       </Text>
       <Paper withBorder p="lg" radius="md">
         <form onSubmit={onSubmit} noValidate aria-label="Sign in">
