@@ -1,0 +1,280 @@
+// The staff console, each step as staff do it: content written and published in the console
+// reaches the app as the app draws it, a parent's answer shows in the console's charts, and the
+// console refuses whoever is not staff.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  closeBrowser,
+  openApp,
+  pressAlertButton,
+  readAlert,
+  screenshot,
+  startStack,
+} from '../lib/harness.mjs';
+import { logInFromWelcome } from '../lib/account.mjs';
+import {
+  COVER_FILE,
+  IMAGE_FILE,
+  PDF_FILE,
+  chooseFile,
+  consoleAnswer,
+  goTo,
+  openConsole,
+  openConsoleSignedIn,
+  signInConsole,
+} from '../lib/console.mjs';
+
+const CSRF = process.env.EXPO_PUBLIC_CSRF_TOKEN ?? 'o90FQ2QRK962UG5dryLUIhSwYWaJdCykfKRV3Pl4FiHDBVTUis3Jg4QPVEBKvW5A';
+const RED = 'rgb(201, 42, 42)'; // the editor's "Red", #c92a2a
+
+let stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await closeBrowser();
+  await stack?.close();
+});
+
+const noPageErrors = (app) =>
+  assert.deepEqual(
+    app.consoleLines.filter((l) => l.startsWith('pageerror')),
+    [],
+  );
+
+test('staff write and publish a course, a lesson and a quiz; a parent reads and takes them; the charts show the answer', async () => {
+  const staff = await openConsoleSignedIn(stack.url);
+  const { page } = staff;
+  let parent = null;
+  try {
+    // A category, published.
+    await goTo(page, 'Categories');
+    await page.getByLabel('New category').fill('Kitchen hygiene');
+    const category = await consoleAnswer(page, 'POST', /\/api\/console\/categories$/, () =>
+      page.getByRole('button', { name: 'Add category' }).click(),
+    );
+    await page.getByRole('button', { name: 'Publish Kitchen hygiene' }).click();
+    await page.getByTestId(`category-row-${category.id}`).getByTestId('badge-published').waitFor();
+    await page.getByTestId('phone-fit').waitFor();
+    await screenshot(page, 'console-categories');
+
+    // A course with its cover and PDF.
+    await goTo(page, 'Courses');
+    await page.getByRole('link', { name: 'New course' }).click();
+    await page.getByRole('textbox', { name: 'Title' }).fill('Clean kitchen');
+    await page.getByLabel('Category').selectOption({ label: 'Kitchen hygiene' });
+    const description = page.getByRole('textbox', { name: 'Description' });
+    await description.click();
+    await page.keyboard.type('Everything about a clean kitchen.');
+    const cover = await consoleAnswer(page, 'POST', /\/api\/console\/uploads$/, () =>
+      chooseFile(page, page.getByTestId('cover-upload'), COVER_FILE),
+    );
+    await page.getByRole('img', { name: 'Cover image as uploaded' }).waitFor();
+    const pdf = await consoleAnswer(page, 'POST', /\/api\/console\/uploads$/, () =>
+      chooseFile(page, page.getByTestId('pdf-upload'), PDF_FILE),
+    );
+    assert.match(new URL(pdf.url, stack.url).pathname, /\.pdf$/);
+    const course = await consoleAnswer(page, 'POST', /\/api\/console\/courses$/, () =>
+      page.getByRole('button', { name: 'Create course' }).click(),
+    );
+    assert.equal(course.cover, cover.url);
+    assert.equal(course.epub, pdf.url);
+    await page.waitForURL(`**/console/courses/${course.id}`);
+    await page.getByTestId('badge-draft').first().waitFor();
+
+    // A lesson: bold, a colour, a list and an image, seen in the phone preview.
+    await page.getByLabel('New lesson').fill('Wash the board');
+    const lesson = await consoleAnswer(page, 'POST', new RegExp(`/api/console/courses/${course.id}/lessons$`), () =>
+      page.getByRole('button', { name: 'Add lesson' }).click(),
+    );
+    await page.waitForURL(`**/console/lessons/${lesson.id}`);
+    const editor = page.getByRole('textbox', { name: 'Lesson text' });
+    await editor.click();
+    await page.keyboard.type('Scrub the board ');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type('hard');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Text colour Red' }).click();
+    await page.keyboard.type('Raw meat stays apart.');
+    await page.getByRole('button', { name: 'No text colour' }).click();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Bulleted list' }).click();
+    await page.keyboard.type('Soap');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Hot water');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await consoleAnswer(page, 'POST', /\/api\/console\/uploads$/, () =>
+      chooseFile(page, page.getByRole('button', { name: 'Image…' }), IMAGE_FILE),
+    );
+    await editor.locator('img').waitFor();
+    const preview = page.getByTestId('phone-preview');
+    await preview.locator('img').waitFor({ timeout: 10000 });
+    assert.equal(await preview.getByText('Raw meat stays apart.').evaluate((el) => getComputedStyle(el).color), RED);
+    const saved = await consoleAnswer(page, 'PATCH', new RegExp(`/api/console/lessons/${lesson.id}$`), () =>
+      page.getByRole('button', { name: 'Save lesson' }).click(),
+    );
+    assert.match(saved.description, /<strong>hard<\/strong>/);
+    assert.match(saved.description, /<span style="color: ?#c92a2a;?">Raw meat stays apart\.<\/span>/);
+    assert.match(saved.description, /<ul><li><p>Soap<\/p><\/li><li><p>Hot water<\/p><\/li><\/ul>|<ul><li>Soap<\/li>/);
+    assert.match(saved.description, /<img [^>]*src="[^"]+"/);
+    await screenshot(page, 'console-lesson');
+    await consoleAnswer(page, 'POST', new RegExp(`/api/console/courses/${course.id}/publish$`), () =>
+      page.getByRole('button', { name: 'Publish the course with this lesson' }).click(),
+    );
+    await page.getByTestId('badge-published').waitFor();
+
+    // A quiz of three questions, in a topic of its own, both published.
+    await goTo(page, 'Quizzes');
+    await page.getByLabel('New topic').fill('Kitchen safety');
+    const topic = await consoleAnswer(page, 'POST', /\/api\/console\/quiz-topics$/, () =>
+      page.getByRole('button', { name: 'Add topic' }).click(),
+    );
+    const card = page.getByTestId(`topic-${topic.id}`);
+    await card.getByLabel('New quiz').fill('Kitchen quiz');
+    const quiz = await consoleAnswer(page, 'POST', /\/api\/console\/quizzes$/, () =>
+      card.getByRole('button', { name: 'Add quiz' }).click(),
+    );
+    await page.waitForURL(`**/console/quizzes/${quiz.id}`);
+    const questions = [
+      { title: 'Where does raw meat go?', choices: ['Bottom shelf', 'Top shelf'], right: 0 },
+      { title: 'How long to wash hands?', choices: ['5 seconds', '20 seconds'], right: 1 },
+      { title: 'Which board for vegetables?', choices: ['Red', 'Green', 'Any'], right: 1 },
+    ];
+    for (const [i, q] of questions.entries()) {
+      const n = i + 1;
+      await page.getByRole('button', { name: 'Add a question' }).click();
+      await page.getByRole('textbox', { name: `Question ${n}`, exact: true }).fill(q.title);
+      if (q.choices.length > 2) await page.getByRole('button', { name: `Add a choice to question ${n}` }).click();
+      for (const [c, choice] of q.choices.entries())
+        await page.getByRole('textbox', { name: `Choice ${c + 1} of question ${n}`, exact: true }).fill(choice);
+      await page.getByRole('radio', { name: `Choice ${q.right + 1} of question ${n} is right` }).check();
+    }
+    const stored = await consoleAnswer(page, 'PUT', new RegExp(`/api/console/quizzes/${quiz.id}$`), () =>
+      page.getByRole('button', { name: 'Save quiz' }).click(),
+    );
+    assert.deepEqual(
+      stored.questions.map((q) => [q.title, q.choices.map((c) => c.title), q.choices.findIndex((c) => c.is_correct)]),
+      questions.map((q) => [q.title, q.choices, q.right]),
+    );
+    await screenshot(page, 'console-quiz');
+    await goTo(page, 'Quizzes');
+    await card.getByRole('button', { name: 'Publish the topic Kitchen safety' }).click();
+    await card.getByRole('button', { name: 'Publish Kitchen quiz' }).click();
+    await card.getByRole('row').filter({ hasText: 'Kitchen quiz' }).getByTestId('badge-published').waitFor();
+
+    // In the app: the course, its lesson as drawn, its PDF, and the quiz.
+    parent = await openApp(stack.url);
+    const app = parent.page;
+    await logInFromWelcome(app, DEMO.parent);
+    const home = app.getByTestId('learning-screen');
+    await home.waitFor({ timeout: 15000 });
+    await home.getByTestId(`category-${category.id}`).click();
+    await home.locator('[data-testid^="course-card-"][aria-label="Clean kitchen"]').click();
+    const courseScreen = app.getByTestId('course-screen');
+    await courseScreen.getByText('Everything about a clean kitchen.').waitFor({ timeout: 10000 });
+    await courseScreen.getByTestId('lesson-card-0').click();
+    const lessonScreen = app.getByTestId('lesson-screen');
+    const body = lessonScreen.getByTestId('lesson-description');
+    await body.getByText('Raw meat stays apart.').waitFor({ timeout: 10000 });
+    assert.equal(await body.getByText('Raw meat stays apart.').evaluate((el) => getComputedStyle(el).color), RED);
+    assert.ok(
+      Number(await body.getByText('hard', { exact: true }).evaluate((el) => getComputedStyle(el).fontWeight)) >= 700,
+    );
+    await body.getByText('Hot water').waitFor();
+    await app.waitForFunction(() => {
+      const img = document.querySelector('[data-testid="lesson-description"] img');
+      return img && img.complete && img.naturalWidth > 0;
+    });
+    await screenshot(app, 'console-made-lesson-in-app');
+    await lessonScreen.getByTestId('header-back').click();
+    await courseScreen.getByTestId('epub-button').click();
+    await app.getByTestId('document-screen').waitFor();
+    await app.waitForFunction(
+      () => Number(document.querySelector('[data-testid="pdf-viewer-pages"]')?.dataset.pages) > 0,
+      null,
+      { timeout: 15000 },
+    );
+    await app.getByTestId('document-screen').getByTestId('header-back').click();
+
+    await app.getByTestId('tab-Assesment').click();
+    await app.getByTestId(`quiz-tab-${quiz.id}`).click();
+    await app.getByTestId('quiz-card-title').filter({ hasText: 'Kitchen quiz' }).waitFor();
+    await app.getByTestId('quiz-start').click();
+    await app.getByTestId('test-title').filter({ hasText: 'Kitchen quiz' }).waitFor();
+    // Right, wrong, right.
+    const picked = stored.questions.map((q, i) => (i === 1 ? q.choices[0] : q.choices[questions[i].right]));
+    for (const [i, q] of stored.questions.entries()) await app.getByTestId(`choice-${q.id}-${picked[i].id}`).click();
+    await app.getByTestId('test-submit').click();
+    assert.deepEqual(await readAlert(app), { title: '', message: 'Successfully Submitted' });
+    await pressAlertButton(app, 'OK');
+    noPageErrors(parent);
+
+    // Back in the console: the charts and their figures show that answer.
+    await goTo(page, 'Results');
+    await page.getByRole('link', { name: 'Kitchen quiz' }).click();
+    await page.getByTestId('chart-over-time').locator('svg').first().waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('submission-count').innerText(), 'Submissions: 1');
+    for (const [i, q] of stored.questions.entries()) {
+      const section = page.getByTestId(`question-result-${q.id}`);
+      await section.getByTestId(`chart-question-${q.id}`).locator('svg').first().waitFor();
+      assert.equal(await section.getByTestId('right-share').innerText(), `Right: ${i === 1 ? 0 : 100} % of 1`);
+      const row = section.getByTestId(`choice-result-${picked[i].id}`);
+      assert.deepEqual(
+        await row
+          .locator('td')
+          .allInnerTexts()
+          .then((t) => t.slice(1)),
+        ['1', '100 %'],
+      );
+    }
+    await screenshot(page, 'console-quiz-results');
+    noPageErrors(staff);
+  } finally {
+    await parent?.close();
+    await staff.close();
+  }
+});
+
+test("a parent's console sign-in, a parent's token and a console cookie on an app route are refused", async () => {
+  const app = await openConsole(stack.url);
+  const { page } = app;
+  try {
+    await signInConsole(page, DEMO.parent);
+    const note = page.getByTestId('error-note');
+    await note.waitFor();
+    assert.match(await note.innerText(), /The console is for staff\. Parents and instructors use the phone app\./);
+    assert.equal(await page.getByRole('button', { name: 'Sign out' }).count(), 0);
+    await screenshot(page, 'console-parent-refused');
+
+    const json = { 'Content-Type': 'application/json', 'X-CSRF-TOKEN': CSRF };
+    const login = await fetch(`${stack.url}/api/v1/login/`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ email: DEMO.parent, password: DEMO_PASSWORD }),
+    });
+    const { token } = await login.json();
+    const withToken = await fetch(`${stack.url}/api/console/courses`, { headers: { Authorization: `Token ${token}` } });
+    assert.equal(withToken.status, 401);
+
+    const session = await fetch(`${stack.url}/api/console/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO.staff, password: DEMO_PASSWORD }),
+    });
+    assert.equal(session.status, 200);
+    const cookie = session.headers.get('set-cookie').split(';')[0];
+    const onAppRoute = await fetch(`${stack.url}/api/v1/profile/`, {
+      method: 'PATCH',
+      headers: { ...json, Cookie: cookie },
+      body: JSON.stringify({ first_name: 'Mallory' }),
+    });
+    assert.equal(onAppRoute.status, 401);
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,197 @@
+// Every page of the staff console at desktop and phone width: axe finds nothing serious or
+// critical, and a screenshot of each is kept for people to look at. Then the course form, the
+// editor and the quiz form, by keyboard alone.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { axeCheck, writeAxeResults } from '../lib/a11y.mjs';
+import { DEMO, closeBrowser, screenshot, startStack } from '../lib/harness.mjs';
+import { DESKTOP, PHONE, consoleAnswer, openConsole, openConsoleSignedIn } from '../lib/console.mjs';
+
+let stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  writeAxeResults('console');
+  await closeBrowser();
+  await stack?.close();
+});
+
+const api = (page, path) =>
+  page.evaluate(async (p) => {
+    const res = await fetch(`/api/console${p}`);
+    if (!res.ok) throw new Error(`${p}: ${res.status}`);
+    return res.json();
+  }, path);
+
+async function expectNoSerious(page, name) {
+  const serious = await axeCheck(page, name);
+  assert.deepEqual(serious, [], `${name}: ${JSON.stringify(serious, null, 2)}`);
+}
+
+/** Waits until nothing loads: no spinner left and the page's heading drawn. */
+async function settled(page) {
+  await page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => !document.querySelector('[role="status"] .mantine-Loader-root'), null, {
+    timeout: 15000,
+  });
+  await page.waitForTimeout(300);
+}
+
+for (const [size, viewport] of [
+  ['1440', DESKTOP],
+  ['390', PHONE],
+]) {
+  test(`every console page at ${size} px: no serious or critical axe finding`, async () => {
+    const signedOut = await openConsole(stack.url, { viewport });
+    try {
+      await signedOut.page.getByRole('button', { name: 'Sign in' }).waitFor();
+      await expectNoSerious(signedOut.page, `console sign-in ${size}`);
+      await screenshot(signedOut.page, `console-${size}-sign-in`);
+    } finally {
+      await signedOut.close();
+    }
+
+    const app = await openConsoleSignedIn(stack.url, { viewport });
+    const { page } = app;
+    try {
+      const course = await api(page, '/courses/1');
+      const lessonId = course.lessons[0].id;
+      const accounts = await api(page, `/accounts?q=${encodeURIComponent(DEMO.parent)}`);
+      const parentId = accounts.items[0].id;
+      const pages = [
+        ['categories', '/categories'],
+        ['courses', '/courses'],
+        ['course-form', '/courses/1'],
+        ['course-new', '/courses/new'],
+        ['lesson-form', `/lessons/${lessonId}`],
+        ['quizzes', '/quizzes'],
+        ['quiz-form', '/quizzes/1'],
+        ['notices', '/notices'],
+        ['results', '/results'],
+        ['quiz-results', '/results/quizzes/1'],
+        ['user-results', `/results/users/${parentId}`],
+        ['accounts', '/accounts'],
+        ['changes', '/changes'],
+      ];
+      for (const [name, path] of pages) {
+        await page.goto(`${stack.url}/console${path}`);
+        await settled(page);
+        if (name === 'lesson-form') await page.getByTestId('phone-preview').waitFor();
+        await expectNoSerious(page, `console ${name} ${size}`);
+        await screenshot(page, `console-${size}-${name}`);
+      }
+      // The dialogs of the accounts page.
+      await page.goto(`${stack.url}/console/accounts`);
+      await settled(page);
+      await page.getByRole('button', { name: /^Deactivate Paula/ }).click();
+      await page.getByRole('dialog').waitFor();
+      await expectNoSerious(page, `console deactivate dialog ${size}`);
+      await screenshot(page, `console-${size}-accounts-deactivate`);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      if (viewport === PHONE) {
+        await page.getByRole('button', { name: 'Open the menu' }).click();
+        await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Courses' }).waitFor();
+        await expectNoSerious(page, `console menu ${size}`);
+        await screenshot(page, `console-${size}-menu`);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+/** The focused element's accessible name, roughly as a screen reader says it. */
+const focusedName = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el) return '';
+    const labelled = el.getAttribute('aria-labelledby');
+    if (labelled) return document.getElementById(labelled)?.textContent?.trim() ?? '';
+    return (el.getAttribute('aria-label') ?? el.labels?.[0]?.textContent ?? el.textContent ?? '').trim();
+  });
+
+/** Presses Tab until the focus is on the control named `name` (a string prefix or a RegExp). */
+async function tabTo(page, name, limit = 80) {
+  const seen = [];
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    const now = await focusedName(page);
+    seen.push(now);
+    if (typeof name === 'string' ? now.startsWith(name) : name.test(now)) return;
+  }
+  assert.fail(`no "${name}" within ${limit} Tab presses; focus went through: ${seen.join(' | ')}`);
+}
+
+test('the course form, its editor and the quiz form by keyboard alone', async () => {
+  const app = await openConsoleSignedIn(stack.url);
+  const { page } = app;
+  try {
+    await page.goto(`${stack.url}/console/courses/new`);
+    await settled(page);
+    await page.getByRole('textbox', { name: 'Description' }).waitFor();
+    await tabTo(page, 'Title');
+    await page.keyboard.type('Keyboard course');
+    await tabTo(page, 'Category');
+    await page.keyboard.press('ArrowDown');
+    // The toolbar's Bold, then the text: the button hands the focus back to the editor.
+    await tabTo(page, 'Bold');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Typed');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type(' by keys.');
+    await tabTo(page, 'Bulleted list');
+    await page.keyboard.press('Space');
+    await page.keyboard.type('One point');
+    await tabTo(page, 'Create course');
+    const course = await consoleAnswer(page, 'POST', /\/api\/console\/courses$/, () => page.keyboard.press('Enter'));
+    assert.equal(course.title, 'Keyboard course');
+    assert.match(course.description, /<strong>Typed<\/strong> by keys\./);
+    assert.match(course.description, /<li>(<p>)?One point/);
+    await page.waitForURL(`**/console/courses/${course.id}`);
+
+    await page.goto(`${stack.url}/console/quizzes`);
+    await settled(page);
+    await tabTo(page, 'New topic');
+    await page.keyboard.type('Keys topic');
+    await page.keyboard.press('Enter');
+    const topicCard = page.locator('[data-testid^="topic-"]').filter({ hasText: 'Keys topic' });
+    await topicCard.waitFor();
+    await topicCard.getByLabel('New quiz').focus();
+    await page.keyboard.type('Keys quiz');
+    const quiz = await consoleAnswer(page, 'POST', /\/api\/console\/quizzes$/, () => page.keyboard.press('Enter'));
+    await page.waitForURL(`**/console/quizzes/${quiz.id}`);
+    await settled(page);
+    await tabTo(page, 'Add a question');
+    await page.keyboard.press('Enter');
+    await tabTo(page, /^Question 1$/);
+    await page.keyboard.type('Two plus two?');
+    // The radio group takes one Tab; its arrows move the right answer.
+    await tabTo(page, /^Choice 1 of question 1 is right$/);
+    await page.keyboard.press('ArrowDown');
+    await tabTo(page, /^Choice 1 of question 1$/);
+    await page.keyboard.type('Three');
+    await tabTo(page, /^Choice 2 of question 1$/);
+    await page.keyboard.type('Four');
+    await tabTo(page, 'Save quiz');
+    const saved = await consoleAnswer(page, 'PUT', new RegExp(`/api/console/quizzes/${quiz.id}$`), () =>
+      page.keyboard.press('Enter'),
+    );
+    assert.deepEqual(
+      saved.questions.map((q) => [q.title, q.choices.map((c) => [c.title, c.is_correct])]),
+      [
+        [
+          'Two plus two?',
+          [
+            ['Three', false],
+            ['Four', true],
+          ],
+        ],
+      ],
+    );
+  } finally {
+    await app.close();
+  }
+});
