@@ -41,7 +41,7 @@ module.exports = defineConfig([
   {
     // The server's routes reach stored data through app.repos and app.contentCache: the layer
     // rules see imports, this sees the one decoration that would go around them.
-    files: ['server/src/routes/**/*.ts'],
+    files: ['server/src/routes/**/*.ts', 'server/src/console/**/*.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,5 +1,5 @@
 // The floors of the reference server, top down: cli/ (the commands) → app.ts → plugins/ →
-// routes/ → the services (auth/, http/, web/, mail/, push/) → repositories/ → store/ (the
+// routes/ and console/ (the staff console's routes and their scope) → the services (auth/, http/, web/, mail/, push/) → repositories/ → store/ (the
 // database), with schemas/ and config/ as leaves. Nothing imports a floor above its own.
 // `npm run lint` runs it from the repository root, so paths start with `server/`.
 const path = require('node:path');
@@ -13,6 +13,7 @@ const CONFIG = '^server/src/config/';
 // What the routes and plugins use: tokens and hashing, HTTP helpers, the web app's files, mail, push, media.
 const SERVICES = '^server/src/(auth|http|web|mail|push|media)/';
 const ROUTES = '^server/src/routes/';
+const CONSOLE = '^server/src/console/';
 const PLUGINS = '^server/src/plugins/';
 const APP = '^server/src/app\\.ts$';
 const CLI = '^server/src/cli/';
@@ -61,7 +62,7 @@ module.exports = {
       comment:
         'Tokens, hashing, HTTP helpers, web files, mail and push serve routes, plugins and commands, never the reverse.',
       from: { path: SERVICES },
-      to: { path: [ROUTES, PLUGINS, APP, CLI] },
+      to: { path: [ROUTES, CONSOLE, PLUGINS, APP, CLI] },
     },
     {
       name: 'server-services-through-repositories',
@@ -82,6 +83,13 @@ module.exports = {
       severity: 'error',
       comment: 'Routes reach stored data through the repositories and the content cache, never the database modules.',
       from: { path: ROUTES },
+      to: { path: [DATABASE, DRIVERS, PLUGINS, APP, CLI] },
+    },
+    {
+      name: 'server-console-through-repositories',
+      severity: 'error',
+      comment: "The console's routes are routes: stored data through the repositories, never the database modules.",
+      from: { path: CONSOLE },
       to: { path: [DATABASE, DRIVERS, PLUGINS, APP, CLI] },
     },
     {

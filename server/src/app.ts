@@ -6,6 +6,8 @@ import { clientErrorHandler, routerErrorHandler } from './http/errorHandler.js';
 import accountPages from './plugins/accountPages.js';
 import api, { type ApiOptions } from './plugins/api.js';
 import auth from './plugins/auth.js';
+import consoleApi from './plugins/console.js';
+import consolePages from './plugins/consolePages.js';
 import database from './plugins/database.js';
 import type {} from './plugins/decorations.js';
 import errors from './plugins/errors.js';
@@ -77,7 +79,9 @@ export async function buildServer(
   await app.register(health);
   await app.register(staticFiles);
   await app.register(webApp);
+  await app.register(consolePages);
   await app.register(api, { signedInRoutes: options.signedInRoutes });
+  await app.register(consoleApi);
   await app.register(accountPages);
   return app;
 }

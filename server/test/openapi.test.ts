@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { Ajv } from 'ajv';
+import { type ConsoleSession, consoleSignIn } from '../testing/console.js';
 import { type CallOptions, type CallResult, DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 let s: TestServer;
@@ -24,6 +25,8 @@ function mismatch(doc: Doc, method: string, path: string, res: CallResult, ajv: 
   const operation = doc.paths[path]?.[method];
   if (!operation) return `${method} ${path} is not documented`;
   const answer = operation.responses[String(res.status)];
+  // An answer without a body has nothing to check but its status.
+  if (res.status === 204 && answer && !answer.content && res.text === '') return null;
   const schema = answer?.content?.['application/json']?.schema;
   if (!schema) return `${method} ${path} documents no ${res.status} answer`;
   const missing = Object.keys(answer.headers ?? {}).filter((name) => !res.headers.has(name));
@@ -48,9 +51,16 @@ const form = (fields: Record<string, string>) => {
 };
 
 /** Real requests and the status each gets; together they ask every documented operation. */
-function rows(tokens: { parent: string; staff: string }): Row[] {
+function rows(tokens: { parent: string; staff: string; console: ConsoleSession }): Row[] {
   const parent = { token: tokens.parent };
   const staff = { token: tokens.staff };
+  // The console's requests carry its cookie and CSRF token, never the app's header.
+  const asConsole = (session: ConsoleSession, more: CallOptions = {}): CallOptions => ({
+    csrf: null,
+    ...more,
+    headers: { Cookie: session.cookie, 'X-Console-CSRF': session.csrf, ...more.headers },
+  });
+  const staffConsole = asConsole(tokens.console);
   const big = 'x'.repeat(120 * 1024);
   return [
     [
@@ -227,6 +237,45 @@ function rows(tokens: { parent: string; staff: string }): Row[] {
       400,
     ],
     ['get', '/api/v1/notifications/', '/api/v1/notifications/', () => parent, 200],
+    [
+      'post',
+      '/api/console/session',
+      '/api/console/session',
+      () => ({ csrf: null, body: { email: DEMO.staff, password: DEMO.password } }),
+      200,
+    ],
+    [
+      'post',
+      '/api/console/session',
+      '/api/console/session',
+      () => ({ csrf: null, body: { email: DEMO.instructor, password: DEMO.password } }),
+      403,
+    ],
+    [
+      'post',
+      '/api/console/session',
+      '/api/console/session',
+      () => ({ csrf: null, body: { email: 'nobody@console.example', password: 'wrong-password' } }),
+      400,
+    ],
+    ['get', '/api/console/session', '/api/console/session', () => staffConsole, 200],
+    ['get', '/api/console/session', '/api/console/session', () => ({ csrf: null }), 401],
+    [
+      'delete',
+      '/api/console/session',
+      '/api/console/session',
+      async () => asConsole(await consoleSignIn(s), { method: 'DELETE' }),
+      204,
+    ],
+    [
+      'delete',
+      '/api/console/session',
+      '/api/console/session',
+      () => asConsole({ ...tokens.console, csrf: 'wrong' }, { method: 'DELETE' }),
+      403,
+    ],
+    ['get', '/api/console/changes', '/api/console/changes', () => staffConsole, 200],
+    ['get', '/api/console/changes', '/api/console/changes?limit=0', () => staffConsole, 400],
   ];
 }
 
@@ -239,7 +288,11 @@ async function document(): Promise<Doc> {
 test('every real answer has its status listed for its route and matches the listed schema', async () => {
   const doc = await document();
   assert.match(doc.openapi, /^3\./);
-  const table = rows({ parent: await s.login(DEMO.parent), staff: await s.login(DEMO.staff) });
+  const table = rows({
+    parent: await s.login(DEMO.parent),
+    staff: await s.login(DEMO.staff),
+    console: await consoleSignIn(s),
+  });
   const ajv = new Ajv({ strict: false });
   const answers: [Row, CallResult][] = [];
   for (const row of table) {
@@ -282,8 +335,15 @@ test('the document names operation ids, the CSRF header, the multipart profile f
     'operation ids',
   );
   assert.equal(new Set(ids).size, ids.length, 'unique operation ids');
-  for (const op of operations)
-    assert.ok(op.security?.length && op.security.every((s) => 'csrf' in s), `${op.operationId} csrf`);
+  for (const [path, ops] of Object.entries(doc.paths))
+    for (const op of Object.values(ops)) {
+      // The console's sign-in is its one open operation; the rest need its session, not the app's header.
+      if (op.operationId === 'consoleSignIn') assert.deepEqual(op.security, []);
+      else if (path.startsWith('/api/console/'))
+        assert.ok(op.security?.length && op.security.every((s) => 'console' in s), `${op.operationId} console`);
+      else assert.ok(op.security?.length && op.security.every((s) => 'csrf' in s), `${op.operationId} csrf`);
+    }
+  assert.deepEqual(doc.paths['/api/console/session'].delete.security, [{ console: [], consoleCsrf: [] }]);
   assert.deepEqual(doc.paths['/api/v1/profile/'].get.security, [{ token: [], csrf: [] }]);
 
   const formBody =

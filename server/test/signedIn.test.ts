@@ -43,7 +43,7 @@ async function throwAwayRoutes(scope: FastifyInstance) {
   );
 }
 
-type Doc = { paths: Record<string, Record<string, { security?: unknown }>> };
+type Doc = { paths: Record<string, Record<string, { security?: Record<string, unknown>[] }>> };
 
 let s: TestServer;
 let doc: Doc;
@@ -73,9 +73,23 @@ test('a route added to the signed-in scope requires a token and documents it', a
 
 test('every API route outside the public list requires a token and documents it', async () => {
   const signedIn: string[] = [];
+  const consoleRoutes: string[] = [];
+  const parent = await s.login(DEMO.parent);
   for (const [path, operations] of Object.entries(doc.paths)) {
     for (const [method, operation] of Object.entries(operations)) {
       const route = `${method} ${path}`;
+      // The staff console's routes need its session instead; its sign-in alone is open.
+      if (path.startsWith('/api/console/')) {
+        if (route === 'post /api/console/session') continue;
+        consoleRoutes.push(route);
+        assert.ok(
+          operation.security?.every((sec) => 'console' in sec),
+          `${route} documents no console session`,
+        );
+        const res = await s.call(path.replace(/\{\w+\}/g, '1'), { method: method.toUpperCase(), token: parent });
+        assert.equal(res.status, 401, `${route} answered ${res.status} to an app token`);
+        continue;
+      }
       if (PUBLIC.has(route)) {
         assert.deepEqual(operation.security, [{ csrf: [] }], `${route} is public but documents a token`);
         continue;
@@ -93,4 +107,5 @@ test('every API route outside the public list requires a token and documents it'
     assert.ok(doc.paths[path]?.[method], `${route} is not a route`);
   }
   assert.equal(signedIn.length, 15);
+  assert.ok(consoleRoutes.length >= 3, 'the console routes were seen');
 });

@@ -5,15 +5,25 @@
 // both come here.
 import path from 'node:path';
 import type { MediaStore } from '../media/mediaStore.js';
+import type { UserRow } from '../repositories/accounts.js';
 import type { Repositories } from '../repositories/index.js';
 
 export type RemovalDeps = { repos: Repositories; media: MediaStore };
 
-/** @returns false when there was no such account */
-export async function removeAccount({ repos, media }: RemovalDeps, userId: number): Promise<boolean> {
+/**
+ * @param first runs in the same transaction before anything is removed (the console's guard and
+ *   its record of the change); what it throws leaves the account as it was
+ * @returns false when there was no such account
+ */
+export async function removeAccount(
+  { repos, media }: RemovalDeps,
+  userId: number,
+  first?: (tx: Repositories, user: UserRow) => Promise<void>,
+): Promise<boolean> {
   const picture = await repos.transaction(async (tx) => {
     const user = await tx.accounts.findById(userId);
     if (!user) return null;
+    await first?.(tx, user);
     await tx.accounts.endAllSessions(userId);
     await tx.devices.removeAllOf(userId);
     await tx.resets.removeAllOf(userId);

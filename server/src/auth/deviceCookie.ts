@@ -32,7 +32,7 @@ function sentEntries(request: FastifyRequest): string[] {
 }
 
 // Plain http only on the machine itself (development); anywhere else the cookie needs TLS.
-const isLoopback = (host: string) => /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i.test(host);
+export const isLoopbackHost = (host: string): boolean => /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i.test(host);
 
 export function createDeviceCookies(secret: string): DeviceCookies {
   const sign = (id: string, credential: string) =>
@@ -56,7 +56,7 @@ export function createDeviceCookies(secret: string): DeviceCookies {
           return `${id}.${sign(id, credential)}`;
         })();
       const value = [mine, ...entries.filter((e) => e !== mine)].slice(0, KEPT_ENTRIES).join('~');
-      const secure = isLoopback(request.hostname) ? '' : '; Secure';
+      const secure = isLoopbackHost(request.hostname) ? '' : '; Secure';
       reply.header(
         'set-cookie',
         DEVICE_COOKIE_PATHS.map(

@@ -6,6 +6,9 @@ import type { TokenOwner, TokensRepository } from '../repositories/tokens.js';
 import type { Change } from '../store/database.js';
 import { newToken, sha256 } from './secrets.js';
 
+/** The refusal of every sign-in that fails: a wrong credential, or an account that may not sign in. */
+export const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
+
 /**
  * Makes a new access token for the user as read before its credential was checked; only its
  * digest is kept. When the account's sessions were ended meanwhile (a password reset between the

@@ -27,6 +27,10 @@ export type Config = {
   corsOrigins: string[];
   /** empty when the web app is not served */
   webRoot: string;
+  /** the staff console's built pages, served at /console/ */
+  consoleDir: string;
+  /** a console session unused this long ends */
+  consoleIdleHours: number;
   /** empty when derived from each request */
   publicUrl: string;
   responseDelayMs: number;
@@ -228,6 +232,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     facebookJwksUrl: env.FACEBOOK_JWKS_URL || 'https://limited.facebook.com/.well-known/oauth/openid/jwks/',
     corsOrigins: parseOrigins(env.CORS_ORIGINS ?? 'http://127.0.0.1:8081,http://localhost:8081'),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : '',
+    consoleDir: path.resolve(env.CONSOLE_DIR || path.join(SERVER_ROOT, '..', 'console', 'dist')),
+    consoleIdleHours: intSetting(env.CONSOLE_IDLE_HOURS, 8, 'CONSOLE_IDLE_HOURS', 1, 24 * 30),
     publicUrl,
     responseDelayMs: intSetting(env.RESPONSE_DELAY_MS, 0, 'RESPONSE_DELAY_MS', 0, 60_000),
     resetCodeTtlMin: intSetting(env.RESET_CODE_TTL_MIN, 15, 'RESET_CODE_TTL_MIN', 1, 24 * 60),

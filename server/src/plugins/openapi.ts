@@ -29,6 +29,18 @@ export default fp(
               description: '"Token " and the access token',
             },
             csrf: { type: 'apiKey', in: 'header', name: 'X-CSRF-TOKEN', description: 'every API request' },
+            console: {
+              type: 'apiKey',
+              in: 'cookie',
+              name: 'ostrelin_console',
+              description: 'the staff console session, set by POST /api/console/session',
+            },
+            consoleCsrf: {
+              type: 'apiKey',
+              in: 'header',
+              name: 'X-Console-CSRF',
+              description: "the console session's csrf, on every console request that is not a GET",
+            },
           },
         },
       },

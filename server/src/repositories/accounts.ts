@@ -24,6 +24,11 @@ export type UserRow = {
   apple_user_id: string | null;
   /** moved by endAllSessions; a token counts only while it carries the current one */
   session_epoch: number;
+  /** set by every sign-in, in the app and the console */
+  last_sign_in_at: string | null;
+  /** set while staff have deactivated the account: then nothing signs in to it */
+  deactivated_at: string | null;
+  deactivation_reason: string | null;
   created_at: string;
   updated_at: string;
 };
@@ -38,7 +43,16 @@ export const isAddressTaken = (err: unknown): boolean => isUniqueViolation(err);
 
 export type NewUser = Omit<
   UserRow,
-  'id' | 'picture' | 'user_type' | 'session_epoch' | 'apple_user_id' | 'created_at' | 'updated_at'
+  | 'id'
+  | 'picture'
+  | 'user_type'
+  | 'session_epoch'
+  | 'apple_user_id'
+  | 'last_sign_in_at'
+  | 'deactivated_at'
+  | 'deactivation_reason'
+  | 'created_at'
+  | 'updated_at'
 >;
 
 /** Profile fields a user may change. */
@@ -156,6 +170,8 @@ export function createAccountsRepository(db: Database): AccountsRepository {
     endAllSessions(userId, { except } = {}) {
       return db.transaction(async (tx) => {
         await tx.run('UPDATE users SET session_epoch = session_epoch + 1 WHERE id = ?', [userId]);
+        // The console's sessions would be refused by the epoch alone; their rows go too.
+        await tx.run('DELETE FROM console_sessions WHERE user_id = ?', [userId]);
         if (except === undefined) {
           await tx.run('DELETE FROM auth_tokens WHERE user_id = ?', [userId]);
           return;

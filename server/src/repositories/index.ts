@@ -1,7 +1,10 @@
 // All repositories over one database: the only way routes and commands reach stored data.
 import type { Database, Sql } from '../store/database.js';
+import { type AccountAdminRepository, createAccountAdminRepository } from './accountAdmin.js';
 import { type AccountsRepository, createAccountsRepository } from './accounts.js';
 import { type AttemptsRepository, createAttemptsRepository } from './attempts.js';
+import { type ChangeLogRepository, createChangeLogRepository } from './changeLog.js';
+import { type ConsoleSessionsRepository, createConsoleSessionsRepository } from './consoleSessions.js';
 import { type ContentRepository, createContentRepository } from './content.js';
 import { type DeletionCodesRepository, createDeletionCodesRepository } from './deletionCodes.js';
 import { type DevicesRepository, createDevicesRepository } from './devices.js';
@@ -12,6 +15,7 @@ import { type NotificationsRepository, createNotificationsRepository } from './n
 import { type PhotosRepository, createPhotosRepository } from './photos.js';
 import { type PushOutboxRepository, createPushOutboxRepository } from './pushOutbox.js';
 import { type QuizzesRepository, createQuizzesRepository } from './quizzes.js';
+import { type ResultsRepository, createResultsRepository } from './results.js';
 import { type ResetsRepository, createResetsRepository } from './resets.js';
 import { type SeedRepository, createSeedRepository } from './seed.js';
 import { type TokensRepository, createTokensRepository } from './tokens.js';
@@ -32,6 +36,10 @@ export type Repositories = {
   attempts: AttemptsRepository;
   facebookNonces: FacebookNoncesRepository;
   seed: SeedRepository;
+  consoleSessions: ConsoleSessionsRepository;
+  changeLog: ChangeLogRepository;
+  accountAdmin: AccountAdminRepository;
+  results: ResultsRepository;
   /** Runs fn with repositories whose every statement belongs to one transaction. */
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
 };
@@ -66,6 +74,10 @@ export function createRepositories(db: Database): Repositories {
     attempts: createAttemptsRepository(db),
     facebookNonces: createFacebookNoncesRepository(db),
     seed: createSeedRepository(db),
+    consoleSessions: createConsoleSessionsRepository(db),
+    changeLog: createChangeLogRepository(db),
+    accountAdmin: createAccountAdminRepository(db),
+    results: createResultsRepository(db),
     transaction: (fn) => db.transaction((tx) => fn(createRepositories(within(db, tx)))),
   };
 }

@@ -11,7 +11,8 @@ const TOUCH_EVERY_MS = 60 * 1000;
 export type TokensRepository = {
   /**
    * Stores a token for the account as it was read (its session epoch) before its credential was
-   * checked. @returns false when the account's sessions were ended since (nothing is stored)
+   * checked, and notes the sign-in. @returns false when the account's sessions were ended since
+   * or it is deactivated (nothing is stored)
    */
   issue(user: Pick<UserRow, 'id' | 'session_epoch'>, digest: string): Promise<boolean>;
   /**
@@ -25,17 +26,22 @@ export type TokensRepository = {
 
 export function createTokensRepository(db: Database): TokensRepository {
   return {
-    async issue(user, digest) {
-      const stored = await db.run(
-        `INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at, session_epoch)
-         SELECT id, ?, ?, ?, session_epoch FROM users WHERE id = ? AND session_epoch = ?`,
-        [digest, nowIso(), Date.now(), user.id, user.session_epoch],
-      );
-      return stored === 1;
+    issue(user, digest) {
+      return db.transaction(async (tx) => {
+        const now = nowIso();
+        // A deactivated account gets no token: its sign-in is refused as a wrong credential is.
+        const stored = await tx.run(
+          `INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at, session_epoch)
+           SELECT id, ?, ?, ?, session_epoch FROM users WHERE id = ? AND session_epoch = ? AND deactivated_at IS NULL`,
+          [digest, now, Date.now(), user.id, user.session_epoch],
+        );
+        if (stored === 1) await tx.run('UPDATE users SET last_sign_in_at = ? WHERE id = ?', [now, user.id]);
+        return stored === 1;
+      });
     },
     async find(digest, idleMs, now) {
       const row = await db.get<{ token_id: number; last_used_at: number } & UserRow>(
-        'SELECT t.id AS token_id, t.last_used_at, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.session_epoch = u.session_epoch',
+        'SELECT t.id AS token_id, t.last_used_at, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.session_epoch = u.session_epoch AND u.deactivated_at IS NULL',
         [digest],
       );
       if (!row) return null;

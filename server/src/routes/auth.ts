@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type FacebookUser, verifyFacebookToken } from '../auth/facebook.js';
 import { type FacebookProfile, createLimitedLogin } from '../auth/facebookLimitedLogin.js';
 import { sha256 } from '../auth/secrets.js';
-import { issueToken, tokenFromHeader } from '../auth/tokens.js';
+import { BAD_CREDENTIALS, issueToken, tokenFromHeader } from '../auth/tokens.js';
 import { HttpError } from '../http/httpError.js';
 import { publicBase } from '../http/urls.js';
 import { userRecord } from '../http/userRecord.js';
@@ -20,8 +20,6 @@ import {
 import { type NewUser, type UserRow, isAddressTaken } from '../repositories/accounts.js';
 import type { Repositories } from '../repositories/index.js';
 import { authSchemas as routes } from '../schemas/auth.js';
-
-const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 
 /** A real calendar date, not before 1900 and not after tomorrow (the device may be ahead of UTC). */
 /** @param dob "YYYY-MM-DD" */
