@@ -10,8 +10,26 @@ import { ApiError } from './api/client';
 import { App } from './App';
 import { SessionProvider } from './session/SessionProvider';
 
-// The app's green; darker shades keep white text at AA contrast.
-const theme = createTheme({ primaryColor: 'green', primaryShade: 9, fontFamily: 'system-ui, sans-serif' });
+// The app's green (#006942) as the primary colour: white text on it reads at AA contrast.
+const theme = createTheme({
+  colors: {
+    brand: [
+      '#e6f4ee',
+      '#c8e6d7',
+      '#9fd3b8',
+      '#6fbd95',
+      '#43a877',
+      '#239462',
+      '#0f8153',
+      '#04744a',
+      '#006942',
+      '#00552f',
+    ],
+  },
+  primaryColor: 'brand',
+  primaryShade: 8,
+  fontFamily: 'system-ui, sans-serif',
+});
 
 const queryClient = new QueryClient({
   defaultOptions: {

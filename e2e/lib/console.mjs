@@ -22,7 +22,7 @@ export async function openConsole(url, { viewport = DESKTOP } = {}) {
 /** Signs in through the console's form; waits for the signed-in shell unless `expectRefusal`. */
 export async function signInConsole(page, email = DEMO.staff, password = DEMO_PASSWORD) {
   await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel(/^Password/).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 

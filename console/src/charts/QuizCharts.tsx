@@ -26,8 +26,9 @@ export default function QuizCharts({ results }: { results: QuizResults }) {
                 h={220}
                 data={overTime}
                 dataKey="day"
-                series={[{ name: 'submissions', label: 'Submissions', color: 'green.9' }]}
+                series={[{ name: 'submissions', label: 'Submissions', color: 'brand.8' }]}
                 curveType="linear"
+                accessibilityLayer={false}
               />
             </div>
             <VisuallyHidden>
@@ -79,8 +80,9 @@ export default function QuizCharts({ results }: { results: QuizResults }) {
                 orientation="vertical"
                 yAxisProps={{ width: 140 }}
                 xAxisProps={{ domain: [0, 100] }}
-                unit=" %"
-                series={[{ name: 'share', label: 'Share of answers', color: 'green.9' }]}
+                valueFormatter={(value) => `${value} %`}
+                accessibilityLayer={false}
+                series={[{ name: 'share', label: 'Share of answers', color: 'brand.8' }]}
               />
             </div>
             <Table mt="xs" verticalSpacing={4} aria-label={`Choices of question ${index + 1}`}>
@@ -97,7 +99,7 @@ export default function QuizCharts({ results }: { results: QuizResults }) {
                     <Table.Td>
                       {c.title}{' '}
                       {c.is_correct ? (
-                        <Badge color="green.9" size="sm">
+                        <Badge color="brand.8" size="sm">
                           Right
                         </Badge>
                       ) : null}

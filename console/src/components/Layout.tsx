@@ -43,7 +43,7 @@ export function Layout() {
               aria-expanded={opened}
               aria-controls="console-nav"
             />
-            <Text fw={700} c="green.9">
+            <Text fw={700} c="brand.8">
               Ostrelin console
             </Text>
           </Group>

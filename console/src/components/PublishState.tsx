@@ -13,11 +13,11 @@ export function PublishBadges({ item }: { item: PublishState }) {
           Draft
         </Badge>
       ) : item.changed ? (
-        <Badge color="orange.9" variant="filled" data-testid="badge-changed">
+        <Badge color="#8a3c00" variant="filled" data-testid="badge-changed">
           Changed
         </Badge>
       ) : (
-        <Badge color="green.9" variant="filled" data-testid="badge-published">
+        <Badge color="brand.8" variant="filled" data-testid="badge-published">
           Published
         </Badge>
       )}

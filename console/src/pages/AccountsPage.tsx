@@ -23,6 +23,7 @@ import type { AccountSummary, Removal, UserKind } from '../api/types';
 import { ErrorNote } from '../components/ErrorNote';
 import { Loading } from '../components/Loading';
 import { PageTitle } from '../components/PageTitle';
+import { TableScroll } from '../components/TableScroll';
 import { personName, whenText } from '../lib/names';
 import { useStaffUser } from '../session/SessionProvider';
 
@@ -64,7 +65,7 @@ function AccountRow({ account, onDialog }: { account: AccountSummary; onDialog: 
       <Table.Td>{whenText(account.last_sign_in, 'Never')}</Table.Td>
       <Table.Td>
         {account.active ? (
-          <Badge color="green.9">Active</Badge>
+          <Badge color="brand.8">Active</Badge>
         ) : (
           <Stack gap={2}>
             <Badge color="red.9">Deactivated</Badge>
@@ -78,7 +79,7 @@ function AccountRow({ account, onDialog }: { account: AccountSummary; onDialog: 
             <Button
               size="xs"
               variant="outline"
-              color="orange.9"
+              color="#8a3c00"
               onClick={() => onDialog({ kind: 'deactivate', account })}
               aria-label={`Deactivate ${name}`}
             >
@@ -148,7 +149,7 @@ function DeactivateDialog({ account, onClose }: { account: AccountSummary; onClo
             <Button variant="default" onClick={onClose}>
               Cancel
             </Button>
-            <Button type="submit" color="orange.9" disabled={!reason.trim()} loading={run.isPending}>
+            <Button type="submit" color="#8a3c00" disabled={!reason.trim()} loading={run.isPending}>
               Deactivate
             </Button>
           </Group>
@@ -252,7 +253,7 @@ export default function AccountsPage() {
         </Text>
       ) : null}
       {items.length > 0 ? (
-        <Table.ScrollContainer minWidth={900}>
+        <TableScroll minWidth={900} label="Accounts">
           <Table aria-label="Accounts" verticalSpacing="xs">
             <Table.Thead>
               <Table.Tr>
@@ -270,7 +271,7 @@ export default function AccountsPage() {
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </TableScroll>
       ) : null}
       {pages > 1 ? (
         <Pagination

@@ -17,6 +17,7 @@ import { ErrorNote } from '../components/ErrorNote';
 import { Loading } from '../components/Loading';
 import { moved, OrderButtons } from '../components/OrderButtons';
 import { PageTitle } from '../components/PageTitle';
+import { TableScroll } from '../components/TableScroll';
 import { PublishBadges, PublishButton } from '../components/PublishState';
 import { TitleEditor } from '../components/TitleEditor';
 import { measureAppText, namesThatFit, PHONE_WIDTH } from '../lib/phoneFit';
@@ -81,7 +82,7 @@ export default function CategoriesPage() {
       <ErrorNote error={error ?? query.error} />
       {query.isPending ? <Loading /> : <PhoneFit categories={categories} />}
       {categories.length > 0 ? (
-        <Table.ScrollContainer minWidth={560}>
+        <TableScroll minWidth={560} label="Categories">
           <Table verticalSpacing="xs" aria-label="Categories">
             <Table.Thead>
               <Table.Tr>
@@ -143,7 +144,7 @@ export default function CategoriesPage() {
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </TableScroll>
       ) : query.isSuccess ? (
         <Text>No categories yet.</Text>
       ) : null}

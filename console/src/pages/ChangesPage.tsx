@@ -5,6 +5,7 @@ import { CHANGES_PAGE, listChanges } from '../api/people';
 import { ErrorNote } from '../components/ErrorNote';
 import { Loading } from '../components/Loading';
 import { PageTitle } from '../components/PageTitle';
+import { TableScroll } from '../components/TableScroll';
 import { whenText } from '../lib/names';
 
 const SUBJECTS: Record<string, string> = {
@@ -33,7 +34,7 @@ export default function ChangesPage() {
       {changes.isPending ? <Loading /> : null}
       {changes.isSuccess && items.length === 0 ? <Text>No changes yet.</Text> : null}
       {items.length > 0 ? (
-        <Table.ScrollContainer minWidth={640}>
+        <TableScroll minWidth={640} label="Changes, newest first">
           <Table aria-label="Changes, newest first" verticalSpacing="xs">
             <Table.Thead>
               <Table.Tr>
@@ -59,7 +60,7 @@ export default function ChangesPage() {
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </TableScroll>
       ) : null}
       {changes.hasNextPage ? (
         <Button

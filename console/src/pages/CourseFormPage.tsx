@@ -23,6 +23,7 @@ import { LazyEditor } from '../components/LazyEditor';
 import { Loading } from '../components/Loading';
 import { moved, OrderButtons } from '../components/OrderButtons';
 import { PageTitle } from '../components/PageTitle';
+import { TableScroll } from '../components/TableScroll';
 import { PublishBadges, PublishButton } from '../components/PublishState';
 import { UploadField } from '../components/UploadField';
 
@@ -190,7 +191,7 @@ function Lessons({ course }: { course: Course }) {
       </Title>
       {lessons.length === 0 ? <Text>No lessons yet.</Text> : null}
       {lessons.length > 0 ? (
-        <Table.ScrollContainer minWidth={480}>
+        <TableScroll minWidth={480} label="Lessons">
           <Table aria-label="Lessons" verticalSpacing="xs">
             <Table.Thead>
               <Table.Tr>
@@ -237,7 +238,7 @@ function Lessons({ course }: { course: Course }) {
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </TableScroll>
       ) : null}
       <form
         aria-label="Add a lesson"

@@ -7,6 +7,7 @@ import { ErrorNote } from '../components/ErrorNote';
 import { Loading } from '../components/Loading';
 import { moved, OrderButtons } from '../components/OrderButtons';
 import { PageTitle } from '../components/PageTitle';
+import { TableScroll } from '../components/TableScroll';
 import { PublishBadges, PublishButton } from '../components/PublishState';
 
 export default function CoursesPage() {
@@ -35,7 +36,7 @@ export default function CoursesPage() {
       {courses.isPending ? <Loading /> : null}
       {courses.isSuccess && list.length === 0 ? <Text>No courses yet.</Text> : null}
       {list.length > 0 ? (
-        <Table.ScrollContainer minWidth={640}>
+        <TableScroll minWidth={640} label="Courses">
           <Table verticalSpacing="xs" aria-label="Courses">
             <Table.Thead>
               <Table.Tr>
@@ -85,7 +86,7 @@ export default function CoursesPage() {
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </TableScroll>
       ) : null}
     </Stack>
   );

@@ -7,6 +7,7 @@ import { ErrorNote } from '../components/ErrorNote';
 import { Loading } from '../components/Loading';
 import { NoticePreview } from '../components/NoticePreview';
 import { PageTitle } from '../components/PageTitle';
+import { TableScroll } from '../components/TableScroll';
 import { whenText } from '../lib/names';
 
 type Fields = { title: string; description: string };
@@ -70,7 +71,7 @@ export default function NoticesPage() {
       {notices.isPending ? <Loading /> : null}
       {notices.isSuccess && list.length === 0 ? <Text>No notices yet.</Text> : null}
       {list.length > 0 ? (
-        <Table.ScrollContainer minWidth={640}>
+        <TableScroll minWidth={640} label="Published notices">
           <Table aria-label="Published notices" verticalSpacing="xs">
             <Table.Thead>
               <Table.Tr>
@@ -102,7 +103,7 @@ export default function NoticesPage() {
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </TableScroll>
       ) : null}
     </Stack>
   );

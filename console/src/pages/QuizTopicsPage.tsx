@@ -20,6 +20,7 @@ import { ErrorNote } from '../components/ErrorNote';
 import { Loading } from '../components/Loading';
 import { moved, OrderButtons } from '../components/OrderButtons';
 import { PageTitle } from '../components/PageTitle';
+import { TableScroll } from '../components/TableScroll';
 import { PublishBadges, PublishButton } from '../components/PublishState';
 import { TitleEditor } from '../components/TitleEditor';
 
@@ -96,7 +97,7 @@ function TopicCard({
         onSave={(title) => run(() => renameQuizTopic(topic.id, title))}
       />
       {quizzes.length > 0 ? (
-        <Table.ScrollContainer minWidth={480}>
+        <TableScroll minWidth={480} label={`Quizzes of ${topic.title}`}>
           <Table mt="sm" aria-label={`Quizzes of ${topic.title}`} verticalSpacing="xs">
             <Table.Thead>
               <Table.Tr>
@@ -139,7 +140,7 @@ function TopicCard({
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </TableScroll>
       ) : (
         <Text size="sm" mt="sm">
           No quizzes in this topic.

@@ -6,6 +6,7 @@ import { listResultQuizzes, peopleKeys } from '../api/people';
 import { ErrorNote } from '../components/ErrorNote';
 import { Loading } from '../components/Loading';
 import { PageTitle } from '../components/PageTitle';
+import { TableScroll } from '../components/TableScroll';
 
 export default function ResultsPage() {
   const quizzes = useQuery({ queryKey: peopleKeys.resultsQuizzes, queryFn: listResultQuizzes });
@@ -24,7 +25,7 @@ export default function ResultsPage() {
       {quizzes.isPending ? <Loading /> : null}
       {quizzes.isSuccess && list.length === 0 ? <Text>No quizzes yet.</Text> : null}
       {list.length > 0 ? (
-        <Table.ScrollContainer minWidth={420}>
+        <TableScroll minWidth={420} label="Quizzes and their submissions">
           <Table aria-label="Quizzes and their submissions" verticalSpacing="xs">
             <Table.Thead>
               <Table.Tr>
@@ -47,7 +48,7 @@ export default function ResultsPage() {
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </TableScroll>
       ) : null}
     </Stack>
   );

@@ -6,6 +6,7 @@ import { getUserResults, peopleKeys } from '../api/people';
 import { ErrorNote } from '../components/ErrorNote';
 import { Loading } from '../components/Loading';
 import { PageTitle } from '../components/PageTitle';
+import { TableScroll } from '../components/TableScroll';
 import { personName, whenText } from '../lib/names';
 
 export default function UserResultsPage() {
@@ -25,7 +26,7 @@ export default function UserResultsPage() {
       </Text>
       {submissions.length === 0 ? <Text>No submissions.</Text> : null}
       {submissions.length > 0 ? (
-        <Table.ScrollContainer minWidth={420}>
+        <TableScroll minWidth={420} label="Submissions">
           <Table aria-label="Submissions" verticalSpacing="xs">
             <Table.Thead>
               <Table.Tr>
@@ -50,7 +51,7 @@ export default function UserResultsPage() {
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </TableScroll>
       ) : null}
     </Stack>
   );
