@@ -36,8 +36,8 @@ test('migration folders: numbered from 001 without a gap, each number once, noth
       );
   }
   // The folders this build ships, as the drivers read them.
-  assert.equal(migrationsOf('sqlite').length, 13);
-  assert.equal(migrationsOf('postgres').length, 12);
+  assert.equal(migrationsOf('sqlite').length, 14);
+  assert.equal(migrationsOf('postgres').length, 13);
 });
 
 test(

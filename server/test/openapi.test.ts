@@ -27,7 +27,8 @@ function mismatch(doc: Doc, method: string, path: string, res: CallResult, ajv: 
   const answer = operation.responses[String(res.status)];
   // An answer without a body has nothing to check but its status.
   if (res.status === 204 && answer && !answer.content && res.text === '') return null;
-  const schema = answer?.content?.['application/json']?.schema;
+  const mediaType = res.headers.get('content-type')?.split(';')[0] ?? 'application/json';
+  const schema = answer?.content?.[mediaType]?.schema;
   if (!schema) return `${method} ${path} documents no ${res.status} answer`;
   const missing = Object.keys(answer.headers ?? {}).filter((name) => !res.headers.has(name));
   if (missing.length) return `${method} ${path} ${res.status} lacks ${missing.join(', ')}`;
@@ -275,6 +276,86 @@ function rows(tokens: { parent: string; staff: string; console: ConsoleSession }
       403,
     ],
     ['get', '/api/console/changes', '/api/console/changes', () => staffConsole, 200],
+    ['get', '/api/console/notices', '/api/console/notices', () => staffConsole, 200],
+    [
+      'post',
+      '/api/console/notices',
+      '/api/console/notices',
+      () => asConsole(tokens.console, { body: { title: 'Sports day', description: 'Bring a hat' } }),
+      201,
+    ],
+    [
+      'post',
+      '/api/console/notices',
+      '/api/console/notices',
+      () => asConsole(tokens.console, { body: { title: 'Sports day' } }),
+      400,
+    ],
+    ['get', '/api/console/results/quizzes', '/api/console/results/quizzes', () => staffConsole, 200],
+    ['get', '/api/console/results/quizzes/{id}', '/api/console/results/quizzes/1', () => staffConsole, 200],
+    ['get', '/api/console/results/quizzes/{id}', '/api/console/results/quizzes/999999', () => staffConsole, 404],
+    [
+      'get',
+      '/api/console/results/quizzes/{id}/answers.csv',
+      '/api/console/results/quizzes/1/answers.csv',
+      () => staffConsole,
+      200,
+    ],
+    ['get', '/api/console/results/users/{id}', '/api/console/results/users/1', () => staffConsole, 200],
+    ['get', '/api/console/results/users/{id}', '/api/console/results/users/999999', () => staffConsole, 404],
+    ['get', '/api/console/accounts', '/api/console/accounts?q=ostrelin', () => staffConsole, 200],
+    ['get', '/api/console/accounts', '/api/console/accounts?limit=1000', () => staffConsole, 400],
+    ['get', '/api/console/accounts/{id}', '/api/console/accounts/1', () => staffConsole, 200],
+    ['get', '/api/console/accounts/{id}', '/api/console/accounts/999999', () => staffConsole, 404],
+    [
+      'patch',
+      '/api/console/accounts/{id}',
+      '/api/console/accounts/1',
+      () => asConsole(tokens.console, { method: 'PATCH', body: { user_type: 'Parent' } }),
+      200,
+    ],
+    [
+      'patch',
+      '/api/console/accounts/{id}',
+      '/api/console/accounts/1',
+      () => asConsole(tokens.console, { method: 'PATCH', body: { user_type: 'Nobody' } }),
+      400,
+    ],
+    [
+      'delete',
+      '/api/console/accounts/{id}',
+      '/api/console/accounts/3',
+      () => asConsole(tokens.console, { method: 'DELETE' }),
+      409,
+    ],
+    [
+      'post',
+      '/api/console/accounts/{id}/deactivate',
+      '/api/console/accounts/1/deactivate',
+      () => asConsole(tokens.console, { body: { reason: 'Left the school' } }),
+      200,
+    ],
+    [
+      'post',
+      '/api/console/accounts/{id}/deactivate',
+      '/api/console/accounts/999999/deactivate',
+      () => asConsole(tokens.console, { body: { reason: 'Left the school' } }),
+      404,
+    ],
+    [
+      'post',
+      '/api/console/accounts/{id}/reactivate',
+      '/api/console/accounts/1/reactivate',
+      () => asConsole(tokens.console, { method: 'POST' }),
+      200,
+    ],
+    [
+      'delete',
+      '/api/console/accounts/{id}',
+      '/api/console/accounts/1',
+      () => asConsole(tokens.console, { method: 'DELETE' }),
+      200,
+    ],
     ['get', '/api/console/changes', '/api/console/changes?limit=0', () => staffConsole, 400],
   ];
 }

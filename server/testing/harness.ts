@@ -118,6 +118,7 @@ export async function startServer(env: Record<string, string> = {}, build: ApiOp
     DB_PATH: path.join(dir, 'db.sqlite'),
     MEDIA_DIR: path.join(dir, 'media'),
     OUTBOX_DIR: path.join(dir, 'outbox'),
+    FILES_DIR: path.join(dir, 'files'),
     LOG_LEVEL: 'info',
     ...env,
   });

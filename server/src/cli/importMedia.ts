@@ -26,6 +26,7 @@ try {
   for (const [area, dir] of [
     ['media', config.mediaDir],
     ['files', config.filesDir],
+    ['files', config.uploadsDir],
   ] as const) {
     const { copied, unchanged, skipped } = await importFolder(store, area, dir);
     process.stdout.write(`/${area}/ from ${dir}: ${copied} copied, ${unchanged} already there.\n`);

@@ -40,6 +40,11 @@ export type Config = {
   seedDemo: boolean;
   /** folder served at /files/ (seed documents and covers) */
   filesDir: string;
+  /** on SQLite, where the console's uploads are kept (served at /files/ beside filesDir) */
+  uploadsDir: string;
+  /** the largest PDF and image the console takes */
+  uploadPdfLimitBytes: number;
+  uploadImageLimitBytes: number;
   /** the privacy policy served at /privacy: a fragment of HTML the programme edits */
   privacyFile: string;
   /** an access token unused this long stops working */
@@ -241,6 +246,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     demoPassword: env.DEMO_PASSWORD || 'Demo-pass-2026',
     seedDemo,
     filesDir: path.join(SERVER_ROOT, 'seed', 'files'),
+    uploadsDir: path.resolve(env.FILES_DIR || path.join(dataDir, 'files')),
+    uploadPdfLimitBytes: intSetting(env.UPLOAD_LIMIT_MB, 20, 'UPLOAD_LIMIT_MB', 1, 1024) * 1024 * 1024,
+    uploadImageLimitBytes: intSetting(env.UPLOAD_IMAGE_LIMIT_MB, 5, 'UPLOAD_IMAGE_LIMIT_MB', 1, 1024) * 1024 * 1024,
     privacyFile: path.resolve(env.PRIVACY_FILE || path.join(SERVER_ROOT, 'content', 'privacy.html')),
     tokenIdleDays: intSetting(env.TOKEN_IDLE_DAYS, 30, 'TOKEN_IDLE_DAYS', 1, 3650),
     authAttemptsPerAddress: intSetting(env.AUTH_ATTEMPTS_PER_ADDRESS, 10, 'AUTH_ATTEMPTS_PER_ADDRESS', 1),

@@ -36,9 +36,38 @@ export type MediaStore = {
 
 const sha256 = (data: Buffer) => crypto.createHash('sha256').update(data).digest('hex');
 
-/** Files in a folder per area: mediaDir for photos, filesDir for documents and covers. */
-export function createFolderStore(roots: Record<MediaArea, string>): MediaStore {
+/**
+ * Files in a folder per area: mediaDir for photos, the uploads' folder for documents and covers,
+ * each maybe over a folder only read (the seed's files), where a name not written is looked up.
+ */
+export function createFolderStore(
+  roots: Record<MediaArea, string>,
+  below: Partial<Record<MediaArea, string>> = {},
+): MediaStore {
   const file = (area: MediaArea, name: string) => path.join(roots[area], ...name.split('/'));
+  const belowFile = (area: MediaArea, name: string) => {
+    const root = below[area];
+    return root === undefined ? null : path.join(root, ...name.split('/'));
+  };
+  /** Where a name is found: the written folder first. */
+  const found = async (area: MediaArea, name: string): Promise<{ at: string; st: fs.Stats } | null> => {
+    for (const at of [file(area, name), belowFile(area, name)]) {
+      if (at === null) continue;
+      const st = await fs.promises.stat(at).catch(() => null);
+      if (st?.isFile()) return { at, st };
+    }
+    return null;
+  };
+  const listFolder = async (root: string): Promise<StoredFile[]> => {
+    const entries = await fs.promises.readdir(root, { recursive: true }).catch(() => [] as string[]);
+    const out: StoredFile[] = [];
+    for (const entry of entries) {
+      const name = entry.split(path.sep).join('/');
+      const st = await fs.promises.stat(path.join(root, entry)).catch(() => null);
+      if (st?.isFile()) out.push(described(name, st));
+    }
+    return out;
+  };
   const described = (name: string, st: fs.Stats): StoredFile => ({
     name,
     size: st.size,
@@ -62,12 +91,16 @@ export function createFolderStore(roots: Record<MediaArea, string>): MediaStore 
     },
     putContent: (area, data, ext) => store.put(area, `${sha256(data)}.${ext}`, data),
     async stat(area, name) {
-      const st = await fs.promises.stat(file(area, name)).catch(() => null);
-      return st?.isFile() ? described(name, st) : null;
+      const at = await found(area, name);
+      return at ? described(name, at.st) : null;
     },
-    get: (area, name) => fs.promises.readFile(file(area, name)).catch(() => null),
+    async get(area, name) {
+      const at = await found(area, name);
+      return at ? fs.promises.readFile(at.at).catch(() => null) : null;
+    },
     async range(area, name, start, end) {
-      const handle = await fs.promises.open(file(area, name), 'r').catch(() => null);
+      const at = await found(area, name);
+      const handle = at ? await fs.promises.open(at.at, 'r').catch(() => null) : null;
       if (!handle) return null;
       try {
         const buf = Buffer.alloc(end - start + 1);
@@ -81,15 +114,11 @@ export function createFolderStore(roots: Record<MediaArea, string>): MediaStore 
       await fs.promises.rm(file(area, name), { force: true });
     },
     async list(area) {
-      const root = roots[area];
-      const entries = await fs.promises.readdir(root, { recursive: true }).catch(() => [] as string[]);
-      const out: StoredFile[] = [];
-      for (const entry of entries) {
-        const name = entry.split(path.sep).join('/');
-        const st = await fs.promises.stat(path.join(root, entry)).catch(() => null);
-        if (st?.isFile()) out.push(described(name, st));
-      }
-      return out;
+      const written = await listFolder(roots[area]);
+      const root = below[area];
+      if (root === undefined) return written;
+      const names = new Set(written.map((f) => f.name));
+      return [...written, ...(await listFolder(root)).filter((f) => !names.has(f.name))];
     },
   };
   return store;

@@ -1,4 +1,5 @@
-// Course categories, and courses with their lessons (file paths as stored; the route makes URLs).
+// Course categories, and courses with their lessons, as published (file paths as stored; the
+// route makes URLs). Drafts are the console's (contentDrafts.ts).
 import type { Category, Course, Lesson } from '../schemas/content.js';
 import type { Database } from '../store/database.js';
 
@@ -10,15 +11,15 @@ export type ContentRepository = {
 export function createContentRepository(db: Database): ContentRepository {
   return {
     categories() {
-      return db.all<Category>('SELECT id, title FROM categories ORDER BY position, id');
+      return db.all<Category>('SELECT id, title FROM categories WHERE published = 1 ORDER BY position, id');
     },
     async courses() {
       const [rows, lessons] = await Promise.all([
         db.all<Omit<Course, 'lessons'>>(
-          'SELECT id, title, cover, category_id AS category, description, epub FROM courses ORDER BY position, id',
+          'SELECT id, title, cover, category_id AS category, description, epub FROM courses WHERE published = 1 ORDER BY position, id',
         ),
         db.all<Lesson & { course_id: number }>(
-          'SELECT id, course_id, title, description FROM lessons ORDER BY position, id',
+          'SELECT id, course_id, title, description FROM lessons WHERE published = 1 ORDER BY position, id',
         ),
       ]);
       const byCourse = new Map<number, Lesson[]>();

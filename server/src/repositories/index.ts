@@ -6,6 +6,7 @@ import { type AttemptsRepository, createAttemptsRepository } from './attempts.js
 import { type ChangeLogRepository, createChangeLogRepository } from './changeLog.js';
 import { type ConsoleSessionsRepository, createConsoleSessionsRepository } from './consoleSessions.js';
 import { type ContentRepository, createContentRepository } from './content.js';
+import { type ContentDraftsRepository, createContentDraftsRepository } from './contentDrafts.js';
 import { type DeletionCodesRepository, createDeletionCodesRepository } from './deletionCodes.js';
 import { type DevicesRepository, createDevicesRepository } from './devices.js';
 import { type EmailChangesRepository, createEmailChangesRepository } from './emailChanges.js';
@@ -14,6 +15,7 @@ import { type MediaBlobsRepository, createMediaBlobsRepository } from './mediaBl
 import { type NotificationsRepository, createNotificationsRepository } from './notifications.js';
 import { type PhotosRepository, createPhotosRepository } from './photos.js';
 import { type PushOutboxRepository, createPushOutboxRepository } from './pushOutbox.js';
+import { type QuizDraftsRepository, createQuizDraftsRepository } from './quizDrafts.js';
 import { type QuizzesRepository, createQuizzesRepository } from './quizzes.js';
 import { type ResultsRepository, createResultsRepository } from './results.js';
 import { type ResetsRepository, createResetsRepository } from './resets.js';
@@ -27,6 +29,9 @@ export type Repositories = {
   mediaBlobs: MediaBlobsRepository;
   content: ContentRepository;
   quizzes: QuizzesRepository;
+  /** the console's drafts of the content and the quizzes */
+  contentDrafts: ContentDraftsRepository;
+  quizDrafts: QuizDraftsRepository;
   devices: DevicesRepository;
   notifications: NotificationsRepository;
   pushOutbox: PushOutboxRepository;
@@ -65,6 +70,8 @@ export function createRepositories(db: Database): Repositories {
     mediaBlobs: createMediaBlobsRepository(db),
     content: createContentRepository(db),
     quizzes: createQuizzesRepository(db),
+    contentDrafts: createContentDraftsRepository(db),
+    quizDrafts: createQuizDraftsRepository(db),
     devices: createDevicesRepository(db),
     notifications: createNotificationsRepository(db),
     pushOutbox: createPushOutboxRepository(db),

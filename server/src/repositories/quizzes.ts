@@ -1,4 +1,5 @@
-// Quiz topics, quiz details, and the stored answers of submitted quizzes.
+// Quiz topics and quiz details as published (drafts are the console's, quizDrafts.ts), and the
+// stored answers of submitted quizzes.
 import crypto from 'node:crypto';
 import type { ExportedSubmission } from '../schemas/accountData.js';
 import type { QuizDetails, QuizTopic } from '../schemas/quizzes.js';
@@ -44,7 +45,7 @@ function answersDigest(answers: readonly Answer[]): string {
 export function createQuizzesRepository(db: Database): QuizzesRepository {
   const quiz = (id: number) =>
     db.get<{ id: number; title: string; description: string }>(
-      'SELECT id, title, description FROM quizzes WHERE id = ?',
+      'SELECT id, title, description FROM quizzes WHERE id = ? AND published = 1',
       [id],
     );
   return {
@@ -59,9 +60,9 @@ export function createQuizzesRepository(db: Database): QuizzesRepository {
     },
     async topics() {
       const [topics, quizzes] = await Promise.all([
-        db.all<{ id: number; title: string }>('SELECT id, title FROM quiz_topics ORDER BY position, id'),
+        db.all<{ id: number; title: string }>('SELECT id, title FROM quiz_topics WHERE published = 1 ORDER BY position, id'),
         db.all<{ id: number; title: string; topic_id: number }>(
-          'SELECT id, title, topic_id FROM quizzes ORDER BY position, id',
+          'SELECT id, title, topic_id FROM quizzes WHERE published = 1 ORDER BY position, id',
         ),
       ]);
       return topics.map((t) => ({
@@ -75,12 +76,13 @@ export function createQuizzesRepository(db: Database): QuizzesRepository {
       if (!found) return undefined;
       const [questions, choices] = await Promise.all([
         db.all<{ id: number; title: string }>(
-          'SELECT id, title FROM questions WHERE quiz_id = ? ORDER BY position, id',
+          'SELECT id, title FROM questions WHERE quiz_id = ? AND live = 1 ORDER BY position, id',
           [id],
         ),
         db.all<{ id: number; question_id: number; title: string; is_correct: number }>(
           `SELECT c.id, c.question_id, c.title, c.is_correct FROM choices c
-             JOIN questions q ON q.id = c.question_id WHERE q.quiz_id = ? ORDER BY c.position, c.id`,
+             JOIN questions q ON q.id = c.question_id WHERE q.quiz_id = ? AND q.live = 1 AND c.live = 1
+             ORDER BY c.position, c.id`,
           [id],
         ),
       ]);
@@ -98,9 +100,10 @@ export function createQuizzesRepository(db: Database): QuizzesRepository {
     async answerKey(id) {
       if (!(await quiz(id))) return undefined;
       const [questions, choices] = await Promise.all([
-        db.all<{ id: number }>('SELECT id FROM questions WHERE quiz_id = ?', [id]),
+        db.all<{ id: number }>('SELECT id FROM questions WHERE quiz_id = ? AND live = 1', [id]),
         db.all<{ id: number; question_id: number }>(
-          'SELECT c.id, c.question_id FROM choices c JOIN questions q ON q.id = c.question_id WHERE q.quiz_id = ?',
+          `SELECT c.id, c.question_id FROM choices c JOIN questions q ON q.id = c.question_id
+           WHERE q.quiz_id = ? AND q.live = 1 AND c.live = 1`,
           [id],
         ),
       ]);

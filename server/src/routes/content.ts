@@ -5,6 +5,7 @@ import { sendTagged, sendText } from '../http/contentCache.js';
 import { absUrl, publicBase } from '../http/urls.js';
 import { type Course, contentSchemas } from '../schemas/content.js';
 import { notificationSchemas } from '../schemas/notifications.js';
+import { withAbsoluteMedia } from '../web/htmlCleaning.js';
 
 export default async function contentRoutes(app: FastifyInstance) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -41,8 +42,8 @@ export default async function contentRoutes(app: FastifyInstance) {
       title: c.title,
       cover: absUrl(base, c.cover),
       category: c.category,
-      description: c.description,
-      lessons: c.lessons,
+      description: withAbsoluteMedia(c.description, base),
+      lessons: c.lessons.map((l) => ({ ...l, description: withAbsoluteMedia(l.description, base) })),
       epub: absUrl(base, c.epub),
     }));
   }

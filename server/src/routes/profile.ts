@@ -13,6 +13,7 @@ import { HttpError } from '../http/httpError.js';
 import { mailLinkBase, publicBase } from '../http/urls.js';
 import { userRecord } from '../http/userRecord.js';
 import { requireEmail, requirePlainText, requireWellFormed } from '../http/validators.js';
+import { sniffImage } from '../media/fileKinds.js';
 import { type UserRow, isAddressTaken } from '../repositories/accounts.js';
 import { PROFILE_TEXT_FIELDS as TEXT_FIELDS, profileSchemas as routes } from '../schemas/profile.js';
 
@@ -23,26 +24,6 @@ const IGNORED_FIELDS = new Set(['location', 'id']);
 
 function isTextField(name: string): name is keyof typeof TEXT_FIELDS {
   return Object.hasOwn(TEXT_FIELDS, name);
-}
-
-/**
- * The image kind judged from the file's first bytes; the declared type and name are not trusted.
- * @returns the file extension to store it under
- */
-export function sniffImage(buf: Buffer): string | null {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return 'png';
-  }
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (
-    buf.length >= 12 &&
-    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    buf.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return 'webp';
-  }
-  return null;
 }
 
 export default async function profileRoutes(app: FastifyInstance) {

@@ -16,6 +16,8 @@ export const CONTROL_CHARACTERS = new RegExp(`[${CONTROLS}]`, 'u');
 export const PLAIN_TEXT = `^[^${CONTROLS}]*$`;
 /** The same with at least one visible character. */
 export const FILLED_LINE = `^(?=[^${CONTROLS}]*$)\\s*\\S`;
+/** Several lines (tab and line breaks kept), maybe none. */
+export const PLAIN_LINES = `^[^${CONTROLS_BUT_LINES}]*$`;
 /** Several lines (tab and line breaks kept) with at least one visible character. */
 export const FILLED_LINES = `^(?=[^${CONTROLS_BUT_LINES}]*$)\\s*\\S`;
 
@@ -30,6 +32,8 @@ export const MIN_PASSWORD_LENGTH = 8;
 /** What a refused pattern means, for the 400 answer; `field` is the field's name. */
 export const PATTERN_REFUSALS: Record<string, (field: string) => string> = {
   [PLAIN_TEXT]: (field) => `The field "${field}" must not contain control characters.`,
+  [PLAIN_LINES]: (field) =>
+    `The field "${field}" must not contain control characters other than tabs and line breaks.`,
   [FILLED_LINE]: (field) => `The field "${field}" must have visible text and no control characters.`,
   [FILLED_LINES]: (field) =>
     `The field "${field}" must have visible text and no control characters other than tabs and line breaks.`,
@@ -41,6 +45,10 @@ type TextOptions = { description?: string; examples?: string[] };
 /** A one-line text of at most `maxLength` characters, without control characters. */
 export const text = (maxLength: number, options: TextOptions = {}) =>
   Type.String({ maxLength, pattern: PLAIN_TEXT, ...options });
+
+/** A text of several lines, maybe empty (HTML as staff write it). */
+export const lines = (maxLength: number, options: TextOptions = {}) =>
+  Type.String({ maxLength, pattern: PLAIN_LINES, ...options });
 
 /** A one-line text with something visible in it. */
 export const filledLine = (maxLength: number, options: TextOptions = {}) =>
