@@ -119,7 +119,10 @@ test('staff write and publish a course, a lesson and a quiz; a parent reads and 
       page.getByRole('button', { name: 'Save lesson' }).click(),
     );
     assert.match(saved.description, /<strong>hard<\/strong>/);
-    assert.match(saved.description, /<span style="color: ?#c92a2a;?">Raw meat stays apart\.<\/span>/);
+    assert.match(
+      saved.description,
+      /<span style="color: ?(#c92a2a|rgb\(201, 42, 42\));?">Raw meat stays apart\.<\/span>/,
+    );
     assert.match(saved.description, /<ul><li><p>Soap<\/p><\/li><li><p>Hot water<\/p><\/li><\/ul>|<ul><li>Soap<\/li>/);
     assert.match(saved.description, /<img [^>]*src="[^"]+"/);
     await screenshot(page, 'console-lesson');

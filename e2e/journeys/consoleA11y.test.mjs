@@ -108,22 +108,36 @@ const focusedName = (page) =>
   page.evaluate(() => {
     const el = document.activeElement;
     if (!el) return '';
+    // A label's text less what it hides from screen readers (the asterisk of a required field).
+    const spoken = (node) => {
+      if (!node) return '';
+      const copy = node.cloneNode(true);
+      copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+      return copy.textContent ?? '';
+    };
     const labelled = el.getAttribute('aria-labelledby');
-    if (labelled) return document.getElementById(labelled)?.textContent?.trim() ?? '';
-    return (el.getAttribute('aria-label') ?? el.labels?.[0]?.textContent ?? el.textContent ?? '').trim();
+    if (labelled) return spoken(document.getElementById(labelled)).trim();
+    return (el.getAttribute('aria-label') ?? spoken(el.labels?.[0] ?? el)).trim();
   });
 
-/** Presses Tab until the focus is on the control named `name` (a string prefix or a RegExp). */
-async function tabTo(page, name, limit = 80) {
+/**
+ * Presses Tab (Shift+Tab with `back`) until the focus is on the control named `name` (a string
+ * prefix or a RegExp).
+ */
+async function tabTo(page, name, { back = false, limit = 80 } = {}) {
   const seen = [];
   for (let i = 0; i < limit; i += 1) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const now = await focusedName(page);
     seen.push(now);
     if (typeof name === 'string' ? now.startsWith(name) : name.test(now)) return;
   }
   assert.fail(`no "${name}" within ${limit} Tab presses; focus went through: ${seen.join(' | ')}`);
 }
+
+/** A toolbar button hands the focus back to the text, as the caret shows a person. */
+const editorFocused = (page) =>
+  page.waitForFunction(() => document.activeElement?.classList.contains('ProseMirror'), null, { timeout: 5000 });
 
 test('the course form, its editor and the quiz form by keyboard alone', async () => {
   const app = await openConsoleSignedIn(stack.url);
@@ -139,11 +153,15 @@ test('the course form, its editor and the quiz form by keyboard alone', async ()
     // The toolbar's Bold, then the text: the button hands the focus back to the editor.
     await tabTo(page, 'Bold');
     await page.keyboard.press('Enter');
+    await editorFocused(page);
     await page.keyboard.type('Typed');
     await page.keyboard.press('Control+b');
     await page.keyboard.type(' by keys.');
-    await tabTo(page, 'Bulleted list');
+    await page.keyboard.press('Enter');
+    // Back from the text to the toolbar above it.
+    await tabTo(page, 'Bulleted list', { back: true });
     await page.keyboard.press('Space');
+    await editorFocused(page);
     await page.keyboard.type('One point');
     await tabTo(page, 'Create course');
     const course = await consoleAnswer(page, 'POST', /\/api\/console\/courses$/, () => page.keyboard.press('Enter'));
@@ -171,10 +189,10 @@ test('the course form, its editor and the quiz form by keyboard alone', async ()
     // The radio group takes one Tab; its arrows move the right answer.
     await tabTo(page, /^Choice 1 of question 1 is right$/);
     await page.keyboard.press('ArrowDown');
-    await tabTo(page, /^Choice 1 of question 1$/);
-    await page.keyboard.type('Three');
     await tabTo(page, /^Choice 2 of question 1$/);
     await page.keyboard.type('Four');
+    await tabTo(page, /^Choice 1 of question 1$/, { back: true });
+    await page.keyboard.type('Three');
     await tabTo(page, 'Save quiz');
     const saved = await consoleAnswer(page, 'PUT', new RegExp(`/api/console/quizzes/${quiz.id}$`), () =>
       page.keyboard.press('Enter'),

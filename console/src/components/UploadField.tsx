@@ -59,7 +59,7 @@ export function UploadField({ kind, label, value, onChange, testId }: Props) {
           )}
         </FileButton>
         {value ? (
-          <Button size="xs" variant="subtle" color="red.9" onClick={() => onChange('')}>
+          <Button size="xs" variant="outline" color="red.9" onClick={() => onChange('')}>
             Remove
           </Button>
         ) : null}

@@ -206,7 +206,7 @@ export default function RichTextEditor({ label, value, onChange, testId }: Props
         code: false,
         codeBlock: false,
         horizontalRule: false,
-        link: { openOnClick: false, autolink: true, protocols: ['mailto'] },
+        link: { openOnClick: false, autolink: false, linkOnPaste: true, protocols: ['mailto'] },
       }),
       TextStyle,
       Color,

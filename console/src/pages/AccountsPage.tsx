@@ -126,7 +126,12 @@ function DeactivateDialog({ account, onClose }: { account: AccountSummary; onClo
     },
   });
   return (
-    <Modal opened onClose={onClose} title={`Deactivate ${personName(account)}`}>
+    <Modal
+      opened
+      onClose={onClose}
+      closeButtonProps={{ 'aria-label': 'Close' }}
+      title={`Deactivate ${personName(account)}`}
+    >
       <form
         onSubmit={(e) => {
           e.preventDefault();
@@ -172,7 +177,12 @@ function DeleteDialog({ account, onClose }: { account: AccountSummary; onClose: 
   });
   const apple = account.sign_up === 'apple';
   return (
-    <Modal opened onClose={onClose} title={`Delete ${personName(account)}`}>
+    <Modal
+      opened
+      onClose={onClose}
+      closeButtonProps={{ 'aria-label': 'Close' }}
+      title={`Delete ${personName(account)}`}
+    >
       <Stack>
         {done ? (
           <>
