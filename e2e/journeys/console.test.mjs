@@ -123,7 +123,8 @@ test('staff write and publish a course, a lesson and a quiz; a parent reads and 
       saved.description,
       /<span style="color: ?(#c92a2a|rgb\(201, 42, 42\));?">Raw meat stays apart\.<\/span>/,
     );
-    assert.match(saved.description, /<ul><li><p>Soap<\/p><\/li><li><p>Hot water<\/p><\/li><\/ul>|<ul><li>Soap<\/li>/);
+    // List items without the editor's inner paragraphs, which the app would draw below the bullet.
+    assert.match(saved.description, /<ul><li>Soap<\/li><li>Hot water<\/li><\/ul>/);
     assert.match(saved.description, /<img [^>]*src="[^"]+"/);
     await screenshot(page, 'console-lesson');
     await consoleAnswer(page, 'POST', new RegExp(`/api/console/courses/${course.id}/publish$`), () =>

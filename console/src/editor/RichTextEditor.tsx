@@ -9,6 +9,7 @@ import { StarterKit } from '@tiptap/starter-kit';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 
 import { upload } from '../api/content';
+import { fromStoredHtml, toAppHtml } from './appHtml';
 import { ErrorNote } from '../components/ErrorNote';
 import './editor.css';
 
@@ -212,7 +213,7 @@ export default function RichTextEditor({ label, value, onChange, testId }: Props
       Color,
       Image.configure({ inline: false }),
     ],
-    content: value,
+    content: fromStoredHtml(value),
     immediatelyRender: true,
     editorProps: {
       attributes: {
@@ -223,15 +224,15 @@ export default function RichTextEditor({ label, value, onChange, testId }: Props
         ...(testId ? { 'data-testid': testId } : {}),
       },
     },
-    onUpdate: ({ editor: e }) => onChange(e.isEmpty ? '' : e.getHTML()),
+    onUpdate: ({ editor: e }) => onChange(e.isEmpty ? '' : toAppHtml(e.getHTML())),
   });
 
   // A value set from outside (the saved lesson arriving) replaces the text; the editor's own
   // edits come back equal and are left alone.
   useEffect(() => {
     if (!editor || editor.isDestroyed) return;
-    const current = editor.isEmpty ? '' : editor.getHTML();
-    if (value !== current) editor.commands.setContent(value, { emitUpdate: false });
+    const current = editor.isEmpty ? '' : toAppHtml(editor.getHTML());
+    if (value !== current) editor.commands.setContent(fromStoredHtml(value), { emitUpdate: false });
   }, [editor, value]);
 
   return (
