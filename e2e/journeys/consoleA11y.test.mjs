@@ -94,6 +94,8 @@ for (const [size, viewport] of [
       if (viewport === PHONE) {
         await page.getByRole('button', { name: 'Open the menu' }).click();
         await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Courses' }).waitFor();
+        // The menu slides in: looked at once it has come to rest.
+        await page.waitForTimeout(500);
         await expectNoSerious(page, `console menu ${size}`);
         await screenshot(page, `console-${size}-menu`);
       }

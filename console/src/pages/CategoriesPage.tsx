@@ -82,7 +82,7 @@ export default function CategoriesPage() {
       <ErrorNote error={error ?? query.error} />
       {query.isPending ? <Loading /> : <PhoneFit categories={categories} />}
       {categories.length > 0 ? (
-        <TableScroll minWidth={560} label="Categories">
+        <TableScroll minWidth={720} label="Categories">
           <Table verticalSpacing="xs" aria-label="Categories">
             <Table.Thead>
               <Table.Tr>
