@@ -2,10 +2,13 @@
 // critical, and a screenshot of each is kept for people to look at. Then the course form, the
 // editor and the quiz form, by keyboard alone.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { gzipSync } from 'node:zlib';
 
 import { axeCheck, writeAxeResults } from '../lib/a11y.mjs';
-import { DEMO, closeBrowser, screenshot, startStack } from '../lib/harness.mjs';
+import { DEMO, ROOT, closeBrowser, screenshot, startStack } from '../lib/harness.mjs';
 import { DESKTOP, PHONE, consoleAnswer, openConsole, openConsoleSignedIn } from '../lib/console.mjs';
 
 let stack;
@@ -18,12 +21,18 @@ after(async () => {
   await stack?.close();
 });
 
-const api = (page, path) =>
+const api = (page, address) =>
   page.evaluate(async (p) => {
     const res = await fetch(`/api/console${p}`);
     if (!res.ok) throw new Error(`${p}: ${res.status}`);
     return res.json();
-  }, path);
+  }, address);
+
+// A list page's scripts, gzipped, stay within this; the editor and the charts are not among them.
+const LIST_PAGE_SCRIPT_GZIP = 250 * 1024;
+const LIST_PAGES = new Set(['categories', 'courses', 'quizzes', 'notices', 'results', 'accounts', 'changes']);
+const gzipOf = (url) =>
+  gzipSync(readFileSync(path.join(ROOT, 'console/dist', new URL(url).pathname.replace(/^\/console\//, '')))).length;
 
 async function expectNoSerious(page, name) {
   const serious = await axeCheck(page, name);
@@ -75,13 +84,32 @@ for (const [size, viewport] of [
         ['accounts', '/accounts'],
         ['changes', '/changes'],
       ];
-      for (const [name, path] of pages) {
-        await page.goto(`${stack.url}/console${path}`);
+      const scripts = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'script') scripts.push(r.url());
+      });
+      const sizes = {};
+      for (const [name, address] of pages) {
+        scripts.length = 0;
+        await page.goto(`${stack.url}/console${address}`);
         await settled(page);
         if (name === 'lesson-form') await page.getByTestId('phone-preview').waitFor();
         await expectNoSerious(page, `console ${name} ${size}`);
         await screenshot(page, `console-${size}-${name}`);
+        const loaded = [...new Set(scripts)];
+        sizes[name] = loaded.reduce((sum, url) => sum + gzipOf(url), 0);
+        const editor = loaded.some((url) => /\/RichTextEditor-[^/]+\.js$/.test(url));
+        const charts = loaded.some((url) => /\/QuizCharts-[^/]+\.js$/.test(url));
+        if (LIST_PAGES.has(name)) {
+          assert.ok(sizes[name] <= LIST_PAGE_SCRIPT_GZIP, `${name}: ${sizes[name]} bytes of script, gzipped`);
+          assert.deepEqual({ editor, charts }, { editor: false, charts: false }, name);
+        }
+        if (name === 'lesson-form') assert.ok(editor, 'the lesson form brings the editor');
+        if (name === 'quiz-results') assert.ok(charts, 'the results bring the charts');
       }
+      console.log(
+        `  scripts per page, gzipped (kB): ${JSON.stringify(Object.fromEntries(Object.entries(sizes).map(([k, v]) => [k, Math.round(v / 1024)])))}`,
+      );
       // The dialogs of the accounts page.
       await page.goto(`${stack.url}/console/accounts`);
       await settled(page);
