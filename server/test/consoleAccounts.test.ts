@@ -104,7 +104,7 @@ test('bad input is refused with the field named, and nothing changes', async () 
   const parent = await idOf(DEMO.parent);
   const cases: [string, string, Record<string, unknown>, number, RegExp][] = [
     ['a limit of 0', '/api/console/accounts?limit=0', {}, 400, /"limit"/],
-    ['a limit that is not a number', '/api/console/accounts?limit=all', {}, 400, /limit/],
+    ['a limit that is not a number', '/api/console/accounts?limit=all', {}, 400, /"limit" must be a whole number/],
     ['a query with a control character', '/api/console/accounts?q=%07', {}, 400, /"q"/],
     [
       'an unknown kind',
@@ -165,7 +165,12 @@ test('a deactivated account: its tokens and every sign-in of the app refused as 
     facebook: () => s.call('/api/v1/accounts/login/social/facebook/', { body: { access_token: 'fb-parent' } }),
     apple: () => s.call('/api/v1/apple-login/', { body: { idtoken: appleToken } }),
   };
-  for (const [name, signIn] of Object.entries(signIns)) assert.equal((await signIn()).status, 200, `${name} before`);
+  for (const [name, signIn] of Object.entries(signIns)) {
+    await s.db.run('UPDATE users SET last_sign_in_at = NULL');
+    assert.equal((await signIn()).status, 200, `${name} before`);
+    const signedIn = await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE last_sign_in_at IS NOT NULL');
+    assert.equal(signedIn?.n, 1, `${name} notes the last sign-in`);
+  }
   const token = await s.login(DEMO.parent);
 
   for (const id of [parent, up.body.id]) {

@@ -21,11 +21,11 @@ const app = (path: string) => s.call(path, { token: parent });
 type Titled = { id: number; title: string };
 const titles = (list: Titled[]) => list.map((x) => x.title);
 
-async function changes(subject: string): Promise<{ action: string; subject_id: number | null; summary: string }[]> {
-  const res = await cons('/api/console/changes?limit=200');
-  assert.equal(res.status, 200);
-  return (res.body.items as { subject: string; action: string; subject_id: number | null; summary: string }[]).filter(
-    (c) => c.subject === subject,
+/** The record of changes about a subject, newest first, as stored. */
+async function changes(subject: string) {
+  return s.db.all<{ action: string; subject_id: number | null; summary: string; actor_id: number }>(
+    'SELECT action, subject_id, summary, actor_id FROM change_log WHERE subject = ? ORDER BY id DESC',
+    [subject],
   );
 }
 
@@ -33,7 +33,15 @@ test('the seed is published as it was: the app reads the same records, the conso
   const categories = await app('/api/v1/categories/');
   assert.deepEqual(categories.body[0], { id: 1, title: 'Hygiene' });
   const courses = await app('/api/v1/courses/');
-  assert.deepEqual(Object.keys(courses.body[0]), ['id', 'title', 'cover', 'category', 'description', 'lessons', 'epub']);
+  assert.deepEqual(Object.keys(courses.body[0]), [
+    'id',
+    'title',
+    'cover',
+    'category',
+    'description',
+    'lessons',
+    'epub',
+  ]);
   assert.deepEqual(Object.keys(courses.body[0].lessons[0]), ['id', 'title', 'description']);
   const demo = courses.body.find((c: Titled) => c.title.includes('Demo call'));
   assert.match(demo.description, /^<!DOCTYPE html><html><head><meta name="viewport"[^>]*><style>body\{/);
@@ -44,7 +52,14 @@ test('the seed is published as it was: the app reads the same records, the conso
   const listed = await cons('/api/console/categories');
   assert.equal(listed.status, 200);
   assert.equal(listed.headers.get('cache-control'), 'no-store');
-  assert.deepEqual(listed.body[0], { id: 1, title: 'Hygiene', position: 0, published: true, changed: false, course_count: 2 });
+  assert.deepEqual(listed.body[0], {
+    id: 1,
+    title: 'Hygiene',
+    position: 0,
+    published: true,
+    changed: false,
+    course_count: 2,
+  });
   const course = await cons('/api/console/courses/1');
   assert.equal(course.body.published, true);
   assert.equal(course.body.changed, false);
@@ -83,7 +98,10 @@ test('drafts stay out of the app until published; an edit of a published item to
   assert.equal(published.status, 200);
   assert.equal(published.body.lessons[0].published, true);
   const seen = (await app('/api/v1/courses/')).body.find((c: Titled) => c.id === course.body.id);
-  assert.deepEqual(seen.lessons.map((l: Titled) => l.title), ['Two minutes']);
+  assert.deepEqual(
+    seen.lessons.map((l: Titled) => l.title),
+    ['Two minutes'],
+  );
   assert.equal(seen.category, cat.id);
 
   // An edit of a published course, and a new lesson in it, wait for the next publish.
@@ -106,7 +124,10 @@ test('drafts stay out of the app until published; an edit of a published item to
   await cons(`/api/console/categories/${cat.id}/publish`, { method: 'POST' });
   const after = (await app('/api/v1/courses/')).body.find((c: Titled) => c.id === course.body.id);
   assert.equal(after.title, 'Brushing teeth well');
-  assert.deepEqual(after.lessons.map((l: Titled) => l.title), ['Two minutes', 'Flossing']);
+  assert.deepEqual(
+    after.lessons.map((l: Titled) => l.title),
+    ['Two minutes', 'Flossing'],
+  );
   assert.ok(titles((await app('/api/v1/categories/')).body).includes('Teeth'));
 
   const courseChanges = (await changes('course')).filter((c) => c.subject_id === course.body.id);
@@ -115,6 +136,11 @@ test('drafts stay out of the app until published; an edit of a published item to
     ['published', 'changed', 'published', 'created'],
   );
   assert.equal(courseChanges[0].summary, 'Brushing teeth well');
+  const staffId = (await s.app.repos.accounts.findByEmail(DEMO.staff))?.id;
+  assert.ok(
+    courseChanges.every((c) => c.actor_id === staffId),
+    'by the staff member signed in',
+  );
   assert.deepEqual(
     (await changes('lesson')).slice(0, 2).map((c) => [c.action, c.summary]),
     [
@@ -131,12 +157,18 @@ test('drafts stay out of the app until published; an edit of a published item to
   });
   assert.equal(order.status, 204);
   const reordered = (await app('/api/v1/courses/')).body.find((c: Titled) => c.id === course.body.id);
-  assert.deepEqual(reordered.lessons.map((l: Titled) => l.title), ['Flossing', 'Two minutes']);
+  assert.deepEqual(
+    reordered.lessons.map((l: Titled) => l.title),
+    ['Flossing', 'Two minutes'],
+  );
   assert.equal((await changes('course'))[0].action, 'lessons ordered');
 });
 
 test('lesson and description HTML is stored cleaned, and lesson images reach the app as absolute URLs', async () => {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('lesson image')]);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.from('lesson image'),
+  ]);
   const up = await upload('image', png, 'smile.png');
   assert.equal(up.status, 201);
   const dirty =
@@ -155,9 +187,15 @@ test('lesson and description HTML is stored cleaned, and lesson images reach the
   assert.equal(lesson.description, clean.replace(`src="${up.body.url}"`, `src="${s.base}${up.body.url}"`));
 
   // A course whose title names a demo call keeps a whole document; any other course the renderer's HTML.
-  const doc = '<!DOCTYPE html><html><head><style>p{color:red}</style></head><body><p onclick="x()">Hi</p></body></html>';
-  const demo = await cons('/api/console/courses', { body: { title: 'Demo call: dentist', category: 1, description: doc } });
-  assert.equal(demo.body.description, '<!DOCTYPE html><html><head><style>p{color:red}</style></head><body><p>Hi</p></body></html>');
+  const doc =
+    '<!DOCTYPE html><html><head><style>p{color:red}</style></head><body><p onclick="x()">Hi</p></body></html>';
+  const demo = await cons('/api/console/courses', {
+    body: { title: 'Demo call: dentist', category: 1, description: doc },
+  });
+  assert.equal(
+    demo.body.description,
+    '<!DOCTYPE html><html><head><style>p{color:red}</style></head><body><p>Hi</p></body></html>',
+  );
   const plain = await cons(`/api/console/courses/${demo.body.id}`, { method: 'PATCH', body: { title: 'Dentist' } });
   assert.equal(plain.body.description, '<p>Hi</p>');
 
@@ -171,7 +209,13 @@ test('input rules: clear 400s that name the field, 404s for unknown ids, and not
     ['blank title', '/api/console/categories', { body: { title: '  ' } }, 400, /"title" must have visible text/],
     ['control character', '/api/console/categories', { body: { title: 'a\u0007' } }, 400, /"title"/],
     ['unknown field', '/api/console/categories', { body: { title: 'x', id: 0 } }, 400, /additional/],
-    ['unknown category', '/api/console/courses', { body: { title: 'x', category: 999 } }, 400, /"category" names no category/],
+    [
+      'unknown category',
+      '/api/console/courses',
+      { body: { title: 'x', category: 999 } },
+      400,
+      /"category" names no category/,
+    ],
     ['category 0', '/api/console/courses', { body: { title: 'x', category: 0 } }, 400, /category/],
     [
       'document not a PDF',
@@ -208,11 +252,23 @@ test('input rules: clear 400s that name the field, 404s for unknown ids, and not
       400,
       /"cover"/,
     ],
-    ['order missing one', '/api/console/categories/order', { method: 'PUT', body: { ids: [1, 2, 3] } }, 400, /"ids" must name every category once/],
+    [
+      'order missing one',
+      '/api/console/categories/order',
+      { method: 'PUT', body: { ids: [1, 2, 3] } },
+      400,
+      /"ids" must name every category once/,
+    ],
     ['order twice', '/api/console/categories/order', { method: 'PUT', body: { ids: [1, 1, 2, 3, 4] } }, 400, /"ids"/],
     ['unknown course', '/api/console/courses/9999', { method: 'PATCH', body: { title: 'x' } }, 404, /Not found/],
     ['id out of pattern', '/api/console/lessons/abc', {}, 404, /Not found/],
-    ['lesson of unknown course', '/api/console/courses/9999/lessons', { body: { title: 'x', description: '' } }, 404, /Not found/],
+    [
+      'lesson of unknown course',
+      '/api/console/courses/9999/lessons',
+      { body: { title: 'x', description: '' } },
+      404,
+      /Not found/,
+    ],
     ['clean of unknown kind', '/api/console/clean', { body: { html: '', kind: 'page' } }, 400, /kind/],
   ];
   for (const [name, path, opts, status, detail] of cases) {
@@ -265,15 +321,52 @@ test('guards: quiz 1 stays, categories and topics go only when empty, no categor
 
 test('quizzes: whole-quiz edits as drafts, answered questions retired not deleted, their answers kept meaningful', async () => {
   const topic = await cons('/api/console/quiz-topics', { body: { title: 'Teeth' } });
-  const quiz = await cons('/api/console/quizzes', { body: { topic: topic.body.id, title: 'Brushing', description: 'Two questions.' } });
+  const quiz = await cons('/api/console/quizzes', {
+    body: { topic: topic.body.id, title: 'Brushing', description: 'Two questions.' },
+  });
   assert.equal(quiz.status, 201);
   const id = quiz.body.id;
-  const two = (title: string) => ({ title, choices: [{ title: 'Yes', is_correct: true }, { title: 'No', is_correct: false }] });
+  const two = (title: string) => ({
+    title,
+    choices: [
+      { title: 'Yes', is_correct: true },
+      { title: 'No', is_correct: false },
+    ],
+  });
 
   const shapes: [string, unknown[], RegExp][] = [
-    ['one choice', [{ title: 'Q', choices: [{ title: 'A', is_correct: true }] }], /"questions\.0\.choices" needs at least two choices/],
-    ['two right', [{ title: 'Q', choices: [{ title: 'A', is_correct: true }, { title: 'B', is_correct: true }] }], /exactly one right choice/],
-    ['none right', [two('Q1'), { title: 'Q', choices: [{ title: 'A', is_correct: false }, { title: 'B', is_correct: false }] }], /"questions\.1\.choices" needs exactly one/],
+    [
+      'one choice',
+      [{ title: 'Q', choices: [{ title: 'A', is_correct: true }] }],
+      /"questions\.0\.choices" needs at least two choices/,
+    ],
+    [
+      'two right',
+      [
+        {
+          title: 'Q',
+          choices: [
+            { title: 'A', is_correct: true },
+            { title: 'B', is_correct: true },
+          ],
+        },
+      ],
+      /exactly one right choice/,
+    ],
+    [
+      'none right',
+      [
+        two('Q1'),
+        {
+          title: 'Q',
+          choices: [
+            { title: 'A', is_correct: false },
+            { title: 'B', is_correct: false },
+          ],
+        },
+      ],
+      /"questions\.1\.choices" needs exactly one/,
+    ],
     ['a question of another quiz', [{ ...two('Q'), id: 1 }], /"questions\.0\.id" names no question of this quiz/],
   ];
   for (const [name, questions, detail] of shapes) {
@@ -286,7 +379,12 @@ test('quizzes: whole-quiz edits as drafts, answered questions retired not delete
   }
   const put = await cons(`/api/console/quizzes/${id}`, {
     method: 'PUT',
-    body: { topic: topic.body.id, title: 'Brushing', description: 'Two questions.', questions: [two('Twice a day?'), two('Two minutes?')] },
+    body: {
+      topic: topic.body.id,
+      title: 'Brushing',
+      description: 'Two questions.',
+      questions: [two('Twice a day?'), two('Two minutes?')],
+    },
   });
   assert.equal(put.status, 200);
   assert.equal(put.body.question_count, 2);
@@ -297,7 +395,10 @@ test('quizzes: whole-quiz edits as drafts, answered questions retired not delete
   await cons(`/api/console/quiz-topics/${topic.body.id}/publish`, { method: 'POST' });
   assert.equal((await cons(`/api/console/quizzes/${id}/publish`, { method: 'POST' })).status, 200);
   const live = await app(`/api/v1/quizzes/${id}/`);
-  assert.deepEqual(live.body.questions.map((q: Titled) => q.title), ['Twice a day?', 'Two minutes?']);
+  assert.deepEqual(
+    live.body.questions.map((q: Titled) => q.title),
+    ['Twice a day?', 'Two minutes?'],
+  );
   const topics = await app('/api/v1/quiztopics/');
   assert.deepEqual(topics.body.find((t: Titled) => t.id === topic.body.id).quizzes, [{ id, title: 'Brushing' }]);
 
@@ -305,7 +406,12 @@ test('quizzes: whole-quiz edits as drafts, answered questions retired not delete
   const [q1, q2] = live.body.questions as { id: number; choices: { id: number; is_correct: boolean }[] }[];
   const wrong = q1.choices.find((c) => !c.is_correct);
   assert.equal(
-    (await s.call(`/api/v1/quizzes/${id}/`, { token: parent, body: [{ question_id: String(q1.id), choice_id: wrong?.id }] })).status,
+    (
+      await s.call(`/api/v1/quizzes/${id}/`, {
+        token: parent,
+        body: [{ question_id: String(q1.id), choice_id: wrong?.id }],
+      })
+    ).status,
     201,
   );
 
@@ -313,20 +419,38 @@ test('quizzes: whole-quiz edits as drafts, answered questions retired not delete
   const first = stored.questions[0];
   assert.equal(first.answered, true);
   const edit = (questions: unknown[]) =>
-    cons(`/api/console/quizzes/${id}`, { method: 'PUT', body: { topic: topic.body.id, title: 'Brushing', description: 'x', questions } });
+    cons(`/api/console/quizzes/${id}`, {
+      method: 'PUT',
+      body: { topic: topic.body.id, title: 'Brushing', description: 'x', questions },
+    });
   const kept = (q: typeof first) => ({ id: q.id, title: q.title, choices: q.choices });
 
   // What stored answers mean cannot change: no answered choice removed, the right one stays right.
-  const removeChoice = await edit([{ ...kept(first), choices: [first.choices[0], { title: 'Maybe', is_correct: false }] }]);
+  const removeChoice = await edit([
+    { ...kept(first), choices: [first.choices[0], { title: 'Maybe', is_correct: false }] },
+  ]);
   assert.equal(removeChoice.status, 409);
   assert.match(removeChoice.body.detail, /its choice “No” cannot be removed/);
   const swapRight = await edit([
-    { ...kept(first), choices: first.choices.map((c: { is_correct: boolean }) => ({ ...c, is_correct: !c.is_correct })) },
+    {
+      ...kept(first),
+      choices: first.choices.map((c: { is_correct: boolean }) => ({ ...c, is_correct: !c.is_correct })),
+    },
   ]);
   assert.equal(swapRight.status, 409);
   assert.match(swapRight.body.detail, /its right choice cannot change/);
+  // A refused edit leaves nothing of itself: not the second question's retirement it began with.
+  assert.deepEqual((await cons(`/api/console/quizzes/${id}`)).body, stored);
+  assert.equal((await changes('quiz')).filter((c) => c.subject_id === id).length, 3, 'no record of a refusal');
   const renamed = await edit([
-    { ...kept(first), title: 'Brush twice a day?', choices: [...first.choices.map((c: Titled) => ({ ...c, title: `${c.title}!` })), { title: 'Sometimes', is_correct: false }] },
+    {
+      ...kept(first),
+      title: 'Brush twice a day?',
+      choices: [
+        ...first.choices.map((c: Titled) => ({ ...c, title: `${c.title}!` })),
+        { title: 'Sometimes', is_correct: false },
+      ],
+    },
     kept(stored.questions[1]),
   ]);
   assert.equal(renamed.status, 200, 'titles may change and choices be added');
@@ -335,7 +459,11 @@ test('quizzes: whole-quiz edits as drafts, answered questions retired not delete
   const out = await edit([two('Floss daily?')]);
   assert.equal(out.status, 200);
   assert.deepEqual(
-    out.body.questions.map((q: { title: string; retired: boolean; answered: boolean }) => [q.title, q.retired, q.answered]),
+    out.body.questions.map((q: { title: string; retired: boolean; answered: boolean }) => [
+      q.title,
+      q.retired,
+      q.answered,
+    ]),
     [
       ['Floss daily?', false, false],
       ['Brush twice a day?', true, true],
@@ -343,16 +471,26 @@ test('quizzes: whole-quiz edits as drafts, answered questions retired not delete
   );
   assert.equal(out.body.question_count, 1);
   const stillLive = await app(`/api/v1/quizzes/${id}/`);
-  assert.deepEqual(stillLive.body.questions.map((q: Titled) => q.title), ['Twice a day?', 'Two minutes?'], 'the app sees the published quiz');
+  assert.deepEqual(
+    stillLive.body.questions.map((q: Titled) => q.title),
+    ['Twice a day?', 'Two minutes?'],
+    'the app sees the published quiz',
+  );
   await cons(`/api/console/quizzes/${id}/publish`, { method: 'POST' });
   const after = await app(`/api/v1/quizzes/${id}/`);
-  assert.deepEqual(after.body.questions.map((q: Titled) => q.title), ['Floss daily?']);
+  assert.deepEqual(
+    after.body.questions.map((q: Titled) => q.title),
+    ['Floss daily?'],
+  );
   assert.equal(after.body.description, 'x');
   assert.equal(await s.count('SELECT COUNT(*) AS n FROM questions WHERE id = ?', q1.id), 1, 'retired, kept');
   assert.equal(await s.count('SELECT COUNT(*) AS n FROM questions WHERE id = ?', q2.id), 0, 'unanswered, gone');
   assert.equal(await s.count('SELECT COUNT(*) AS n FROM quiz_answers WHERE question_id = ?', q1.id), 1);
   // The retired question takes no more answers.
-  const late = await s.call(`/api/v1/quizzes/${id}/`, { token: parent, body: [{ question_id: String(q1.id), choice_id: wrong?.id }] });
+  const late = await s.call(`/api/v1/quizzes/${id}/`, {
+    token: parent,
+    body: [{ question_id: String(q1.id), choice_id: wrong?.id }],
+  });
   assert.equal(late.status, 400);
   assert.deepEqual(
     (await changes('quiz')).filter((c) => c.subject_id === id).map((c) => c.action),
@@ -377,12 +515,25 @@ test('uploads: judged by their bytes, kept under their digest, served at /files/
     ['jpeg', 'image', jpeg, 201, /^\/files\/[0-9a-f]{64}\.jpg$/],
     ['webp', 'image', webp, 201, /^\/files\/[0-9a-f]{64}\.webp$/],
     ['pdf', 'pdf', pdf, 201, /^\/files\/[0-9a-f]{64}\.pdf$/],
+    ['a pdf just under the limit', 'pdf', Buffer.concat([pdf, Buffer.alloc(2 * 1024 * 1024 - 100)]), 201, /\.pdf$/],
     ['a gif', 'image', gif, 415, /^This is not a PNG, JPEG or WebP image\.$/],
     ['a pdf as an image', 'image', pdf, 415, /^This is not a PNG, JPEG or WebP image\.$/],
     ['an image as a pdf', 'pdf', png, 415, /^This is not a PDF\.$/],
     ['html named .pdf', 'pdf', Buffer.from('<html><script>x</script>'), 415, /^This is not a PDF\.$/],
-    ['an image over the limit', 'image', Buffer.concat([png, Buffer.alloc(1024 * 1024)]), 413, /^The file is larger than 1 MB\.$/],
-    ['a pdf over the limit', 'pdf', Buffer.concat([pdf, Buffer.alloc(2 * 1024 * 1024)]), 413, /^The file is larger than 2 MB\.$/],
+    [
+      'an image over the limit',
+      'image',
+      Buffer.concat([png, Buffer.alloc(1024 * 1024)]),
+      413,
+      /^The file is larger than 1 MB\.$/,
+    ],
+    [
+      'a pdf over the limit',
+      'pdf',
+      Buffer.concat([pdf, Buffer.alloc(2 * 1024 * 1024)]),
+      413,
+      /^The file is larger than 2 MB\.$/,
+    ],
   ];
   for (const [name, kind, bytes, status, expected] of cases) {
     const res = await upload(kind, bytes, `${name}.pdf`);
@@ -421,7 +572,9 @@ test('uploads: judged by their bytes, kept under their digest, served at /files/
 
 test('a publish reaches the next read of another server process on the same database', async () => {
   const other = await startServer(
-    s.config.databaseUrl ? { DATABASE_URL: s.config.databaseUrl, LOG_LEVEL: 'warn' } : { DB_PATH: s.config.dbPath, LOG_LEVEL: 'warn' },
+    s.config.databaseUrl
+      ? { DATABASE_URL: s.config.databaseUrl, LOG_LEVEL: 'warn' }
+      : { DB_PATH: s.config.dbPath, LOG_LEVEL: 'warn' },
   );
   try {
     const token = await other.login(DEMO.parent);

@@ -7,7 +7,12 @@ import { DEMO, type TestServer, startServer } from '../testing/harness.js';
 
 let s: TestServer;
 before(async () => {
-  s = await startServer({ LOG_LEVEL: 'warn', CONSOLE_IDLE_HOURS: '2', TRUST_PROXY: '127.0.0.1' });
+  s = await startServer({
+    LOG_LEVEL: 'warn',
+    CONSOLE_IDLE_HOURS: '2',
+    TRUST_PROXY: '127.0.0.1',
+    AUTH_ATTEMPTS_PER_ADDRESS: '3',
+  });
 });
 after(() => s.close());
 
@@ -44,6 +49,21 @@ test('sign-in: staff get a cookie scoped to the console, others are told the con
   }
   const staff = await s.app.repos.accounts.findByEmail(DEMO.staff);
   assert.ok(staff?.last_sign_in_at, 'the console sign-in is noted');
+});
+
+test('wrong passwords in the console and in the app use up one allowance: then both answer 429', async () => {
+  const guess = (path: string) =>
+    s.call(path, {
+      body: { email: 'guessed@ostrelin.example', password: 'wrong-password' },
+      csrf: path.startsWith('/api/v1') ? undefined : null,
+    });
+  for (const path of ['/api/console/session', '/api/v1/login/', '/api/console/session'])
+    assert.equal((await guess(path)).status, 400, path);
+  for (const path of ['/api/console/session', '/api/v1/login/']) {
+    const res = await guess(path);
+    assert.equal(res.status, 429, path);
+    assert.ok(Number(res.headers.get('retry-after')) > 0, path);
+  }
 });
 
 test('the cookie is Secure when the request came for a name other than loopback (through a proxy)', async () => {

@@ -20,10 +20,11 @@ describe('two instances on one database', () => {
   let b: TestServer;
   before(async () => {
     pgDb = ON_POSTGRES ? await createTestDatabase() : null;
-    // On SQLite the instances share the file and the folder: one host only.
+    // On SQLite the instances share the file and the folders: one host only.
     const env = {
       DB_PATH: path.join(dir, 'db.sqlite'),
       MEDIA_DIR: path.join(dir, 'media'),
+      FILES_DIR: path.join(dir, 'files'),
       ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
     };
     a = await startServer(env);
@@ -111,7 +112,7 @@ describe('two instances on one database', () => {
       assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable');
       assert.ok(Buffer.from(await res.arrayBuffer()).equals(PDF));
     } finally {
-      // On SQLite the documents' folder is the seed's own.
+      // Nothing left behind for the other tests of the shared store.
       await a.media.remove('files', stored.name);
     }
     for (const p of ['/files/..%2Fdemo.json', '/files/.hidden.pdf', '/media/%2e%2e/db.sqlite', '/files/nothing.pdf'])

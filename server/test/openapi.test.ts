@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { Ajv } from 'ajv';
+import { SERVER_ROOT } from '../src/config/paths.js';
+import type { Seed } from '../src/repositories/seed.js';
 import { type ConsoleSession, consoleSignIn } from '../testing/console.js';
 import { type CallOptions, type CallResult, DEMO, type TestServer, startServer } from '../testing/harness.js';
 
@@ -50,6 +54,181 @@ const form = (fields: Record<string, string>) => {
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
   return f;
 };
+
+/** The console's content operations, in an order where each finds what the ones before made. */
+function contentRows(
+  session: ConsoleSession,
+  asConsole: (s: ConsoleSession, more?: CallOptions) => CallOptions,
+): Row[] {
+  const on =
+    (more: CallOptions = {}) =>
+    () =>
+      asConsole(session, more);
+  const read = async (path: string) => (await s.call(path, asConsole(session))).body;
+  // The ids the rows below make: the first after the seed's.
+  const seed = JSON.parse(fs.readFileSync(path.join(SERVER_ROOT, 'seed', 'demo.json'), 'utf8')) as Seed;
+  const after = (ids: number[]) => Math.max(...ids) + 1;
+  const next = {
+    category: after(seed.categories.map((x) => x.id)),
+    course: after(seed.courses.map((x) => x.id)),
+    lesson: seed.courses.reduce((n, x) => n + x.lessons.length, 0) + 1,
+    topic: after(seed.quiz_topics.map((x) => x.id)),
+  };
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  const fileForm = (bytes: Buffer) => {
+    const f = new FormData();
+    f.append('file', new Blob([bytes]), 'file.png');
+    return f;
+  };
+  const two = {
+    title: 'Q',
+    choices: [
+      { title: 'A', is_correct: true },
+      { title: 'B', is_correct: false },
+    ],
+  };
+  const c = '/api/console';
+  return [
+    ['get', `${c}/categories`, `${c}/categories`, on(), 200],
+    ['post', `${c}/categories`, `${c}/categories`, on({ body: { title: 'Dental' } }), 201],
+    ['post', `${c}/categories`, `${c}/categories`, on({ body: { title: ' ' } }), 400],
+    ['patch', `${c}/categories/{id}`, `${c}/categories/1`, on({ method: 'PATCH', body: { title: 'Hygiene' } }), 200],
+    ['patch', `${c}/categories/{id}`, `${c}/categories/999999`, on({ method: 'PATCH', body: { title: 'x' } }), 404],
+    [
+      'put',
+      `${c}/categories/order`,
+      `${c}/categories/order`,
+      async () =>
+        asConsole(session, {
+          method: 'PUT',
+          body: { ids: ((await read(`${c}/categories`)) as { id: number }[]).map((x) => x.id) },
+        }),
+      204,
+    ],
+    ['put', `${c}/categories/order`, `${c}/categories/order`, on({ method: 'PUT', body: { ids: [1] } }), 400],
+    ['post', `${c}/categories/{id}/publish`, `${c}/categories/1/publish`, on({ method: 'POST' }), 200],
+    ['post', `${c}/categories/{id}/publish`, `${c}/categories/999999/publish`, on({ method: 'POST' }), 404],
+    ['delete', `${c}/categories/{id}`, `${c}/categories/1`, on({ method: 'DELETE' }), 409],
+    ['get', `${c}/courses`, `${c}/courses`, on(), 200],
+    ['get', `${c}/courses/{id}`, `${c}/courses/1`, on(), 200],
+    ['get', `${c}/courses/{id}`, `${c}/courses/999999`, on(), 404],
+    ['post', `${c}/courses`, `${c}/courses`, on({ body: { title: 'Floss', category: 1 } }), 201],
+    ['post', `${c}/courses`, `${c}/courses`, on({ body: { title: 'x', category: 1, epub: 'guide.doc' } }), 400],
+    [
+      'patch',
+      `${c}/courses/{id}`,
+      `${c}/courses/1`,
+      on({ method: 'PATCH', body: { title: 'Clean hands every day' } }),
+      200,
+    ],
+    ['patch', `${c}/courses/{id}`, `${c}/courses/999999`, on({ method: 'PATCH', body: { title: 'x' } }), 404],
+    [
+      'put',
+      `${c}/courses/order`,
+      `${c}/courses/order`,
+      async () =>
+        asConsole(session, {
+          method: 'PUT',
+          body: { ids: ((await read(`${c}/courses`)) as { id: number }[]).map((x) => x.id) },
+        }),
+      204,
+    ],
+    ['post', `${c}/courses/{id}/publish`, `${c}/courses/1/publish`, on({ method: 'POST' }), 200],
+    ['post', `${c}/courses/{id}/publish`, `${c}/courses/999999/publish`, on({ method: 'POST' }), 404],
+    [
+      'post',
+      `${c}/courses/{id}/lessons`,
+      `${c}/courses/1/lessons`,
+      on({ body: { title: 'Extra', description: '<p>x</p>' } }),
+      201,
+    ],
+    ['post', `${c}/courses/{id}/lessons`, `${c}/courses/1/lessons`, on({ body: { title: 'Extra' } }), 400],
+    ['get', `${c}/lessons/{id}`, `${c}/lessons/1`, on(), 200],
+    ['get', `${c}/lessons/{id}`, `${c}/lessons/999999`, on(), 404],
+    [
+      'patch',
+      `${c}/lessons/{id}`,
+      `${c}/lessons/1`,
+      on({ method: 'PATCH', body: { description: '<p>Germs</p>' } }),
+      200,
+    ],
+    [
+      'put',
+      `${c}/courses/{id}/lessons/order`,
+      `${c}/courses/1/lessons/order`,
+      async () =>
+        asConsole(session, {
+          method: 'PUT',
+          body: { ids: ((await read(`${c}/courses/1`)) as { lessons: { id: number }[] }).lessons.map((x) => x.id) },
+        }),
+      204,
+    ],
+    ['delete', `${c}/lessons/{id}`, `${c}/lessons/${next.lesson}`, on({ method: 'DELETE' }), 204],
+    ['delete', `${c}/lessons/{id}`, `${c}/lessons/999999`, on({ method: 'DELETE' }), 404],
+    ['delete', `${c}/courses/{id}`, `${c}/courses/${next.course}`, on({ method: 'DELETE' }), 204],
+    ['delete', `${c}/courses/{id}`, `${c}/courses/999999`, on({ method: 'DELETE' }), 404],
+    ['delete', `${c}/categories/{id}`, `${c}/categories/${next.category}`, on({ method: 'DELETE' }), 204],
+    ['post', `${c}/clean`, `${c}/clean`, on({ body: { html: '<p onclick="x()">a</p>', kind: 'lesson' } }), 200],
+    ['post', `${c}/clean`, `${c}/clean`, on({ body: { html: '<p>a</p>' } }), 400],
+    ['get', `${c}/quiz-topics`, `${c}/quiz-topics`, on(), 200],
+    ['post', `${c}/quiz-topics`, `${c}/quiz-topics`, on({ body: { title: 'Teeth' } }), 201],
+    ['patch', `${c}/quiz-topics/{id}`, `${c}/quiz-topics/1`, on({ method: 'PATCH', body: { title: 'Hygiene' } }), 200],
+    [
+      'put',
+      `${c}/quiz-topics/order`,
+      `${c}/quiz-topics/order`,
+      async () =>
+        asConsole(session, {
+          method: 'PUT',
+          body: { ids: ((await read(`${c}/quiz-topics`)) as { id: number }[]).map((x) => x.id) },
+        }),
+      204,
+    ],
+    ['post', `${c}/quiz-topics/{id}/publish`, `${c}/quiz-topics/1/publish`, on({ method: 'POST' }), 200],
+    ['delete', `${c}/quiz-topics/{id}`, `${c}/quiz-topics/1`, on({ method: 'DELETE' }), 409],
+    ['delete', `${c}/quiz-topics/{id}`, `${c}/quiz-topics/${next.topic}`, on({ method: 'DELETE' }), 204],
+    [
+      'put',
+      `${c}/quiz-topics/{id}/quizzes/order`,
+      `${c}/quiz-topics/1/quizzes/order`,
+      on({ method: 'PUT', body: { ids: [2, 1] } }),
+      204,
+    ],
+    ['get', `${c}/quizzes/{id}`, `${c}/quizzes/1`, on(), 200],
+    ['get', `${c}/quizzes/{id}`, `${c}/quizzes/999999`, on(), 404],
+    ['post', `${c}/quizzes`, `${c}/quizzes`, on({ body: { topic: 1, title: 'Extra quiz' } }), 201],
+    [
+      'put',
+      `${c}/quizzes/{id}`,
+      `${c}/quizzes/1`,
+      async () => {
+        const quiz = (await read(`${c}/quizzes/1`)) as {
+          topic: number;
+          title: string;
+          description: string;
+          questions: { id: number; title: string; choices: unknown[] }[];
+        };
+        const questions = quiz.questions.map((q) => ({ id: q.id, title: q.title, choices: q.choices }));
+        return asConsole(session, {
+          method: 'PUT',
+          body: { topic: quiz.topic, title: quiz.title, description: quiz.description, questions },
+        });
+      },
+      200,
+    ],
+    [
+      'put',
+      `${c}/quizzes/{id}`,
+      `${c}/quizzes/1`,
+      on({ method: 'PUT', body: { topic: 1, title: 'x', description: '', questions: [{ ...two, choices: [] }] } }),
+      400,
+    ],
+    ['post', `${c}/quizzes/{id}/publish`, `${c}/quizzes/1/publish`, on({ method: 'POST' }), 200],
+    ['delete', `${c}/quizzes/{id}`, `${c}/quizzes/1`, on({ method: 'DELETE' }), 409],
+    ['post', `${c}/uploads`, `${c}/uploads?kind=image`, on({ method: 'POST', form: fileForm(png) }), 201],
+    ['post', `${c}/uploads`, `${c}/uploads?kind=pdf`, on({ method: 'POST', form: fileForm(png) }), 415],
+  ];
+}
 
 /** Real requests and the status each gets; together they ask every documented operation. */
 function rows(tokens: { parent: string; staff: string; console: ConsoleSession }): Row[] {
@@ -276,6 +455,7 @@ function rows(tokens: { parent: string; staff: string; console: ConsoleSession }
       403,
     ],
     ['get', '/api/console/changes', '/api/console/changes', () => staffConsole, 200],
+    ...contentRows(tokens.console, asConsole),
     ['get', '/api/console/notices', '/api/console/notices', () => staffConsole, 200],
     [
       'post',

@@ -10,7 +10,7 @@ import type { UserRow } from '../repositories/accounts.js';
 import type { Repositories } from '../repositories/index.js';
 import { consoleAccountSchemas as routes } from '../schemas/consoleAccounts.js';
 import { accountSummary } from './accountSummary.js';
-import { queryNumber } from './changes.js';
+import { queryNumber } from './query.js';
 import { staffOf } from './staff.js';
 
 const NO_ACCOUNT = 'There is no such account.';
@@ -18,6 +18,10 @@ const LAST_STAFF = 'This is the last active staff account: make another account 
 
 const isActiveStaff = (user: UserRow) => user.user_type === 'Staff' && user.deactivated_at === null;
 const label = (user: UserRow) => user.email;
+
+/** The record of a change to an account, in the change's transaction. */
+const logged = (tx: Repositories, actorId: number, user: UserRow, action: string, summary: string) =>
+  tx.changeLog.record({ actorId, subject: 'account', subjectId: user.id, action, summary });
 
 /** Refuses a change that takes `user` away from the active staff when nobody else is left. */
 async function guardLastStaff(tx: Repositories, user: UserRow): Promise<void> {
@@ -67,13 +71,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (user.user_type === kind) return;
       if (kind !== 'Staff') await guardLastStaff(tx, user);
       await tx.accountAdmin.setKind(user.id, kind);
-      await tx.changeLog.record({
-        actorId,
-        subject: 'account',
-        subjectId: user.id,
-        action: 'kind changed',
-        summary: `${label(user)}: ${user.user_type} → ${kind}`,
-      });
+      await logged(tx, actorId, user, 'kind changed', `${label(user)}: ${user.user_type} → ${kind}`);
     });
   });
 
@@ -85,13 +83,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       await tx.accountAdmin.deactivate(user.id, reason);
       // Every token and console session of the account, in every process.
       await tx.accounts.endAllSessions(user.id);
-      await tx.changeLog.record({
-        actorId,
-        subject: 'account',
-        subjectId: user.id,
-        action: 'deactivated',
-        summary: `${label(user)}: ${reason}`,
-      });
+      await logged(tx, actorId, user, 'deactivated', `${label(user)}: ${reason}`);
     });
   });
 
@@ -100,13 +92,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return changeAccount(request.params.id, async (tx, user) => {
       if (user.deactivated_at === null) return;
       await tx.accountAdmin.reactivate(user.id);
-      await tx.changeLog.record({
-        actorId,
-        subject: 'account',
-        subjectId: user.id,
-        action: 'reactivated',
-        summary: label(user),
-      });
+      await logged(tx, actorId, user, 'reactivated', label(user));
     });
   });
 
@@ -116,13 +102,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       await tx.accountAdmin.lockStaff();
       // Read again under the lock: a change that held it may have just made it staff.
       await guardLastStaff(tx, (await tx.accounts.findById(user.id)) ?? user);
-      await tx.changeLog.record({
-        actorId,
-        subject: 'account',
-        subjectId: user.id,
-        action: 'deleted',
-        summary: label(user),
-      });
+      await logged(tx, actorId, user, 'deleted', label(user));
     });
     if (!removed) throw new HttpError(404, NO_ACCOUNT);
     // Apple's refresh tokens can be revoked only with an authorisation code the owner gives

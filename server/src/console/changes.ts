@@ -1,30 +1,16 @@
 // The record of changes, newest first, a page at a time.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http/httpError.js';
 import type { ChangeRow } from '../repositories/changeLog.js';
 import { consoleChangeSchemas as routes } from '../schemas/consoleChanges.js';
+import { queryNumber } from './query.js';
 
-export const DELETED_USER = 'deleted user';
+const DELETED_USER = 'deleted user';
 
 function actorName(row: ChangeRow): string {
   if (row.actor_email === null) return DELETED_USER;
   const name = `${row.actor_first_name ?? ''} ${row.actor_last_name ?? ''}`.trim();
   return name || row.actor_email;
-}
-
-/** A whole number from a query's digits, within bounds, or the fallback when left out. */
-export function queryNumber(
-  value: string | undefined,
-  field: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  if (value === undefined) return fallback;
-  const n = Number(value);
-  if (n < min || n > max) throw new HttpError(400, `The field "${field}" must be between ${min} and ${max}.`);
-  return n;
 }
 
 export default async function changeRoutes(app: FastifyInstance) {

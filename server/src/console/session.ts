@@ -11,7 +11,7 @@ import type { UserRow } from '../repositories/accounts.js';
 import { type StaffUser, consoleSessionSchemas as routes } from '../schemas/console.js';
 import { NO_SESSION, STAFF_ONLY, staffOf } from './staff.js';
 
-export const staffUser = (user: UserRow): StaffUser => ({
+const staffUser = (user: UserRow): StaffUser => ({
   id: user.id,
   email: user.email,
   first_name: user.first_name,

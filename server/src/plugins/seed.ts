@@ -10,7 +10,7 @@ import { cleanHtml, descriptionKind } from '../web/htmlCleaning.js';
 const DEMO_SEED_PATH = path.join(SERVER_ROOT, 'seed', 'demo.json');
 
 /** The seed's HTML by the rules the console's is stored by. */
-export function cleanedSeed(seed: Seed): Seed {
+function cleanedSeed(seed: Seed): Seed {
   return {
     ...seed,
     courses: seed.courses.map((c) => ({

@@ -46,12 +46,13 @@ export function createChangeLogRepository(db: Database): ChangeLogRepository {
       );
     },
     list(limit, before) {
+      const page = before === null ? '' : 'WHERE c.id < ?';
       return db.all<ChangeRow>(
         `SELECT c.id, c.at, c.actor_id, u.first_name AS actor_first_name, u.last_name AS actor_last_name,
                 u.email AS actor_email, c.subject, c.subject_id, c.action, c.summary
            FROM change_log c LEFT JOIN users u ON u.id = c.actor_id
-          WHERE c.id < ? ORDER BY c.id DESC LIMIT ?`,
-        [before ?? Number.MAX_SAFE_INTEGER, limit],
+          ${page} ORDER BY c.id DESC LIMIT ?`,
+        before === null ? [limit] : [before, limit],
       );
     },
   };

@@ -149,9 +149,21 @@ export function createContentDraftsRepository(db: Database): ContentDraftsReposi
       throw new ContentRefusal(400, `The field "category" names no category (${id}).`);
     }
   };
-  const orderOf = async (tx: Sql, table: string, ids: readonly number[], where: string, params: unknown[], what: string) => {
+  const orderOf = async (
+    tx: Sql,
+    table: string,
+    ids: readonly number[],
+    where: string,
+    params: unknown[],
+    what: string,
+  ) => {
     const all = await tx.all<{ id: number }>(`SELECT id FROM ${table} ${where}`, params);
-    if (!isWholeOrder(ids, all.map((r) => r.id))) {
+    if (
+      !isWholeOrder(
+        ids,
+        all.map((r) => r.id),
+      )
+    ) {
       throw new ContentRefusal(400, `The field "ids" must name every ${what} once.`);
     }
     await setOrder(tx, table, ids);
@@ -250,7 +262,10 @@ export function createContentDraftsRepository(db: Database): ContentDraftsReposi
         const found = must(await getCourse(tx, id));
         const cat = must(await getCategory(tx, found.category));
         if (!cat.published) {
-          throw new ContentRefusal(409, `Publish the category “${cat.title}” first: the app shows no course without it.`);
+          throw new ContentRefusal(
+            409,
+            `Publish the category “${cat.title}” first: the app shows no course without it.`,
+          );
         }
         await tx.run(
           `UPDATE courses SET title = COALESCE(draft_title, title), category_id = COALESCE(draft_category_id, category_id),

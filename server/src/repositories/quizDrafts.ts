@@ -3,7 +3,13 @@
 // question or choice the app shows is `live`; one left out of the draft is `retired` (questions)
 // or `removed` (choices) and goes at the next publish, unless it has answers: then it stays,
 // hidden, so every stored answer keeps naming what was asked and chosen.
-import type { ConsoleQuestion, ConsoleQuiz, ConsoleQuizTopic, QuizInput, QuizSummary } from '../schemas/consoleContent.js';
+import type {
+  ConsoleQuestion,
+  ConsoleQuiz,
+  ConsoleQuizTopic,
+  QuizInput,
+  QuizSummary,
+} from '../schemas/consoleContent.js';
 import type { Database, Sql } from '../store/database.js';
 import { ContentRefusal, flag, isWholeOrder, notFound } from './contentRefusal.js';
 
@@ -153,7 +159,13 @@ export function createQuizDraftsRepository(db: Database): QuizDraftsRepository {
   };
 
   /** Writes one question's or choice's fields: drafts while the app shows it, else in place. */
-  const writeRow = async (tx: Sql, table: 'questions' | 'choices', id: number, live: boolean, values: Record<string, unknown>) => {
+  const writeRow = async (
+    tx: Sql,
+    table: 'questions' | 'choices',
+    id: number,
+    live: boolean,
+    values: Record<string, unknown>,
+  ) => {
     const columns = Object.keys(values);
     const extra = table === 'questions' ? 'retired = 0' : 'removed = 0';
     await tx.run(
@@ -193,7 +205,12 @@ export function createQuizDraftsRepository(db: Database): QuizDraftsRepository {
     orderTopics(ids) {
       return db.transaction(async (tx) => {
         const all = await tx.all<{ id: number }>('SELECT id FROM quiz_topics');
-        if (!isWholeOrder(ids, all.map((r) => r.id))) {
+        if (
+          !isWholeOrder(
+            ids,
+            all.map((r) => r.id),
+          )
+        ) {
           throw new ContentRefusal(400, 'The field "ids" must name every quiz topic once.');
         }
         for (const [position, id] of ids.entries()) {
@@ -256,7 +273,8 @@ export function createQuizDraftsRepository(db: Database): QuizDraftsRepository {
           if (!questionById.has(q.id)) {
             throw new ContentRefusal(400, `The field "questions.${i}.id" names no question of this quiz (${q.id}).`);
           }
-          if (seenQuestions.has(q.id)) throw new ContentRefusal(400, `The field "questions.${i}.id" repeats question ${q.id}.`);
+          if (seenQuestions.has(q.id))
+            throw new ContentRefusal(400, `The field "questions.${i}.id" repeats question ${q.id}.`);
           seenQuestions.add(q.id);
           for (const [j, c] of q.choices.entries()) {
             if (c.id === undefined) continue;
@@ -333,7 +351,11 @@ export function createQuizDraftsRepository(db: Database): QuizDraftsRepository {
               );
             } else {
               const stored = must(choices.find((x) => x.id === c.id));
-              await writeRow(tx, 'choices', c.id, flag(stored.live), { title: c.title, is_correct: correct, position: j });
+              await writeRow(tx, 'choices', c.id, flag(stored.live), {
+                title: c.title,
+                is_correct: correct,
+                position: j,
+              });
             }
           }
         }
@@ -352,7 +374,12 @@ export function createQuizDraftsRepository(db: Database): QuizDraftsRepository {
           'SELECT id FROM quizzes WHERE COALESCE(draft_topic_id, topic_id) = ?',
           [topicId],
         );
-        if (!isWholeOrder(ids, all.map((r) => r.id))) {
+        if (
+          !isWholeOrder(
+            ids,
+            all.map((r) => r.id),
+          )
+        ) {
           throw new ContentRefusal(400, 'The field "ids" must name every quiz of the topic once.');
         }
         for (const [position, quizId] of ids.entries()) {
@@ -364,7 +391,10 @@ export function createQuizDraftsRepository(db: Database): QuizDraftsRepository {
       return db.transaction(async (tx) => {
         const found = must(await getQuiz(tx, id));
         if (id === FIRST_QUIZ_ID) {
-          throw new ContentRefusal(409, 'The app opens quiz 1 first: it cannot be removed. Change its questions instead.');
+          throw new ContentRefusal(
+            409,
+            'The app opens quiz 1 first: it cannot be removed. Change its questions instead.',
+          );
         }
         if (await tx.get('SELECT id FROM quiz_submissions WHERE quiz_id = ? LIMIT 1', [id])) {
           throw new ContentRefusal(409, `The quiz “${found.title}” has submissions: it cannot be removed.`);
@@ -380,7 +410,10 @@ export function createQuizDraftsRepository(db: Database): QuizDraftsRepository {
         const found = must(await getQuiz(tx, id));
         const topic = must(await getTopic(tx, found.topic));
         if (!topic.published) {
-          throw new ContentRefusal(409, `Publish the quiz topic “${topic.title}” first: the app shows no quiz without it.`);
+          throw new ContentRefusal(
+            409,
+            `Publish the quiz topic “${topic.title}” first: the app shows no quiz without it.`,
+          );
         }
         if (db.kind === 'postgres') await tx.get('SELECT id FROM quizzes WHERE id = ? FOR UPDATE', [id]);
         const sub = 'SELECT id FROM questions WHERE quiz_id = ?';

@@ -60,7 +60,9 @@ export function createQuizzesRepository(db: Database): QuizzesRepository {
     },
     async topics() {
       const [topics, quizzes] = await Promise.all([
-        db.all<{ id: number; title: string }>('SELECT id, title FROM quiz_topics WHERE published = 1 ORDER BY position, id'),
+        db.all<{ id: number; title: string }>(
+          'SELECT id, title FROM quiz_topics WHERE published = 1 ORDER BY position, id',
+        ),
         db.all<{ id: number; title: string; topic_id: number }>(
           'SELECT id, title, topic_id FROM quizzes WHERE published = 1 ORDER BY position, id',
         ),

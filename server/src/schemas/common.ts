@@ -27,17 +27,19 @@ const BLANKS = `[^\\S${CONTROLS}]*`;
 /** An e-mail address; blanks (not control characters) around it are dropped when it is read. */
 export const EMAIL_PATTERN = `^${BLANKS}${ADDRESS_PART}@${ADDRESS_PART}\\.${DOMAIN_END}${BLANKS}$`;
 export const EMAIL_MAX = 254;
+/** A whole number of a query string, small enough for every id column. */
+export const WHOLE_NUMBER = '^[0-9]{1,9}$';
 export const MIN_PASSWORD_LENGTH = 8;
 
 /** What a refused pattern means, for the 400 answer; `field` is the field's name. */
 export const PATTERN_REFUSALS: Record<string, (field: string) => string> = {
   [PLAIN_TEXT]: (field) => `The field "${field}" must not contain control characters.`,
-  [PLAIN_LINES]: (field) =>
-    `The field "${field}" must not contain control characters other than tabs and line breaks.`,
+  [PLAIN_LINES]: (field) => `The field "${field}" must not contain control characters other than tabs and line breaks.`,
   [FILLED_LINE]: (field) => `The field "${field}" must have visible text and no control characters.`,
   [FILLED_LINES]: (field) =>
     `The field "${field}" must have visible text and no control characters other than tabs and line breaks.`,
   [EMAIL_PATTERN]: () => 'Enter a valid email address.',
+  [WHOLE_NUMBER]: (field) => `The field "${field}" must be a whole number.`,
 };
 
 type TextOptions = { description?: string; examples?: string[] };
@@ -96,20 +98,24 @@ const REFUSALS = {
 } as const;
 export type RefusalStatus = keyof typeof REFUSALS;
 
-/** The refusal answers of `statuses`, each {"detail": text} with its meaning. */
 const RETRY_AFTER = { 'Retry-After': { type: 'integer', minimum: 1, description: 'seconds to wait' } };
 
-export function refusals(...statuses: RefusalStatus[]): Record<number, TSchema> {
-  return Object.fromEntries(
-    statuses.map((status) => [
-      status,
-      Type.Object(
-        { detail: Type.String() },
-        { description: REFUSALS[status], ...(status === 429 || status === 503 ? { headers: RETRY_AFTER } : {}) },
-      ),
-    ]),
-  );
+/** A maker of refusal answers by status, each {"detail": text} with its meaning from `meanings`. */
+export function describedRefusals<S extends number>(meanings: Record<S, string>) {
+  return (...statuses: S[]): Record<number, TSchema> =>
+    Object.fromEntries(
+      statuses.map((status) => [
+        status,
+        Type.Object(
+          { detail: Type.String() },
+          { description: meanings[status], ...(status === 429 || status === 503 ? { headers: RETRY_AFTER } : {}) },
+        ),
+      ]),
+    );
 }
+
+/** The refusal answers of `statuses`, each {"detail": text} with its meaning. */
+export const refusals = describedRefusals<RefusalStatus>(REFUSALS);
 
 /** Every API route may answer these: bad input, the CSRF check, and the server's own failures. */
 export const apiRefusals = () => refusals(400, 403, 500, 503, 507);

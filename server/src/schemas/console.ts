@@ -1,6 +1,6 @@
 // What every staff console route shares (its refusals and security), and the console's session.
-import { type Static, type TSchema, Type } from 'typebox';
-import { text } from './common.js';
+import { type Static, Type } from 'typebox';
+import { describedRefusals, text } from './common.js';
 
 const CONSOLE_REFUSALS = {
   400: 'Bad input: the sentence names the field',
@@ -17,23 +17,8 @@ const CONSOLE_REFUSALS = {
 } as const;
 export type ConsoleRefusal = keyof typeof CONSOLE_REFUSALS;
 
-const RETRY_AFTER = { 'Retry-After': { type: 'integer', minimum: 1, description: 'seconds to wait' } };
-
 /** The console's refusal answers of `statuses`, each {"detail": text}. */
-export function consoleRefusals(...statuses: ConsoleRefusal[]): Record<number, TSchema> {
-  return Object.fromEntries(
-    statuses.map((status) => [
-      status,
-      Type.Object(
-        { detail: Type.String() },
-        {
-          description: CONSOLE_REFUSALS[status],
-          ...(status === 429 || status === 503 ? { headers: RETRY_AFTER } : {}),
-        },
-      ),
-    ]),
-  );
-}
+export const consoleRefusals = describedRefusals<ConsoleRefusal>(CONSOLE_REFUSALS);
 
 /** Reads need the session cookie; every other method its CSRF token as well. */
 export const consoleReadSecurity = [{ console: [] }];

@@ -1,7 +1,7 @@
 // Accounts as staff look after them in the console.
 import { Type } from 'typebox';
 import { UserType, consoleRefusals } from './console.js';
-import { filledLine, text } from './common.js';
+import { WHOLE_NUMBER, filledLine, text } from './common.js';
 
 export const AccountSummary = Type.Object({
   id: Type.Integer(),
@@ -19,14 +19,14 @@ export const AccountSummary = Type.Object({
 });
 
 const IdParams = Type.Object({
-  id: Type.String({ pattern: '^[0-9]{1,12}$', description: 'a user id', examples: ['1'] }),
+  id: Type.String({ pattern: '^[0-9]{1,9}$', description: 'a user id', examples: ['1'] }),
 });
 
 const SearchQuery = Type.Object(
   {
     q: Type.Optional(text(200, { description: 'part of the e-mail address or the name, any letter case' })),
-    limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$', description: '1 to 100, default 50' })),
-    offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,7}$', description: 'default 0' })),
+    limit: Type.Optional(Type.String({ pattern: WHOLE_NUMBER, description: '1 to 100, default 50' })),
+    offset: Type.Optional(Type.String({ pattern: WHOLE_NUMBER, description: 'default 0' })),
   },
   { additionalProperties: false },
 );

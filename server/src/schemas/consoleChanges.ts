@@ -1,5 +1,6 @@
 // The record of changes made in the console.
 import { type Static, Type } from 'typebox';
+import { WHOLE_NUMBER } from './common.js';
 
 export const ChangeSubject = Type.Union([
   Type.Literal('category'),
@@ -28,9 +29,9 @@ const Change = Type.Object({
 
 const ChangesQuery = Type.Object(
   {
-    limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$', description: '1 to 200, default 50' })),
+    limit: Type.Optional(Type.String({ pattern: WHOLE_NUMBER, description: '1 to 200, default 50' })),
     before: Type.Optional(
-      Type.String({ pattern: '^[0-9]{1,12}$', description: 'the id of the last row of the page before' }),
+      Type.String({ pattern: WHOLE_NUMBER, description: 'the id of the last row of the page before' }),
     ),
   },
   { additionalProperties: false },

@@ -7,9 +7,10 @@ import { filledLine, lines, text } from './common.js';
 export const TITLE_MAX = 200;
 export const HTML_MAX = 60_000;
 
-const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+// Ids within PostgreSQL's integer range.
+const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const ContentIdParams = Type.Object({
-  id: Type.String({ pattern: '^[0-9]{1,12}$', description: 'an id', examples: ['1'] }),
+  id: Type.String({ pattern: '^[0-9]{1,9}$', description: 'an id', examples: ['1'] }),
 });
 const Ids = Type.Object(
   { ids: Type.Array(Id, { maxItems: 10_000, description: 'every item of the list once, in the new order' }) },
@@ -125,7 +126,6 @@ const CoursePatch = Type.Object(
   },
   { additionalProperties: false },
 );
-export type CourseInput = Static<typeof CoursePatch>;
 const LessonBody = Type.Object({ title: title(), description: html() }, { additionalProperties: false });
 const LessonPatch = Type.Object(
   { title: Type.Optional(title()), description: Type.Optional(html()) },
@@ -256,7 +256,12 @@ export const consoleContentSchemas = {
     querystring: UploadQuery,
     consumes: ['multipart/form-data'],
     form: Type.Object(
-      { file: Type.String({ format: 'binary', description: 'the file: PDFs to UPLOAD_LIMIT_MB, images to UPLOAD_IMAGE_LIMIT_MB' }) },
+      {
+        file: Type.String({
+          format: 'binary',
+          description: 'the file: PDFs to UPLOAD_LIMIT_MB, images to UPLOAD_IMAGE_LIMIT_MB',
+        }),
+      },
       { additionalProperties: false },
     ),
     response: { 201: Upload, ...r(413, 415) },

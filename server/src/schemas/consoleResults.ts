@@ -4,7 +4,7 @@ import { AccountSummary } from './consoleAccounts.js';
 import { consoleRefusals } from './console.js';
 
 const Id = (description: string) =>
-  Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$', description, examples: ['1'] }) });
+  Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$', description, examples: ['1'] }) });
 const Share = (description: string) => Type.Number({ minimum: 0, maximum: 1, description });
 
 const QuizResults = Type.Object({

@@ -75,10 +75,15 @@ export function cleanCss(css: string): string {
     plain
       .replace(/@import[^;]*;?/gi, '')
       // url() of the server's own files or of a data image stays; any other, closed or not, goes.
-      .replace(/url\(\s*(?:(['"]?)([^'")]*)\1\s*\))?/gi, (whole, _q: string | undefined, target: string | undefined) => {
-        const to = target?.trim();
-        return to !== undefined && (isOwnMedia(to) || /^data:image\/(?:png|jpeg|webp|gif);/i.test(to)) ? whole : 'none';
-      })
+      .replace(
+        /url\(\s*(?:(['"]?)([^'")]*)\1\s*\))?/gi,
+        (whole, _q: string | undefined, target: string | undefined) => {
+          const to = target?.trim();
+          return to !== undefined && (isOwnMedia(to) || /^data:image\/(?:png|jpeg|webp|gif);/i.test(to))
+            ? whole
+            : 'none';
+        },
+      )
       .replace(/expression\s*\(|javascript:|-moz-binding|behaviou?r\s*:/gi, '')
   );
 }
@@ -88,8 +93,9 @@ const ownImagesOnly = (frame: sanitizeHtml.IFrame) => frame.tag === 'img' && !is
 
 function linkOnly(pattern: RegExp): sanitizeHtml.Transformer {
   return (tagName, attribs) => {
-    const { href, ...rest } = attribs;
-    return { tagName, attribs: href !== undefined && pattern.test(href.trim()) ? { ...rest, href } : rest };
+    if (attribs.href === undefined || pattern.test(attribs.href.trim())) return { tagName, attribs };
+    const { href: _refused, ...rest } = attribs;
+    return { tagName, attribs: rest };
   };
 }
 
@@ -188,7 +194,9 @@ const DOCUMENT: sanitizeHtml.IOptions = {
   transformTags: {
     a: linkOnly(DOCUMENT_LINK),
     '*': (tagName, attribs) =>
-      attribs.style === undefined ? { tagName, attribs } : { tagName, attribs: { ...attribs, style: cleanCss(attribs.style) } },
+      attribs.style === undefined
+        ? { tagName, attribs }
+        : { tagName, attribs: { ...attribs, style: cleanCss(attribs.style) } },
   },
   exclusiveFilter: ownImagesOnly,
 };
