@@ -14,6 +14,7 @@ import {
   screenshot,
   startStack,
 } from '../lib/harness.mjs';
+import { axeCheck } from '../lib/a11y.mjs';
 import { logInFromWelcome } from '../lib/account.mjs';
 import {
   COVER_FILE,
@@ -280,5 +281,116 @@ test("a parent's console sign-in, a parent's token and a console cookie on an ap
     assert.equal(onAppRoute.status, 401);
   } finally {
     await app.close();
+  }
+});
+
+test("the console shows the server's refusals, the phone-fit warning, retired questions, deactivation and the change log", async () => {
+  const staff = await openConsoleSignedIn(stack.url);
+  const { page } = staff;
+  try {
+    // The quiz the app opens first cannot be removed: the server's sentence, as it is.
+    await page.goto(`${stack.url}/console/quizzes/1`);
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    const refusal = page.waitForResponse(
+      (r) => r.request().method() === 'DELETE' && new URL(r.url()).pathname === '/api/console/quizzes/1',
+    );
+    await page.getByRole('button', { name: 'Remove quiz' }).click();
+    const { detail } = await (await refusal).json();
+    assert.equal((await refusal).status(), 409);
+    assert.equal(await page.getByTestId('error-note').last().innerText(), `Not removed\n${detail}`);
+
+    // A question with answers left out of the quiz is retired, and shown as such.
+    await page.goto(`${stack.url}/console/results`);
+    await page.getByRole('link', { name: 'Kitchen quiz' }).click();
+    const quizId = Number(page.url().split('/').pop());
+    await page.goto(`${stack.url}/console/quizzes/${quizId}`);
+    await page.getByRole('button', { name: 'Retire question 2' }).click();
+    const saved = await consoleAnswer(page, 'PUT', new RegExp(`/api/console/quizzes/${quizId}$`), () =>
+      page.getByRole('button', { name: 'Save quiz' }).click(),
+    );
+    assert.deepEqual(
+      saved.questions.filter((q) => q.retired).map((q) => q.title),
+      ['How long to wash hands?'],
+    );
+    const retired = page.getByTestId('retired-questions');
+    await retired.getByText('How long to wash hands?').waitFor();
+    await page.getByTestId('badge-changed').first().waitFor();
+    assert.deepEqual(await axeCheck(page, 'console quiz with answers'), []);
+    await screenshot(page, 'console-quiz-retired');
+
+    // The home's category row holds six chips at most on a 360 px phone.
+    await goTo(page, 'Categories');
+    for (const title of ['Dental care', 'Road safety']) {
+      await page.getByLabel('New category').fill(title);
+      await consoleAnswer(page, 'POST', /\/api\/console\/categories$/, () =>
+        page.getByRole('button', { name: 'Add category' }).click(),
+      );
+    }
+    const fit = page.getByTestId('phone-fit');
+    await fit.getByText('Too many for a phone').waitFor();
+    // Seven chips of 46.9 px are narrower than the 50 px icon; how many of the names fit whole
+    // depends on their widths in the browser's font.
+    const [, fitting] = /(\d) of 7 names fit in the app's home category row on a 360 px wide phone\./.exec(
+      await fit.innerText(),
+    );
+    assert.ok(Number(fitting) <= 6, fitting);
+    await screenshot(page, 'console-categories-too-many');
+    await page.getByRole('button', { name: 'Publish Dental care' }).click();
+    await page.getByRole('button', { name: 'Publish Road safety' }).click();
+    await page
+      .getByRole('row')
+      .filter({ has: page.getByRole('button', { name: 'Remove Road safety' }) })
+      .getByTestId('badge-published')
+      .waitFor();
+    const phone = await openApp(stack.url, { viewport: { width: 360, height: 740 } });
+    await logInFromWelcome(phone.page, DEMO.parent);
+    await phone.page.getByTestId('categories-row').waitFor({ timeout: 15000 });
+    await phone.page.getByTestId('categories-row').getByText('Road safety').waitFor();
+    await screenshot(phone.page, 'console-categories-too-many-in-app');
+    await phone.close();
+
+    // The last staff account keeps its kind; a parent is deactivated with a reason, then back.
+    await goTo(page, 'Accounts');
+    const me = page.getByTestId('account-row-3');
+    const kindRefused = page.waitForResponse(
+      (r) => r.request().method() === 'PATCH' && new URL(r.url()).pathname === '/api/console/accounts/3',
+    );
+    await me.getByRole('combobox').selectOption('Parent');
+    assert.equal((await kindRefused).status(), 409);
+    const lastStaff = (await (await kindRefused).json()).detail;
+    await me.getByTestId('error-note').getByText(lastStaff).waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="account-row-3"] select')?.value === 'Staff');
+    await page.getByRole('button', { name: /^Deactivate Paula/ }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel(/^Reason/).fill('Left the school');
+    await consoleAnswer(page, 'POST', /\/api\/console\/accounts\/\d+\/deactivate$/, () =>
+      dialog.getByRole('button', { name: 'Deactivate' }).click(),
+    );
+    const row = page.getByRole('row').filter({ hasText: DEMO.parent });
+    await row.getByText('Left the school').waitFor();
+    await screenshot(page, 'console-accounts-deactivated');
+    const login = await fetch(`${stack.url}/api/v1/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-CSRF-TOKEN': CSRF },
+      body: JSON.stringify({ email: DEMO.parent, password: DEMO_PASSWORD }),
+    });
+    assert.equal(login.status, 400);
+    await consoleAnswer(page, 'POST', /\/api\/console\/accounts\/\d+\/reactivate$/, () =>
+      row.getByRole('button', { name: /^Reactivate Paula/ }).click(),
+    );
+    await row.getByText('Active', { exact: true }).waitFor();
+
+    // Who changed what, newest first.
+    await goTo(page, 'Change log');
+    const log = page.getByRole('table', { name: 'Changes, newest first' });
+    await log.getByRole('row').filter({ hasText: 'reactivated' }).first().waitFor();
+    const newest = await log.getByRole('row').nth(1).locator('td').allInnerTexts();
+    assert.equal(newest[1], 'Sofia Stone');
+    assert.match(newest[2], /^Account \d+$/);
+    await log.getByRole('row').filter({ hasText: 'Kitchen hygiene' }).first().waitFor();
+    await screenshot(page, 'console-changes');
+    noPageErrors(staff);
+  } finally {
+    await staff.close();
   }
 });

@@ -98,7 +98,7 @@ function QuestionEditor({ index, count, control, register, answered, onMove, onR
             Question {number}
           </Text>
           {answered ? (
-            <Badge color="blue.9" variant="light">
+            <Badge color="#1864ab">
               Has answers
             </Badge>
           ) : null}
@@ -291,7 +291,7 @@ function QuizForm({ quiz }: { quiz: Quiz }) {
               {retired.map((q) => (
                 <List.Item key={q.id}>
                   {q.title}{' '}
-                  <Badge color="gray" variant="light">
+                  <Badge color="gray">
                     Retired
                   </Badge>
                 </List.Item>
