@@ -394,3 +394,59 @@ test("the console shows the server's refusals, the phone-fit warning, retired qu
     await staff.close();
   }
 });
+
+test('a lesson body with a script, an onerror and a javascript: link is stored cleaned and drawn inert in the app', async () => {
+  const staff = await openConsoleSignedIn(stack.url);
+  let parent = null;
+  try {
+    // What no editor writes, sent as a crafted request with the staff session's own token.
+    const dirty =
+      '<p>Germs travel.</p><script>window.__hit = "script"</script>' +
+      '<p><img src="/nowhere.png" onerror="window.__hit = \'onerror\'"></p>' +
+      '<p><a href="javascript:window.__hit = \'link\'">Tap here</a></p>';
+    const stored = await staff.page.evaluate(async (html) => {
+      const { csrf } = await (await fetch('/api/console/session')).json();
+      const send = async (method, path, body) => {
+        const headers = { 'X-Console-CSRF': csrf };
+        if (body !== undefined) headers['Content-Type'] = 'application/json';
+        const res = await fetch(`/api/console${path}`, { method, headers, body: JSON.stringify(body) });
+        if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+        return res.json();
+      };
+      const lesson = await send('PATCH', '/lessons/1', { description: html });
+      await send('POST', '/courses/1/publish');
+      return lesson.description;
+    }, dirty);
+    assert.doesNotMatch(stored, /<script|onerror|javascript:/i);
+    assert.match(stored, /Germs travel\./);
+    assert.match(stored, /Tap here/);
+
+    parent = await openApp(stack.url);
+    const app = parent.page;
+    let dialogs = 0;
+    app.on('dialog', (d) => {
+      dialogs += 1;
+      void d.dismiss();
+    });
+    await logInFromWelcome(app, DEMO.parent);
+    const home = app.getByTestId('learning-screen');
+    await home.waitFor({ timeout: 15000 });
+    await home.locator('[data-testid^="course-card-"][aria-label="Clean hands every day"]').click();
+    await app
+      .getByTestId('course-screen')
+      .locator('[data-testid^="lesson-card-"][aria-label="Why germs travel"]')
+      .click();
+    const body = app.getByTestId('lesson-description');
+    await body.getByText('Germs travel.').waitFor({ timeout: 15000 });
+    const pages = parent.context.pages().length;
+    await body.getByText('Tap here').click();
+    await app.waitForTimeout(500);
+    assert.equal(parent.context.pages().length, pages, 'the link opens nothing');
+    assert.equal(await app.evaluate(() => window.__hit ?? null), null);
+    assert.equal(dialogs, 0);
+    await screenshot(app, 'console-cleaned-lesson-in-app');
+  } finally {
+    await parent?.close();
+    await staff.close();
+  }
+});
