@@ -1,6 +1,5 @@
 import { Alert, Button, Group, Stack, Table, Text, TextInput } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import {
@@ -20,6 +19,7 @@ import { PageTitle } from '../components/PageTitle';
 import { TableScroll } from '../components/TableScroll';
 import { PublishBadges, PublishButton } from '../components/PublishState';
 import { TitleEditor } from '../components/TitleEditor';
+import { notBlank, useAction } from '../lib/forms';
 import { measureAppText, namesThatFit, PHONE_WIDTH } from '../lib/phoneFit';
 
 function PhoneFit({ categories }: { categories: Category[] }) {
@@ -44,17 +44,7 @@ export default function CategoriesPage() {
   const queryClient = useQueryClient();
   const query = useQuery({ queryKey: contentKeys.categories, queryFn: listCategories });
   const refresh = () => queryClient.invalidateQueries({ queryKey: contentKeys.categories });
-  const [error, setError] = useState<unknown>(null);
-  const run = async (work: () => Promise<unknown>) => {
-    setError(null);
-    try {
-      await work();
-    } catch (err) {
-      setError(err);
-    } finally {
-      await refresh();
-    }
-  };
+  const { run, error, setError } = useAction(contentKeys.categories);
   const order = useMutation({ mutationFn: orderCategories, onSettled: refresh, onError: setError });
   const { register, handleSubmit, reset, formState } = useForm<{ title: string }>({ defaultValues: { title: '' } });
   const onAdd = handleSubmit(async ({ title }) => {
@@ -72,7 +62,7 @@ export default function CategoriesPage() {
             label="New category"
             placeholder="Title"
             error={formState.errors.title?.message}
-            {...register('title', { validate: (v) => v.trim() !== '' || 'Enter a title.' })}
+            {...register('title', { validate: notBlank('Enter a title.') })}
           />
           <Button type="submit" loading={formState.isSubmitting}>
             Add category

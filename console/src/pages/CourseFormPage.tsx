@@ -23,6 +23,8 @@ import { LazyEditor } from '../components/LazyEditor';
 import { Loading } from '../components/Loading';
 import { moved, OrderButtons } from '../components/OrderButtons';
 import { PageTitle } from '../components/PageTitle';
+import { SaveRow } from '../components/SaveRow';
+import { notBlank } from '../lib/forms';
 import { TableScroll } from '../components/TableScroll';
 import { PublishBadges, PublishButton } from '../components/PublishState';
 import { UploadField } from '../components/UploadField';
@@ -77,7 +79,7 @@ function CourseFields({ course, onSaved }: { course: Course | null; onSaved: (co
           label="Title"
           required
           error={errors.title?.message}
-          {...register('title', { validate: (v) => v.trim() !== '' || 'Enter a title.' })}
+          {...register('title', { validate: notBlank('Enter a title.') })}
         />
         <Controller
           control={control}
@@ -152,12 +154,12 @@ function CourseFields({ course, onSaved }: { course: Course | null; onSaved: (co
             />
           </Grid.Col>
         </Grid>
-        <Group>
-          <Button type="submit" loading={isSubmitting}>
-            {course ? 'Save course' : 'Create course'}
-          </Button>
-          {course && isDirty ? <Text size="sm">Unsaved changes</Text> : null}
-        </Group>
+        <SaveRow
+          label={course ? 'Save course' : 'Create course'}
+          busy={isSubmitting}
+          dirty={course !== null && isDirty}
+          saved={false}
+        />
         <ErrorNote error={error} title="Not saved" />
       </Stack>
     </form>

@@ -1,4 +1,4 @@
-import { Anchor, Button, Grid, Group, Stack, Text, TextInput } from '@mantine/core';
+import { Anchor, Grid, Group, Stack, Text, TextInput } from '@mantine/core';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
@@ -10,6 +10,8 @@ import { ErrorNote } from '../components/ErrorNote';
 import { LazyEditor } from '../components/LazyEditor';
 import { Loading } from '../components/Loading';
 import { PageTitle } from '../components/PageTitle';
+import { SaveRow } from '../components/SaveRow';
+import { notBlank } from '../lib/forms';
 import { PhonePreview } from '../components/PhonePreview';
 import { PublishBadges, PublishButton } from '../components/PublishState';
 
@@ -53,7 +55,7 @@ function LessonForm({ lesson }: { lesson: Lesson }) {
               label="Title"
               required
               error={errors.title?.message}
-              {...register('title', { validate: (v) => v.trim() !== '' || 'Enter a title.' })}
+              {...register('title', { validate: notBlank('Enter a title.') })}
             />
             <div>
               <Text size="sm" fw={500} mb={4}>
@@ -72,18 +74,7 @@ function LessonForm({ lesson }: { lesson: Lesson }) {
                 )}
               />
             </div>
-            <Group>
-              <Button type="submit" loading={isSubmitting}>
-                Save lesson
-              </Button>
-              {isDirty ? (
-                <Text size="sm">Unsaved changes</Text>
-              ) : savedNote ? (
-                <Text size="sm" role="status">
-                  Saved.
-                </Text>
-              ) : null}
-            </Group>
+            <SaveRow label="Save lesson" busy={isSubmitting} dirty={isDirty} saved={savedNote} />
             <ErrorNote error={error} title="Not saved" />
           </Stack>
         </form>

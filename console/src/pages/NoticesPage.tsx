@@ -7,6 +7,7 @@ import { ErrorNote } from '../components/ErrorNote';
 import { Loading } from '../components/Loading';
 import { NoticePreview } from '../components/NoticePreview';
 import { PageTitle } from '../components/PageTitle';
+import { notBlank } from '../lib/forms';
 import { TableScroll } from '../components/TableScroll';
 import { whenText } from '../lib/names';
 
@@ -42,7 +43,7 @@ export default function NoticesPage() {
                 label="Title"
                 required
                 error={formState.errors.title?.message}
-                {...register('title', { validate: (v) => v.trim() !== '' || 'Enter a title.' })}
+                {...register('title', { validate: notBlank('Enter a title.') })}
               />
               <Textarea
                 label="Text"
@@ -50,7 +51,7 @@ export default function NoticesPage() {
                 autosize
                 minRows={3}
                 error={formState.errors.description?.message}
-                {...register('description', { validate: (v) => v.trim() !== '' || 'Enter the text.' })}
+                {...register('description', { validate: notBlank('Enter the text.') })}
               />
               <Button type="submit" loading={publish.isPending} style={{ alignSelf: 'flex-start' }}>
                 Publish to everyone

@@ -25,6 +25,8 @@ import type { Quiz, QuizInput } from '../api/types';
 import { ErrorNote } from '../components/ErrorNote';
 import { Loading } from '../components/Loading';
 import { PageTitle } from '../components/PageTitle';
+import { SaveRow } from '../components/SaveRow';
+import { notBlank } from '../lib/forms';
 import { PublishBadges, PublishButton } from '../components/PublishState';
 
 type ChoiceField = { choiceId?: number; title: string };
@@ -97,11 +99,7 @@ function QuestionEditor({ index, count, control, register, answered, onMove, onR
           <Text fw={600} aria-hidden="true">
             Question {number}
           </Text>
-          {answered ? (
-            <Badge color="#1864ab">
-              Has answers
-            </Badge>
-          ) : null}
+          {answered ? <Badge color="#1864ab">Has answers</Badge> : null}
         </Group>
         <Group gap={4}>
           <Button
@@ -136,7 +134,7 @@ function QuestionEditor({ index, count, control, register, answered, onMove, onR
       <TextInput
         label={`Question ${number}`}
         required
-        {...register(`questions.${index}.title`, { validate: (v) => v.trim() !== '' || 'Enter the question.' })}
+        {...register(`questions.${index}.title`, { validate: notBlank('Enter the question.') })}
       />
       <Controller
         control={control}
@@ -156,7 +154,7 @@ function QuestionEditor({ index, count, control, register, answered, onMove, onR
                     aria-label={`Choice ${c + 1} of question ${number}`}
                     style={{ flex: 1 }}
                     {...register(`questions.${index}.choices.${c}.title`, {
-                      validate: (v) => v.trim() !== '' || 'Enter the choice.',
+                      validate: notBlank('Enter the choice.'),
                     })}
                   />
                   <ActionIcon
@@ -227,7 +225,7 @@ function QuizForm({ quiz }: { quiz: Quiz }) {
           label="Title"
           required
           error={errors.title?.message}
-          {...register('title', { validate: (v) => v.trim() !== '' || 'Enter a title.' })}
+          {...register('title', { validate: notBlank('Enter a title.') })}
         />
         <Controller
           control={control}
@@ -266,18 +264,7 @@ function QuizForm({ quiz }: { quiz: Quiz }) {
             Every question and choice needs a text.
           </Text>
         ) : null}
-        <Group>
-          <Button type="submit" loading={isSubmitting}>
-            Save quiz
-          </Button>
-          {isDirty ? (
-            <Text size="sm">Unsaved changes</Text>
-          ) : saved ? (
-            <Text size="sm" role="status">
-              Saved.
-            </Text>
-          ) : null}
-        </Group>
+        <SaveRow label="Save quiz" busy={isSubmitting} dirty={isDirty} saved={saved} />
         <ErrorNote error={error} title="Not saved" />
         {retired.length > 0 ? (
           <Card withBorder component="section" aria-labelledby="retired-heading" data-testid="retired-questions">
@@ -290,10 +277,7 @@ function QuizForm({ quiz }: { quiz: Quiz }) {
             <List>
               {retired.map((q) => (
                 <List.Item key={q.id}>
-                  {q.title}{' '}
-                  <Badge color="gray">
-                    Retired
-                  </Badge>
+                  {q.title} <Badge color="gray">Retired</Badge>
                 </List.Item>
               ))}
             </List>

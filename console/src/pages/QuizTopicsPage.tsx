@@ -23,6 +23,7 @@ import { PageTitle } from '../components/PageTitle';
 import { TableScroll } from '../components/TableScroll';
 import { PublishBadges, PublishButton } from '../components/PublishState';
 import { TitleEditor } from '../components/TitleEditor';
+import { useAction } from '../lib/forms';
 
 function TopicCard({
   topic,
@@ -39,17 +40,7 @@ function TopicCard({
   const navigate = useNavigate();
   const refresh = () => queryClient.invalidateQueries({ queryKey: contentKeys.quizTopics });
   const [newQuiz, setNewQuiz] = useState('');
-  const [error, setError] = useState<unknown>(null);
-  const run = async (work: () => Promise<unknown>) => {
-    setError(null);
-    try {
-      await work();
-    } catch (err) {
-      setError(err);
-    } finally {
-      await refresh();
-    }
-  };
+  const { run, error } = useAction(contentKeys.quizTopics);
   const add = useMutation({
     mutationFn: () => addQuiz(topic.id, newQuiz.trim()),
     onSuccess: async (quiz) => {
