@@ -2,6 +2,7 @@
 // reaches the app as the app draws it, a parent's answer shows in the console's charts, and the
 // console refuses whoever is not staff.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
 import {
@@ -238,6 +239,20 @@ test('staff write and publish a course, a lesson and a quiz; a parent reads and 
       );
     }
     await screenshot(page, 'console-quiz-results');
+    // The answers as a CSV file: one row per answer, with the parent's e-mail.
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'Download answers (CSV)' }).click();
+    const csv = readFileSync(await (await download).path(), 'utf8');
+    const rows = csv.trim().split(/\r?\n/);
+    assert.equal(rows.length, 1 + stored.questions.length, csv);
+    assert.ok(
+      rows.slice(1).every((r) => r.includes(DEMO.parent)),
+      csv,
+    );
+    assert.ok(
+      rows.some((r) => r.includes('Where does raw meat go?') && r.includes('Bottom shelf')),
+      csv,
+    );
     noPageErrors(staff);
   } finally {
     await parent?.close();

@@ -13,7 +13,7 @@ export const PDF_FILE = path.join(ROOT, 'server/seed/files/handwashing-guide.pdf
 
 /** A fresh browser profile on the console's sign-in page. */
 export async function openConsole(url, { viewport = DESKTOP } = {}) {
-  const app = await openApp(`${url}/console/`, { viewport });
+  const app = await openApp(`${url}/console/`, { viewport, acceptDownloads: true });
   // Confirmations are the browser's own dialogs: the journeys accept each one.
   app.page.on('dialog', (dialog) => void dialog.accept());
   return app;
