@@ -5,7 +5,8 @@ import { Text } from '@mantine/core';
 import './noticePreview.css';
 
 export function NoticePreview({ title, description }: { title: string; description: string }) {
-  const today = new Date().toLocaleDateString('en-GB', { day: '2-digit', month: 'short' });
+  // The app shows the date part of the stored time as it is, the server's UTC date.
+  const today = new Date().toISOString().slice(0, 10);
   return (
     <div>
       <Text size="sm" fw={600} mb={4} id="notice-preview-label">

@@ -51,6 +51,7 @@ function AccountRow({ account, onDialog }: { account: AccountSummary; onDialog: 
         <NativeSelect
           aria-label={`Kind of ${name}`}
           size="xs"
+          miw={120}
           data={KINDS}
           value={account.user_type}
           disabled={kind.isPending}
