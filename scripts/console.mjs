@@ -90,9 +90,11 @@ export function prepareConsole() {
   buildConsole();
 }
 
+// `--deps-only`: the install alone, for the checks that read the console's packages (lint, types).
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    prepareConsole();
+    if (process.argv.includes('--deps-only')) ensureConsoleDependencies();
+    else prepareConsole();
   } catch (err) {
     console.error(err.message);
     process.exit(1);
