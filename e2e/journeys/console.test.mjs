@@ -465,3 +465,48 @@ test('a lesson body with a script, an onerror and a javascript: link is stored c
     await staff.close();
   }
 });
+
+test('a staff account deleted from the console stays in the change log as "deleted user"', async () => {
+  const staff = await openConsoleSignedIn(stack.url);
+  const { page } = staff;
+  let second = null;
+  try {
+    await goTo(page, 'Accounts');
+    const ivan = page.getByRole('row').filter({ hasText: DEMO.instructor });
+    await consoleAnswer(page, 'PATCH', /\/api\/console\/accounts\/\d+$/, () =>
+      ivan.getByRole('combobox').selectOption('Staff'),
+    );
+
+    // The instructor, staff now, changes something in a console of their own.
+    second = await openConsole(stack.url);
+    await signInConsole(second.page, DEMO.instructor);
+    await second.page.getByRole('button', { name: 'Sign out' }).waitFor({ timeout: 15000 });
+    await goTo(second.page, 'Categories');
+    await second.page.getByLabel('New category').fill('First aid');
+    await consoleAnswer(second.page, 'POST', /\/api\/console\/categories$/, () =>
+      second.page.getByRole('button', { name: 'Add category' }).click(),
+    );
+
+    await ivan.getByRole('button', { name: /^Delete Ivan/ }).click();
+    const dialog = page.getByRole('dialog');
+    const removal = await consoleAnswer(page, 'DELETE', /\/api\/console\/accounts\/\d+$/, () =>
+      dialog.getByRole('button', { name: 'Delete the account' }).click(),
+    );
+    assert.deepEqual(removal, { removed: true, apple_tokens_revoked: false });
+    await dialog.getByText('The account and its data are removed.').waitFor();
+    assert.equal(await dialog.getByText('Apple sign-in').count(), 0, 'no Apple note for an e-mail account');
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+    await ivan.waitFor({ state: 'detached' });
+
+    await goTo(page, 'Change log');
+    const entry = page.getByRole('row').filter({ hasText: 'First aid' }).first();
+    await entry.waitFor();
+    assert.equal((await entry.locator('td').allInnerTexts())[1], 'deleted user');
+    // The deleted account's console session ended with it.
+    await second.page.reload();
+    await second.page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 15000 });
+  } finally {
+    await second?.close();
+    await staff.close();
+  }
+});
