@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWebBuild } from './compress-web.mjs';
+
 export const CONSOLE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'console');
 export const CONSOLE_DIST = path.join(CONSOLE_DIR, 'dist');
 
@@ -61,6 +63,8 @@ function sourceDigest() {
     ...filesUnder(path.join(CONSOLE_DIR, 'build')),
     ...['index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'].map((f) => path.join(CONSOLE_DIR, f)),
     ...APP_SOURCES,
+    // How the build is made counts too.
+    fileURLToPath(import.meta.url),
   ];
   return digestOf(sources);
 }
@@ -77,6 +81,8 @@ export function buildConsole() {
   const out = path.join(CONSOLE_DIR, `.dist-${process.pid}`);
   fs.rmSync(out, { recursive: true, force: true });
   run([process.execPath, vite, 'build', '--logLevel', 'warn', '--outDir', out], 'The console build (vite build)');
+  // Brotli and gzip copies beside the scripts and styles, for a server that sends them as they are.
+  compressWebBuild(out);
   fs.writeFileSync(path.join(out, STAMP_FILE), want);
   const old = path.join(CONSOLE_DIR, `.dist-old-${process.pid}`);
   if (fs.existsSync(CONSOLE_DIST)) fs.renameSync(CONSOLE_DIST, old);

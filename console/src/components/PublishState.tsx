@@ -48,7 +48,8 @@ export function PublishButton({ item, what, publish, invalidate }: PublishButton
         disabled={upToDate}
         loading={mutation.isPending}
         onClick={() => mutation.mutate()}
-        aria-label={`Publish ${what}`}
+        // The name begins with the visible word, as speech input expects.
+        aria-label={`${upToDate ? 'Published' : 'Publish'} ${what}`}
       >
         {upToDate ? 'Published' : 'Publish'}
       </Button>

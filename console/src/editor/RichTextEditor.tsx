@@ -130,14 +130,14 @@ function Toolbar({ editor, label }: { editor: Editor; label: string }) {
           active={state.bullet}
           onClick={() => editor.chain().focus().toggleBulletList().run()}
         >
-          • List
+          Bulleted list
         </ToolButton>
         <ToolButton
           label="Numbered list"
           active={state.ordered}
           onClick={() => editor.chain().focus().toggleOrderedList().run()}
         >
-          1. List
+          Numbered list
         </ToolButton>
         <ToolButton
           label="Link"
