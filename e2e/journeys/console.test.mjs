@@ -366,6 +366,19 @@ test("the console shows the server's refusals, the phone-fit warning, retired qu
 
     // The last staff account keeps its kind; a parent is deactivated with a reason, then back.
     await goTo(page, 'Accounts');
+    // Found by name or e-mail, whatever the case.
+    const search = page.getByRole('searchbox', { name: 'Find by e-mail or name' });
+    await search.fill('IVERSON');
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^1 account$/ })
+      .waitFor();
+    assert.deepEqual(await page.locator('[data-testid^="account-row-"]').evaluateAll((rows) => rows.length), 1);
+    await search.fill('');
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^3 accounts$/ })
+      .waitFor();
     const me = page.getByTestId('account-row-3');
     const kindRefused = page.waitForResponse(
       (r) => r.request().method() === 'PATCH' && new URL(r.url()).pathname === '/api/console/accounts/3',
