@@ -373,7 +373,7 @@ test("the console shows the server's refusals, the phone-fit warning, retired qu
       .getByRole('status')
       .filter({ hasText: /^1 account$/ })
       .waitFor();
-    assert.deepEqual(await page.locator('[data-testid^="account-row-"]').evaluateAll((rows) => rows.length), 1);
+    assert.equal(await page.locator('[data-testid^="account-row-"]').count(), 1);
     await search.fill('');
     await page
       .getByRole('status')
