@@ -104,6 +104,15 @@ test('staff write and publish a course, a lesson and a quiz; a parent reads and 
     await page.keyboard.type('Raw meat stays apart.');
     await page.getByRole('button', { name: 'No text colour' }).click();
     await page.keyboard.press('Enter');
+    await page.keyboard.type('Read more');
+    await page.keyboard.press('Shift+Home');
+    await page.getByRole('button', { name: 'Link', exact: true }).click();
+    await page.getByLabel('Link address').fill('https://example.org/kitchen');
+    await page.keyboard.press('Enter');
+    await editor.getByRole('link', { name: 'Read more' }).waitFor();
+    await editor.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Bulleted list' }).click();
     await page.keyboard.type('Soap');
     await page.keyboard.press('Enter');
@@ -128,6 +137,7 @@ test('staff write and publish a course, a lesson and a quiz; a parent reads and 
     // List items without the editor's inner paragraphs, which the app would draw below the bullet.
     assert.match(saved.description, /<ul><li>Soap<\/li><li>Hot water<\/li><\/ul>/);
     assert.match(saved.description, /<img [^>]*src="[^"]+"/);
+    assert.match(saved.description, /<a [^>]*href="https:\/\/example\.org\/kitchen"[^>]*>Read more<\/a>/);
     await screenshot(page, 'console-lesson');
     await consoleAnswer(page, 'POST', new RegExp(`/api/console/courses/${course.id}/publish$`), () =>
       page.getByRole('button', { name: 'Publish the course with this lesson' }).click(),
@@ -192,6 +202,7 @@ test('staff write and publish a course, a lesson and a quiz; a parent reads and 
       Number(await body.getByText('hard', { exact: true }).evaluate((el) => getComputedStyle(el).fontWeight)) >= 700,
     );
     await body.getByText('Hot water').waitFor();
+    await body.getByText('Read more').waitFor();
     await app.waitForFunction(() => {
       const img = document.querySelector('[data-testid="lesson-description"] img');
       return img && img.complete && img.naturalWidth > 0;
