@@ -159,7 +159,10 @@ function Toolbar({ editor, label }: { editor: Editor; label: string }) {
             <span aria-hidden="true" className="rte-swatch" style={{ background: colour.value }} />
           </ToolButton>
         ))}
-        <ToolButton label="No text colour" onClick={() => editor.chain().focus().unsetColor().removeEmptyTextStyle().run()}>
+        <ToolButton
+          label="No text colour"
+          onClick={() => editor.chain().focus().unsetColor().removeEmptyTextStyle().run()}
+        >
           <span aria-hidden="true">A̶</span>
         </ToolButton>
         <FileButton onChange={(file) => void addImage(file)} accept="image/png,image/jpeg,image/webp">
