@@ -18,6 +18,8 @@ module.exports = defineConfig([
       'e2e/out/*',
       'bench/out/*',
       'server/data/*',
+      'console/dist/*',
+      'console/node_modules/*',
       'bench/blank/*',
       'public/*',
       '!public/firebase-messaging-sw.js',
@@ -25,6 +27,11 @@ module.exports = defineConfig([
       'ios/*',
       'tsconfig.web.json',
     ],
+  },
+  {
+    // The console's build makes this module from the app's chip styles (console/build/appChipMetrics.ts).
+    files: ['console/src/**/*.{ts,tsx}'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^virtual:'] }] },
   },
   {
     // A TypeBox schema and the type made from it (`Static`) share their name, as one definition.

@@ -60,6 +60,11 @@ module.exports = {
         'taskset',
       ],
     },
+    console: {
+      // Vite starts from index.html, which loads src/main.tsx.
+      entry: ['src/main.tsx'],
+      project: ['src/**/*.{ts,tsx}', 'build/**/*.ts'],
+    },
     server: {
       // importMedia.ts: `npm run media:import` runs its build from the repository root.
       entry: ['test/*.test.ts', 'scripts/*.ts', 'src/cli/importMedia.ts'],

@@ -6,6 +6,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { prepareConsole } from '../scripts/console.mjs';
 import { prepareServer } from '../scripts/server.mjs';
 import { ROOT, WEB_BUILDS, ensureWebBuild } from './lib/harness.mjs';
 
@@ -20,6 +21,7 @@ if (process.env.E2E_REUSE_BUILD !== '1' || exportOnly) {
 if (exportOnly) process.exit(0);
 ensureChromium();
 prepareServer();
+prepareConsole();
 const only = args.filter((a) => !a.startsWith('--'));
 const dir = path.join(ROOT, 'e2e/journeys');
 const files = readdirSync(dir)

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { compressWebBuild } from './compress-web.mjs';
+import { prepareConsole } from './console.mjs';
 import { localSettingsEnv } from './local-settings.mjs';
 import { makeProgressiveWebApp } from './pwa.mjs';
 import { SERVER_ENTRY, prepareServer } from './server.mjs';
@@ -14,6 +15,7 @@ const webDir = path.resolve('dist');
 
 try {
   prepareServer();
+  prepareConsole();
 } catch (err) {
   console.error(err.message);
   process.exit(1);
@@ -32,7 +34,9 @@ const server = spawn(process.execPath, [SERVER_ENTRY], {
   stdio: 'inherit',
   env: { ...process.env, PORT: port, WEB_ROOT: webDir, PUBLIC_URL: process.env.PUBLIC_URL ?? url },
 });
-console.log(`\nOpen ${url}/ in a browser (demo accounts are listed in README.md). Ctrl+C stops.\n`);
+console.log(
+  `\nOpen ${url}/ in a browser, the staff console at ${url}/console/ (demo accounts are listed in README.md). Ctrl+C stops.\n`,
+);
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

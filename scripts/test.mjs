@@ -19,12 +19,14 @@ const node = process.execPath;
  */
 const steps = [
   // Twice: once as the phones resolve imports, once with the web twins (`*.web.ts`).
-  { id: 'types', name: 'Type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
+  { id: 'types', name: 'Type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'], after: ['console'] },
   { id: 'server', name: 'Server install, type check and build', cmd: node, args: ['scripts/server.mjs'] },
+  // The staff console's install, type check and Vite build (console/dist, served at /console/).
+  { id: 'console', name: 'Console install, type check and build', cmd: node, args: ['scripts/console.mjs'] },
   { id: 'unit', name: 'Unit and component tests', cmd: 'npx', args: ['jest', '--ci'] },
   // ESLint, the layer rules (dependency-cruiser), knip and the formatter's check; it resolves the
   // server's imports in server/node_modules.
-  { id: 'lint', name: 'Lint', cmd: 'npm', args: ['run', '--silent', 'lint'], after: ['server'] },
+  { id: 'lint', name: 'Lint', cmd: 'npm', args: ['run', '--silent', 'lint'], after: ['server', 'console'] },
   {
     id: 'serverTests',
     name: 'Server tests',
@@ -74,7 +76,7 @@ const steps = [
     args: ['e2e/run.mjs'],
     env: { E2E_REUSE_BUILD: '1' },
     alone: true,
-    after: ['server', 'exports'],
+    after: ['server', 'console', 'exports'],
   },
   {
     id: 'bench',

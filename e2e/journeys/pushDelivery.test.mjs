@@ -13,6 +13,7 @@ import { after, before, test } from 'node:test';
 
 import { DEMO, DEMO_PASSWORD, WEB_BUILDS, closeBrowser, openApp, screenshot, startStack } from '../lib/harness.mjs';
 import { logInFromWelcome } from '../lib/account.mjs';
+import { consoleAnswer, goTo, openConsoleSignedIn } from '../lib/console.mjs';
 import { FIREBASE_WEB_CONFIG, stubWebPush } from '../lib/webPush.mjs';
 
 const CSRF = process.env.EXPO_PUBLIC_CSRF_TOKEN ?? 'o90FQ2QRK962UG5dryLUIhSwYWaJdCykfKRV3Pl4FiHDBVTUis3Jg4QPVEBKvW5A';
@@ -222,6 +223,67 @@ test('a published notice shows as a banner in the open app, and with no window o
     console.log(app.consoleLines.join('\n'));
     throw error;
   } finally {
+    await app.close();
+  }
+});
+
+test("a notice published from the staff console shows as the app's banner and in its list; the console counts its delivery", async () => {
+  const app = await openApp(stack.url, {
+    permissions: ['notifications'],
+    prepare: (context) => stubWebPush(context, stack.url),
+  });
+  const staff = await openConsoleSignedIn(stack.url);
+  const { page } = app;
+  const desk = staff.page;
+  try {
+    fcm.setDelivery(await pushDelivery(page));
+    const registered = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/register/devices/',
+      { timeout: 9000 },
+    );
+    await logInFromWelcome(page, DEMO.parent);
+    await (await registered).response();
+
+    await goTo(desk, 'Notices');
+    await desk.getByRole('textbox', { name: 'Title' }).fill('Pool day');
+    await desk.getByRole('textbox', { name: 'Text' }).fill('Swimming lessons start on Monday.');
+    const preview = desk.getByTestId('notice-preview');
+    assert.equal(await preview.getByTestId('notice-preview-banner').innerText(), 'Pool day');
+    await preview.getByText('Swimming lessons start on Monday.').waitFor();
+    await screenshot(desk, 'console-notice-preview');
+    const sendsBefore = fcm.sends.length;
+    const notice = await consoleAnswer(desk, 'POST', /\/api\/console\/notices$/, () =>
+      desk.getByRole('button', { name: 'Publish to everyone' }).click(),
+    );
+
+    const banner = page.getByTestId('push-banner');
+    await banner.waitFor({ timeout: 10000 });
+    assert.equal(await banner.innerText(), 'Pool day');
+    await screenshot(page, 'console-notice-banner');
+    await banner.click();
+    await page.getByText('Swimming lessons start on Monday.').waitFor({ timeout: 10000 });
+    await screenshot(page, 'console-notice-list');
+
+    const sent = fcm.sends.slice(sendsBefore).filter((s) => s.message.data?.id === String(notice.id)).length;
+    assert.ok(sent >= 1, 'the notice went to the registered browser');
+    const row = desk.getByTestId(`notice-row-${notice.id}`);
+    await row.waitFor();
+    // The figures follow the outbox: reloaded until the sender has recorded every answer.
+    let cells = [];
+    for (let i = 0; i < 20; i += 1) {
+      cells = (await row.locator('td').allInnerTexts()).slice(2);
+      if (cells[1] === String(sent)) break;
+      await desk.waitForTimeout(500);
+      await desk.reload();
+      await row.waitFor();
+    }
+    assert.deepEqual(cells, [String(sent), String(sent), '0', '0', '0']);
+    await screenshot(desk, 'console-notices-delivered');
+  } catch (error) {
+    console.log(app.consoleLines.join('\n'));
+    throw error;
+  } finally {
+    await staff.close();
     await app.close();
   }
 });

@@ -20,6 +20,7 @@ export const FIXED_LOW_CONTRAST = [
   { fg: '#808080', bg: '#f2f2f2', where: 'course and lesson texts (gray on whitebackground)' },
   { fg: '#808080', bg: '#ffffff', where: 'quiz card question count and choice titles (gray on white)' },
   { fg: '#ff0000', bg: '#ffffff', where: "an instructor's wrong answer (red on white)" },
+  { fg: '#2e8b57', bg: '#ffffff', where: "the demo course description's own green words, in the console's editor" },
 ];
 
 const tolerated = (node) =>
