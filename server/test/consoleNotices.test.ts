@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { CONSOLE_POLICY } from '../src/web/consoleFiles.js';
 import { type ConsoleSession, consoleCall, consoleSignIn } from '../testing/console.js';
@@ -114,6 +115,7 @@ describe('the console pages', () => {
     fs.mkdirSync(path.join(dir, 'assets'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Console</title>');
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync('console.log(1)'));
     built = await startServer({ LOG_LEVEL: 'warn', CONSOLE_DIR: dir });
     unbuilt = await startServer({ LOG_LEVEL: 'warn', CONSOLE_DIR: path.join(dir, 'missing') });
   });
@@ -140,6 +142,11 @@ describe('the console pages', () => {
     }
     const asset = await fetch(`${built.base}/console/assets/index-abc123.js`);
     assert.equal(asset.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    const squeezed = await fetch(`${built.base}/console/assets/index-abc123.js`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    assert.equal(squeezed.headers.get('content-encoding'), 'br', 'the build’s compressed copy is sent');
+    assert.equal(await squeezed.text(), 'console.log(1)');
     assert.equal((await fetch(`${built.base}/console/`)).headers.get('cache-control'), 'no-cache');
     const bare = await fetch(`${built.base}/console`, { redirect: 'manual' });
     assert.deepEqual([bare.status, bare.headers.get('location')], [301, '/console/']);

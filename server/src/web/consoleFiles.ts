@@ -21,7 +21,7 @@ export const CONSOLE_POLICY = [
 ].join('; ');
 
 const HASHED = /[/\\]assets[/\\]/;
-const NOT_BUILT = 'The staff console is not built: run `npm run build --prefix console` (or `npm start`), then reload.';
+const NOT_BUILT = 'The staff console is not built: run `npm run build:console` (or `npm start`), then reload.';
 
 async function sendPage(reply: FastifyReply, dir: string) {
   let page: Buffer;
@@ -46,11 +46,13 @@ export async function registerConsoleFiles(scope: FastifyInstance, dir: string):
     index: ['index.html'],
     dotfiles: 'deny',
     cacheControl: false,
+    // The build writes .br and .gz beside each script and style sheet.
+    preCompressed: true,
     suppressWarning: true,
     schemaHide: true,
     setHeaders: (reply, filePath) => {
       reply.header('Cache-Control', HASHED.test(filePath) ? IMMUTABLE : REVALIDATE);
-      if (filePath.endsWith('.html')) reply.header('Content-Security-Policy', CONSOLE_POLICY);
+      if (/\.html(\.br|\.gz)?$/.test(filePath)) reply.header('Content-Security-Policy', CONSOLE_POLICY);
     },
   });
   scope.get('', { schema: { hide: true } }, (_request, reply) => reply.redirect('/console/', 301));
