@@ -12,7 +12,7 @@ import { CONSOLE_COOKIE, consoleSignIn } from '../lib/consoleApi.mjs';
 import { median } from '../lib/stats.mjs';
 import { ensureLighthouse, lighthouse } from './lighthouse.mjs';
 
-export const LIST_PAGES = ['categories', 'courses', 'quizzes', 'notices', 'results', 'accounts', 'changes'];
+const LIST_PAGES = ['categories', 'courses', 'quizzes', 'notices', 'results', 'accounts', 'changes'];
 const CATEGORIES = ['performance', 'accessibility'];
 const AUDITS = ['largest-contentful-paint', 'total-blocking-time', 'first-contentful-paint'];
 
