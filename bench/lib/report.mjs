@@ -475,25 +475,22 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       ['courses', 'course list'],
     ]) {
       const p = lh[key];
-      add(
-        '10b',
-        `Lighthouse desktop performance, console ${label}`,
-        fixed(p.performance, 2),
-        'score 1.0',
-        p.performance,
-        {
-          op: '>=',
-          value: 0.9,
-        },
-      );
-      add(
-        '10b',
-        `Lighthouse desktop accessibility, console ${label}`,
-        fixed(p.accessibility, 2),
-        'score 1.0',
-        p.accessibility,
-        { op: '>=', value: 1 },
-      );
+      for (const [category, goal] of [
+        ['performance', 0.9],
+        ['accessibility', 1],
+      ]) {
+        add(
+          '10b',
+          `Lighthouse desktop ${category}, console ${label}`,
+          fixed(p[category], 2),
+          'score 1.0',
+          p[category],
+          {
+            op: '>=',
+            value: goal,
+          },
+        );
+      }
       notes.push(
         `Console Lighthouse ${label} (desktop preset, median of ${lh.runs}; performance / accessibility ${p.scores.map((s) => s.join(' / ')).join(', ')}): ` +
           `largest contentful paint ${ms(p.audits['largest-contentful-paint'])}, total blocking time ${ms(p.audits['total-blocking-time'])}, first contentful paint ${ms(p.audits['first-contentful-paint'])}` +
