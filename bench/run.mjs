@@ -4,7 +4,8 @@
 //   --rounds N      server load rounds (default 3)
 //   --reuse-build   keep bench/out/web and bench/out/blank if present (only while iterating)
 //   --only a,b      a subset of: bundle, android, cold, startup, signin, restore, lists, lighthouse, rerenders,
-//                   server, hosts (three server hosts behind nginx: root on Linux; never in --quick)
+//                   server, hosts (three server hosts behind nginx: root on Linux; never in --quick),
+//                   console (the staff console: scripts per page, Lighthouse desktop, publish to every process)
 //   --quick         every figure once, small sizes, short loads (about two minutes): proves that each
 //                   figure can be measured, and fails when one cannot; its timings mean nothing
 //                   and it leaves bench/RESULTS.md alone
@@ -20,6 +21,8 @@ import { measureAndroid } from './figures/android.mjs';
 import { measureBundle } from './figures/bundle.mjs';
 import { measureHosts } from './figures/hosts.mjs';
 import { measureColdStart } from './figures/coldStart.mjs';
+import { measureConsole } from './figures/console.mjs';
+import { measureConsolePublish } from './figures/consolePublish.mjs';
 import { measureLighthouse } from './figures/lighthouse.mjs';
 import { measureLists } from './figures/lists.mjs';
 import { measureRerenders } from './figures/rerenders.mjs';
@@ -63,6 +66,7 @@ const ALL = [
   'rerenders',
   'server',
   'hosts',
+  'console',
 ];
 const only = new Set(opts.only ? opts.only.split(',') : ALL);
 // Lighthouse takes some 20 s a page; three runs give a median.
@@ -113,7 +117,7 @@ const reusedUrl = opts['reuse-build'] ? builtApiUrl() : null;
 const BENCH_PORT = reusedUrl ? Number(new URL(reusedUrl).port) : Number(process.env.BENCH_PORT) || (await freePort());
 const apiUrl = `http://127.0.0.1:${BENCH_PORT}`;
 const needsBrowser = ['cold', 'startup', 'signin', 'restore', 'lists', 'lighthouse'].some((k) => only.has(k));
-if (needsBrowser) ensureChromium();
+if (needsBrowser || only.has('console')) ensureChromium();
 if (needsBrowser || only.has('bundle')) {
   say('Exporting the web app and the blank baseline app...');
   try {
@@ -201,6 +205,21 @@ try {
   );
   await figure('lighthouse', `Lighthouse, mobile preset (${lighthouseRuns} runs a page)`, () =>
     withServer({}, (url) => measureLighthouse({ url, runs: lighthouseRuns, demo, parallel: quick })),
+  );
+  await figure(
+    'console',
+    `Staff console: scripts per page, Lighthouse desktop (${lighthouseRuns} runs a page), publish seen by every process`,
+    async () => {
+      // The console is served from console/dist whatever the web export; a server of its own.
+      const server = await startServer({ port: await freePort(), quiet: true });
+      let browser;
+      try {
+        browser = await measureConsole({ url: server.url, runs: lighthouseRuns });
+      } finally {
+        await server.close();
+      }
+      return { ...browser, publish: await measureConsolePublish({ trials: quick ? 3 : 20 }) };
+    },
   );
 } finally {
   await closeBrowser();

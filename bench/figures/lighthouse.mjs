@@ -24,7 +24,7 @@ const AUDITS = [
   'speed-index',
 ];
 
-function ensureLighthouse() {
+export function ensureLighthouse() {
   if (existsSync(CLI)) return;
   console.log('  installing the bench tools (bench/tools: lighthouse)...');
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
@@ -34,8 +34,14 @@ function ensureLighthouse() {
   if (r.status !== 0 || !existsSync(CLI)) throw new Error('npm ci in bench/tools failed');
 }
 
-/** One Lighthouse run; gives the performance score and the timings it is made of. */
-function lighthouse(url, { userDataDir } = {}) {
+/**
+ * One Lighthouse run; gives the performance score and the timings it is made of.
+ * @param {string} url
+ * @param {{ userDataDir?: string, preset?: 'desktop', extraHeaders?: Record<string, string>, categories?: string[] }} [opts]
+ *   preset: Lighthouse's desktop settings instead of its default slow phone; extraHeaders: sent
+ *   with every request of the page (a session cookie); categories: performance first
+ */
+export function lighthouse(url, { userDataDir, preset, extraHeaders, categories = CATEGORIES } = {}) {
   const out = mkdtempSync(path.join(tmpdir(), 'ostrelin-lh-'));
   const report = path.join(out, 'report.json');
   const chromeFlags = [
@@ -48,7 +54,9 @@ function lighthouse(url, { userDataDir } = {}) {
     CLI,
     url,
     '--quiet',
-    `--only-categories=${CATEGORIES.join(',')}`,
+    `--only-categories=${categories.join(',')}`,
+    ...(preset ? [`--preset=${preset}`] : []),
+    ...(extraHeaders ? [`--extra-headers=${JSON.stringify(extraHeaders)}`] : []),
     '--output=json',
     `--output-path=${report}`,
     `--chrome-flags=${chromeFlags.join(' ')}`,
@@ -79,19 +87,26 @@ function lighthouse(url, { userDataDir } = {}) {
               .replace(/-[0-9a-f]{32}\.js$/, '.js')} ${Math.round(i.total)} ms`,
         );
         // The audits that keep the other categories below 1, for the notes.
-        const failing = CATEGORIES.slice(1).flatMap((c) =>
-          (lhr.categories[c]?.auditRefs ?? [])
-            .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1)
-            .map((ref) => `${c}: ${lhr.audits[ref.id].title}`),
-        );
+        const failing = categories
+          .slice(1)
+          .flatMap((c) =>
+            (lhr.categories[c]?.auditRefs ?? [])
+              .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1)
+              .map((ref) => `${c}: ${lhr.audits[ref.id].title}`),
+          );
         resolve({
           score: lhr.categories.performance.score,
-          categories: Object.fromEntries(CATEGORIES.map((c) => [c, lhr.categories[c]?.score ?? NaN])),
+          categories: Object.fromEntries(categories.map((c) => [c, lhr.categories[c]?.score ?? NaN])),
           failing,
           audits,
           opportunities,
           scripts,
           finalUrl: lhr.finalDisplayedUrl ?? lhr.finalUrl,
+          // What the page asked for and got: shows a signed-in page was measured signed in.
+          requests: (lhr.audits['network-requests']?.details?.items ?? []).map((i) => ({
+            url: String(i.url),
+            status: Number(i.statusCode),
+          })),
         });
       } catch (e) {
         reject(e);

@@ -451,6 +451,91 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     );
   } else missing(7, 'Phone bundle (Android)', 'android');
 
+  const con = results.console;
+  if (con) {
+    const LIST_GOAL = 250 * 1024;
+    const big = con.sizes[con.largest];
+    add(
+      '10a',
+      `Console list pages: gzip of the scripts a fresh load brings, the largest (${con.largest})`,
+      kb(big.gzip),
+      'goal 250 kB',
+      big.gzip / LIST_GOAL,
+      { op: '<=', value: 1 },
+    );
+    for (const [key, label] of [
+      ['editor', 'Console lesson form (the editor): gzip of the scripts a fresh load brings'],
+      ['quiz results', 'Console quiz results (the charts): gzip of the scripts a fresh load brings'],
+    ]) {
+      rows.push(['10a', label, kb(con.sizes[key].gzip), `largest list page ${kb(big.gzip)}`, '', 'report', 'report']);
+    }
+    const lh = con.lighthouse;
+    for (const [key, label] of [
+      ['signIn', 'sign-in page'],
+      ['courses', 'course list'],
+    ]) {
+      const p = lh[key];
+      for (const [category, goal] of [
+        ['performance', 0.9],
+        ['accessibility', 1],
+      ]) {
+        add(
+          '10b',
+          `Lighthouse desktop ${category}, console ${label}`,
+          fixed(p[category], 2),
+          'score 1.0',
+          p[category],
+          {
+            op: '>=',
+            value: goal,
+          },
+        );
+      }
+      notes.push(
+        `Console Lighthouse ${label} (desktop preset, median of ${lh.runs}; performance / accessibility ${p.scores.map((s) => s.join(' / ')).join(', ')}): ` +
+          `largest contentful paint ${ms(p.audits['largest-contentful-paint'])}, total blocking time ${ms(p.audits['total-blocking-time'])}, first contentful paint ${ms(p.audits['first-contentful-paint'])}` +
+          (p.opportunities.length ? `; first findings: ${p.opportunities.join('; ')}` : '') +
+          (p.failing.length ? `; audits below 1: ${p.failing.join('; ')}.` : '.'),
+      );
+    }
+    notes.push(
+      'Console scripts (10a), gzip (level 9) of every script of the console a page has loaded once it has settled, each page in a fresh profile holding only the session cookie: ' +
+        Object.entries(con.sizes)
+          .map(
+            ([k, v]) =>
+              `${k} ${kb(v.gzip)} (${v.files} files${v.editor ? ', editor' : ''}${v.charts ? ', charts' : ''})`,
+          )
+          .join(', ') +
+        '.',
+    );
+    for (const v of con.publish.variants) {
+      const each = v.name.includes('1 server of') ? 'connections' : 'processes';
+      rows.push([
+        '10c',
+        `Published course title on the app's next GET /api/v1/courses/, ${v.name} (${each} × ${v.trials} publishes)`,
+        `${v.firstRequest}/${v.checks}`,
+        'all',
+        '',
+        'all',
+        v.firstRequest === v.checks && v.draftSeen === 0 ? 'met' : 'MISSED',
+      ]);
+      rows.push([
+        '10c',
+        `Publish answered → the new title in the answer (p50 / p99 of ${v.checks}), ${v.name}`,
+        `${f1(v.p50)} / ${f1(v.p99)}`,
+        '',
+        '',
+        'report',
+        'report',
+      ]);
+    }
+    notes.push(
+      'Console publish (10c): each trial every connection fetches the courses first (each process keeps the answer), the console renames course 1 as a draft ' +
+        `(seen by the app: ${con.publish.variants.map((v) => `${v.name} ${v.draftSeen}`).join(', ')}) and publishes it; as soon as the publish answers, every connection asks again until the new title is there. ` +
+        'PostgreSQL instances: separate servers on one database, a port each, one connection each; the one server of N processes is asked over 2N kept-alive connections, which its cluster deals out to the processes in turn.',
+    );
+  } else missing('10', 'Staff console', 'console');
+
   const table = markdownTable(rows);
   const largest = bundle
     ? [
