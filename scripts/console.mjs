@@ -1,51 +1,25 @@
 // The staff console is its own npm package (console/), built by Vite into console/dist, which the
 // reference server serves at /console/. Run as a command, it installs the console's dependencies
 // when they are missing or older than its lock, and builds it when its sources changed.
-import { spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { STAMP_FILE, digestOf as digestUnder, filesUnder, readStamp, run as runIn } from './build-stamps.mjs';
 import { compressWebBuild } from './compress-web.mjs';
 
 export const CONSOLE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'console');
 export const CONSOLE_DIST = path.join(CONSOLE_DIR, 'dist');
 
 const MODULES = path.join(CONSOLE_DIR, 'node_modules');
-const STAMP_FILE = '.made-from-sha256';
 // The app's files the build reads: the home's category row, for the phone-fit warning.
 const APP_SOURCES = ['src/screens/learning/CategoryItem.tsx', 'src/screens/learning/LearningScreen.tsx'].map((f) =>
   path.join(CONSOLE_DIR, '..', f),
 );
 
-function filesUnder(dir) {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile())
-    .map((e) => path.join(e.parentPath ?? e.path, e.name))
-    .sort();
-}
+const digestOf = (files) => digestUnder(CONSOLE_DIR, files);
 
-const digestOf = (files) => {
-  const hash = crypto.createHash('sha256');
-  for (const file of files) hash.update(path.relative(CONSOLE_DIR, file)).update('\0').update(fs.readFileSync(file));
-  return hash.digest('hex');
-};
-
-const readStamp = (dir) => {
-  try {
-    return fs.readFileSync(path.join(dir, STAMP_FILE), 'utf8');
-  } catch {
-    return null;
-  }
-};
-
-function run(args, what) {
-  const r = spawnSync(args[0], args.slice(1), { cwd: CONSOLE_DIR, stdio: ['ignore', 'inherit', 'inherit'] });
-  if (r.status !== 0) throw new Error(`${what} failed (${r.error?.message ?? `exit code ${r.status}`}).`);
-}
+const run = (args, what) => runIn(args[0], args.slice(1), what, CONSOLE_DIR);
 
 /** `npm ci` in console/ unless its node_modules were made from this lock. Gives whether it ran. */
 export function ensureConsoleDependencies() {

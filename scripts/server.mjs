@@ -2,12 +2,12 @@
 // Run as a command, it installs the server's dependencies when they are missing or older than its
 // lock, type-checks and builds it; the root's scripts, journeys and benchmarks import it for the
 // paths and for the server's own copies of fastify and better-sqlite3.
-import { spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { STAMP_FILE, digestOf as digestUnder, filesUnder, readStamp, run as runIn } from './build-stamps.mjs';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server');
 export const SERVER_DIST = path.join(SERVER_DIR, 'dist');
@@ -30,40 +30,12 @@ const MODULES = path.join(SERVER_DIR, 'node_modules');
 // one finds either the old complete folder or the new one, never half of either.
 const INSTALLS = path.join(SERVER_DIR, '.installs');
 const BUILDS = path.join(SERVER_DIR, '.builds');
-// Written into a finished install or build: the digest of what it was made from.
-const STAMP_FILE = '.made-from-sha256';
 // Folders older than this that no link names are removed (a process may still run from one).
 const KEEP_OLD_MS = 60 * 60 * 1000;
 
-const digestOf = (files) => {
-  const hash = crypto.createHash('sha256');
-  for (const file of files) {
-    hash.update(path.relative(SERVER_DIR, file)).update('\0').update(fs.readFileSync(file)).update('\0');
-  }
-  return hash.digest('hex');
-};
+const digestOf = (files) => digestUnder(SERVER_DIR, files);
 
-function filesUnder(dir) {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile())
-    .map((e) => path.join(e.parentPath ?? e.path, e.name))
-    .sort();
-}
-
-const readStamp = (dir) => {
-  try {
-    return fs.readFileSync(path.join(dir, STAMP_FILE), 'utf8');
-  } catch {
-    return null;
-  }
-};
-
-function run(cmd, args, what, cwd = SERVER_DIR) {
-  const r = spawnSync(cmd, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
-  if (r.status !== 0) throw new Error(`${what} failed (${r.error?.message ?? `exit code ${r.status}`}).`);
-}
+const run = (cmd, args, what, cwd = SERVER_DIR) => runIn(cmd, args, what, cwd);
 
 /** Points `link` at `target` in one step; a real folder left by an older layout is removed first. */
 function swapLink(link, target) {

@@ -60,7 +60,9 @@ before(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'ostrelin-build-script-'));
   server = path.join(dir, 'server');
   mkdirSync(path.join(dir, 'scripts'));
-  copyFileSync(path.join(ROOT, 'scripts', 'server.mjs'), path.join(dir, 'scripts', 'server.mjs'));
+  for (const script of ['server.mjs', 'build-stamps.mjs']) {
+    copyFileSync(path.join(ROOT, 'scripts', script), path.join(dir, 'scripts', script));
+  }
   mkdirSync(server);
   mkdirSync(path.join(dir, 'node_modules'));
   symlinkSync(TYPESCRIPT, path.join(dir, 'node_modules', 'typescript'));
