@@ -74,7 +74,7 @@ export async function buildServer(
   await app.register(photos);
 
   await app.register(errors);
-  await app.register(requestLog);
+  await app.register(requestLog, { lines: logStream });
   await app.register(requestChecks);
   await app.register(openapi);
   await app.register(preflights);

@@ -243,6 +243,15 @@ describe('request log', () => {
       );
     }
     assert.ok(requests.some((l) => l.route === '/api/v1/profile/' && l.status === 401));
+    // Request lines are put together apart from the logger: they keep its shape and base fields.
+    const own = lines.find((l) => l.msg !== 'request');
+    assert.ok(own, 'the logger wrote a line of its own');
+    for (const l of requests) {
+      assert.deepEqual(Object.keys(l), ['level', 'time', 'pid', 'hostname', 'method', 'route', 'status', 'ms', 'msg']);
+      assert.deepEqual([l.level, l.pid, l.hostname], [30, own.pid, own.hostname]);
+      assert.deepEqual(Object.keys(own).slice(0, 4), ['level', 'time', 'pid', 'hostname']);
+      assert.ok(Math.abs(l.time - Date.now()) < 60_000);
+    }
     const all = s.logLines.join('\n');
     for (const secret of secrets) assert.ok(!all.includes(secret), `log holds ${secret.slice(0, 6)}…`);
     assert.ok(!/authorization/i.test(all));
