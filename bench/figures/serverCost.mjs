@@ -1,6 +1,6 @@
 // Where the time of one GET /api/v1/courses/ goes: the pieces the bare route does not have, each
 // timed alone in this process with the server's own code (its CSRF check, its token lookup with
-// and without the kept answers, its logger with the same settings writing one line to /dev/null,
+// and without the kept answers, its request line written as the server writes it, to /dev/null,
 // its kept answer text), against the per-request time of the server and the bare route under load.
 // What is left over is Fastify's own work for the extra hooks and headers.
 import { openSync, writeSync } from 'node:fs';
@@ -50,6 +50,7 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
   const { cachedTokenLookup } = await serverModule('src/auth/tokens.js');
   const { createContentCache } = await serverModule('src/http/contentCache.js');
   const { batchedLogLines } = await serverModule('src/http/logLines.js');
+  const { requestLineWriter } = await serverModule('src/http/requestLine.js');
   const pino = serverRequire('pino');
   const db = await openSqlite(dbPath);
   try {
@@ -61,11 +62,11 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
     const stamp = () => db.cacheStamp('tokens');
     const cached = cachedTokenLookup(tokens, stamp, idleMs);
     const cache = createContentCache(stamp);
-    // The logger as Fastify builds it from the server's options, writing its batches of lines to
-    // /dev/null, and the request line's own child of it (made once, without the redaction pass),
-    // as the server writes it.
+    // The logger as Fastify builds it from the server's options, and the request line put
+    // together in its shape, as the server writes it: a batch of lines at a time, to /dev/null.
     // Left open: lines still held at exit are written then.
     const devNull = openSync('/dev/null', 'w');
+    const lines = batchedLogLines({ write: (text) => writeSync(devNull, text) });
     const logger = pino(
       {
         level: 'info',
@@ -74,9 +75,9 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
           censor: '[hidden]',
         },
       },
-      batchedLogLines({ write: (text) => writeSync(devNull, text) }),
+      lines,
     );
-    const requestLog = logger.child({}, { redact: [] });
+    const requestLine = requestLineWriter(logger, lines);
     const parsed = JSON.parse(coursesText);
     const parts = {
       csrf: microseconds(() => isCsrf(CSRF_TOKEN)),
@@ -85,9 +86,7 @@ export async function measureRequestCost({ dbPath, token, coursesText, rps, peer
       // read it too, as they do in the server.
       stamp: await microsecondsAsync(async () => stamp()),
       tokenKept: await microsecondsAsync(() => cached(token)),
-      log: microseconds(() =>
-        requestLog.info({ method: 'GET', route: '/api/v1/courses/', status: 200, ms: 0.1 }, 'request'),
-      ),
+      log: microseconds(() => requestLine('GET', '/api/v1/courses/', 200, 0.1)),
       answerKept: await microsecondsAsync(() => cache.text('bench courses', async () => parsed)),
       serialise: microseconds(() => JSON.stringify(parsed)),
     };

@@ -346,7 +346,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       notes.push(
         `Where a courses request goes (µs, each piece timed alone with the server's code): the server ${us(c.perRequest)} a request under load against the bare route's ${us(c.perBare)}, ` +
           `${us(c.extra)} more. Of that: CSRF check ${us(c.parts.csrf)}; the kept answers' change stamp ${us(c.parts.stamp ?? 0)} (SQLite's data_version, a reading reused for up to 1 ms); token check ${us(c.parts.tokenKept)} with the kept answers (${us(c.parts.tokenLookup)} as a database lookup); ` +
-          `log line ${us(c.parts.log)} (one line through the request log, made once from the server's logger, without its redaction pass, written a batch of lines at a time); kept answer text ${us(c.parts.answerKept)} (serialising it anew would be ${us(c.parts.serialise)}; its bytes are made once too); ` +
+          `log line ${us(c.parts.log)} (one request line, put together in the logger's shape without its general path, written a batch of lines at a time); kept answer text ${us(c.parts.answerKept)} (serialising it anew would be ${us(c.parts.serialise)}; its bytes are made once too); ` +
           `the remaining ${us(c.rest)} is what none of these timings holds: Fastify's own work for the extra hooks (one onRequest pass for CSRF, CORS and headers; the token preHandler; the log hook), the larger request (token and CSRF headers) and answer headers, and whatever the pieces cost under load beyond their cost alone; on SQLite the kept token check and answer text take no promise step.`,
       );
     }
