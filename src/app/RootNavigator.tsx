@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { startTransition, useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { ConnectionBanner } from './ConnectionBanner';
@@ -17,6 +17,7 @@ import {
   preloadSignedIn,
   preloadWelcome,
 } from './navigators';
+import { ScreenWarmUp } from './ScreenWarmUp';
 import { restoreSession } from './sessionRestore';
 import { recoveryStep } from '../platform/recoveryStep';
 
@@ -26,10 +27,12 @@ export const SPLASH_MS = 500;
 
 export function RootNavigator() {
   const [splashDone, setSplashDone] = useState(false);
+  const [warming, setWarming] = useState(false);
   const signedIn = useAppSelector(isSignedIn);
   const { dispatch } = useStore();
 
-  useEffect(() => {
+  // At the splash's commit, not after its paint: the 500 ms run from when it is in the page.
+  useLayoutEffect(() => {
     void restoreSession({ dispatch });
     // The first screen after the splash is drawn as a transition: React builds it in slices
     // that give the page back every few milliseconds, not in one long task.
@@ -37,8 +40,11 @@ export function RootNavigator() {
     // After the splash's first drawing, so its own start does not wait for them.
     preloadWelcome();
     // Halfway through the splash, after the restore's reads and the stacks' chunks: the first
-    // screen's addresses, so that its drawing does not read them.
-    const reading = setTimeout(readAddressPatterns, SPLASH_MS / 2);
+    // screen's addresses and a hidden rehearsal of its drawing, so that the real one does less.
+    const reading = setTimeout(() => {
+      readAddressPatterns();
+      setWarming(true);
+    }, SPLASH_MS / 2);
     return () => {
       clearTimeout(timer);
       clearTimeout(reading);
@@ -49,7 +55,10 @@ export function RootNavigator() {
     if (signedIn) preloadSignedIn();
   }, [signedIn]);
   useEffect(() => {
-    if (splashDone) preloadOtherScreens();
+    if (!splashDone) return;
+    preloadOtherScreens();
+    // After the first screen's drawing, which need not remove the rehearsal too.
+    setWarming(false);
   }, [splashDone]);
 
   const side = !splashDone ? 'splash' : signedIn ? 'in' : 'out';
@@ -73,6 +82,7 @@ export function RootNavigator() {
         {side === 'splash' ? <SplashStack /> : side === 'in' ? <SignedInStack /> : <SignedOutStack />}
       </NavigationContainer>
       {splashDone && signedIn ? <PushBanner /> : null}
+      {warming ? <ScreenWarmUp side={signedIn ? 'in' : 'out'} /> : null}
     </>
   );
 }
