@@ -43,6 +43,8 @@ export function RootNavigator() {
     // screen's addresses and a hidden rehearsal of its drawing, so that the real one does less.
     const reading = setTimeout(() => {
       readAddressPatterns();
+      // The page's session storage is opened on its first use, which costs a millisecond.
+      recoveryUnderWay();
       setWarming(true);
     }, SPLASH_MS / 2);
     return () => {
