@@ -6,7 +6,7 @@ import { ConnectionBanner } from './ConnectionBanner';
 import { PushBanner } from './PushBanner';
 import { useAppSelector } from '../store/hooks';
 import { documentTitle } from '../navigation/documentTitle';
-import { createLinking, readAddressPatterns } from '../navigation/linking';
+import { createLinking, readAddressPatterns, settleLinking } from '../navigation/linking';
 import { isSignedIn } from '../store/state';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
 import {
@@ -17,7 +17,7 @@ import {
   preloadSignedIn,
   preloadWelcome,
 } from './navigators';
-import { ScreenWarmUp } from './ScreenWarmUp';
+import { Prerendered } from './Prerendered';
 import { restoreSession } from './sessionRestore';
 import { recoveryStep } from '../platform/recoveryStep';
 
@@ -27,7 +27,8 @@ export const SPLASH_MS = 500;
 
 export function RootNavigator() {
   const [splashDone, setSplashDone] = useState(false);
-  const [warming, setWarming] = useState(false);
+  // From halfway through the splash: the side it gives way to is drawn, hidden (web only).
+  const [prerendering, setPrerendering] = useState(false);
   const signedIn = useAppSelector(isSignedIn);
   const { dispatch } = useStore();
 
@@ -40,12 +41,12 @@ export function RootNavigator() {
     // After the splash's first drawing, so its own start does not wait for them.
     preloadWelcome();
     // Halfway through the splash, after the restore's reads and the stacks' chunks: the first
-    // screen's addresses and a hidden rehearsal of its drawing, so that the real one does less.
+    // screen's addresses are read, and the side the store now points to is drawn, hidden.
     const reading = setTimeout(() => {
       readAddressPatterns();
       // The page's session storage is opened on its first use, which costs a millisecond.
       recoveryUnderWay();
-      setWarming(true);
+      setPrerendering(true);
     }, SPLASH_MS / 2);
     return () => {
       clearTimeout(timer);
@@ -57,34 +58,49 @@ export function RootNavigator() {
     if (signedIn) preloadSignedIn();
   }, [signedIn]);
   useEffect(() => {
-    if (!splashDone) return;
-    preloadOtherScreens();
-    // After the first screen's drawing, which need not remove the rehearsal too.
-    setWarming(false);
+    if (splashDone) preloadOtherScreens();
   }, [splashDone]);
 
-  const side = !splashDone ? 'splash' : signedIn ? 'in' : 'out';
+  // The side the gate shows once the splash has given way.
+  const next = signedIn ? 'in' : 'out';
+  const side = !splashDone ? 'splash' : next;
   // A new container for each side of the gate: it reads the address afresh, and the history
   // of the side left behind is discarded with it.
-  const linking = useMemo(
-    () => (side === 'splash' ? { ...createLinking('out'), enabled: false } : createLinking(side, recoveryUnderWay)),
-    [side],
-  );
+  const linking = useMemo(() => createLinking(next, recoveryUnderWay), [next]);
+  const splashLinking: typeof linking = useMemo(() => ({ ...createLinking('out'), enabled: false }), []);
+  const onReady = () => {
+    if (splashDone) settleLinking(linking);
+    setNavigationReady(true);
+  };
 
   return (
     <>
       {side === 'in' ? <ConnectionBanner /> : null}
-      <NavigationContainer
-        key={side}
-        ref={navigationRef}
-        linking={linking}
-        onReady={() => setNavigationReady(true)}
-        documentTitle={documentTitle}
-      >
-        {side === 'splash' ? <SplashStack /> : side === 'in' ? <SignedInStack /> : <SignedOutStack />}
-      </NavigationContainer>
+      {side === 'splash' ? (
+        <NavigationContainer
+          key="splash"
+          ref={navigationRef}
+          linking={splashLinking}
+          onReady={onReady}
+          documentTitle={documentTitle}
+        >
+          <SplashStack />
+        </NavigationContainer>
+      ) : null}
+      {splashDone || prerendering ? (
+        <Prerendered shown={splashDone}>
+          <NavigationContainer
+            key={next}
+            ref={navigationRef}
+            linking={linking}
+            onReady={onReady}
+            documentTitle={documentTitle}
+          >
+            {next === 'in' ? <SignedInStack /> : <SignedOutStack />}
+          </NavigationContainer>
+        </Prerendered>
+      ) : null}
       {splashDone && signedIn ? <PushBanner /> : null}
-      {warming ? <ScreenWarmUp side={signedIn ? 'in' : 'out'} /> : null}
     </>
   );
 }
