@@ -19,7 +19,7 @@ const EARLY = ['node_modules/react-dom/client.js'];
 const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{.*\})\);?\s*$/;
 
 /** The entry's modules, one or more lines each, and its tail (the lines that run the entry). */
-export function readModules(text) {
+function readModules(text) {
   const lines = text.split('\n');
   const modules = [];
   const tail = [];
@@ -43,7 +43,7 @@ export function readModules(text) {
 }
 
 /** The ids of `roots` and of everything they depend on within the entry, or null if one is missing. */
-export function closureOf(roots, byId) {
+function closureOf(roots, byId) {
   const seen = new Set();
   const stack = [...roots];
   while (stack.length) {
