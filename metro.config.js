@@ -28,6 +28,8 @@ config.serializer.getModulesRunBeforeMainModule = (entryFilePath) => [...expoRun
 // creators. The ES module builds serve both.
 const packageFile = (manifest, file) => path.join(path.dirname(manifest), file);
 const WEB_BUILDS = {
+  // axios as its browser build: one module in place of some fifty, each evaluated at start.
+  axios: packageFile(require.resolve('axios/package.json'), 'dist/browser/axios.cjs'),
   immer: packageFile(require.resolve('immer/package.json'), 'dist/immer.mjs'),
   'redux-saga': packageFile(require.resolve('redux-saga/package.json'), 'dist/redux-saga.esm.js'),
   // redux-saga's own core, as redux-saga finds it.

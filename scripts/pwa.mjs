@@ -1,6 +1,7 @@
 // After `expo export --platform web`: makes the exported folder an installable web app. Writes
-// the manifest (public/index.html links it), links the service worker's registration and the
-// start scripts' preloads from index.html, and generates
+// the manifest (public/index.html links it), moves React DOM out of the entry into a script of its
+// own (scripts/split-entry.mjs), links the service worker's registration and the start scripts'
+// preloads from index.html, and generates
 // the service worker with workbox-build. It serves the app shell (every exported file) from its
 // precache, so a browser that opened the app once starts it without a connection. Server
 // answers are never cached by it: the app keeps its own per-user copy of content on the device.
@@ -9,6 +10,8 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
+
+import { splitEntryScript } from './split-entry.mjs';
 
 export const THEME_COLOR = '#006942';
 
@@ -72,6 +75,7 @@ function linkFromIndex(webDir) {
 export async function makeProgressiveWebApp(webDir) {
   writeFileSync(path.join(webDir, 'manifest.webmanifest'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
   writeFileSync(path.join(webDir, 'register-sw.js'), REGISTER_SW);
+  splitEntryScript(webDir);
   linkFromIndex(webDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: webDir,

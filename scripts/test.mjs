@@ -37,9 +37,9 @@ const steps = [
   // The server's install and build started several times at once (it uses the server's TypeScript).
   {
     id: 'buildScript',
-    name: 'Server build script tests',
+    name: 'Build script tests',
     cmd: node,
-    args: ['--test', 'scripts/server.test.mjs'],
+    args: ['--test', 'scripts/server.test.mjs', 'scripts/split-entry.test.mjs'],
     after: ['server'],
   },
   // The same suite on a throw-away PostgreSQL cluster (installed with apt-get as root when missing).

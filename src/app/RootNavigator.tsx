@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { startTransition, useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { ConnectionBanner } from './ConnectionBanner';
 import { PushBanner } from './PushBanner';
 import { useAppSelector } from '../store/hooks';
 import { documentTitle } from '../navigation/documentTitle';
-import { createLinking, readAddressPatterns } from '../navigation/linking';
+import { createLinking, readAddressPatterns, settleLinking } from '../navigation/linking';
 import { isSignedIn } from '../store/state';
 import { navigationRef, setNavigationReady } from '../navigation/navigationRef';
 import {
@@ -17,6 +17,7 @@ import {
   preloadSignedIn,
   preloadWelcome,
 } from './navigators';
+import { Prerendered } from './Prerendered';
 import { restoreSession } from './sessionRestore';
 import { recoveryStep } from '../platform/recoveryStep';
 
@@ -26,10 +27,13 @@ export const SPLASH_MS = 500;
 
 export function RootNavigator() {
   const [splashDone, setSplashDone] = useState(false);
+  // From halfway through the splash: the side it gives way to is drawn, hidden (web only).
+  const [prerendering, setPrerendering] = useState(false);
   const signedIn = useAppSelector(isSignedIn);
   const { dispatch } = useStore();
 
-  useEffect(() => {
+  // At the splash's commit, not after its paint: the 500 ms run from when it is in the page.
+  useLayoutEffect(() => {
     void restoreSession({ dispatch });
     // The first screen after the splash is drawn as a transition: React builds it in slices
     // that give the page back every few milliseconds, not in one long task.
@@ -37,8 +41,13 @@ export function RootNavigator() {
     // After the splash's first drawing, so its own start does not wait for them.
     preloadWelcome();
     // Halfway through the splash, after the restore's reads and the stacks' chunks: the first
-    // screen's addresses, so that its drawing does not read them.
-    const reading = setTimeout(readAddressPatterns, SPLASH_MS / 2);
+    // screen's addresses are read, and the side the store now points to is drawn, hidden.
+    const reading = setTimeout(() => {
+      readAddressPatterns();
+      // The page's session storage is opened on its first use, which costs a millisecond.
+      recoveryUnderWay();
+      setPrerendering(true);
+    }, SPLASH_MS / 2);
     return () => {
       clearTimeout(timer);
       clearTimeout(reading);
@@ -52,26 +61,45 @@ export function RootNavigator() {
     if (splashDone) preloadOtherScreens();
   }, [splashDone]);
 
-  const side = !splashDone ? 'splash' : signedIn ? 'in' : 'out';
+  // The side the gate shows once the splash has given way.
+  const next = signedIn ? 'in' : 'out';
+  const side = !splashDone ? 'splash' : next;
   // A new container for each side of the gate: it reads the address afresh, and the history
   // of the side left behind is discarded with it.
-  const linking = useMemo(
-    () => (side === 'splash' ? { ...createLinking('out'), enabled: false } : createLinking(side, recoveryUnderWay)),
-    [side],
-  );
+  const linking = useMemo(() => createLinking(next, recoveryUnderWay), [next]);
+  const splashLinking: typeof linking = useMemo(() => ({ ...createLinking('out'), enabled: false }), []);
+  const onReady = () => {
+    if (splashDone) settleLinking(linking);
+    setNavigationReady(true);
+  };
 
   return (
     <>
       {side === 'in' ? <ConnectionBanner /> : null}
-      <NavigationContainer
-        key={side}
-        ref={navigationRef}
-        linking={linking}
-        onReady={() => setNavigationReady(true)}
-        documentTitle={documentTitle}
-      >
-        {side === 'splash' ? <SplashStack /> : side === 'in' ? <SignedInStack /> : <SignedOutStack />}
-      </NavigationContainer>
+      {side === 'splash' ? (
+        <NavigationContainer
+          key="splash"
+          ref={navigationRef}
+          linking={splashLinking}
+          onReady={onReady}
+          documentTitle={documentTitle}
+        >
+          <SplashStack />
+        </NavigationContainer>
+      ) : null}
+      {splashDone || prerendering ? (
+        <Prerendered shown={splashDone}>
+          <NavigationContainer
+            key={next}
+            ref={navigationRef}
+            linking={linking}
+            onReady={onReady}
+            documentTitle={documentTitle}
+          >
+            {next === 'in' ? <SignedInStack /> : <SignedOutStack />}
+          </NavigationContainer>
+        </Prerendered>
+      ) : null}
       {splashDone && signedIn ? <PushBanner /> : null}
     </>
   );

@@ -1,5 +1,6 @@
 import {
   createLinking,
+  settleLinking,
   gateOf,
   pathOf,
   pendingAddress,
@@ -163,6 +164,26 @@ describe('a signed-in address visited while signed out', () => {
       expect(focusedChain(linking.getStateFromPath?.(path, linking.config))).toEqual(chain);
     },
   );
+
+  test('a first drawing started over before it is shown gets the first answer again, not the side’s first screen', () => {
+    const out = createLinking('out');
+    out.getStateFromPath?.('/courses/7', out.config);
+    const signedIn = createLinking('in');
+    const course = ['HomeTabs', 'Learning', 'CourseDetalis{"id":"7"}'];
+    expect(focusedChain(signedIn.getStateFromPath?.('/welcome', signedIn.config))).toEqual(course);
+    expect(focusedChain(signedIn.getStateFromPath?.('/welcome', signedIn.config))).toEqual(course);
+    // Once the container is up, the same address asked again is a Back onto it.
+    settleLinking(signedIn);
+    expect(focusedChain(signedIn.getStateFromPath?.('/welcome', signedIn.config))).toEqual([
+      'HomeTabs',
+      'Learning',
+      'Learning',
+    ]);
+
+    const unknown = createLinking('out');
+    expect(unknown.getStateFromPath?.('/nowhere', unknown.config)).toBeUndefined();
+    expect(unknown.getStateFromPath?.('/nowhere', unknown.config)).toBeUndefined();
+  });
 
   test('after a logout, the signed-in address left behind is not kept', () => {
     const signedIn = createLinking('in');

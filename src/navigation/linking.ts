@@ -174,12 +174,25 @@ const pathOfUrl = (url: string): string => {
  * sides, so each side reads the address afresh; the signed-in side first takes the address
  * kept from a signed-out visit. `recoveryKept` tells whether a password reset is under way.
  */
+const settlers = new WeakMap<object, () => void>();
+
+/** The container of `linking` has come up: a later question about its first address is a new one. */
+export function settleLinking(linking: object): void {
+  settlers.get(linking)?.();
+}
+
 export function createLinking(gate: Gate, recoveryKept: () => boolean = () => false): LinkingOptions<ParamListBase> {
   let first = true;
-  return {
+  // A drawing that React starts over before showing it (a prerendered side interrupted by an
+  // update) asks again for the container's first state: it gets the first answer, and the kept
+  // address is not taken twice.
+  let firstAnswer: { path: string; state: ParsedState | undefined } | null = null;
+  let settled = false;
+  const linking: LinkingOptions<ParamListBase> = {
     prefixes: [URL_SCHEME],
     config: linkingConfigOf(gate),
     getStateFromPath(path) {
+      if (!settled && firstAnswer !== null && firstAnswer.path === path) return firstAnswer.state;
       let asked = normalise(path);
       const initial = first;
       const opening = initial && pageStart;
@@ -194,7 +207,9 @@ export function createLinking(gate: Gate, recoveryKept: () => boolean = () => fa
       // Back or Forward onto an address of the other side (the Welcome left behind by the
       // sign-in) or of no screen: this side's first screen, whose address then replaces it.
       // Without a state the container would keep the screen shown under the wrong address.
-      return state ?? (initial ? undefined : firstScreenOf(gate));
+      const answer = state ?? (initial ? undefined : firstScreenOf(gate));
+      if (initial) firstAnswer = { path, state: answer };
+      return answer;
     },
     getPathFromState: (state) => pathOf(state),
     // Phones: the launch URL counts once, not again at each change of side.
@@ -206,4 +221,8 @@ export function createLinking(gate: Gate, recoveryKept: () => boolean = () => fa
       return url ? `${URL_SCHEME}${pathOfUrl(url).slice(1)}` : null;
     },
   };
+  settlers.set(linking, () => {
+    settled = true;
+  });
+  return linking;
 }
