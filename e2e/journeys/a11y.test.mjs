@@ -268,7 +268,20 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
 
     // The move put the focus on the screen's heading; from the top of the page the Tab order
     // follows the screen from top to bottom.
-    assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Log in');
+    // Welcome's own "Log in" button keeps the focus until the move has put it on the heading, a
+    // moment after the screen is drawn; only the heading inside the new screen counts.
+    await page.waitForFunction(
+      () => {
+        const el = document.activeElement;
+        return (
+          !!el?.closest('[data-testid="login-screen"]') &&
+          el.getAttribute('role') !== 'button' &&
+          el.textContent === 'Log in'
+        );
+      },
+      null,
+      { timeout: 2000 },
+    );
     await focusFromTop(page);
     const order = [];
     for (let i = 0; i < 8; i++) {
@@ -412,6 +425,29 @@ test('keyboard only: sign in, a course and a lesson, a quiz taken and submitted,
   } catch (e) {
     await screenshot(page, 'a11y-keyboard-failed');
     throw e;
+  } finally {
+    await app.close();
+  }
+});
+
+test('while the alert’s focus trap is still on its way, Tab and Shift+Tab stay in the alert', async () => {
+  // Without the service worker, which would answer from its cache before the route below.
+  const app = await open({ ...PHONE, serviceWorkers: 'block' });
+  const { page } = app;
+  try {
+    // The trap's module arrives a second late, as on a slow connection.
+    await page.route(/\/focus-trap-[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    await page.getByTestId('welcome-screen').getByTestId('button-Log in').click();
+    await page.getByTestId('login-screen').getByTestId('button-Log in').click();
+    assert.equal((await readAlert(page)).title, 'Please enter all fields');
+    assert.equal((await focused(page))?.id, 'alert-button-OK');
+    for (const key of ['Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      assert.equal((await focused(page))?.inDialog, true, `${key} left the dialog`);
+    }
   } finally {
     await app.close();
   }

@@ -42,8 +42,21 @@ function useDialogFocus(open: boolean, dialogRef: React.RefObject<View | null>) 
     first.focus({ preventScroll: true });
     let closed = false;
     let deactivate: (() => void) | null = null;
+    // Until the trap has come, Tab and Shift+Tab go round the dialog's own buttons.
+    const holdTab = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const stops = Array.from(dialog.querySelectorAll<HTMLElement>('button, [role="button"], [tabindex="0"]'));
+      if (stops.length === 0) return;
+      event.preventDefault();
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const next = at === -1 ? 0 : (at + (event.shiftKey ? stops.length - 1 : 1)) % stops.length;
+      stops[next]?.focus({ preventScroll: true });
+    };
+    document.addEventListener('keydown', holdTab, true);
+    const releaseTab = () => document.removeEventListener('keydown', holdTab, true);
     loadFocusTrap().then(
       ({ createFocusTrap }) => {
+        releaseTab();
         if (closed) return;
         const trap = createFocusTrap(dialog, {
           fallbackFocus: dialog,
@@ -57,11 +70,12 @@ function useDialogFocus(open: boolean, dialogRef: React.RefObject<View | null>) 
         deactivate = () => trap.deactivate();
       },
       () => {
-        // Without the trap the dialog still has the focus; only Tab may leave it.
+        // Without the trap the dialog keeps the focus by the Tab handler above.
       },
     );
     return () => {
       closed = true;
+      releaseTab();
       if (deactivate) deactivate();
       else if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
