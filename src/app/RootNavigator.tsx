@@ -68,10 +68,6 @@ export function RootNavigator() {
   // of the side left behind is discarded with it.
   const linking = useMemo(() => createLinking(next, recoveryUnderWay), [next]);
   const splashLinking: typeof linking = useMemo(() => ({ ...createLinking('out'), enabled: false }), []);
-  const onReady = () => {
-    if (splashDone) settleLinking(linking);
-    setNavigationReady(true);
-  };
 
   return (
     <>
@@ -81,7 +77,7 @@ export function RootNavigator() {
           key="splash"
           ref={navigationRef}
           linking={splashLinking}
-          onReady={onReady}
+          onReady={() => setNavigationReady(true)}
           documentTitle={documentTitle}
         >
           <SplashStack />
@@ -93,7 +89,11 @@ export function RootNavigator() {
             key={next}
             ref={navigationRef}
             linking={linking}
-            onReady={onReady}
+            // Only once shown: a hidden container runs no effect, so it is never ready before.
+            onReady={() => {
+              settleLinking(linking);
+              setNavigationReady(true);
+            }}
             documentTitle={documentTitle}
           >
             {next === 'in' ? <SignedInStack /> : <SignedOutStack />}

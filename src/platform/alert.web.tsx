@@ -31,6 +31,9 @@ const loadFocusTrap = onDemand(() => import('focus-trap'));
  * queued alert closes. Escape stays the dialog's own (only some alerts may be cancelled), and
  * the backdrop already takes presses outside it.
  */
+// What can take the focus inside an alert.
+const DIALOG_STOPS = 'button, [role="button"], [tabindex="0"]';
+
 function useDialogFocus(open: boolean, dialogRef: React.RefObject<View | null>) {
   useEffect(() => {
     const dialog = dialogRef.current as unknown as HTMLElement | null;
@@ -38,14 +41,14 @@ function useDialogFocus(open: boolean, dialogRef: React.RefObject<View | null>) 
     // Where the focus goes back to, taken before anything inside the dialog has it.
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // The first button takes the focus at once, as the trap would, while the trap is on its way.
-    const first = dialog.querySelector<HTMLElement>('button, [role="button"], [tabindex="0"]') ?? dialog;
+    const first = dialog.querySelector<HTMLElement>(DIALOG_STOPS) ?? dialog;
     first.focus({ preventScroll: true });
     let closed = false;
     let deactivate: (() => void) | null = null;
     // Until the trap has come, Tab and Shift+Tab go round the dialog's own buttons.
     const holdTab = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
-      const stops = Array.from(dialog.querySelectorAll<HTMLElement>('button, [role="button"], [tabindex="0"]'));
+      const stops = Array.from(dialog.querySelectorAll<HTMLElement>(DIALOG_STOPS));
       if (stops.length === 0) return;
       event.preventDefault();
       const at = stops.indexOf(document.activeElement as HTMLElement);
