@@ -1,8 +1,8 @@
 // After `expo export --platform web`: makes the exported folder an installable web app. Writes
-// the manifest (public/index.html links it), moves React DOM out of the entry into a script of its
-// own (scripts/split-entry.mjs), links the service worker's registration and the start scripts'
-// preloads from index.html, and generates
-// the service worker with workbox-build. It serves the app shell (every exported file) from its
+// the manifest (public/index.html links it), moves the libraries the start evaluates first out of
+// the entry into scripts of their own (scripts/split-entry.mjs), links the service worker's
+// registration and the first screen's preload from index.html, and generates the service worker
+// with workbox-build. It serves the app shell (every exported file) from its
 // precache, so a browser that opened the app once starts it without a connection. Server
 // answers are never cached by it: the app keeps its own per-user copy of content on the device.
 // Usage: node scripts/pwa.mjs <export folder>
@@ -46,8 +46,8 @@ const REGISTER_SW =
   "if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/sw.js').catch(function () {}); });\n";
 
 /**
- * The page's head gets the service worker's registration and a preload of each start script, so
- * they are fetched while the page draws its own start screen. The manifest, theme colour and
+ * The page's head gets the service worker's registration and a preload of the first screen's
+ * chunk, so it is fetched while the page draws its own start screen. The manifest, theme colour and
  * icons are in public/index.html itself. Running it twice changes nothing.
  */
 function linkFromIndex(webDir) {
@@ -55,16 +55,16 @@ function linkFromIndex(webDir) {
   const html = readFileSync(file, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
   const head = [];
-  // The start scripts, and the chunk of the signed-out stack with Welcome, which the splash gives
-  // way to 500 ms later.
+  // The chunk of the signed-out stack with Welcome, which the splash gives way to 500 ms later and
+  // which no tag names. The start scripts are named by the page itself and fetched as early: a
+  // preload would only raise them to the priority of what the first paint waits for.
   const jsDir = path.join(webDir, '_expo/static/js/web');
   const firstScreen = existsSync(jsDir)
     ? readdirSync(jsDir)
         .filter((f) => /^signedOutNavigators-[0-9a-f]+\.js$/.test(f))
         .map((f) => `/_expo/static/js/web/${f}`)
     : [];
-  const starting = [...html.matchAll(/<script src="(\/_expo\/[^"]+\.js)"/g)].map((m) => m[1]);
-  for (const src of [...starting, ...firstScreen]) {
+  for (const src of firstScreen) {
     const preload = `<link rel="preload" href="${src}" as="script">`;
     if (!html.includes(preload)) head.push(preload);
   }

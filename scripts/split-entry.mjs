@@ -1,10 +1,13 @@
-// After `expo export --platform web`: moves React DOM, with everything it needs, out of the entry
-// script into a script of its own that the page loads just before it and that evaluates React DOM
-// at once. The browser parses the two on threads of their own, and React DOM, the largest module of
-// the start, is evaluated while the entry is still being parsed, instead of after it. Evaluating
-// it a little earlier changes nothing else: it reads nothing the app sets up. Its compiled code
-// is kept by the browser with that script, as before with the entry. Each file carries its content
-// hash in its name and its own source map. Running it again changes nothing.
+// After `expo export --platform web`: moves the libraries the start evaluates first (React DOM,
+// React Native for the web, navigation, the store's), each group with everything it needs, out of
+// the entry script into scripts of their own that the page loads just before it and that evaluate
+// their group at once. On a first visit the browser parses each on a thread of its own and the
+// libraries run while the entry is still being parsed; where it compiles on the main thread (with
+// the debugger attached, as Lighthouse runs it), one long task becomes several short ones.
+// Evaluating them a little earlier changes nothing else: they read nothing the app sets up. Each
+// script's compiled code is kept by the browser with it, as before with the entry, since each
+// evaluates its own modules at its own top level. Each file carries its content hash in its name
+// and its own source map. Running it again changes nothing.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,8 +16,24 @@ import sourceMap from 'source-map';
 
 const JS_PATH = '/_expo/static/js/web/';
 const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/g;
-// The modules evaluated early: React DOM's client, as the app's root imports it.
-const EARLY = ['node_modules/react-dom/client.js'];
+// The modules evaluated early, by group, each group in a script of its own, in this order: the
+// libraries' entry modules as the app imports them. Sized so that no script takes long to compile.
+const EARLY = [
+  ['node_modules/react-dom/client.js'],
+  [
+    ...['AppRegistry', 'StyleSheet', 'View', 'Text', 'Pressable', 'ScrollView', 'Image'].map(
+      (name) => `node_modules/react-native-web/dist/exports/${name}/index.js`,
+    ),
+    'node_modules/react-native-safe-area-context/lib/module/index.js',
+  ],
+  ['node_modules/@react-navigation/native/lib/module/index.js'],
+  [
+    'node_modules/@reduxjs/toolkit/dist/redux-toolkit.browser.mjs',
+    'node_modules/redux-saga/dist/redux-saga.esm.js',
+    'node_modules/redux-saga/effects/dist/redux-saga-effects.esm.js',
+    'node_modules/react-redux/dist/react-redux.mjs',
+  ],
+];
 // A module definition's end: its id and its dependencies (a list, or a map with chunk paths).
 const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{.*\})\);?\s*$/;
 
@@ -42,15 +61,31 @@ function readModules(text) {
   return { modules, runs: tail.filter((l) => l.startsWith('__r(')) };
 }
 
-/** The ids of `roots` and of everything they depend on within the entry, or null if one is missing. */
-function closureOf(roots, byId) {
+/** The ids of the modules `text` defines. */
+function definedIn(text) {
+  const ids = [];
+  for (const l of text.split('\n')) {
+    const end = l.startsWith('__d(') ? MODULE_END.exec(l) : null;
+    if (end) ids.push(Number(end[1]));
+  }
+  return ids;
+}
+
+/**
+ * The ids of `roots` and of everything they depend on within the entry, leaving out `taken`, or
+ * null if one is defined neither there nor in `before` (the scripts the page runs earlier).
+ */
+function closureOf(roots, byId, taken, before) {
   const seen = new Set();
   const stack = [...roots];
   while (stack.length) {
     const id = stack.pop();
-    if (seen.has(id)) continue;
+    if (seen.has(id) || taken.has(id)) continue;
     const m = byId.get(id);
-    if (!m) return null;
+    if (!m) {
+      if (before.has(id)) continue;
+      return null;
+    }
     seen.add(id);
     stack.push(...m.deps);
   }
@@ -95,9 +130,10 @@ function mapFor(consumer, original, modules, file) {
 const named = (code) => `index-${createHash('md5').update(code).digest('hex')}.js`;
 
 /**
- * Splits the entry script named in `webDir/index.html` as described above. Gives the two new
- * names, or [] when nothing was done: already split, no single entry, an entry not laid out one
- * module definition per line, or no React DOM in it.
+ * Splits the entry script named in `webDir/index.html` as described above. Gives the new names
+ * in the order the page loads them, or [] when nothing was done: already split, no single entry,
+ * an entry not laid out one module definition per line, none of the early modules in it, or one
+ * of them needing a module defined nowhere before it.
  */
 export function splitEntryScript(webDir) {
   const htmlFile = path.join(webDir, 'index.html');
@@ -114,6 +150,14 @@ export function splitEntryScript(webDir) {
   const consumer = new sourceMap.SourceMapConsumer(original);
   const byId = new Map(parsed.modules.map((m) => [m.id, m]));
 
+  // What the page's earlier scripts define (the common chunk) the entry's modules may use.
+  const before = new Set();
+  for (const [, src] of html.slice(0, tags[0].index).matchAll(/<script src="([^"]+)"/g)) {
+    const file = path.join(webDir, src);
+    if (src.startsWith(JS_PATH) && existsSync(file))
+      definedIn(readFileSync(file, 'utf8')).forEach((id) => before.add(id));
+  }
+
   // A module is known by the source of its first mapped code.
   const sourceOf = (m) => {
     for (const column of [40, 200, 1000]) {
@@ -122,24 +166,32 @@ export function splitEntryScript(webDir) {
     }
     return '';
   };
-  const roots = parsed.modules.filter((m) => EARLY.some((s) => sourceOf(m).endsWith(s))).map((m) => m.id);
-  if (roots.length !== EARLY.length) return [];
-  const early = closureOf(roots, byId);
-  if (!early) return [];
+  const sources = new Map(parsed.modules.map((m) => [sourceOf(m), m.id]));
+  const idOf = (suffix) => [...sources].find(([source]) => source.endsWith(suffix))?.[1];
+  const taken = new Set();
+  const parts = [];
+  for (const group of EARLY) {
+    const roots = group.map(idOf).filter((id) => id !== undefined);
+    if (roots.length === 0) continue;
+    const ids = closureOf(roots, byId, taken, before);
+    if (!ids) return [];
+    ids.forEach((id) => taken.add(id));
+    const modules = parsed.modules.filter((m) => ids.has(m.id));
+    parts.push({ modules, runs: roots.map((id) => `__r(${id});`) });
+  }
+  if (parts.length === 0) return [];
+  parts.push({ modules: parsed.modules.filter((m) => !taken.has(m.id)), runs: parsed.runs });
 
-  const first = parsed.modules.filter((m) => early.has(m.id));
-  const rest = parsed.modules.filter((m) => !early.has(m.id));
-  const firstCode = [...first.map((m) => m.text), ...roots.map((id) => `__r(${id});`)].join('\n');
-  const restCode = [...rest.map((m) => m.text), ...parsed.runs].join('\n');
-  const made = [
-    { name: named(firstCode), code: firstCode, modules: first },
-    { name: named(restCode), code: restCode, modules: rest },
-  ].map(({ name, code, modules }) => ({
-    name,
-    code: `${code}\n//# sourceMappingURL=${JS_PATH}${name}.map\n`,
-    map: mapFor(consumer, original, modules, name),
-  }));
-  // Both files are made before anything is written: a failure leaves the export as it was.
+  const made = parts.map(({ modules, runs }) => {
+    const code = [...modules.map((m) => m.text), ...runs].join('\n');
+    const name = named(code);
+    return {
+      name,
+      code: `${code}\n//# sourceMappingURL=${JS_PATH}${name}.map\n`,
+      map: mapFor(consumer, original, modules, name),
+    };
+  });
+  // All files are made before anything is written: a failure leaves the export as it was.
   for (const { name, code, map } of made) {
     writeFileSync(path.join(jsDir, name), code);
     writeFileSync(path.join(jsDir, `${name}.map`), map);

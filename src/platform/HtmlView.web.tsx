@@ -5,10 +5,20 @@ import { onDemand } from './onDemand';
 
 type RendererModule = { default: ComponentType<HtmlViewProps> };
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // The renderer and its HTML and CSS parsers are a large part of the app's code and only course
-// and lesson texts need them: they come in a chunk of their own when the first text is drawn.
-// A failed fetch (offline) is tried again by the next text shown.
-const loadRenderer = onDemand<RendererModule>(() => import('./HtmlViewImpl'));
+// and lesson texts need them: they come in a chunk of their own when the first text is drawn,
+// and are evaluated in steps, each a task of its own. A failed fetch (offline) is tried again by
+// the next text shown.
+const loadRenderer = onDemand<RendererModule>(async () => {
+  const { steps, renderer } = await import('./htmlRendererSteps');
+  for (const step of steps) {
+    await nextTask();
+    step();
+  }
+  return { default: renderer() };
+});
 
 /** Fetches the renderer ahead of the first text, so a course opens with its text drawn. */
 export function preloadHtmlView(): void {
