@@ -32,11 +32,29 @@ const ATTEMPT_LIMITS = {
 };
 const MEASURE_S = 3;
 
+/** The value below which a share `q` of the sorted `values` lies (nearest rank). */
+const percentile = (values, q) =>
+  values.length ? values[Math.min(values.length - 1, Math.ceil(q * values.length) - 1)] : NaN;
+
 /** @param {import('autocannon').Options} opts @param {number} seconds */
 async function load(opts, seconds) {
-  const r = await autocannon({ connections: CONNECTIONS, ...opts, duration: seconds });
+  const run = autocannon({ connections: CONNECTIONS, ...opts, duration: seconds });
+  // Latencies from each answer's own time: autocannon's percentiles are whole milliseconds, too
+  // coarse for a 1 ms tail (a ratio of 1 or 2 by rounding alone).
+  const times = [];
+  run.on('response', (_client, status, _bytes, ms) => {
+    if (status >= 200 && status < 300) times.push(ms);
+  });
+  const r = await run;
+  times.sort((a, b) => a - b);
   const ok = r['2xx'];
-  return { rps: ok / seconds, non2xx: r.non2xx, errors: r.errors + r.timeouts, p50: r.latency.p50, p99: r.latency.p99 };
+  return {
+    rps: ok / seconds,
+    non2xx: r.non2xx,
+    errors: r.errors + r.timeouts,
+    p50: percentile(times, 0.5),
+    p99: percentile(times, 0.99),
+  };
 }
 
 export async function startPeer(port, files) {
@@ -123,7 +141,6 @@ export async function measureServer({ rounds, demo, quick = false }) {
         failures: failures('loginScrypt'),
       },
       latencyP50: Object.fromEntries(Object.keys(targets).map((k) => [k, median(runs[k].map((r) => r.p50))])),
-      // autocannon's latencies are whole milliseconds; a p99 of 0 ms would make the ratio meaningless.
       p99: Object.fromEntries(
         [
           [CONNECTIONS, 'courses', 'coursesPeer'],
@@ -131,7 +148,7 @@ export async function measureServer({ rounds, demo, quick = false }) {
         ].map(([n, a, b]) => {
           const value = median(runs[a].map((r) => r.p99));
           const peer = median(runs[b].map((r) => r.p99));
-          return [n, { value, peer, ratio: value / Math.max(peer, 1), failures: failures(a) }];
+          return [n, { value, peer, ratio: value / peer, failures: failures(a) }];
         }),
       ),
       cost: await measureRequestCost({

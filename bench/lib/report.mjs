@@ -224,8 +224,8 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
       add(
         '6a',
         `Server GET /api/v1/courses/ p99 latency, ${n} connections`,
-        `${p.value} ms`,
-        `bare route ${p.peer} ms`,
+        `${fixed(p.value, 2)} ms`,
+        `bare route ${fixed(p.peer, 2)} ms`,
         p.ratio,
         { op: '<=', value: 1.5 },
       );
@@ -338,7 +338,7 @@ export function renderReport({ results, failures, runs, rounds, seconds, machine
     }
     notes.push(
       `Server: ${sv.settings.connections} connections (and ${sv.settings.manyConnections ?? 500} for the second p99), ${sv.settings.warmupS} s warm-up + ${sv.settings.measureS} s per measurement, ${sv.settings.rounds} alternating rounds; ` +
-        `median latency courses ${sv.latencyP50.courses} ms vs ${sv.latencyP50.coursesPeer} ms; non-2xx or errors: courses ${sv.courses.failures}, login ${sv.login.failures}. ` +
+        `median latency courses ${fixed(sv.latencyP50.courses, 2)} ms vs ${fixed(sv.latencyP50.coursesPeer, 2)} ms; non-2xx or errors: courses ${sv.courses.failures}, login ${sv.login.failures}. ` +
         'Login is bound by its scrypt password hash by design; the bench\'s server runs with attempt limits far above its load, and the peer with the server\'s thread pool and hashing limits, so "bare + scrypt" hashes as many passwords at once as the server can.',
     );
     const c = sv.cost;
