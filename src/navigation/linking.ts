@@ -169,11 +169,6 @@ const pathOfUrl = (url: string): string => {
   return normalise(withoutScheme);
 };
 
-/**
- * Linking for one container of the gate. The gate remounts the container when it changes
- * sides, so each side reads the address afresh; the signed-in side first takes the address
- * kept from a signed-out visit. `recoveryKept` tells whether a password reset is under way.
- */
 const settlers = new WeakMap<object, () => void>();
 
 /** The container of `linking` has come up: a later question about its first address is a new one. */
@@ -181,6 +176,11 @@ export function settleLinking(linking: object): void {
   settlers.get(linking)?.();
 }
 
+/**
+ * Linking for one container of the gate. The gate remounts the container when it changes
+ * sides, so each side reads the address afresh; the signed-in side first takes the address
+ * kept from a signed-out visit. `recoveryKept` tells whether a password reset is under way.
+ */
 export function createLinking(gate: Gate, recoveryKept: () => boolean = () => false): LinkingOptions<ParamListBase> {
   let first = true;
   // A drawing that React starts over before showing it (a prerendered side interrupted by an

@@ -25,15 +25,15 @@ export function escapeAction(alert: QueuedAlert): { button?: AlertButton } | nul
 // The trap comes with the first alert, not with the start-up code.
 const loadFocusTrap = onDemand(() => import('focus-trap'));
 
+// What can take the focus inside an alert.
+const DIALOG_STOPS = 'button, [role="button"], [tabindex="0"]';
+
 /**
  * Keeps the keyboard inside the open dialog: focus moves to its first button when it opens,
  * Tab and Shift+Tab cycle through its buttons, and focus goes back where it was after the last
  * queued alert closes. Escape stays the dialog's own (only some alerts may be cancelled), and
  * the backdrop already takes presses outside it.
  */
-// What can take the focus inside an alert.
-const DIALOG_STOPS = 'button, [role="button"], [tabindex="0"]';
-
 function useDialogFocus(open: boolean, dialogRef: React.RefObject<View | null>) {
   useEffect(() => {
     const dialog = dialogRef.current as unknown as HTMLElement | null;
