@@ -11,8 +11,13 @@ import { appSettings } from './src/config/buildSettings';
 import { configureFacebookSdk } from './src/platform/facebookSdk';
 import { holdLaunchScreen } from './src/platform/launchScreen';
 import { pushNotices } from './src/platform/pushNotices';
+import { registerServiceWorker } from './src/platform/serviceWorker';
+import { loadSharedChunkWithScreens } from './src/platform/sharedChunk';
 
 holdLaunchScreen();
+// Before anything asks for a screen chunk (web).
+loadSharedChunkWithScreens();
+registerServiceWorker();
 configureFacebookSdk(appSettings.facebookAppId);
 LogBox.ignoreAllLogs(true);
 // Before the root component: a message can start the app in the background, with no screen.

@@ -1,9 +1,10 @@
 // After `expo export --platform web`: makes the exported folder an installable web app. Writes
 // the manifest (public/index.html links it), moves the libraries the start evaluates first out of
-// the entry into scripts of their own (scripts/split-entry.mjs), links the service worker's
-// registration and the first screen's preload from index.html, and generates the service worker
-// with workbox-build. It serves the app shell (every exported file) from its
-// precache, so a browser that opened the app once starts it without a connection. Server
+// the entry into scripts of their own (scripts/split-entry.mjs), takes the screens' shared chunk
+// out of the start (scripts/shared-chunk.mjs), links the first screen's preload from index.html,
+// and generates the service worker with workbox-build, which the app registers once the page has
+// loaded (src/platform/serviceWorker.web.ts). It serves the app shell (every exported file) from
+// its precache, so a browser that opened the app once starts it without a connection. Server
 // answers are never cached by it: the app keeps its own per-user copy of content on the device.
 // Usage: node scripts/pwa.mjs <export folder>
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
+import { deferSharedChunk } from './shared-chunk.mjs';
 import { splitEntryScript } from './split-entry.mjs';
 
 export const THEME_COLOR = '#006942';
@@ -39,16 +41,9 @@ const SERVER_PATHS = /^\/(?:api|rest-auth|users|media)\//;
 // app's page from the cache.
 const SERVER_PAGES = /^\/(?:privacy(?:$|[/?#])|delete-account(?:$|[/?#])|console\/|account\/)/;
 
-// A file of its own, not an inline script: the server's Content-Security-Policy forbids inline code.
-const REGISTER_SCRIPT = '<script src="/register-sw.js" defer></script>';
-
-const REGISTER_SW =
-  "if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/sw.js').catch(function () {}); });\n";
-
 /**
- * The page's head gets the service worker's registration and a preload of the first screen's
- * chunk, so it is fetched while the page draws its own start screen. The manifest, theme colour and
- * icons are in public/index.html itself. Running it twice changes nothing.
+ * The page's head gets a preload of the first screen's chunk, so it is fetched while the page
+ * draws its own start screen. The manifest, theme colour and icons are in public/index.html itself. Running it twice changes nothing.
  */
 function linkFromIndex(webDir) {
   const file = path.join(webDir, 'index.html');
@@ -68,14 +63,13 @@ function linkFromIndex(webDir) {
     const preload = `<link rel="preload" href="${src}" as="script">`;
     if (!html.includes(preload)) head.push(preload);
   }
-  if (!html.includes(REGISTER_SCRIPT)) head.push(REGISTER_SCRIPT);
   if (head.length) writeFileSync(file, html.replace('</head>', `${head.join('')}</head>`));
 }
 
 export async function makeProgressiveWebApp(webDir) {
   writeFileSync(path.join(webDir, 'manifest.webmanifest'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
-  writeFileSync(path.join(webDir, 'register-sw.js'), REGISTER_SW);
   splitEntryScript(webDir);
+  deferSharedChunk(webDir);
   linkFromIndex(webDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: webDir,

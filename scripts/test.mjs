@@ -39,7 +39,7 @@ const steps = [
     id: 'buildScript',
     name: 'Build script tests',
     cmd: node,
-    args: ['--test', 'scripts/server.test.mjs', 'scripts/split-entry.test.mjs'],
+    args: ['--test', 'scripts/server.test.mjs', 'scripts/split-entry.test.mjs', 'scripts/shared-chunk.test.mjs'],
     after: ['server'],
   },
   // The same suite on a throw-away PostgreSQL cluster (installed with apt-get as root when missing).

@@ -30,18 +30,17 @@ export async function measureColdStart({ url, runs, blankDir, warmup = true }) {
         const w = await painted(app.page, 'welcome');
         const s = await painted(app.page, 'splash');
         how = w.how;
-        // When the last start script of the page had arrived (preloaded or not; the screens'
+        // When the last start script of the page had arrived (the scripts its own tags name; the
         // chunks fetched later do not count): what is left until the app's splash is evaluation.
-        const scriptsEnd = await app.page.evaluate(() =>
-          Math.max(
+        const scriptsEnd = await app.page.evaluate(() => {
+          const tags = new Set([...document.querySelectorAll('script[src]')].map((s) => s.src));
+          return Math.max(
             ...performance
               .getEntriesByType('resource')
-              .filter((e) =>
-                /\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(e.name),
-              )
+              .filter((e) => tags.has(e.name))
               .map((e) => e.responseEnd),
-          ),
-        );
+          );
+        });
         if (i > 0) {
           welcome.push(w.frame);
           splash.push(s.frame);

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { type Metrics, SafeAreaProvider, SafeAreaView, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -25,9 +25,13 @@ function firstMetrics(): Metrics {
 
 export function AppRoot() {
   if (settingsProblems.length > 0) return <ConfigErrorScreen problems={settingsProblems} />;
-  // In the first drawing, before anything can dispatch: the restore only dispatches after
-  // two storage reads. Calling it again changes nothing.
-  setupHttpConfig();
+  return <ConfiguredRoot />;
+}
+
+function ConfiguredRoot() {
+  // At the first display's commit, after the splash timer has started (a child's effect runs
+  // first) and before anything can dispatch: the restore only dispatches after two storage reads.
+  useLayoutEffect(() => setupHttpConfig(), []);
   return (
     <SafeAreaProvider initialMetrics={firstMetrics()}>
       <SafeAreaView style={[styles.fill, WEB && styles.desk]}>

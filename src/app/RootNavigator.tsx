@@ -66,8 +66,8 @@ export function RootNavigator() {
   const side = !splashDone ? 'splash' : next;
   // A new container for each side of the gate: it reads the address afresh, and the history
   // of the side left behind is discarded with it.
-  const linking = useMemo(() => createLinking(next, recoveryUnderWay), [next]);
-  const splashLinking: typeof linking = useMemo(() => ({ ...createLinking('out'), enabled: false }), []);
+  const drawn = splashDone || prerendering;
+  const linking = useMemo(() => (drawn ? createLinking(next, recoveryUnderWay) : undefined), [next, drawn]);
 
   return (
     <>
@@ -76,7 +76,6 @@ export function RootNavigator() {
         <NavigationContainer
           key="splash"
           ref={navigationRef}
-          linking={splashLinking}
           onReady={() => setNavigationReady(true)}
           documentTitle={documentTitle}
         >
@@ -91,7 +90,7 @@ export function RootNavigator() {
             linking={linking}
             // Only once shown: a hidden container runs no effect, so it is never ready before.
             onReady={() => {
-              settleLinking(linking);
+              if (linking) settleLinking(linking);
               setNavigationReady(true);
             }}
             documentTitle={documentTitle}

@@ -12,7 +12,11 @@ export type RestoreDeps = {
  * Copies the stored session into the store and the HTTP client. A failed read, or a stored
  * user that does not parse, ends it with nothing dispatched: the user simply signs in again.
  */
-export async function restoreSession({ storage = SessionStorage, dispatch, addToken = addTokenToHttp }: RestoreDeps) {
+export async function restoreSession({
+  storage = SessionStorage,
+  dispatch,
+  addToken = (token) => addTokenToHttp(token),
+}: RestoreDeps) {
   let token: string | null;
   let user: Record<string, unknown>;
   try {

@@ -1,0 +1,53 @@
+// After `expo export --platform web`: takes the chunk of modules that only the lazily loaded
+// screens share (`__common-<hash>.js`) out of the start scripts. When no module of the page's
+// other scripts depends on it, its tag gives way to a `shared-chunk` meta naming it, which the
+// app's chunk loader reads (src/platform/sharedChunk.web.ts) to load it beside the first screen
+// chunk. The start then fetches and compiles some 280 kB less, and the page's start requests fit
+// the browser's six connections to a host (a prefetch link would take one of them at once).
+// Running it again changes nothing.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const SHARED_TAG = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+// Every module definition ends with its id and its dependencies (a list, or a map with chunk paths).
+const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{.*?\})\);?\s*$/gm;
+const RUN = /^__r\((\d+)\);?$/gm;
+
+/** The ids `code` defines, those its definitions depend on or it runs, and whether it runs any. */
+function modulesOf(code) {
+  const defined = new Set();
+  const needed = new Set();
+  let runs = false;
+  for (const [, id, deps] of code.matchAll(MODULE_END)) {
+    defined.add(Number(id));
+    const parsed = JSON.parse(deps);
+    const ids = Array.isArray(parsed) ? parsed : Object.entries(parsed).flatMap(([k, v]) => (k === 'paths' ? [] : [v]));
+    ids.forEach((d) => needed.add(d));
+  }
+  for (const [, id] of code.matchAll(RUN)) {
+    needed.add(Number(id));
+    runs = true;
+  }
+  return { defined, needed, runs };
+}
+
+/** The shared chunk's path when it was taken out of the start, else null (nothing changed). */
+export function deferSharedChunk(webDir) {
+  const htmlFile = path.join(webDir, 'index.html');
+  const html = readFileSync(htmlFile, 'utf8');
+  const tag = SHARED_TAG.exec(html);
+  if (!tag) return null;
+  const sharedFile = path.join(webDir, tag[1]);
+  if (!existsSync(sharedFile)) return null;
+  // A chunk that runs modules of its own when it arrives must keep its place in the start.
+  const { defined: shared, runs } = modulesOf(readFileSync(sharedFile, 'utf8'));
+  if (runs) return null;
+  for (const [, src] of html.matchAll(/<script src="([^"]+)"/g)) {
+    if (src === tag[1]) continue;
+    const file = path.join(webDir, src);
+    if (!existsSync(file)) return null;
+    for (const id of modulesOf(readFileSync(file, 'utf8')).needed) if (shared.has(id)) return null;
+  }
+  writeFileSync(htmlFile, html.replace(tag[0], `<meta name="shared-chunk" content="${tag[1]}">`));
+  return tag[1];
+}
