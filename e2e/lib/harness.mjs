@@ -113,9 +113,17 @@ export async function startStack({ env = {}, keepData = false, build = WEB_BUILD
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const collect = (chunk) => logLines.push(...chunk.toString().split('\n').filter(Boolean));
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
+    // A pipe's chunks end anywhere, a line's middle too: the rest waits for the next chunk.
+    const collector = () => {
+      let rest = '';
+      return (chunk) => {
+        const lines = (rest + chunk.toString()).split('\n');
+        rest = lines.pop() ?? '';
+        logLines.push(...lines.filter(Boolean));
+      };
+    };
+    child.stdout.on('data', collector());
+    child.stderr.on('data', collector());
     await waitForPort(`${APP_URL}/`);
   }
 
