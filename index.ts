@@ -8,6 +8,7 @@ import { AppRoot } from './src/app/AppRoot';
 import { backgroundNoticeHandler } from './src/app/backgroundNotices';
 import { store } from './src/app/store';
 import { appSettings } from './src/config/buildSettings';
+import { drawAtOnce } from './src/platform/drawAtOnce';
 import { configureFacebookSdk } from './src/platform/facebookSdk';
 import { holdLaunchScreen } from './src/platform/launchScreen';
 import { pushNotices } from './src/platform/pushNotices';
@@ -26,7 +27,7 @@ pushNotices.setBackgroundHandler(backgroundNoticeHandler(store));
 AppRegistry.registerComponent(appConfig.name, () => AppRoot);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication(appConfig.name, { rootTag: document.getElementById('root') });
+  drawAtOnce(() => AppRegistry.runApplication(appConfig.name, { rootTag: document.getElementById('root') }));
 } else if (appConfig.name !== 'main') {
   // Expo's native launcher starts the component registered as "main".
   AppRegistry.registerComponent('main', () => AppRoot);
