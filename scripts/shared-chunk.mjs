@@ -1,10 +1,10 @@
 // After `expo export --platform web`: takes the chunk of modules that only the lazily loaded
-// screens share (`__common-<hash>.js`) out of the start scripts. When no module of the page's
-// other scripts depends on it, its tag gives way to a `shared-chunk` meta naming it, which the
-// app's chunk loader reads (src/platform/sharedChunk.web.ts) to load it beside the first screen
-// chunk. The start then fetches and compiles some 280 kB less, and the page's start requests fit
-// the browser's six connections to a host (a prefetch link would take one of them at once).
-// Running it again changes nothing.
+// screens share (`__common-<hash>.js`) out of the start scripts, when no module of the page's
+// other scripts depends on it. The page then preloads it at low priority after everything else,
+// with a link the app's chunk loader reads (src/platform/sharedChunk.web.ts) to evaluate it beside
+// the first screen chunk. The start fetches it after the start scripts, which then fit the
+// browser's six connections to a host, and compiles and evaluates some 280 kB less before the
+// first display. Running it again changes nothing.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -48,6 +48,8 @@ export function deferSharedChunk(webDir) {
     if (!existsSync(file)) return null;
     for (const id of modulesOf(readFileSync(file, 'utf8')).needed) if (shared.has(id)) return null;
   }
-  writeFileSync(htmlFile, html.replace(tag[0], `<meta name="shared-chunk" content="${tag[1]}">`));
+  if (!html.includes('</body>')) return null;
+  const link = `<link rel="preload" href="${tag[1]}" as="script" fetchpriority="low" data-shared-chunk>`;
+  writeFileSync(htmlFile, html.replace(tag[0], '').replace('</body>', `${link}</body>`));
   return tag[1];
 }

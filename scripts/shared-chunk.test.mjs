@@ -31,7 +31,7 @@ function exportFolder({ entry, shared = [def(20, []), def(21, [20])].join('\n') 
 
 const page = () => readFileSync(path.join(dir, 'index.html'), 'utf8');
 
-test('a shared chunk no start script needs gives way to a meta naming it; a second pass changes nothing', () => {
+test('a shared chunk no start script needs is preloaded last, at low priority; a second pass changes nothing', () => {
   exportFolder({
     entry: [
       def(0, [1, 2]),
@@ -43,7 +43,11 @@ test('a shared chunk no start script needs gives way to a meta naming it; a seco
   assert.equal(deferSharedChunk(dir), SHARED);
   const html = page();
   assert.ok(!html.includes(`<script src="${SHARED}"`));
-  assert.ok(html.includes(`<meta name="shared-chunk" content="${SHARED}">`));
+  assert.ok(
+    html.endsWith(
+      `<link rel="preload" href="${SHARED}" as="script" fetchpriority="low" data-shared-chunk></body></html>`,
+    ),
+  );
   assert.ok(html.includes(`<script src="${JS}/index-0123.js" defer></script>`));
   assert.equal(deferSharedChunk(dir), null);
   assert.equal(page(), html);

@@ -30,7 +30,7 @@ const settled = async (promise: Promise<unknown>) => {
 };
 
 beforeEach(() => {
-  document.head.innerHTML = `<meta name="shared-chunk" content="${SHARED}">`;
+  document.body.innerHTML = `<link rel="preload" href="${SHARED}" as="script" data-shared-chunk>`;
 });
 
 test('a screen chunk is ready once it and the shared chunk have loaded; the shared one is fetched once', async () => {
@@ -60,7 +60,7 @@ test('when the shared chunk fails, the screen load fails and the next one asks f
 });
 
 test('a page that names no shared chunk keeps the runtime loader as it is', () => {
-  document.head.innerHTML = '';
+  document.body.innerHTML = '';
   runtimeLoader();
   const before = scope.__loadBundleAsync;
   loadSharedChunkWithScreens();

@@ -1,14 +1,14 @@
 // The modules that several lazily loaded screens share sit in a chunk of their own. No start
-// script needs it, so the page does not load it before the first display; it names it in a
-// `shared-chunk` meta instead (scripts/shared-chunk.mjs), and the chunk is loaded beside the
-// first screen chunk the app asks for. A chunk only defines its modules, so the two may arrive in
+// script needs it, so the page does not run it before the first display: it only preloads it,
+// after the start scripts, with a link marked `data-shared-chunk` (scripts/shared-chunk.mjs),
+// and the chunk is loaded beside the first screen chunk the app asks for. A chunk only defines its modules, so the two may arrive in
 // either order: the screen's module is required once both have.
 
 type BundleLoader = (bundlePath: string) => Promise<void>;
 
 /** Makes every chunk load also load the shared chunk, once; a failed load is tried again. */
 export function loadSharedChunkWithScreens(doc: Document = document): void {
-  const sharedPath = doc.querySelector<HTMLMetaElement>('meta[name="shared-chunk"]')?.content;
+  const sharedPath = doc.querySelector('link[data-shared-chunk]')?.getAttribute('href');
   const scope = globalThis as unknown as Record<string, BundleLoader | string | undefined>;
   const prefix = typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : '';
   const key = `${prefix}__loadBundleAsync`;
