@@ -64,10 +64,31 @@ export function RootNavigator() {
   // The side the gate shows once the splash has given way.
   const next = signedIn ? 'in' : 'out';
   const side = !splashDone ? 'splash' : next;
+  // Its container is drawn from halfway through the splash (hidden, on the web) or once shown.
+  const drawn = splashDone || prerendering;
   // A new container for each side of the gate: it reads the address afresh, and the history
   // of the side left behind is discarded with it.
-  const drawn = splashDone || prerendering;
   const linking = useMemo(() => (drawn ? createLinking(next, recoveryUnderWay) : undefined), [next, drawn]);
+  // The same element while the side stays: showing what was drawn hidden draws nothing again.
+  const container = useMemo(
+    () =>
+      linking ? (
+        <NavigationContainer
+          key={next}
+          ref={navigationRef}
+          linking={linking}
+          // Only once shown: a hidden container runs no effect, so it is never ready before.
+          onReady={() => {
+            settleLinking(linking);
+            setNavigationReady(true);
+          }}
+          documentTitle={documentTitle}
+        >
+          {next === 'in' ? <SignedInStack /> : <SignedOutStack />}
+        </NavigationContainer>
+      ) : null,
+    [linking, next],
+  );
 
   return (
     <>
@@ -82,23 +103,7 @@ export function RootNavigator() {
           <SplashStack />
         </NavigationContainer>
       ) : null}
-      {splashDone || prerendering ? (
-        <Prerendered shown={splashDone}>
-          <NavigationContainer
-            key={next}
-            ref={navigationRef}
-            linking={linking}
-            // Only once shown: a hidden container runs no effect, so it is never ready before.
-            onReady={() => {
-              if (linking) settleLinking(linking);
-              setNavigationReady(true);
-            }}
-            documentTitle={documentTitle}
-          >
-            {next === 'in' ? <SignedInStack /> : <SignedOutStack />}
-          </NavigationContainer>
-        </Prerendered>
-      ) : null}
+      {container ? <Prerendered shown={splashDone}>{container}</Prerendered> : null}
       {splashDone && signedIn ? <PushBanner /> : null}
     </>
   );
