@@ -43,7 +43,8 @@ const SERVER_PAGES = /^\/(?:privacy(?:$|[/?#])|delete-account(?:$|[/?#])|console
 
 /**
  * The page's head gets a preload of the first screen's chunk, so it is fetched while the page
- * draws its own start screen. The manifest, theme colour and icons are in public/index.html itself. Running it twice changes nothing.
+ * draws its own start screen. The manifest, theme colour and icons are in public/index.html
+ * itself. Running it twice changes nothing.
  */
 function linkFromIndex(webDir) {
   const file = path.join(webDir, 'index.html');

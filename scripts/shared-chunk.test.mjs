@@ -21,8 +21,6 @@ function exportFolder({ entry, shared = [def(20, []), def(21, [20])].join('\n') 
   writeFileSync(path.join(dir, `${JS}/__expo-metro-runtime-89ab.js`), 'var __d, __r;\n');
   writeFileSync(path.join(dir, SHARED), `${shared}\n`);
   writeFileSync(path.join(dir, `${JS}/index-0123.js`), `${entry}\n`);
-  // A lazily loaded screen needs the shared chunk; that is what it is for.
-  writeFileSync(path.join(dir, `${JS}/LoginScreen-cdef.js`), `${def(30, [21])}\n`);
   const tag = (src) => `<script src="${src}" defer></script>`;
   const html = `<html><head></head><body>${tag(`${JS}/__expo-metro-runtime-89ab.js`)}${tag(SHARED)}${tag(`${JS}/index-0123.js`)}</body></html>`;
   writeFileSync(path.join(dir, 'index.html'), html);

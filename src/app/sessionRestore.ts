@@ -15,6 +15,7 @@ export type RestoreDeps = {
 export async function restoreSession({
   storage = SessionStorage,
   dispatch,
+  // Looked up when called: naming it here would load the HTTP client before the splash timer.
   addToken = (token) => addTokenToHttp(token),
 }: RestoreDeps) {
   let token: string | null;

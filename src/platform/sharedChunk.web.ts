@@ -1,8 +1,9 @@
 // The modules that several lazily loaded screens share sit in a chunk of their own. No start
 // script needs it, so the page does not run it before the first display: it only preloads it,
 // after the start scripts, with a link marked `data-shared-chunk` (scripts/shared-chunk.mjs),
-// and the chunk is loaded beside the first screen chunk the app asks for. A chunk only defines its modules, so the two may arrive in
-// either order: the screen's module is required once both have.
+// and the chunk is loaded beside the first screen chunk the app asks for. A chunk only defines
+// its modules, so the two may arrive in either order: the screen's module is required once both
+// have.
 
 type BundleLoader = (bundlePath: string) => Promise<void>;
 
