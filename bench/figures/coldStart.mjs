@@ -30,10 +30,11 @@ export async function measureColdStart({ url, runs, blankDir, warmup = true }) {
         const w = await painted(app.page, 'welcome');
         const s = await painted(app.page, 'splash');
         how = w.how;
-        // When the last start script of the page had arrived (the scripts its own tags name; the
-        // chunks fetched later do not count): what is left until the app's splash is evaluation.
+        // When the last start script of the page had arrived (the deferred scripts its own tags
+        // name; the chunks the app inserts later do not count): what is left until the app's
+        // splash is evaluation.
         const scriptsEnd = await app.page.evaluate(() => {
-          const tags = new Set([...document.querySelectorAll('script[src]')].map((s) => s.src));
+          const tags = new Set([...document.querySelectorAll('script[src][defer]')].map((s) => s.src));
           return Math.max(
             ...performance
               .getEntriesByType('resource')
