@@ -8,25 +8,27 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { MODULE_END, dependencyIds } from './metro-modules.mjs';
+
 const SHARED_TAG = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
-// Every module definition ends with its id and its dependencies (a list, or a map with chunk paths).
-const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{.*?\})\);?\s*$/gm;
-const RUN = /^__r\((\d+)\);?$/gm;
+const RUN = /^__r\((\d+)\);?$/;
 
 /** The ids `code` defines, those its definitions depend on or it runs, and whether it runs any. */
 function modulesOf(code) {
   const defined = new Set();
   const needed = new Set();
   let runs = false;
-  for (const [, id, deps] of code.matchAll(MODULE_END)) {
-    defined.add(Number(id));
-    const parsed = JSON.parse(deps);
-    const ids = Array.isArray(parsed) ? parsed : Object.entries(parsed).flatMap(([k, v]) => (k === 'paths' ? [] : [v]));
-    ids.forEach((d) => needed.add(d));
-  }
-  for (const [, id] of code.matchAll(RUN)) {
-    needed.add(Number(id));
-    runs = true;
+  for (const line of code.split('\n')) {
+    const end = MODULE_END.exec(line);
+    if (end) {
+      defined.add(Number(end[1]));
+      dependencyIds(end[2]).forEach((id) => needed.add(id));
+    }
+    const run = RUN.exec(line);
+    if (run) {
+      needed.add(Number(run[1]));
+      runs = true;
+    }
   }
   return { defined, needed, runs };
 }

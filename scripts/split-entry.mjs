@@ -14,6 +14,8 @@ import path from 'node:path';
 
 import sourceMap from 'source-map';
 
+import { MODULE_END, dependencyIds } from './metro-modules.mjs';
+
 const JS_PATH = '/_expo/static/js/web/';
 const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/g;
 // The modules evaluated early, by group, each group in a script of its own, in this order: the
@@ -34,8 +36,6 @@ const EARLY = [
     'node_modules/react-redux/dist/react-redux.mjs',
   ],
 ];
-// A module definition's end: its id and its dependencies (a list, or a map with chunk paths).
-const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{.*\})\);?\s*$/;
 
 /** The entry's modules, one or more lines each, and its tail (the lines that run the entry). */
 function readModules(text) {
@@ -54,8 +54,7 @@ function readModules(text) {
     const end = MODULE_END.exec(m.text);
     if (!end) return null;
     m.id = Number(end[1]);
-    const deps = JSON.parse(end[2]);
-    m.deps = Array.isArray(deps) ? deps : Object.entries(deps).flatMap(([k, v]) => (k === 'paths' ? [] : [v]));
+    m.deps = dependencyIds(end[2]);
     m.lines = m.text.split('\n').length;
   }
   return { modules, runs: tail.filter((l) => l.startsWith('__r(')) };
